@@ -1,0 +1,17 @@
+/** Times `fn` over `rounds` runs after `warmup` runs; returns the median in milliseconds. */
+export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 30, warmup = 5): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export function report(name: string, fields: Record<string, number | string>): void {
+  const parts = Object.entries(fields).map(([k, v]) => `${k}=${typeof v === 'number' ? v.toFixed(3) : v}`);
+  console.log(`${name}: ${parts.join(' ')}`);
+}

@@ -1,0 +1,3 @@
+import { DatabasePart } from './database-part';
+
+export class PricingQueries extends DatabasePart {}

@@ -1,0 +1,7 @@
+import { AppDatabase } from './app-database';
+import { openMemoryExecutor } from './node-database';
+
+/** A fresh, fully set-up database on an in-memory file of the real SQLite build. */
+export async function createTestDatabase(): Promise<AppDatabase> {
+  return AppDatabase.create(await openMemoryExecutor());
+}

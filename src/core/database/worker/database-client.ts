@@ -1,0 +1,29 @@
+import * as Comlink from 'comlink';
+import type { AppDatabaseApi } from '../app-database';
+import type { DatabaseOpenInfo } from './database-open-error';
+import type { DatabaseWorkerApi } from './database-worker';
+import { installErrorTransfer } from './error-transfer';
+
+export interface OpenedDatabase {
+  db: AppDatabaseApi;
+  info: DatabaseOpenInfo;
+  /** Ends the worker (and with it the lock on the file). */
+  terminate(): void;
+}
+
+/**
+ * Starts the database worker and opens the device's database in it. Rejects with an
+ * error whose `code` is "database_locked" when another tab holds the database.
+ */
+export async function openDatabaseWorker(): Promise<OpenedDatabase> {
+  installErrorTransfer();
+  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
+  try {
+    const info = await remote.open();
+    return { db: remote.db as unknown as AppDatabaseApi, info, terminate: () => worker.terminate() };
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+}

@@ -1,0 +1,71 @@
+/// <reference lib="webworker" />
+import * as Comlink from 'comlink';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
+import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
+import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
+import { installErrorTransfer } from './error-transfer';
+
+installErrorTransfer();
+
+let database: AppDatabase | undefined;
+let opening: Promise<DatabaseOpenInfo> | undefined;
+
+/**
+ * Holds the exclusive lock for the worker's lifetime. A second tab never opens the
+ * storage pool, so it can never disturb (or delete) the first tab's database.
+ */
+function acquireExclusiveLock(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        // Never settles: the lock is released only when the worker ends.
+        return new Promise<void>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function open(): Promise<DatabaseOpenInfo> {
+  if (!(await acquireExclusiveLock())) {
+    throw new DatabaseOpenError('database_locked', 'database is open in another tab');
+  }
+  let persisted = false;
+  try {
+    persisted = (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    persisted = false;
+  }
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    // preserveOnInitFailure: a failed start must never delete the stored pool.
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'talvendo-pool', preserveOnInitFailure: true });
+  } catch (e) {
+    throw new DatabaseOpenError('storage_unavailable', e instanceof Error ? e.message : String(e));
+  }
+  const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+  database = await AppDatabase.create(new SqliteWasmExecutor(db));
+  return { persisted, sqliteVersion: sqlite3.version.libVersion };
+}
+
+const api = {
+  /** Opens the database once; later calls share the first outcome. */
+  open(): Promise<DatabaseOpenInfo> {
+    opening ??= open();
+    return opening;
+  },
+  get db(): AppDatabase {
+    if (!database) throw new DatabaseOpenError('database_not_open', 'database is not open');
+    return database;
+  },
+};
+
+export type DatabaseWorkerApi = typeof api;
+
+Comlink.expose(api);
