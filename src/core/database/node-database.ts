@@ -12,5 +12,5 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 /** A fresh in-memory connection of the same SQLite build the app runs in the browser. */
 export async function openMemoryExecutor(): Promise<SqliteWasmExecutor> {
   const sqlite3 = await loadSqlite();
-  return new SqliteWasmExecutor(new sqlite3.oo1.DB(':memory:', 'c'));
+  return new SqliteWasmExecutor(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
 }

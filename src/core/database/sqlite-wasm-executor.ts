@@ -1,4 +1,4 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap, RunResult, SqlExecutor, SqlValue } from './sql-executor';
 
 function normalise(value: unknown): SqlValue {
@@ -18,7 +18,10 @@ function bindable(params: readonly SqlValue[] | undefined): SqlValue[] | undefin
 
 /** The synchronous executor over one sqlite-wasm connection (browser worker or Node). */
 export class SqliteWasmExecutor implements SqlExecutor {
-  constructor(readonly db: Database) {}
+  constructor(
+    readonly db: Database,
+    private readonly capi?: Sqlite3Static['capi'],
+  ) {}
 
   all(sql: string, params?: readonly SqlValue[]): RowMap[] {
     const rows = this.db.selectObjects(sql, bindable(params));
@@ -42,6 +45,7 @@ export class SqliteWasmExecutor implements SqlExecutor {
   }
 
   private sqliteLastInsertRowid(): number | bigint {
+    if (this.capi && this.db.pointer !== undefined) return this.capi.sqlite3_last_insert_rowid(this.db.pointer);
     const rows = this.db.selectValue('SELECT last_insert_rowid()');
     return (rows as number | bigint | undefined) ?? 0;
   }

@@ -21,6 +21,9 @@ export async function openDatabaseWorker(): Promise<OpenedDatabase> {
   const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
   try {
     const info = await remote.open();
+    if (import.meta.env.VITE_E2E_HOOKS === '1') {
+      (globalThis as unknown as { __databaseWorker: unknown }).__databaseWorker = remote;
+    }
     return { db: remote.db as unknown as AppDatabaseApi, info, terminate: () => worker.terminate() };
   } catch (e) {
     worker.terminate();

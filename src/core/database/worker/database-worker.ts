@@ -5,6 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
+import { dropBenchTables, prepareBenchTables, saleLikeWrite, timeInside } from './worker-bench';
 
 installErrorTransfer();
 
@@ -50,7 +51,7 @@ async function open(): Promise<DatabaseOpenInfo> {
     throw new DatabaseOpenError('storage_unavailable', e instanceof Error ? e.message : String(e));
   }
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-  database = await AppDatabase.create(new SqliteWasmExecutor(db));
+  database = await AppDatabase.create(new SqliteWasmExecutor(db, sqlite3.capi));
   return { persisted, sqliteVersion: sqlite3.version.libVersion };
 }
 
@@ -65,6 +66,18 @@ const api = {
     return database;
   },
 };
+
+// Scratch benchmark calls, only in end-to-end builds.
+const benchApi =
+  import.meta.env.VITE_E2E_HOOKS === '1'
+    ? {
+        benchPrepare: () => prepareBenchTables(api.db.executor),
+        benchWriteOnce: () => saleLikeWrite(api.db.executor),
+        benchTimeInside: (rounds: number) => timeInside(api.db.executor, rounds),
+        benchDrop: () => dropBenchTables(api.db.executor),
+      }
+    : {};
+Object.assign(api, benchApi);
 
 export type DatabaseWorkerApi = typeof api;
 
