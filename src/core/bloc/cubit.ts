@@ -37,7 +37,8 @@ export class Cubit<S> {
   private current: S;
   private closed = false;
   private closing: Promise<void> | null = null;
-  private readonly listeners = new Set<CubitListener<S>>();
+  // One entry per subscription, so the same function subscribed twice unsubscribes once each.
+  private readonly listeners = new Set<{ notify(state: S): void }>();
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -58,8 +59,7 @@ export class Cubit<S> {
    */
   subscribe(listener: CubitListener<S>): () => void {
     if (this.closed) return () => {};
-    // A wrapper per subscription, so the same function subscribed twice unsubscribes once each.
-    const entry: CubitListener<S> = (state) => listener(state);
+    const entry = { notify: listener };
     this.listeners.add(entry);
     return () => {
       this.listeners.delete(entry);
@@ -72,9 +72,9 @@ export class Cubit<S> {
     if (dequal(next, this.current)) return;
     Cubit.observer?.onChange?.(this, { currentState: this.current, nextState: next });
     this.current = next;
-    for (const listener of [...this.listeners]) {
+    for (const entry of [...this.listeners]) {
       try {
-        listener(next);
+        entry.notify(next);
       } catch (error) {
         // One failing listener must not keep the others on a stale state nor make the
         // holder's own operation fail; the error still reaches the global error handler.

@@ -1,5 +1,5 @@
 import { dequal } from 'dequal';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Cubit } from './cubit';
 
 /** The cubit's current state; the component re-renders on every published state. */
@@ -20,31 +20,30 @@ export function useCubitSelector<S, T>(
   equals: (a: T, b: T) => boolean = dequal,
 ): T {
   const subscribe = useCallback((onStoreChange: () => void) => cubit.subscribe(onStoreChange), [cubit]);
-  // The part last rendered, so that a new selector (an inline one changes every render)
-  // still returns the same object when the part is equal.
-  const rendered = useRef<{ value: T } | null>(null);
+  const [cache] = useState(() => new SelectionCache<S, T>());
+  const getSelection = useCallback(() => cache.select(cubit.state, selector, equals), [cache, cubit, selector, equals]);
+  return useSyncExternalStore(subscribe, getSelection, getSelection);
+}
 
-  const getSelection = useMemo(() => {
-    let memoState: S;
-    let memoSelection: T;
-    let hasMemo = false;
-    return (): T => {
-      const state = cubit.state;
-      if (hasMemo && Object.is(state, memoState)) return memoSelection;
-      const next = selector(state);
-      const previous = hasMemo ? { value: memoSelection } : rendered.current;
-      memoState = state;
-      hasMemo = true;
-      memoSelection = previous !== null && equals(previous.value, next) ? previous.value : next;
-      return memoSelection;
-    };
-  }, [cubit, selector, equals]);
+/**
+ * The last part selected, so that an equal part keeps its object: React then sees no
+ * change, and an inline selector (a new function every render) costs no extra render.
+ */
+class SelectionCache<S, T> {
+  private filled = false;
+  private state: S | undefined;
+  private selector: ((state: S) => T) | undefined;
+  private selection: T | undefined;
 
-  const value = useSyncExternalStore(subscribe, getSelection, getSelection);
-  useEffect(() => {
-    rendered.current = { value };
-  }, [value]);
-  return value;
+  select(state: S, selector: (state: S) => T, equals: (a: T, b: T) => boolean): T {
+    if (this.filled && Object.is(state, this.state) && selector === this.selector) return this.selection as T;
+    const next = selector(state);
+    this.state = state;
+    this.selector = selector;
+    if (!this.filled || !equals(this.selection as T, next)) this.selection = next;
+    this.filled = true;
+    return this.selection as T;
+  }
 }
 
 /**
@@ -54,7 +53,10 @@ export function useCubitSelector<S, T>(
  */
 export function useOwnedCubit<C extends Cubit<unknown>>(create: () => C): C {
   const holder = useRef<C | null>(null);
+  // A ref, not a state initialiser: development mode calls those twice and would leave
+  // an extra holder that nobody closes.
   if (holder.current === null) holder.current = create();
+  // eslint-disable-next-line react-hooks/refs -- set once above, never changed after
   const cubit = holder.current;
   useEffect(() => {
     cancelPendingClose(cubit);
