@@ -204,6 +204,13 @@ export const CREATE_PRODUCTS_BARCODE_INDEX =
   `CREATE UNIQUE INDEX IF NOT EXISTS ${PRODUCTS_BARCODE_INDEX} ON products(barcode) ` +
   `WHERE deleted_at IS NULL AND barcode IS NOT NULL AND TRIM(barcode) <> ''`;
 
+/**
+ * SQLite uses the partial unique index only for queries that repeat its whole condition,
+ * so barcode lookups get a plain index of their own.
+ */
+export const CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_products_barcode_lookup ON products(barcode)';
+
 /** The sync identity columns of the tables that gained them together (in this order). */
 export const SYNC_COLUMN_TABLES = ['product_returns', 'suppliers', 'purchases', 'stock_count_discrepancies'] as const;
 
