@@ -1,3 +1,628 @@
+import { ArgumentError } from '../errors/app-errors';
+import { debugLog } from '../utils/debug-log';
+import { toDouble, toInt, toText } from '../utils/lenient';
+import { localIso, parseStoredTime } from '../utils/time';
 import { DatabasePart } from './database-part';
+import {
+  PRODUCT_BARCODE_COLUMN,
+  PRODUCT_NAME_COLUMN,
+  PRODUCT_QUANTITY_COLUMN,
+  layoutCombinations,
+} from './layout-variants';
+import { LIKE_ESCAPE, containsPattern } from './like-pattern';
+import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
 
-export class CatalogueQueries extends DatabasePart {}
+const LOG_PREFIX = 'CATALOGUE: ';
+
+/** What the add-product form writes. */
+export interface InventoryProductInput {
+  name: string;
+  price: number;
+  purchasePrice: number;
+  /** Currency code of the purchase price as entered ("SDG", "AED"...). */
+  buyPriceCurrency: string;
+  /** True when the prices are derived from the base-currency amounts. */
+  priceFollowsBase: boolean;
+  priceBase: number;
+  purchasePriceBase: number;
+  quantity: number;
+  barcode: string;
+  /** A blank category is stored as the empty text, a missing one as NULL. */
+  category?: string | null;
+  expiryDate?: Date | null;
+  expiryReminderDays: number;
+  lowStockThreshold: number;
+  /** Relative path of the product picture; blank or missing stores none. */
+  imagePath?: string | null;
+  /** Part origin code ("oes", "aftermarket"), or none. */
+  partSource?: string | null;
+}
+
+/** What the edit-product form writes. */
+export interface ProductEditableFields extends Omit<InventoryProductInput, 'barcode'> {
+  id: number;
+  barcode?: string | null;
+}
+
+/** The older full update of a product. */
+export interface ProductUpdate {
+  id: number;
+  name: string;
+  price: number;
+  quantity: number;
+  barcode?: string | null;
+  category?: string | null;
+  expiryDate?: Date | null;
+  expiryReminderDays: number;
+  lowStockThreshold: number;
+}
+
+/** One counted product of a stock count. */
+export interface StockDiscrepancyInput {
+  countedQuantity: number;
+  productId: number;
+  systemQuantity: number;
+}
+
+type Column = readonly [column: string, value: SqlValue];
+
+/** A trimmed code, NULL when blank: blank codes never occupy the unique barcode index. */
+function barcodeValue(barcode: string | null | undefined): string | null {
+  if (barcode === null || barcode === undefined) return null;
+  const trimmed = barcode.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function optionalTrimmed(text: string | null | undefined): string | null {
+  return text === null || text === undefined ? null : text.trim();
+}
+
+function expiryValue(date: Date | null | undefined): string | null {
+  return date ? localIso(date) : null;
+}
+
+function insertVariant(columns: readonly Column[]): SqlVariant {
+  return {
+    sql: `INSERT INTO products (${columns.map((c) => c[0]).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((c) => c[1]),
+  };
+}
+
+function updateVariant(id: number, columns: readonly Column[]): SqlVariant {
+  return {
+    sql: `UPDATE products SET ${columns.map((c) => `${c[0]} = ?`).join(', ')} WHERE id = ?`,
+    params: [...columns.map((c) => c[1]), id],
+  };
+}
+
+function pick(all: Record<string, SqlValue>, names: readonly string[]): Column[] {
+  return names.map((n) => {
+    const [column, key] = n.split('=') as [string, string | undefined];
+    return [column, all[key ?? column] ?? null] as const;
+  });
+}
+
+function selectById(id: number, expressions: readonly string[]): SqlVariant {
+  return { sql: `SELECT ${expressions.join(', ')} FROM products WHERE id = ? LIMIT 1`, params: [id] };
+}
+
+/** Best-effort write of the part origin: the product is saved even when it fails. */
+function writeProductPartSource(ex: SqlExecutor, id: number, code: string | null): void {
+  try {
+    ex.run('UPDATE products SET part_source = ? WHERE id = ?', [code, id]);
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'part source not written:', e);
+  }
+}
+
+/** Best-effort write of the picture path: the product is saved even when it fails. */
+function setProductImagePathBestEffort(ex: SqlExecutor, id: number, path: string | null): void {
+  try {
+    ex.run('UPDATE products SET image_path = ? WHERE id = ?', [path, id]);
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'image path not written:', e);
+  }
+}
+
+/** Adds to the stock; files of the oldest layout keep it in `stock`. */
+function updateProductQuantity(ex: SqlExecutor, productId: number, quantity: number): void {
+  runFirstVariant(ex, [
+    { sql: 'UPDATE products SET quantity = quantity + ? WHERE id = ?', params: [quantity, productId] },
+    { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [quantity, productId] },
+  ]);
+}
+
+/** A product lookup that never fails: a broken file reads as "no such product". */
+function lookupProduct(ex: SqlExecutor, variants: readonly SqlVariant[]): RowMap | null {
+  try {
+    return lookupFirstVariant(ex, variants)[0] ?? null;
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'product lookup failed:', e);
+    return null;
+  }
+}
+
+/** A list that reads as empty when it cannot be read. */
+function listOrEmpty(ex: SqlExecutor, variants: readonly SqlVariant[]): RowMap[] {
+  try {
+    return selectFirstVariant(ex, variants);
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'product list failed:', e);
+    return [];
+  }
+}
+
+const FOR_EDIT_FULL = [
+  'id',
+  'name',
+  'price',
+  'purchase_price',
+  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
+  'COALESCE(price_follows_base, 0) AS price_follows_base',
+  'COALESCE(price_base, 0) AS price_base',
+  'COALESCE(purchase_price_base, 0) AS purchase_price_base',
+  'barcode',
+  'category',
+  'quantity',
+  'expiry_date',
+  'expiry_reminder_days',
+  'low_stock_threshold',
+  'part_source',
+  'image_path',
+];
+const FOR_EDIT_PLAIN = [
+  'id',
+  'name',
+  'price',
+  'purchase_price',
+  'barcode',
+  'category',
+  'quantity',
+  'expiry_date',
+  'expiry_reminder_days',
+  'low_stock_threshold',
+  'part_source',
+  'image_path',
+];
+const FOR_EDIT_NO_COST = [
+  'id',
+  'name',
+  'price',
+  'barcode',
+  'category',
+  'quantity',
+  'expiry_date',
+  'expiry_reminder_days',
+  'low_stock_threshold',
+  'part_source',
+];
+const FOR_EDIT_SHORT = ['id', 'name', 'price', 'barcode', 'category', 'quantity', 'part_source'];
+
+/** Replaces current column names by older ones, read back under the current name. */
+function renamed(expressions: readonly string[], older: Record<string, string>): string[] {
+  return expressions.map((e) => (older[e] ? `${older[e]} AS ${e}` : e));
+}
+const OLD_NAMES = { name: 'product_name', price: 'selling_price' };
+const OLD_STOCK = { quantity: 'stock' };
+
+const BY_ID_FULL = [
+  'id',
+  'name',
+  'price',
+  'purchase_price',
+  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
+  'COALESCE(price_follows_base, 0) AS price_follows_base',
+  'COALESCE(price_base, 0) AS price_base',
+  'COALESCE(purchase_price_base, 0) AS purchase_price_base',
+  'quantity',
+  'barcode',
+  'category',
+  'part_source',
+  'image_path',
+];
+const BY_ID_CURRENCY = [
+  'id',
+  'name',
+  'price',
+  'purchase_price',
+  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
+  'quantity',
+  'barcode',
+  'category',
+  'part_source',
+  'image_path',
+];
+const BY_ID_COST = ['id', 'name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', 'part_source'];
+const BY_ID_SHORT = ['id', 'name', 'price', 'quantity', 'barcode', 'category', 'part_source'];
+
+const without = (list: readonly string[], name: string) => list.filter((e) => e !== name && !e.endsWith(` AS ${name}`));
+
+/**
+ * The catalogue: adding, editing, reading, listing and searching products, their stock,
+ * soft deletion, a product's sales log, and the stock count's list and discrepancy log.
+ */
+export class CatalogueQueries extends DatabasePart {
+  /** Adds a product and returns its id. */
+  async insertInventoryProduct(input: InventoryProductInput): Promise<number> {
+    const ex = this.executor;
+    const name = input.name.trim();
+    const barcode = barcodeValue(input.barcode);
+    const values: Record<string, SqlValue> = {
+      name,
+      price: input.price,
+      purchase_price: input.purchasePrice,
+      buy_price_currency: input.buyPriceCurrency,
+      price_follows_base: input.priceFollowsBase ? 1 : 0,
+      price_base: input.priceBase,
+      purchase_price_base: input.purchasePriceBase,
+      quantity: input.quantity,
+      barcode,
+      category: optionalTrimmed(input.category),
+      expiry_date: expiryValue(input.expiryDate),
+      expiry_reminder_days: input.expiryReminderDays,
+      low_stock_threshold: input.lowStockThreshold,
+    };
+    const tail = ['expiry_date', 'expiry_reminder_days', 'low_stock_threshold'];
+    const variants = [
+      [
+        'name',
+        'price',
+        'purchase_price',
+        'buy_price_currency',
+        'price_follows_base',
+        'price_base',
+        'purchase_price_base',
+        'quantity',
+        'barcode',
+        'category',
+        ...tail,
+      ],
+      ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...tail],
+      ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...tail],
+      ['name', 'price', 'quantity', 'barcode', 'category', ...tail],
+      ['name', 'price', 'quantity', 'barcode', 'category'],
+      ['name', 'price', 'quantity', 'barcode'],
+      ['product_name=name', 'selling_price=price', 'quantity', 'barcode', 'category'],
+      ['product_name=name', 'selling_price=price', 'quantity', 'barcode'],
+      ['name', 'price', 'stock=quantity', 'barcode', 'category'],
+      ['name', 'price', 'stock=quantity', 'barcode'],
+      ['name', 'price', 'quantity', 'qr_code=barcode', 'category'],
+      ['name', 'price', 'quantity', 'qr_code=barcode'],
+    ].map((names) => insertVariant(pick(values, names)));
+    const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
+
+    if (input.partSource !== null && input.partSource !== undefined) {
+      writeProductPartSource(ex, id, input.partSource);
+    }
+    const imagePath = input.imagePath?.trim() ?? '';
+    if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
+    return id;
+  }
+
+  /**
+   * Writes the edit form. The picture and the part origin are written as given, so an
+   * edit without them clears them.
+   */
+  async updateProductEditableFields(input: ProductEditableFields): Promise<void> {
+    const ex = this.executor;
+    const imagePath = input.imagePath?.trim() ?? '';
+    setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
+
+    const barcode = barcodeValue(input.barcode);
+    const category = optionalTrimmed(input.category);
+    const expiry = expiryValue(input.expiryDate);
+    const values: Record<string, SqlValue> = {
+      name: input.name.trim(),
+      price: input.price,
+      purchase_price: input.purchasePrice,
+      buy_price_currency: input.buyPriceCurrency,
+      price_follows_base: input.priceFollowsBase ? 1 : 0,
+      price_base: input.priceBase,
+      purchase_price_base: input.purchasePriceBase,
+      barcode,
+      category,
+      expiry_date: expiry,
+      expiry_reminder_days: input.expiryReminderDays,
+      low_stock_threshold: input.lowStockThreshold,
+      quantity: input.quantity,
+    };
+    const tail = ['expiry_date', 'expiry_reminder_days', 'low_stock_threshold'];
+    const variants = [
+      [
+        'name',
+        'price',
+        'purchase_price',
+        'buy_price_currency',
+        'price_follows_base',
+        'price_base',
+        'purchase_price_base',
+        'barcode',
+        'category',
+        ...tail,
+        'quantity',
+      ],
+      ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...tail],
+      ['name', 'price', 'purchase_price', 'barcode', 'category', ...tail],
+      ['name', 'price', 'barcode', 'category', ...tail],
+      ['name', 'price', 'barcode', 'category'],
+      ['name', 'price', 'barcode'],
+    ].map((names) => updateVariant(input.id, pick(values, names)));
+
+    try {
+      runFirstVariant(ex, variants);
+    } catch (e) {
+      // Only a file too old for all six goes on to the older full update.
+      if (!isSchemaError(e)) throw e;
+      await this.updateProduct({
+        id: input.id,
+        name: input.name,
+        price: input.price,
+        quantity: input.quantity,
+        barcode,
+        category,
+        expiryDate: input.expiryDate ?? null,
+        expiryReminderDays: input.expiryReminderDays,
+        lowStockThreshold: input.lowStockThreshold,
+      });
+    }
+    writeProductPartSource(ex, input.id, input.partSource ?? null);
+  }
+
+  /** The older full update of a product (name, price, stock, code, category, expiry). */
+  async updateProduct(input: ProductUpdate): Promise<void> {
+    const values: Record<string, SqlValue> = {
+      name: input.name.trim(),
+      price: input.price,
+      quantity: input.quantity,
+      barcode: barcodeValue(input.barcode),
+      category: optionalTrimmed(input.category),
+      expiry_date: expiryValue(input.expiryDate),
+      expiry_reminder_days: input.expiryReminderDays,
+      low_stock_threshold: input.lowStockThreshold,
+    };
+    const variants = [
+      ['name', 'price', 'quantity', 'barcode', 'category', 'expiry_date', 'expiry_reminder_days', 'low_stock_threshold'],
+      ['name', 'price', 'quantity', 'barcode', 'category'],
+      ['name', 'price', 'quantity', 'barcode'],
+      ['product_name=name', 'selling_price=price', 'quantity', 'barcode', 'category'],
+      ['product_name=name', 'selling_price=price', 'quantity', 'barcode'],
+      ['name', 'price', 'stock=quantity', 'barcode', 'category'],
+      ['name', 'price', 'stock=quantity', 'barcode'],
+      ['name', 'price', 'quantity', 'qr_code=barcode', 'category'],
+      ['name', 'price', 'quantity', 'qr_code=barcode'],
+    ].map((names) => updateVariant(input.id, pick(values, names)));
+    runFirstVariant(this.executor, variants, 'update_product_failed');
+  }
+
+  /** Everything the edit form shows, deleted products included; null when unknown. */
+  async getProductForEdit(id: number): Promise<RowMap | null> {
+    const variants = [
+      FOR_EDIT_FULL,
+      without(FOR_EDIT_FULL, 'buy_price_currency'),
+      FOR_EDIT_PLAIN,
+      without(FOR_EDIT_PLAIN, 'image_path'),
+      FOR_EDIT_NO_COST,
+      FOR_EDIT_SHORT,
+      renamed(FOR_EDIT_NO_COST, OLD_NAMES),
+      renamed(FOR_EDIT_SHORT, OLD_NAMES),
+      renamed(FOR_EDIT_NO_COST, OLD_STOCK),
+      renamed(FOR_EDIT_SHORT, OLD_STOCK),
+    ].map((expressions) => selectById(id, expressions));
+    const row = lookupProduct(this.executor, variants);
+    return row ?? this.getProductById(id);
+  }
+
+  /** One product, deleted ones included; null when unknown. */
+  async getProductById(id: number): Promise<RowMap | null> {
+    const variants = [
+      BY_ID_FULL,
+      BY_ID_CURRENCY,
+      without(BY_ID_CURRENCY, 'image_path'),
+      BY_ID_COST,
+      BY_ID_SHORT,
+      renamed(BY_ID_SHORT, OLD_NAMES),
+      renamed(BY_ID_SHORT, OLD_STOCK),
+      renamed(BY_ID_SHORT, { barcode: 'qr_code' }),
+    ].map((expressions) => selectById(id, expressions));
+    return lookupProduct(this.executor, variants);
+  }
+
+  /** The live products for the inventory list, by name. */
+  async getInventoryProducts(): Promise<RowMap[]> {
+    const full = ['id', 'name', 'price', 'quantity', 'barcode', 'category', 'part_source', 'image_path'];
+    const noImage = without(full, 'image_path');
+    const list = (expressions: readonly string[], orderBy: string): SqlVariant => ({
+      sql: `SELECT ${expressions.join(', ')} FROM products WHERE deleted_at IS NULL ORDER BY ${orderBy} COLLATE NOCASE`,
+    });
+    return selectFirstVariant(
+      this.executor,
+      [
+        list(full, 'name'),
+        list(noImage, 'name'),
+        list(renamed(noImage, OLD_NAMES), 'product_name'),
+        list(renamed(noImage, OLD_STOCK), 'name'),
+        list(renamed(noImage, { barcode: 'qr_code' }), 'name'),
+      ],
+      'inventory_query_failed',
+    );
+  }
+
+  /** In-stock live products whose name contains the text; at most 30. */
+  async searchProductsByName(query: string): Promise<RowMap[]> {
+    const text = query.trim();
+    if (text === '') return [];
+    const pattern = containsPattern(text);
+    const search = (expressions: readonly string[], nameColumn: string): SqlVariant => ({
+      sql:
+        `SELECT ${expressions.join(', ')} FROM products ` +
+        `WHERE ${nameColumn} LIKE ? ${LIKE_ESCAPE} AND quantity > 0 AND deleted_at IS NULL ` +
+        `ORDER BY ${nameColumn} LIMIT 30`,
+      params: [pattern],
+    });
+    const full = ['id', 'name', 'price', 'quantity', 'barcode', 'part_source', 'image_path'];
+    return listOrEmpty(this.executor, [
+      search(full, 'name'),
+      search(without(full, 'image_path'), 'name'),
+      search(renamed(without(full, 'image_path'), OLD_NAMES), 'product_name'),
+    ]);
+  }
+
+  /**
+   * The checkout's product search: in-stock live products by name and, when a category
+   * is given, of that category ("" picks the products without one); at most 50.
+   */
+  async searchSaleProducts(query: string, category?: string | null): Promise<RowMap[]> {
+    const text = query.trim();
+    const hasCategory = category !== null && category !== undefined;
+    if (text === '' && !hasCategory) return [];
+    const search = (nameExpression: string, priceExpression: string, nameColumn: string): SqlVariant => {
+      const conditions = ['quantity > 0', 'deleted_at IS NULL'];
+      const params: SqlValue[] = [];
+      if (text !== '') {
+        conditions.push(`${nameColumn} LIKE ? ${LIKE_ESCAPE}`);
+        params.push(containsPattern(text));
+      }
+      if (hasCategory) {
+        if (category !== '') {
+          conditions.push("TRIM(COALESCE(category, '')) = ?");
+          params.push(category);
+        } else {
+          conditions.push("(category IS NULL OR TRIM(category) = '')");
+        }
+      }
+      return {
+        sql:
+          `SELECT id, ${nameExpression}, ${priceExpression}, quantity, barcode FROM products ` +
+          `WHERE ${conditions.join(' AND ')} ORDER BY ${nameColumn} LIMIT 50`,
+        params,
+      };
+    };
+    return listOrEmpty(this.executor, [
+      search('name', 'price', 'name'),
+      search('product_name AS name', 'selling_price AS price', 'product_name'),
+    ]);
+  }
+
+  /** Adds to a product's stock (deleted products too). */
+  async increaseProductQuantity(productId: number, quantity: number): Promise<void> {
+    if (!(quantity > 0)) throw new ArgumentError('Quantity must be > 0');
+    updateProductQuantity(this.executor, productId, quantity);
+  }
+
+  /** As `increaseProductQuantity`, with the quantity first. */
+  async addProductQuantity(quantity: number, productId: number): Promise<void> {
+    await this.increaseProductQuantity(productId, quantity);
+  }
+
+  /**
+   * Soft-deletes a product: it leaves every list, search and the stock count, while the
+   * lines of the sales already made with it stay (the row keeps its id and its name).
+   * A product the backend knows is also queued as a pending deletion, which keeps the
+   * catalogue pull from bringing it back.
+   */
+  async deleteProduct(id: number): Promise<void> {
+    const ex = this.executor;
+    const now = localIso();
+    try {
+      const serverId = toText(ex.all('SELECT server_id FROM products WHERE id = ? LIMIT 1', [id])[0]?.['server_id'])?.trim() ?? '';
+      if (serverId !== '') {
+        ex.run(
+          'INSERT INTO pending_deletions (entity, local_uuid, server_id, deleted_at, synced) VALUES (?, ?, ?, ?, 0)',
+          ['product', null, serverId, now],
+        );
+      }
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'pending deletion not queued:', e);
+    }
+    ex.run('UPDATE products SET deleted_at = ? WHERE id = ?', [now, id]);
+  }
+
+  /** The product's sale lines, newest first; at most 50. */
+  async getProductSalesLog(id: number): Promise<RowMap[]> {
+    const log = (dateExpression: string, rateExpression: string): SqlVariant => ({
+      sql:
+        `SELECT ${dateExpression} AS sale_date, sale_items.quantity AS quantity, sale_items.price AS unit_price, ` +
+        `sales.total_price AS total_price, ${rateExpression} AS exchange_rate_snapshot ` +
+        'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
+        'WHERE sale_items.product_id = ? ORDER BY sale_date DESC LIMIT 50',
+      params: [id],
+    });
+    return listOrEmpty(this.executor, [
+      log('COALESCE(sales.date, sales.sale_date)', 'COALESCE(sales.exchange_rate_snapshot, 0)'),
+      log('sales.sale_date', '0'),
+    ]);
+  }
+
+  /** The time of the product's latest sale, or null. */
+  async getLastSaleDateForProduct(id: number): Promise<Date | null> {
+    const last = (dateColumn: string): SqlVariant => ({
+      sql:
+        `SELECT MAX(${dateColumn}) AS last_sale_date FROM sales ` +
+        'JOIN sale_items ON sale_items.sale_id = sales.id WHERE sale_items.product_id = ?',
+      params: [id],
+    });
+    let rows: RowMap[];
+    try {
+      rows = selectFirstVariant(this.executor, [last('sales.date'), last('sales.sale_date')]);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'last sale date not read:', e);
+      return null;
+    }
+    const text = toText(rows[0]?.['last_sale_date'])?.trim() ?? '';
+    return text === '' ? null : parseStoredTime(text);
+  }
+
+  /** The product's purchase price; 0 when unknown. */
+  async getProductPurchasePrice(id: number): Promise<number> {
+    try {
+      return toDouble(this.executor.all('SELECT purchase_price FROM products WHERE id = ? LIMIT 1', [id])[0]?.['purchase_price']);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'purchase price not read:', e);
+      return 0;
+    }
+  }
+
+  /** The live products for the stock count, by name. */
+  async getStockCountProducts(): Promise<RowMap[]> {
+    const variants = layoutCombinations([PRODUCT_NAME_COLUMN, PRODUCT_QUANTITY_COLUMN, PRODUCT_BARCODE_COLUMN]).map(
+      ([name, quantity, barcode]): SqlVariant => ({
+        sql:
+          `SELECT id, ${name} AS name, ${quantity} AS quantity, ${barcode} AS barcode FROM products ` +
+          `WHERE deleted_at IS NULL ORDER BY ${name} COLLATE NOCASE`,
+      }),
+    );
+    return selectFirstVariant(this.executor, variants, 'stock_count_products_failed');
+  }
+
+  /** Sets a product's stock to the counted quantity. */
+  async setInventoryQuantity(productId: number, quantity: number): Promise<void> {
+    if (quantity < 0) throw new ArgumentError('Quantity cannot be < 0');
+    runFirstVariant(
+      this.executor,
+      [
+        { sql: 'UPDATE products SET quantity = ? WHERE id = ?', params: [quantity, productId] },
+        { sql: 'UPDATE products SET stock = ? WHERE id = ?', params: [quantity, productId] },
+      ],
+      'set_inventory_quantity_failed',
+    );
+  }
+
+  /** Records a counted quantity that differs from the stock on record. */
+  async logStockDiscrepancy(input: StockDiscrepancyInput): Promise<void> {
+    const { countedQuantity, productId, systemQuantity } = input;
+    if (countedQuantity === systemQuantity) return;
+    this.executor.run(
+      'INSERT INTO stock_count_discrepancies (product_id, system_quantity, actual_quantity, difference) VALUES (?, ?, ?, ?)',
+      [productId, systemQuantity, countedQuantity, countedQuantity - systemQuantity],
+    );
+  }
+
+  /** Live products with no category (NULL or blank). */
+  async getUncategorizedProductCount(): Promise<number> {
+    const rows = this.executor.all(
+      "SELECT COUNT(*) AS cnt FROM products WHERE (category IS NULL OR TRIM(category) = '') AND deleted_at IS NULL",
+    );
+    return toInt(rows[0]?.['cnt']);
+  }
+}

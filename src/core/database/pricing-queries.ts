@@ -1,3 +1,109 @@
+import { debugLog } from '../utils/debug-log';
+import { toDouble, toInt, toText } from '../utils/lenient';
+import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
+import { PricingSettings } from './models/pricing-settings';
+import type { RowMap } from './sql-executor';
+import { runInTransaction } from './transaction';
+import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
-export class PricingQueries extends DatabasePart {}
+const LOG_PREFIX = 'PRICING: ';
+
+/** A new exchange rate: pounds per one unit of the base currency it was set for. */
+export interface ExchangeRateInput {
+  rate: number;
+  /** The base currency code; none when the shop has no base currency. */
+  currency?: string | null;
+}
+
+function trimmedOrNull(value: unknown): string | null {
+  const text = toText(value)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/**
+ * The shop's pricing settings (base currency, its label, the rounding step), the log of
+ * exchange rates, and the repricing of products that follow the base currency.
+ */
+export class PricingQueries extends DatabasePart {
+  /** The settings of the shop row; the defaults when there is none or it cannot be read. */
+  async getPricingSettings(): Promise<PricingSettings> {
+    try {
+      const row = this.executor.all('SELECT base_currency, base_currency_label, price_rounding FROM shop LIMIT 1')[0];
+      if (!row) return PricingSettings.defaults;
+      const rounding = toInt(row['price_rounding']);
+      return new PricingSettings(
+        trimmedOrNull(row['base_currency']),
+        trimmedOrNull(row['base_currency_label']),
+        rounding > 0 ? rounding : 1,
+      );
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'pricing settings not read:', e);
+      return PricingSettings.defaults;
+    }
+  }
+
+  /**
+   * Saves the owner's settings (null clears the currency or its label). Once saved, the
+   * start-up never seeds a base currency again.
+   */
+  async setPricingSettings(baseCurrency: string | null, baseCurrencyLabel: string | null, priceRounding: number): Promise<void> {
+    const step = priceRounding > 0 ? Math.trunc(priceRounding) || 1 : 1;
+    this.executor.run(
+      'UPDATE shop SET base_currency = ?, base_currency_label = ?, price_rounding = ?, pricing_settings_touched = 1 ' +
+        'WHERE id = (SELECT id FROM shop LIMIT 1)',
+      [baseCurrency, baseCurrencyLabel, step],
+    );
+  }
+
+  /** Logs a new rate; the newest one is the current rate. */
+  async setExchangeRate(input: ExchangeRateInput): Promise<void> {
+    const appliedAt = localIso();
+    runFirstVariant(this.executor, [
+      {
+        sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note, currency) VALUES (?, ?, ?, ?)',
+        params: [input.rate, appliedAt, null, input.currency ?? null],
+      },
+      {
+        sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note) VALUES (?, ?, ?)',
+        params: [input.rate, appliedAt, null],
+      },
+    ]);
+  }
+
+  /** The newest rate, whatever currency it was set for; 0 when none was ever set. */
+  async getCurrentExchangeRate(): Promise<number> {
+    const row = this.executor.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 1')[0];
+    return row ? toDouble(row['rate_aed_to_sdg']) : 0;
+  }
+
+  /** The 30 newest rates. */
+  async getExchangeRateLogs(): Promise<RowMap[]> {
+    return selectFirstVariant(this.executor, [
+      { sql: 'SELECT rate_aed_to_sdg, applied_at, note, currency FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 30' },
+      { sql: 'SELECT rate_aed_to_sdg, applied_at, note FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 30' },
+    ]);
+  }
+
+  /**
+   * Derives the pound prices of the products that follow the base currency from their
+   * base amounts at the given rate, rounded to the step (halves away from zero). A base
+   * amount of 0 keeps the pound price. Both prices change together or not at all.
+   */
+  async recomputeFollowsBasePrices(priceRounding: number, rate: number): Promise<void> {
+    if (!(rate > 0)) return;
+    const step = priceRounding > 0 ? priceRounding : 1;
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      ex.run(
+        'UPDATE products SET price = ROUND(price_base * ? / ?) * ? WHERE price_follows_base = 1 AND price_base > 0',
+        [rate, step, step],
+      );
+      ex.run(
+        'UPDATE products SET purchase_price = ROUND(purchase_price_base * ? / ?) * ? ' +
+          'WHERE price_follows_base = 1 AND purchase_price_base > 0',
+        [rate, step, step],
+      );
+    });
+  }
+}

@@ -1,3 +1,297 @@
+import { ArgumentError } from '../errors/app-errors';
+import { debugLog } from '../utils/debug-log';
+import { toInt, toText } from '../utils/lenient';
+import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
+import { SHOP_NAME_SOURCES } from './layout-variants';
+import { ensureExpensesTable } from './schema';
+import { tableExists } from './schema-statements';
+import { DEFAULT_SUPPLIER } from './schema-tables';
+import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { runInTransaction } from './transaction';
+import { isSchemaError, lookupFirstVariant, runFirstVariant, type SqlVariant } from './variant-runner';
 
-export class ShopQueries extends DatabasePart {}
+const LOG_PREFIX = 'SHOP: ';
+
+const FIRST_SHOP = 'WHERE id = (SELECT id FROM shop LIMIT 1)';
+const FIRST_SHOPS = 'WHERE id = (SELECT id FROM shops LIMIT 1)';
+
+/** The store switches of the shop row; an absent one is left as it is. */
+export interface StoreFeaturesUpdate {
+  storeType?: string;
+  multiPrices?: boolean;
+  partSource?: boolean;
+}
+
+const ACTIVE_EXPENSES = 'expenses';
+const ACTIVE_EXPENSES_INDEX = 'idx_expenses_local_uuid';
+
+/**
+ * The table that keeps a store's expenses while another store is signed in: "expenses_"
+ * and the trimmed store id, every character other than A-Z, a-z, 0-9 and "_" as "_".
+ */
+export function storeScopedExpensesTableName(storeId: string): string {
+  return `expenses_${storeId.trim().replace(/[^A-Za-z0-9_]/g, '_')}`;
+}
+
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** True when a store change is under way: a previous store that is not the new one. */
+function isOtherStore(newStoreId: string, previousStoreId: string | null | undefined): previousStoreId is string {
+  return previousStoreId !== null && previousStoreId !== undefined && previousStoreId.trim() !== '' && previousStoreId !== newStoreId;
+}
+
+function indexTable(ex: SqlExecutor, index: string): string | null {
+  return toText(ex.all("SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?", [index])[0]?.['tbl_name']);
+}
+
+/**
+ * Index names are global and travel with a renamed table. The unique identity index of
+ * the active table must be free for `expenses` itself, so a set-aside table gets an index
+ * named after it instead; the set-aside name is dropped again from a table that came back.
+ */
+function moveExpensesIndexes(ex: SqlExecutor): void {
+  const holder = indexTable(ex, ACTIVE_EXPENSES_INDEX);
+  if (holder !== null && holder !== ACTIVE_EXPENSES) {
+    ex.exec(`DROP INDEX ${ACTIVE_EXPENSES_INDEX}`);
+    ex.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${quoted(`idx_${holder}_local_uuid`)} ON ${quoted(holder)}(local_uuid)`);
+  }
+}
+
+function dropSetAsideIndexesOfActiveTable(ex: SqlExecutor): void {
+  if (indexTable(ex, ACTIVE_EXPENSES_INDEX) !== ACTIVE_EXPENSES) return;
+  const rows = ex.all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?", [ACTIVE_EXPENSES]);
+  for (const row of rows) {
+    const name = toText(row['name']) ?? '';
+    if (name !== ACTIVE_EXPENSES_INDEX && name.startsWith('idx_expenses_') && name.endsWith('_local_uuid')) {
+      ex.exec(`DROP INDEX ${quoted(name)}`);
+    }
+  }
+}
+
+/** Deletes every row of a table; a file without the table has nothing to delete. */
+function deleteAllRows(ex: SqlExecutor, table: string): void {
+  try {
+    ex.run(`DELETE FROM ${table}`);
+  } catch (e) {
+    if (!isSchemaError(e)) throw e;
+  }
+}
+
+/**
+ * The shop row of the device (its name, last sync, store type and switches, the camera
+ * card switch, the active store) and the store switch that runs at a sign-in to a store
+ * other than the one whose data the database holds.
+ */
+export class ShopQueries extends DatabasePart {
+  /** `id`, `name`, `last_sync` of the shop row, or null. */
+  async getShopSettings(): Promise<RowMap | null> {
+    const variants: SqlVariant[] = SHOP_NAME_SOURCES.map(({ table, column }) => ({
+      sql: `SELECT id, ${column === 'name' ? 'name' : `${column} AS name`}, last_sync FROM ${table} LIMIT 1`,
+    }));
+    try {
+      return lookupFirstVariant(this.executor, variants)[0] ?? null;
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'shop row not read:', e);
+      return null;
+    }
+  }
+
+  async updateShopName(name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new ArgumentError('Shop name cannot be empty');
+    const variants: SqlVariant[] = SHOP_NAME_SOURCES.map(({ table, column }) => ({
+      sql: `UPDATE ${table} SET ${column} = ? ${table === 'shop' ? FIRST_SHOP : FIRST_SHOPS}`,
+      params: [trimmed],
+    }));
+    runFirstVariant(this.executor, variants, 'update_shop_name_failed');
+  }
+
+  /** Records when the last full sync from the settings screen ran. */
+  async updateShopLastSync(time: Date): Promise<void> {
+    const text = localIso(time);
+    runFirstVariant(
+      this.executor,
+      [
+        { sql: `UPDATE shop SET last_sync = ? ${FIRST_SHOP}`, params: [text] },
+        { sql: `UPDATE shops SET last_sync = ? ${FIRST_SHOPS}`, params: [text] },
+      ],
+      'update_shop_last_sync_failed',
+    );
+  }
+
+  /** `store_type`, `feature_multi_prices`, `feature_part_source` as stored; {} when none. */
+  async getStoreFeatures(): Promise<RowMap> {
+    try {
+      return this.executor.all('SELECT store_type, feature_multi_prices, feature_part_source FROM shop LIMIT 1')[0] ?? {};
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'store features not read:', e);
+      return {};
+    }
+  }
+
+  /** Writes only the switches given. */
+  async updateStoreFeatures(features: StoreFeaturesUpdate = {}): Promise<void> {
+    const assignments: string[] = [];
+    const params: SqlValue[] = [];
+    if (features.storeType !== undefined) {
+      assignments.push('store_type = ?');
+      params.push(features.storeType);
+    }
+    if (features.multiPrices !== undefined) {
+      assignments.push('feature_multi_prices = ?');
+      params.push(features.multiPrices ? 1 : 0);
+    }
+    if (features.partSource !== undefined) {
+      assignments.push('feature_part_source = ?');
+      params.push(features.partSource ? 1 : 0);
+    }
+    if (assignments.length === 0) return;
+    try {
+      this.executor.run(`UPDATE shop SET ${assignments.join(', ')} ${FIRST_SHOP}`, params);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'store features not written:', e);
+    }
+  }
+
+  /** Whether the scan screen shows its camera card; shown unless switched off. */
+  async getScanCameraCardVisible(): Promise<boolean> {
+    try {
+      const value = this.executor.all('SELECT scan_camera_card_visible FROM shop LIMIT 1')[0]?.['scan_camera_card_visible'];
+      if (value === null || value === undefined) return true;
+      if (typeof value === 'number' || typeof value === 'bigint') return Number(value) !== 0;
+      const text = String(value).trim();
+      return !/^[+-]?\d+$/.test(text) || toInt(text) !== 0;
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'camera card switch not read:', e);
+      return true;
+    }
+  }
+
+  async setScanCameraCardVisible(visible: boolean): Promise<void> {
+    try {
+      this.executor.run(`UPDATE shop SET scan_camera_card_visible = ? ${FIRST_SHOP}`, [visible ? 1 : 0]);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'camera card switch not written:', e);
+    }
+  }
+
+  /** The backend store whose data the database holds, or null. */
+  async getActiveStoreServerId(): Promise<string | null> {
+    try {
+      const id = toText(this.executor.all('SELECT store_server_id FROM shop LIMIT 1')[0]?.['store_server_id'])?.trim() ?? '';
+      return id === '' ? null : id;
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'active store not read:', e);
+      return null;
+    }
+  }
+
+  async setActiveStoreServerId(storeId: string): Promise<void> {
+    const id = storeId.trim();
+    if (id === '') return;
+    try {
+      runFirstVariant(this.executor, [
+        { sql: `UPDATE shop SET store_server_id = ? ${FIRST_SHOP}`, params: [id] },
+        { sql: `UPDATE shops SET store_server_id = ? ${FIRST_SHOPS}`, params: [id] },
+      ]);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'active store not written:', e);
+    }
+  }
+
+  /**
+   * At a sign-in to another store: sets the previous store's expenses aside in their
+   * per-store table and brings the new store's back into `expenses` (an empty one when
+   * the store has none on this device).
+   */
+  async switchExpensesTableForStore(newStoreId: string, previousStoreId?: string | null): Promise<void> {
+    if (!isOtherStore(newStoreId, previousStoreId)) return;
+    const ex = this.executor;
+    const previousTable = storeScopedExpensesTableName(previousStoreId);
+    const newTable = storeScopedExpensesTableName(newStoreId);
+    // Two ids with the same table name share one set of expenses: nothing moves.
+    if (previousTable !== newTable) {
+      try {
+        if (tableExists(ex, ACTIVE_EXPENSES) && !tableExists(ex, previousTable)) {
+          ex.exec(`ALTER TABLE ${ACTIVE_EXPENSES} RENAME TO ${quoted(previousTable)}`);
+        }
+        if (tableExists(ex, newTable) && !tableExists(ex, ACTIVE_EXPENSES)) {
+          ex.exec(`ALTER TABLE ${quoted(newTable)} RENAME TO ${ACTIVE_EXPENSES}`);
+        }
+      } catch (e) {
+        debugLog(LOG_PREFIX, 'expenses tables not moved:', e);
+      }
+    }
+    try {
+      moveExpensesIndexes(ex);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'expenses index not moved:', e);
+    }
+    ensureExpensesTable(ex);
+    try {
+      dropSetAsideIndexesOfActiveTable(ex);
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'set-aside expenses index not dropped:', e);
+    }
+  }
+
+  /**
+   * At a sign-in to another store: deletes the previous store's sales with their lines,
+   * and its cash exchanges, opening balances, customers and pending deletions, so that
+   * nothing of it is ever pushed to the new store. All or nothing.
+   */
+  async clearSalesForStoreSwitch(newStoreId: string, previousStoreId?: string | null): Promise<void> {
+    if (!isOtherStore(newStoreId, previousStoreId)) return;
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      for (const table of ['sale_items', 'sales', 'cash_exchanges', 'opening_balances', 'customers', 'pending_deletions']) {
+        if (tableExists(ex, table)) ex.run(`DELETE FROM ${table}`);
+      }
+    });
+  }
+
+  /**
+   * Empties the tables of the store's catalogue and records (the full sync that follows
+   * refills them), puts the default supplier back, and clears the last sync time and the
+   * pull cursor so that the new store's records are pulled from the start. All or nothing.
+   */
+  async clearStoreScopedData(): Promise<void> {
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      for (const table of [
+        'profits',
+        'stock_count_discrepancies',
+        'notifications',
+        'product_returns',
+        'purchase_items',
+        'purchases',
+        'suppliers',
+        'products',
+      ]) {
+        deleteAllRows(ex, table);
+      }
+      try {
+        ex.run('INSERT INTO suppliers (name, phone) VALUES (?, ?)', [DEFAULT_SUPPLIER.name, DEFAULT_SUPPLIER.phone]);
+      } catch (e) {
+        debugLog(LOG_PREFIX, 'default supplier not restored:', e);
+      }
+      try {
+        runFirstVariant(ex, [
+          { sql: `UPDATE shop SET last_sync = NULL ${FIRST_SHOP}` },
+          { sql: `UPDATE shops SET last_sync = NULL ${FIRST_SHOPS}` },
+        ]);
+      } catch (e) {
+        debugLog(LOG_PREFIX, 'last sync not cleared:', e);
+      }
+      // The cursor columns exist on every file that can sync; a file without them has none.
+      try {
+        ex.run(`UPDATE shop SET last_pull_at = NULL, last_seq = NULL ${FIRST_SHOP}`);
+      } catch (e) {
+        if (!isSchemaError(e)) throw e;
+      }
+    });
+  }
+}
