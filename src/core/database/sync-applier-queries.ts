@@ -1,3 +1,673 @@
+import { debugLog } from '../utils/debug-log';
+import { toDouble, toInt, toText } from '../utils/lenient';
+import { localIso, parseStoredTime } from '../utils/time';
 import { DatabasePart } from './database-part';
+import type { SqlExecutor, SqlValue } from './sql-executor';
+import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
+import { runInTransaction } from './transaction';
+import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
-export class SyncApplierQueries extends DatabasePart {}
+/*
+ * Storing what the backend sends back: other devices' records, this device's own records
+ * returning with their server ids, deletions made elsewhere, the catalogue with its stock,
+ * the store record and oversell notices. Pulled rows are written with `synced` 1 so they
+ * are never pushed back. Every applier swallows its own errors: one bad record never
+ * stops a pull. No applier moves stock.
+ */
+
+/** One pulled line of a sale or purchase, as it came in the JSON answer. */
+export type PulledItem = Readonly<Record<string, unknown>>;
+
+export const OVERSELL_KIND = 'oversell';
+export const OVERSELL_TITLE = 'تنبيه بيع زائد';
+const UNKNOWN_PRODUCT_NAME = 'منتج غير معروف';
+
+/** A trimmed text, or null when none or blank. */
+function trimmedOrNull(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const t = String(value).trim();
+  return t === '' ? null : t;
+}
+
+/**
+ * The quantity of a pulled sale line: an integral number as that integer, the text of
+ * an integer parsed, anything else (a fractional number, "2.5", absent) 0.
+ */
+function pulledLineQuantity(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  return toInt(value);
+}
+
+function firstId(ex: SqlExecutor, sql: string, params: readonly SqlValue[]): number | null {
+  const row = ex.all(sql, params)[0];
+  if (!row) return null;
+  return toInt(row['id']);
+}
+
+/** A condition on the non-empty ids only, so an empty id never matches a row. */
+function idCondition(localId: string | null, serverId: string | null): { where: string; params: string[] } | null {
+  const parts: string[] = [];
+  const params: string[] = [];
+  if (serverId !== null) {
+    parts.push('server_id = ?');
+    params.push(serverId);
+  }
+  if (localId !== null) {
+    parts.push('local_uuid = ?');
+    params.push(localId);
+  }
+  if (parts.length === 0) return null;
+  return { where: parts.join(' OR '), params };
+}
+
+/**
+ * Whether a pulled opening balance is newer than the stored one. Both times are read as
+ * instants (text without a zone is local time), so "2025-03-01T10:00:00" and
+ * "2025-03-01T08:30:00Z" compare by the moment they name. Text that does not parse is
+ * compared as text.
+ */
+function pulledIsLater(pulled: string, stored: string): boolean {
+  const p = parseStoredTime(pulled);
+  const s = parseStoredTime(stored);
+  if (p && s) return p.getTime() > s.getTime();
+  return pulled > stored;
+}
+
+export class SyncApplierQueries extends DatabasePart {
+  /**
+   * Stores a sale made elsewhere with its lines and their profits, in one transaction.
+   * A sale already held (by local id or server id) is left alone; a line of an unknown
+   * product is kept without a product and without a profit. Stock is not changed.
+   */
+  async upsertSaleFromServer(
+    serverId: string,
+    localId: string,
+    saleDate: string,
+    totalPrice: number,
+    paymentMethod: string,
+    cashAmount: number,
+    bankakAmount: number,
+    bankakOperationNumber: string | null,
+    discountAmount: number,
+    items: readonly PulledItem[],
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const ex = this.executor;
+    swallow('upsertSaleFromServer', () =>
+      runInTransaction(ex, () => {
+        if (local !== null && firstId(ex, 'SELECT id FROM sales WHERE local_uuid = ? LIMIT 1', [local]) !== null) return;
+        if (firstId(ex, 'SELECT id FROM sales WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+        const saleId = runFirstVariant(ex, [
+          {
+            sql:
+              'INSERT INTO sales (local_uuid, server_id, date, total_price, payment_method, cash_amount, bankak_amount, ' +
+              'bankak_operation_number, discount_amount, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
+            params: [
+              local,
+              server,
+              saleDate,
+              totalPrice,
+              paymentMethod,
+              cashAmount,
+              bankakAmount,
+              trimmedOrNull(bankakOperationNumber),
+              discountAmount,
+            ],
+          },
+          {
+            sql: 'INSERT INTO sales (local_uuid, server_id, date, total_price, synced) VALUES (?, ?, ?, ?, 1)',
+            params: [local, server, saleDate, totalPrice],
+          },
+        ]).lastInsertRowid;
+        for (const item of items) {
+          const productServerId = (toText(item['product_id'] ?? null) ?? '').trim();
+          const quantity = pulledLineQuantity(item['quantity']);
+          const price = toDouble(item['price']);
+          if (quantity < 1) continue;
+          let productId: number | null = null;
+          let purchasePrice = 0;
+          if (productServerId !== '') {
+            const product = ex.all('SELECT id, purchase_price FROM products WHERE server_id = ? LIMIT 1', [
+              productServerId,
+            ])[0];
+            if (product) {
+              productId = toInt(product['id']);
+              purchasePrice = toDouble(product['purchase_price']);
+            }
+          }
+          ex.run('INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
+            saleId,
+            productId,
+            quantity,
+            price,
+          ]);
+          if (productId !== null) {
+            try {
+              ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
+                saleId,
+                productId,
+                (price - purchasePrice) * quantity,
+                saleDate,
+              ]);
+            } catch (e) {
+              debugLog(SYNC_DB_LOG_PREFIX, 'pulled sale profit skipped:', e);
+            }
+          }
+        }
+      }),
+    );
+  }
+
+  /** Removes a sale deleted elsewhere with its lines and profits; stock is not given back. */
+  async deleteSaleFromServer(localId: string | null, serverId: string | null): Promise<void> {
+    const condition = idCondition(trimmedOrNull(localId), trimmedOrNull(serverId));
+    if (condition === null) return;
+    const ex = this.executor;
+    swallow('deleteSaleFromServer', () =>
+      runInTransaction(ex, () => {
+        const id = firstId(ex, `SELECT id FROM sales WHERE ${condition.where} LIMIT 1`, condition.params);
+        if (id === null || id < 1) return;
+        ex.run('DELETE FROM sale_items WHERE sale_id = ?', [id]);
+        try {
+          ex.run('DELETE FROM profits WHERE sale_id = ?', [id]);
+        } catch (e) {
+          debugLog(SYNC_DB_LOG_PREFIX, 'pulled sale deletion left its profits:', e);
+        }
+        ex.run('DELETE FROM sales WHERE id = ?', [id]);
+      }),
+    );
+  }
+
+  async upsertCashExchangeFromServer(
+    serverId: string,
+    localId: string,
+    date: string,
+    amount: number,
+    note: string | null,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const storedNote = note === null || note === undefined || note === '' ? null : note;
+    const ex = this.executor;
+    swallow('upsertCashExchangeFromServer', () => {
+      if (firstId(ex, 'SELECT id FROM cash_exchanges WHERE server_id = ? LIMIT 1', [server]) !== null) {
+        ex.run('UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE server_id = ?', [
+          server,
+          date,
+          amount,
+          storedNote,
+          server,
+        ]);
+        return;
+      }
+      if (local !== null && firstId(ex, 'SELECT id FROM cash_exchanges WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+        ex.run('UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE local_uuid = ?', [
+          server,
+          date,
+          amount,
+          storedNote,
+          local,
+        ]);
+        return;
+      }
+      ex.run('INSERT INTO cash_exchanges (local_uuid, server_id, date, amount, note, synced) VALUES (?, ?, ?, ?, ?, 1)', [
+        local,
+        server,
+        date,
+        amount,
+        storedNote,
+      ]);
+    });
+  }
+
+  async deleteCashExchangeFromServer(localId: string | null, serverId: string | null): Promise<void> {
+    const condition = idCondition(trimmedOrNull(localId), trimmedOrNull(serverId));
+    if (condition === null) return;
+    swallow('deleteCashExchangeFromServer', () =>
+      this.executor.run(`DELETE FROM cash_exchanges WHERE ${condition.where}`, condition.params),
+    );
+  }
+
+  /**
+   * The later `updated_at` wins: a pulled day newer than the stored one replaces its
+   * amounts; an older (or equal) one leaves the stored row as it is, so a newer local
+   * save that has not reached the backend yet is still pushed.
+   */
+  async upsertOpeningBalanceFromServer(
+    day: string,
+    cashOpening: number,
+    bankakOpening: number,
+    updatedAt?: string | null,
+  ): Promise<void> {
+    const key = trimmedOrNull(day);
+    if (key === null) return;
+    const pulledTime = trimmedOrNull(updatedAt) ?? localIso();
+    const ex = this.executor;
+    swallow('upsertOpeningBalanceFromServer', () => {
+      const stored = ex.all('SELECT id, updated_at FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
+      if (!stored) {
+        ex.run(
+          'INSERT INTO opening_balances (date, cash_opening, bankak_opening, synced, updated_at) VALUES (?, ?, ?, 1, ?)',
+          [key, cashOpening, bankakOpening, pulledTime],
+        );
+        return;
+      }
+      const storedTime = toText(stored['updated_at']) ?? '';
+      if (storedTime !== '' && !pulledIsLater(pulledTime, storedTime)) return;
+      ex.run(
+        'UPDATE opening_balances SET cash_opening = ?, bankak_opening = ?, synced = 1, updated_at = ? WHERE date = ?',
+        [cashOpening, bankakOpening, pulledTime, key],
+      );
+    });
+  }
+
+  async upsertExpenseFromServer(
+    serverId: string,
+    localId: string,
+    description: string,
+    amount: number,
+    date: string,
+    category: string | null,
+    deleted: boolean,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    const local = trimmedOrNull(localId);
+    const ex = this.executor;
+    if (deleted) {
+      const condition = idCondition(local, server);
+      if (condition === null) return;
+      swallow('upsertExpenseFromServer', () => ex.run(`DELETE FROM expenses WHERE ${condition.where}`, condition.params));
+      return;
+    }
+    if (server === null) return;
+    const storedCategory = trimmedOrNull(category);
+    swallow('upsertExpenseFromServer', () => {
+      if (firstId(ex, 'SELECT id FROM expenses WHERE server_id = ? LIMIT 1', [server]) !== null) {
+        ex.run(
+          'UPDATE expenses SET description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE server_id = ?',
+          [description, amount, date, storedCategory, server],
+        );
+        return;
+      }
+      if (local !== null && firstId(ex, 'SELECT id FROM expenses WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+        ex.run(
+          'UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE local_uuid = ?',
+          [server, description, amount, date, storedCategory, local],
+        );
+        return;
+      }
+      ex.run(
+        'INSERT INTO expenses (local_uuid, server_id, description, amount, date, category, synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
+        [local, server, description, amount, date, storedCategory],
+      );
+    });
+  }
+
+  async upsertSupplierFromServer(serverId: string, localId: string, name: string, phone: string | null): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const storedPhone = trimmedOrNull(phone);
+    const ex = this.executor;
+    swallow('upsertSupplierFromServer', () => {
+      if (firstId(ex, 'SELECT id FROM suppliers WHERE server_id = ? LIMIT 1', [server]) !== null) {
+        ex.run('UPDATE suppliers SET name = ?, phone = ?, synced = 1 WHERE server_id = ?', [name, storedPhone, server]);
+        return;
+      }
+      if (local !== null && firstId(ex, 'SELECT id FROM suppliers WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+        ex.run('UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE local_uuid = ?', [
+          server,
+          name,
+          storedPhone,
+          local,
+        ]);
+        return;
+      }
+      ex.run('INSERT INTO suppliers (local_uuid, server_id, name, phone, synced) VALUES (?, ?, ?, ?, 1)', [
+        local,
+        server,
+        name,
+        storedPhone,
+      ]);
+    });
+  }
+
+  /** Stores a purchase made elsewhere with its lines, in one transaction; stock is not changed. */
+  async upsertPurchaseFromServer(
+    serverId: string,
+    localId: string,
+    supplierServerId: string,
+    totalAmount: number,
+    paidAmount: number,
+    purchaseDate: string,
+    items: readonly PulledItem[],
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const supplierServer = trimmedOrNull(supplierServerId);
+    const ex = this.executor;
+    swallow('upsertPurchaseFromServer', () =>
+      runInTransaction(ex, () => {
+        if (local !== null && firstId(ex, 'SELECT id FROM purchases WHERE local_uuid = ? LIMIT 1', [local]) !== null) return;
+        if (firstId(ex, 'SELECT id FROM purchases WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+        const supplierId =
+          supplierServer === null
+            ? 0
+            : (firstId(ex, 'SELECT id FROM suppliers WHERE server_id = ? LIMIT 1', [supplierServer]) ?? 0);
+        const purchaseId = ex.run(
+          'INSERT INTO purchases (local_uuid, server_id, supplier_id, total_amount, paid_amount, created_at, synced) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, 1)',
+          [local, server, supplierId, totalAmount, paidAmount, purchaseDate],
+        ).lastInsertRowid;
+        for (const item of items) {
+          const productServerId = (toText(item['product_id'] ?? null) ?? '').trim();
+          const quantity = toInt(item['quantity']);
+          const rawPrice = item['purchase_price'] ?? item['price'];
+          const price = toDouble(rawPrice);
+          if (quantity < 1) continue;
+          const productId =
+            productServerId === ''
+              ? 0
+              : (firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [productServerId]) ?? 0);
+          ex.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
+            purchaseId,
+            productId,
+            quantity,
+            price,
+          ]);
+        }
+      }),
+    );
+  }
+
+  /** Stores a return made elsewhere, as already restocked; stock is not changed. */
+  async upsertReturnFromServer(
+    serverId: string,
+    localId: string,
+    productServerId: string,
+    quantity: number,
+    reason: string,
+    refundAmount: number,
+    returnDate: string,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const productServer = trimmedOrNull(productServerId);
+    const ex = this.executor;
+    swallow('upsertReturnFromServer', () => {
+      if (local !== null && firstId(ex, 'SELECT id FROM product_returns WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+        return;
+      }
+      if (firstId(ex, 'SELECT id FROM product_returns WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+      const product =
+        productServer === null
+          ? undefined
+          : ex.all('SELECT id, name, barcode FROM products WHERE server_id = ? LIMIT 1', [productServer])[0];
+      const productId = product ? toInt(product['id']) : null;
+      const productName = (product ? toText(product['name']) : null) ?? UNKNOWN_PRODUCT_NAME;
+      const barcode = product ? toText(product['barcode']) : null;
+      ex.run(
+        'INSERT INTO product_returns (local_uuid, server_id, product_id, product_name, barcode, quantity, reason, ' +
+          'refund_amount, created_at, restocked, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1)',
+        [local, server, productId, productName, barcode, quantity, reason, refundAmount, returnDate],
+      );
+    });
+  }
+
+  async upsertStockCountFromServer(
+    serverId: string,
+    localId: string,
+    productServerId: string,
+    systemQuantity: number,
+    actualQuantity: number,
+    difference: number,
+    countedAt: string,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const local = trimmedOrNull(localId);
+    const productServer = trimmedOrNull(productServerId);
+    const ex = this.executor;
+    swallow('upsertStockCountFromServer', () => {
+      if (
+        local !== null &&
+        firstId(ex, 'SELECT id FROM stock_count_discrepancies WHERE local_uuid = ? LIMIT 1', [local]) !== null
+      ) {
+        return;
+      }
+      if (firstId(ex, 'SELECT id FROM stock_count_discrepancies WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+      const productId =
+        productServer === null
+          ? 0
+          : (firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [productServer]) ?? 0);
+      ex.run(
+        'INSERT INTO stock_count_discrepancies (local_uuid, server_id, product_id, system_quantity, actual_quantity, ' +
+          'difference, created_at, synced) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
+        [local, server, productId, systemQuantity, actualQuantity, difference, countedAt],
+      );
+    });
+  }
+
+  /**
+   * A pulled customer: known by server id, else adopted by local id, else by phone (where
+   * a stored name wins and the pulled one only fills a missing name), else inserted.
+   */
+  async upsertCustomerFromServer(
+    serverId: string,
+    localId: string,
+    name: string | null,
+    phone: string,
+    whatsappOptIn: boolean,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    const storedPhone = trimmedOrNull(phone);
+    if (server === null || storedPhone === null) return;
+    const local = trimmedOrNull(localId);
+    const storedName = trimmedOrNull(name);
+    const optIn = whatsappOptIn ? 1 : 0;
+    const ex = this.executor;
+    swallow('upsertCustomerFromServer', () => {
+      if (firstId(ex, 'SELECT id FROM customers WHERE server_id = ? LIMIT 1', [server]) !== null) {
+        ex.run(
+          'UPDATE customers SET name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 WHERE server_id = ?',
+          [storedName, storedPhone, optIn, server],
+        );
+        return;
+      }
+      if (local !== null && firstId(ex, 'SELECT id FROM customers WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+        ex.run(
+          'UPDATE customers SET server_id = ?, name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 ' +
+            'WHERE local_uuid = ?',
+          [server, storedName, storedPhone, optIn, local],
+        );
+        return;
+      }
+      if (firstId(ex, 'SELECT id FROM customers WHERE phone = ? LIMIT 1', [storedPhone]) !== null) {
+        ex.run(
+          'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',
+          [server, storedName, optIn, storedPhone],
+        );
+        return;
+      }
+      const now = localIso();
+      ex.run(
+        'INSERT INTO customers (local_uuid, server_id, name, phone, whatsapp_opt_in, created_at, updated_at, synced) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
+        [local, server, storedName, storedPhone, optIn, now, now],
+      );
+    });
+  }
+
+  /**
+   * A product of the backend's catalogue. Name, price, stock, barcode and category follow
+   * the backend; the purchase price, low-stock threshold and reminder days only when all
+   * three came above 0. Matched by server id, else by barcode among products that have no
+   * server id yet. With `deletedAt` (any value, even empty) the product is deleted on the
+   * backend: a product known by its server id is soft-deleted, an unknown one is not added.
+   */
+  async upsertProductFromServer(
+    serverId: string,
+    name: string,
+    price: number,
+    quantity: number,
+    purchasePrice: number,
+    lowStockThreshold: number,
+    expiryReminderDays: number,
+    barcode: string | null,
+    category: string | null,
+    deletedAt?: string | null,
+  ): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    const productName = trimmedOrNull(name);
+    if (server === null || productName === null) return;
+    const code = trimmedOrNull(barcode);
+    const categoryName = trimmedOrNull(category);
+    const ex = this.executor;
+    swallow('upsertProductFromServer', () => {
+      if (deletedAt !== null && deletedAt !== undefined) {
+        const id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+        if (id === null) return;
+        ex.run('UPDATE products SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', [
+          trimmedOrNull(deletedAt) ?? localIso(),
+          id,
+        ]);
+        return;
+      }
+      const trusted = purchasePrice > 0 && lowStockThreshold > 0 && expiryReminderDays > 0 ? 1 : 0;
+      if (!trusted) debugLog('🐥 The 0 Guard...', ` product ${server} keeps its purchase price, threshold and reminder days`);
+      let id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+      if (id === null && code !== null) {
+        // A live product is preferred when a deleted one kept the same code.
+        const rows = selectFirstVariant(ex, [
+          {
+            sql:
+              "SELECT id FROM products WHERE barcode = ? AND (server_id IS NULL OR server_id = '') " +
+              'ORDER BY (deleted_at IS NOT NULL), id LIMIT 1',
+            params: [code],
+          },
+          { sql: "SELECT id FROM products WHERE barcode = ? AND (server_id IS NULL OR server_id = '') LIMIT 1", params: [code] },
+        ]);
+        id = rows[0] ? toInt(rows[0]['id']) : null;
+      }
+      if (id === null) {
+        runFirstVariant(ex, [
+          {
+            sql:
+              'INSERT INTO products (server_id, name, price, purchase_price, low_stock_threshold, expiry_reminder_days, ' +
+              'quantity, barcode, category) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            params: [server, productName, price, purchasePrice, lowStockThreshold, expiryReminderDays, quantity, code, categoryName],
+          },
+          {
+            sql: 'INSERT INTO products (server_id, name, price, quantity, barcode, category) VALUES (?, ?, ?, ?, ?, ?)',
+            params: [server, productName, price, quantity, code, categoryName],
+          },
+        ]);
+        return;
+      }
+      runFirstVariant(ex, [
+        {
+          sql:
+            'UPDATE products SET server_id = ?, name = ?, price = ?, ' +
+            'purchase_price = CASE WHEN ? = 1 THEN ? ELSE COALESCE(purchase_price, 0) END, ' +
+            'low_stock_threshold = CASE WHEN ? = 1 THEN ? ELSE COALESCE(low_stock_threshold, 0) END, ' +
+            'expiry_reminder_days = CASE WHEN ? = 1 THEN ? ELSE COALESCE(expiry_reminder_days, 7) END, ' +
+            'quantity = ?, barcode = ?, category = ? WHERE id = ?',
+          params: [
+            server,
+            productName,
+            price,
+            trusted,
+            purchasePrice,
+            trusted,
+            lowStockThreshold,
+            trusted,
+            expiryReminderDays,
+            quantity,
+            code,
+            categoryName,
+            id,
+          ],
+        },
+        {
+          sql: 'UPDATE products SET server_id = ?, name = ?, price = ?, quantity = ?, barcode = ?, category = ? WHERE id = ?',
+          params: [server, productName, price, quantity, code, categoryName, id],
+        },
+      ]);
+    });
+  }
+
+  /**
+   * A product deleted on this device that the backend still lists: soft-deleted again
+   * (a first deletion time is kept). Its sale lines stay, so recorded sales keep them.
+   */
+  async deleteProductByServerId(serverId: string): Promise<void> {
+    const server = trimmedOrNull(serverId);
+    if (server === null) return;
+    const ex = this.executor;
+    swallow('deleteProductByServerId', () => {
+      const id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+      if (id === null) return;
+      ex.run('UPDATE products SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', [localIso(), id]);
+    });
+  }
+
+  /** Every negative stock becomes 0; returns the number of products changed (0 on error). */
+  async clampNegativeProductQuantities(): Promise<number> {
+    try {
+      return this.executor.run('UPDATE products SET quantity = 0 WHERE quantity < 0').changes;
+    } catch (e) {
+      debugLog(SYNC_DB_LOG_PREFIX, 'clampNegativeProductQuantities failed:', e);
+      return 0;
+    }
+  }
+
+  /** Fills the shop row from the backend's store record; a blank value never clears a stored one. */
+  async upsertStoreFromServer(
+    name: string | null,
+    phone: string | null,
+    city: string | null,
+    currency: string | null,
+    locale: string | null,
+    updatedAt: string | null,
+  ): Promise<void> {
+    const fields: Array<[string, string | null]> = [
+      ['name', trimmedOrNull(name)],
+      ['phone', trimmedOrNull(phone)],
+      ['city', trimmedOrNull(city)],
+      ['currency', trimmedOrNull(currency)],
+      ['locale', trimmedOrNull(locale)],
+      ['store_updated_at', trimmedOrNull(updatedAt)],
+    ];
+    const given = fields.filter((f): f is [string, string] => f[1] !== null);
+    if (given.length === 0) return;
+    swallow('upsertStoreFromServer', () =>
+      this.executor.run(
+        `UPDATE shop SET ${given.map(([column]) => `${column} = ?`).join(', ')} WHERE id = (SELECT id FROM shop LIMIT 1)`,
+        given.map(([, value]) => value),
+      ),
+    );
+  }
+
+  /**
+   * An oversell reported by the backend becomes one unread row of the notifications log
+   * (no system notification). The same source key twice gives one row.
+   */
+  async upsertOversellNotification(text: string, sourceKey: string): Promise<void> {
+    const key = presentId(sourceKey);
+    const ex = this.executor;
+    swallow('upsertOversellNotification', () => {
+      if (key !== null && firstId(ex, 'SELECT id FROM notifications WHERE source_key = ? LIMIT 1', [key]) !== null) return;
+      ex.run('INSERT INTO notifications (kind, title, body, source_key, is_read) VALUES (?, ?, ?, ?, 0)', [
+        OVERSELL_KIND,
+        OVERSELL_TITLE,
+        text,
+        key,
+      ]);
+    });
+  }
+}
