@@ -14,6 +14,7 @@ import {
   CREATE_PRODUCTS,
   CREATE_PRODUCTS_BARCODE_INDEX,
   CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX,
+  CREATE_PRODUCTS_QR_CODE_INDEX,
   CREATE_PROFITS,
   CREATE_PURCHASE_ITEMS,
   CREATE_PURCHASES,
@@ -249,6 +250,10 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
     ex.run("UPDATE products SET barcode = NULL WHERE barcode IS NOT NULL AND TRIM(barcode) = ''"),
   );
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
+  // A code that is not a barcode is looked up in the older qr_code column next.
+  if (tableColumns(ex, 'products').has('qr_code')) {
+    guarded('qr_code index', () => ex.exec(CREATE_PRODUCTS_QR_CODE_INDEX));
+  }
   const stored = storedIndexSql(ex, PRODUCTS_BARCODE_INDEX);
   if (stored !== null && sameIndexSql(stored, CREATE_PRODUCTS_BARCODE_INDEX)) return;
   atomically(ex, 'products_barcode_index', () => {

@@ -211,6 +211,9 @@ export const CREATE_PRODUCTS_BARCODE_INDEX =
 export const CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_products_barcode_lookup ON products(barcode)';
 
+/** Lookups fall through to the older second code column; without an index that is a table scan. */
+export const CREATE_PRODUCTS_QR_CODE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_products_qr_code ON products(qr_code)';
+
 /** The sync identity columns of the tables that gained them together (in this order). */
 export const SYNC_COLUMN_TABLES = ['product_returns', 'suppliers', 'purchases', 'stock_count_discrepancies'] as const;
 

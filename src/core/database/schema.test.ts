@@ -56,6 +56,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
 const EXPECTED_INDEXES: Record<string, [string, number]> = {
   idx_products_barcode: ['products', 1],
   idx_products_barcode_lookup: ['products', 0],
+  idx_products_qr_code: ['products', 0],
   idx_sales_local_uuid: ['sales', 1],
   idx_cash_exchanges_local_uuid: ['cash_exchanges', 1],
   idx_opening_balances_date: ['opening_balances', 1],
