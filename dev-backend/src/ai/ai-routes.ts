@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { BackendDb } from '../db/open-database.js';
+import { authOf, authenticate, requireOwner } from '../auth/request-auth.js';
+import { ApiError, invalidField } from '../http/api-error.js';
+import { objectBody } from '../http/request-body.js';
+import { readTrimmed } from '../wire-values.js';
+import { chatCompletionsConfig, telegramBotName, type BackendEnv } from './assistant-config.js';
+import { ChatRelay } from './chat-relay.js';
+import { mintTelegramLink } from './telegram-link.js';
+
+const QUESTION_MAX = 4000;
+
+export function aiRoutes(db: BackendDb, env: BackendEnv, relay = new ChatRelay(db)): FastifyPluginAsync {
+  return async function register(app: FastifyInstance): Promise<void> {
+    const ownerOnly = { preHandler: [authenticate(db), requireOwner] };
+
+    app.post('/ai/chat', ownerOnly, async (request) => {
+      const config = chatCompletionsConfig(env);
+      if (!config) {
+        throw new ApiError(503, {
+          error: 'LLM_NOT_CONFIGURED',
+          code: 'LLM_NOT_CONFIGURED',
+          message: 'المساعد غير مفعّل حالياً',
+        });
+      }
+      const body = objectBody(request);
+      const question = readTrimmed(body.message);
+      if (question === '') throw invalidField('message', 'اكتب سؤالك أولاً');
+      if (question.length > QUESTION_MAX) throw invalidField('message', 'السؤال أطول من المسموح');
+      const auth = authOf(request);
+      return relay.ask(config, auth, readTrimmed(body.conversation_id), question);
+    });
+
+    app.post('/ai/link/telegram', ownerOnly, async (request) => {
+      const botName = telegramBotName(env);
+      if (!botName) {
+        throw new ApiError(503, {
+          error: 'TELEGRAM_NOT_CONFIGURED',
+          code: 'TELEGRAM_NOT_CONFIGURED',
+          message: 'ربط تلغرام غير مفعّل حالياً',
+        });
+      }
+      return mintTelegramLink(db, authOf(request), botName);
+    });
+  };
+}

@@ -1,0 +1,131 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { extname } from 'node:path';
+import { openDatabase, type BackendDb } from './db/open-database.js';
+import { ApiError, badRequest, errorBody } from './http/api-error.js';
+import { authRoutes } from './auth/auth-routes.js';
+import { storeRoutes } from './store/store-routes.js';
+import { productRoutes } from './products/product-routes.js';
+import { SyncExchange } from './sync/sync-exchange.js';
+import { syncRoutes } from './sync/sync-routes.js';
+import { reportRoutes } from './reports/report-routes.js';
+import { aiRoutes } from './ai/ai-routes.js';
+import type { BackendEnv } from './ai/assistant-config.js';
+import { RemoteConfigSource } from './remote-config.js';
+import { SyncFaultInjector } from './test-controls/sync-faults.js';
+import { testControlRoutes } from './test-controls/test-control-routes.js';
+
+export interface BuildServerOptions {
+  /** A database file, or ':memory:' for tests. */
+  dbPath: string;
+  /** Adds the /__test/ routes; never on a server people use. */
+  testControls?: boolean;
+  /** The built app, served with a fallback to its index.html for client-side routes. */
+  staticDir?: string;
+  /** Where the assistant, chat-bot and remote configuration settings come from (process.env by default). */
+  env?: BackendEnv;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// A chunk of 500 sales with their lines stays well under this.
+const BODY_LIMIT = 32 * 1024 * 1024;
+
+const databases = new WeakMap<FastifyInstance, BackendDb>();
+
+/** The database behind a built server (benchmarks and tests read it directly). */
+export function databaseOf(app: FastifyInstance): BackendDb {
+  const db = databases.get(app);
+  if (!db) throw new Error('not a server built by buildServer');
+  return db;
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/__test/');
+}
+
+export function buildServer(options: BuildServerOptions): FastifyInstance {
+  const env = options.env ?? process.env;
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  databases.set(app, db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends "Content-Type: application/json" on bodiless requests too (DELETE, the chat-bot link).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (error, parsed) => {
+      if (error) done(badRequest('The request body is not valid JSON'), undefined);
+      else done(null, parsed);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.toBody());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(error.message, error.code || 'BAD_REQUEST', error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('Internal Server Error', 'INTERNAL_ERROR', 'حدث خطأ في الخادم'));
+  });
+
+  const remoteConfig = new RemoteConfigSource(env);
+  const faults = options.testControls ? new SyncFaultInjector() : undefined;
+  const exchange = new SyncExchange(db);
+
+  const serveRemoteConfig = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
+    reply.header('Cache-Control', 'no-store');
+    return remoteConfig.current();
+  };
+  app.get('/remote-config.json', serveRemoteConfig);
+
+  app.register(
+    async (api) => {
+      api.get('/remote-config.json', serveRemoteConfig);
+      await api.register(authRoutes(db));
+      await api.register(storeRoutes(db));
+      await api.register(productRoutes(db));
+      await api.register(syncRoutes(db, exchange, faults));
+      await api.register(reportRoutes(db));
+      await api.register(aiRoutes(db, env));
+    },
+    { prefix: '/api' },
+  );
+
+  if (faults) app.register(testControlRoutes(db, faults, remoteConfig));
+
+  const staticDir = options.staticDir;
+  if (staticDir) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Built assets carry a content hash in their names; everything else must be revalidated.
+        const immutable = /[\\/]assets[\\/]/.test(path);
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const clientRoute = (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '';
+    if (staticDir && clientRoute && !isApiPath(path)) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('Not Found', 'NOT_FOUND', 'المورد المطلوب غير موجود'));
+  });
+
+  return app;
+}

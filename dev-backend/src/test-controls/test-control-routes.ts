@@ -1,0 +1,180 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { randomInt } from 'node:crypto';
+import type { BackendDb } from '../db/open-database.js';
+import { clearDatabase } from '../db/open-database.js';
+import { nextSeq, currentSeq } from '../db/store-sequence.js';
+import { localIso } from '../clock.js';
+import { findStore, storeJson, userJson } from '../auth/account-records.js';
+import { hashPassword } from '../auth/passwords.js';
+import { issueToken } from '../auth/tokens.js';
+import { badRequest } from '../http/api-error.js';
+import { objectBody, queryOf } from '../http/request-body.js';
+import { productJson, type ProductRow } from '../products/product-catalogue.js';
+import type { RemoteConfigSource } from '../remote-config.js';
+import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
+import { readSyncFault, type SyncFaultInjector } from './sync-faults.js';
+
+function unusedPhone(db: BackendDb): string {
+  for (;;) {
+    const phone = `+2499${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) === undefined) return phone;
+  }
+}
+
+function listOf(value: unknown, name: string): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) throw badRequest(`"${name}" must be a list of objects`);
+  return value;
+}
+
+/** Routes that only tests get: reset, seeding, sync faults, stored data and remote configuration. */
+export function testControlRoutes(
+  db: BackendDb,
+  faults: SyncFaultInjector,
+  remoteConfig: RemoteConfigSource,
+): FastifyPluginAsync {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post('/__test/reset', async () => {
+      clearDatabase(db);
+      faults.clear();
+      remoteConfig.setOverride({});
+      return { reset: true };
+    });
+
+    app.post('/__test/seed', async (request, reply) => {
+      const body = objectBody(request);
+      const store = isJsonObject(body.store) ? body.store : {};
+      const users = listOf(body.users, 'users');
+      const products = listOf(body.products, 'products');
+      const seedUsers = users.length > 0 ? users : [{ name: 'المالك', role: 'owner' }];
+      const prepared = await Promise.all(
+        seedUsers.map(async (user) => {
+          const role = readTrimmed(user.role) || 'owner';
+          if (role !== 'owner' && role !== 'cashier') throw badRequest('"role" must be owner or cashier');
+          const password = readText(user.password) || 'password123';
+          return {
+            name: readTrimmed(user.name) || (role === 'owner' ? 'المالك' : 'كاشير'),
+            phone: readTrimmed(user.phone),
+            role: role as 'owner' | 'cashier',
+            password,
+            hash: await hashPassword(password),
+          };
+        }),
+      );
+      const answer = db.transaction(() => {
+        const now = localIso();
+        const storeId = Number(
+          db
+            .prepare('INSERT INTO stores (name, phone, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+            .run(readTrimmed(store.name) || 'متجر التجربة', readTrimmed(store.phone), readTrimmed(store.city), now, now)
+            .lastInsertRowid,
+        );
+        const seededUsers = prepared.map((user) => {
+          const phone = user.phone || unusedPhone(db);
+          const id = Number(
+            db
+              .prepare(
+                'INSERT INTO users (store_id, name, phone, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+              )
+              .run(storeId, user.name, phone, user.role, user.hash, now, now).lastInsertRowid,
+          );
+          const seeded = { id, store_id: storeId, name: user.name, phone, role: user.role };
+          return { ...userJson(seeded), password: user.password, token: issueToken(db, id, storeId) };
+        });
+        const seededProducts = products.map((product) => {
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO products (store_id, name, price, quantity, purchase_price, expiry_reminder_days,
+                   low_stock_threshold, barcode, category, seq, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                storeId,
+                readTrimmed(product.name) || 'منتج',
+                readAmount(product.price) ?? 0,
+                readCount(product.quantity) ?? 0,
+                readAmount(product.purchase_price) ?? 0,
+                readCount(product.expiry_reminder_days) ?? 0,
+                readCount(product.low_stock_threshold) ?? 0,
+                readTrimmed(product.barcode) || null,
+                readTrimmed(product.category) || null,
+                nextSeq(db, storeId),
+                now,
+                now,
+              ).lastInsertRowid,
+          );
+          return productJson(db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow);
+        });
+        return {
+          store_id: String(storeId),
+          store: storeJson(findStore(db, storeId)),
+          users: seededUsers,
+          products: seededProducts,
+        };
+      })();
+      return reply.code(201).send(answer);
+    });
+
+    app.post('/__test/sync-fault', async (request) => {
+      faults.arm(readSyncFault(objectBody(request)));
+      return { armed: true };
+    });
+
+    app.delete('/__test/sync-fault', async () => {
+      faults.clear();
+      return { cleared: true };
+    });
+
+    app.get('/__test/stored', async (request) => {
+      const storeId = readServerId(queryOf(request).store_id);
+      if (storeId === undefined) throw badRequest('"store_id" is required');
+      const store = db.prepare('SELECT id FROM stores WHERE id = ?').get(storeId);
+      if (!store) throw badRequest('Unknown store');
+      const records: Record<string, unknown[]> = {};
+      const rows = db
+        .prepare('SELECT id, entity, local_id, user_id, seq, data, deleted_at FROM records WHERE store_id = ? ORDER BY seq')
+        .all(storeId) as { id: number; entity: string; local_id: string; user_id: number; seq: number; data: string; deleted_at: string | null }[];
+      for (const row of rows) {
+        (records[row.entity] ??= []).push({
+          id: String(row.id),
+          local_id: row.local_id,
+          user_id: String(row.user_id),
+          seq: row.seq,
+          deleted_at: row.deleted_at,
+          ...(JSON.parse(row.data) as JsonObject),
+        });
+      }
+      return {
+        store: storeJson(findStore(db, storeId)),
+        seq: currentSeq(db, storeId),
+        users: (
+          db.prepare('SELECT id, store_id, name, phone, role, deleted_at FROM users WHERE store_id = ? ORDER BY id').all(storeId) as {
+            id: number;
+            store_id: number;
+            name: string;
+            phone: string;
+            role: 'owner' | 'cashier';
+            deleted_at: string | null;
+          }[]
+        ).map((user) => ({ ...userJson(user), deleted_at: user.deleted_at })),
+        products: (db.prepare('SELECT * FROM products WHERE store_id = ? ORDER BY id').all(storeId) as ProductRow[]).map(
+          productJson,
+        ),
+        records,
+        stock_oversells: db
+          .prepare('SELECT product_id, name, oversold_by, seq FROM stock_oversells WHERE store_id = ? ORDER BY seq')
+          .all(storeId),
+      };
+    });
+
+    app.put('/__test/remote-config', async (request) => {
+      const body = objectBody(request);
+      const override: { minimum_version?: string; app_download_url?: string } = {};
+      if (typeof body.minimum_version === 'string') override.minimum_version = body.minimum_version;
+      if (typeof body.app_download_url === 'string') override.app_download_url = body.app_download_url;
+      remoteConfig.setOverride(override);
+      return remoteConfig.current();
+    });
+  };
+}

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestBackend, pulled, pushBody, type SeededStore } from './support/test-backend.js';
+
+let backend: TestBackend;
+let shop: SeededStore;
+let tokenA: string;
+let tokenB: string;
+let sugar: string;
+let oil: string;
+
+beforeAll(async () => {
+  backend = await TestBackend.start();
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  await backend.post('/__test/reset', {});
+  shop = await backend.seed({
+    users: [
+      { name: 'مالك', phone: '+249911000001', password: 'owner-pass', role: 'owner' },
+      { name: 'كاشير', phone: '+249911000002', role: 'cashier' },
+    ],
+    products: [
+      { name: 'سكر', price: 1500, quantity: 20, purchase_price: 1200, barcode: '111', low_stock_threshold: 3, expiry_reminder_days: 7 },
+      { name: 'زيت', price: 2000, quantity: 5, purchase_price: 1700 },
+    ],
+  });
+  tokenA = shop.users[0]!.token;
+  tokenB = shop.users[1]!.token;
+  sugar = shop.products[0]!.id;
+  oil = shop.products[1]!.id;
+});
+
+type Product = Record<string, unknown>;
+
+async function catalogue(token: string): Promise<Map<string, Product>> {
+  const answer = await backend.get('/api/products', token);
+  expect(answer.status).toBe(200);
+  return new Map((answer.body.products as Product[]).map((product) => [product.id as string, product]));
+}
+
+/** A catalogue entry as the app writes it for a product it holds. */
+function entry(product: Product, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const result: Record<string, unknown> = {
+    id: product.id,
+    name: product.name,
+    price: product.price,
+    quantity: product.quantity,
+    purchase_price: product.purchase_price,
+    expiry_reminder_days: product.expiry_reminder_days,
+    low_stock_threshold: product.low_stock_threshold,
+  };
+  if (product.barcode) result.barcode = product.barcode;
+  return { ...result, ...changes };
+}
+
+async function pushProducts(token: string, products: unknown[]) {
+  const answer = await backend.post('/api/products/sync', { products }, token);
+  expect(answer.status).toBe(200);
+  return answer.body.results as { id: string; action: string; error?: string }[];
+}
+
+describe('stock merged by delta', () => {
+  it('lets two devices selling the same products converge, and reports the oversell once to each', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    const cursorA = (await backend.post('/api/sync', pushBody(shop.store_id), tokenA)).body.synced_seq as number;
+    const cursorB = (await backend.post('/api/sync', pushBody(shop.store_id), tokenB)).body.synced_seq as number;
+
+    // A sells 3 sugar and 4 oil; B sells 5 sugar and 3 oil (only 5 oil were in stock).
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { quantity: 17 }), entry(onA.get(oil)!, { quantity: 1 })]);
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { quantity: 15 }), entry(onB.get(oil)!, { quantity: 2 })]);
+
+    const afterBoth = await catalogue(tokenA);
+    expect(afterBoth.get(sugar)!.quantity).toBe(12);
+    expect(afterBoth.get(oil)!.quantity).toBe(0);
+    expect((await catalogue(tokenB)).get(sugar)!.quantity).toBe(12);
+
+    const oversell = { product_id: oil, name: 'زيت', oversold_by: 2, created_at: expect.any(String) };
+    const pullB = await backend.post('/api/sync', pushBody(shop.store_id, { last_seq: cursorB }), tokenB);
+    expect(pulled(pullB.body, 'stock_oversells')).toEqual([oversell]);
+    const pullA = await backend.post('/api/sync', pushBody(shop.store_id, { last_seq: cursorA }), tokenA);
+    expect(pulled(pullA.body, 'stock_oversells')).toEqual([oversell]);
+    // Once past it, the notice does not come again; a first pull without a cursor does not replay it.
+    const laterB = await backend.post('/api/sync', pushBody(shop.store_id, { last_seq: pullB.body.synced_seq }), tokenB);
+    expect(pulled(laterB.body, 'stock_oversells')).toEqual([]);
+    expect(pulled((await backend.post('/api/sync', pushBody(shop.store_id), tokenB)).body, 'stock_oversells')).toEqual([]);
+
+    // Pushing back the pulled quantities changes nothing.
+    const pulledB = await catalogue(tokenB);
+    await pushProducts(tokenB, [entry(pulledB.get(sugar)!), entry(pulledB.get(oil)!)]);
+    const final = await catalogue(tokenA);
+    expect([final.get(sugar)!.quantity, final.get(oil)!.quantity]).toEqual([12, 0]);
+  });
+
+  it('does not take the first quantity of a token without a baseline as a change, but counts its next ones', async () => {
+    const login = await backend.post('/api/auth/login', { phone: '+249911000001', password: 'owner-pass' });
+    const fresh = login.body.token as string;
+    const product = { id: sugar, name: 'سكر', price: 1500, purchase_price: 1200, expiry_reminder_days: 7, low_stock_threshold: 3, barcode: '111' };
+    await pushProducts(fresh, [{ ...product, quantity: 40 }]);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(20);
+    await pushProducts(fresh, [{ ...product, quantity: 38 }]);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(18);
+  });
+
+  it('updates the other catalogue fields and keeps a quantity that was not sent', async () => {
+    const onA = await catalogue(tokenA);
+    const { quantity: _quantity, ...withoutQuantity } = entry(onA.get(oil)!, { name: 'زيت سمسم', price: 2200, category: 'زيوت' });
+    const [result] = await pushProducts(tokenA, [withoutQuantity]);
+    expect(result).toEqual({ id: oil, action: 'updated' });
+    expect((await catalogue(tokenB)).get(oil)).toMatchObject({ name: 'زيت سمسم', price: 2200, category: 'زيوت', quantity: 5 });
+  });
+});
+
+describe('creation and deletion', () => {
+  it('never duplicates a product whose creation repeats a live barcode', async () => {
+    const [sameBarcode] = await pushProducts(tokenB, [{ name: 'سكر ناعم', price: 1600, quantity: 20, barcode: ' 111 ' }]);
+    expect(sameBarcode).toEqual({ id: sugar, action: 'updated' });
+
+    const creation = { name: 'شاي', price: 500, quantity: 30, purchase_price: 400, expiry_reminder_days: 0, low_stock_threshold: 0, barcode: '222' };
+    const [created] = await pushProducts(tokenA, [creation]);
+    expect(created!.action).toBe('created');
+    const [resent] = await pushProducts(tokenA, [creation]);
+    expect(resent).toEqual({ id: created!.id, action: 'updated' });
+
+    const products = await catalogue(tokenA);
+    expect(products.size).toBe(3);
+    expect(products.get(sugar)!.name).toBe('سكر ناعم');
+    expect(products.get(created!.id)).toMatchObject({ name: 'شاي', quantity: 30, barcode: '222' });
+  });
+
+  it('sets the creator’s baseline, so its later sales count', async () => {
+    const [created] = await pushProducts(tokenA, [{ name: 'بن', price: 3000, quantity: 10 }]);
+    await pushProducts(tokenA, [{ id: created!.id, name: 'بن', price: 3000, quantity: 7 }]);
+    expect((await catalogue(tokenB)).get(created!.id)!.quantity).toBe(7);
+  });
+
+  it('carries a deleted product to the other device’s pull, and never brings it back', async () => {
+    const onA = await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { deleted_at: '2025-03-08T10:00:00.000' })]);
+    const onB = await catalogue(tokenB);
+    expect(onB.get(sugar)).toMatchObject({ id: sugar, deleted_at: '2025-03-08T10:00:00.000' });
+    expect(onB.get(oil)).not.toHaveProperty('deleted_at');
+
+    // B had not heard of it yet and pushes it live: it stays deleted.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { quantity: 19 })]);
+    expect((await catalogue(tokenA)).get(sugar)!.deleted_at).toBe('2025-03-08T10:00:00.000');
+
+    // Its barcode is free again for a new product.
+    const [created] = await pushProducts(tokenB, [{ name: 'سكر جديد', price: 1700, quantity: 4, barcode: '111' }]);
+    expect(created!.action).toBe('created');
+    expect(created!.id).not.toBe(sugar);
+  });
+
+  it('refuses entries it cannot apply and goes on with the rest', async () => {
+    const other = await backend.seed({ users: [{ phone: '+249922000001' }], products: [{ name: 'غريب', quantity: 9 }] });
+    const foreign = other.products[0]!.id;
+    const results = await pushProducts(tokenA, [
+      { id: foreign, name: 'مسروق', price: 1, quantity: 0 },
+      { id: '99999', name: 'لا يوجد', price: 1, quantity: 0 },
+      { name: 'سعر خطأ', price: 'abc', quantity: 1 },
+      'not an object',
+      { name: 'صحيح', price: 10, quantity: 1 },
+    ]);
+    expect(results.map((result) => [result.action, result.error])).toEqual([
+      ['failed', 'not_found'],
+      ['failed', 'not_found'],
+      ['failed', 'invalid_price'],
+      ['failed', 'invalid_entry'],
+      ['created', undefined],
+    ]);
+    expect((await catalogue(other.users[0]!.token)).get(foreign)).toMatchObject({ name: 'غريب', quantity: 9 });
+  });
+});

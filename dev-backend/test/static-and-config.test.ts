@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBackend } from './support/test-backend.js';
+
+describe('one address for the app and the API', () => {
+  let dir: string;
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'talvendo-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
+    backend = await TestBackend.start({ staticDir: dir, env: { MINIMUM_VERSION: '2.4.0', APP_DOWNLOAD_URL: 'https://example.test/app' } });
+  });
+
+  afterAll(async () => {
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/home', '/settings/account', '/products/details/12'])('serves the app at %s', async (path) => {
+    const answer = await backend.request('GET', path, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<title>app</title>');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serves built files, hashed assets for long, and no page for a missing file', async () => {
+    const asset = await backend.get('/assets/app-1a2b.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await backend.get('/sw.js')).headers.get('cache-control')).toBe('no-cache');
+    expect((await backend.get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('answers unknown API paths with a JSON 404, not the app', async () => {
+    const answer = await backend.get('/api/nothing-here');
+    expect(answer.status).toBe(404);
+    expect(answer.body).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('serves the remote configuration from the environment, at the root and under /api', async () => {
+    for (const path of ['/remote-config.json', '/api/remote-config.json']) {
+      const answer = await backend.get(path);
+      expect(answer.body).toEqual({ minimum_version: '2.4.0', app_download_url: 'https://example.test/app' });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+
+  it('lets a test force an update, and a reset lifts it', async () => {
+    await backend.request('PUT', '/__test/remote-config', { body: { minimum_version: '9.0.0' } });
+    expect((await backend.get('/remote-config.json')).body).toEqual({
+      minimum_version: '9.0.0',
+      app_download_url: 'https://example.test/app',
+    });
+    await backend.post('/__test/reset', {});
+    expect((await backend.get('/remote-config.json')).body.minimum_version).toBe('2.4.0');
+  });
+});
+
+describe('a server without test controls or a built app', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start({ testControls: false, env: {} });
+  });
+  afterAll(() => backend.stop());
+
+  it('has no test routes and no pages, and the default remote configuration', async () => {
+    expect((await backend.post('/__test/reset', {})).status).toBe(404);
+    expect((await backend.post('/__test/seed', {})).status).toBe(404);
+    expect((await backend.get('/')).status).toBe(404);
+    expect((await backend.get('/remote-config.json')).body).toEqual({ minimum_version: '1.0.0', app_download_url: '' });
+  });
+});
+
+describe('a database in a file', () => {
+  it('keeps stores, users and sales across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvendo-db-'));
+    const dbPath = join(dir, 'backend.sqlite');
+    try {
+      const first = await TestBackend.start({ dbPath, testControls: false });
+      const registered = await first.post('/api/auth/register-store', {
+        store_name: 'متجر',
+        owner_name: 'مالك',
+        phone: '+249912345678',
+        password: 'secret-pass',
+        city: '',
+      });
+      expect(registered.status).toBe(201);
+      await first.stop();
+
+      const second = await TestBackend.start({ dbPath, testControls: false });
+      const login = await second.post('/api/auth/login', { phone: '+249912345678', password: 'secret-pass' });
+      expect(login.body.store_id).toBe(registered.body.store_id);
+      expect((await second.get('/api/auth/me', registered.body.token as string)).status).toBe(200);
+      await second.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
