@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e && npx vite preview --outDir dist-e2e',
+    command: 'VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e && npx tsx e2e/support/e2e-server.ts',
     url: 'http://127.0.0.1:4173',
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
