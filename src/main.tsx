@@ -3,6 +3,11 @@ import { createRoot } from 'react-dom/client';
 import type { AppDatabaseApi } from './core/database/app-database';
 import { databaseOpenErrorText } from './core/database/worker/database-open-error';
 import { openDatabaseWorker } from './core/database/worker/database-client';
+import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+}
 
 let opening: ReturnType<typeof openDatabaseWorker> | undefined;
 

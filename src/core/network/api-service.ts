@@ -1,0 +1,82 @@
+import { AxiosError, type AxiosRequestConfig } from 'axios';
+import { AppErrorMapper } from '../errors/app-error-mapper';
+import { AppErrorMessages } from '../errors/app-error-messages';
+import type { SessionService } from '../services/session-service';
+import { debugLog } from '../utils/debug-log';
+import { ApiErrorPayload, ApiException } from './api-exception';
+import type { DioClient } from './dio-client';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface ApiPostOptions {
+  /** False for sign-in and store registration: the request carries no token. */
+  auth?: boolean;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The backend calls that exchange JSON objects. Each gives the answer's body as a map and
+ * turns every transport failure into an `ApiException` whose message is fit to show the
+ * user; other errors reach the caller unchanged.
+ */
+export class ApiService {
+  constructor(
+    private readonly client: DioClient,
+    // A 401 has already cleared the session in the client's hook when the failure gets here.
+    private readonly session: SessionService,
+    private readonly mapper: AppErrorMapper = AppErrorMapper.instance,
+  ) {}
+
+  get(path: string, query?: JsonMap): Promise<JsonMap> {
+    return this.send({ method: 'GET', url: path, params: query });
+  }
+
+  post(path: string, body: JsonMap, options: ApiPostOptions = {}): Promise<JsonMap> {
+    const config: AxiosRequestConfig = { method: 'POST', url: path, data: body };
+    // A header named but null makes the client's hook add no token, and nothing is sent.
+    if (options.auth === false) config.headers = { Authorization: null };
+    return this.send(config);
+  }
+
+  put(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.send({ method: 'PUT', url: path, data: body });
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.send({ method: 'DELETE', url: path });
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<JsonMap> {
+    let data: unknown;
+    try {
+      // Paths are always the backend's, even one that looks like an address.
+      ({ data } = await this.client.dio.request({ ...config, allowAbsoluteUrls: false }));
+    } catch (error) {
+      if (!(error instanceof AxiosError)) throw error;
+      const exception = this.mapException(error);
+      debugLog('API: ', `${config.method} ${config.url} failed: ${exception.toString()}`);
+      throw exception;
+    }
+    if (data === undefined || data === null || data === '') return {};
+    if (!isMap(data)) {
+      throw new TypeError(`${config.method} ${config.url} answered ${Array.isArray(data) ? 'a list' : typeof data}, not a JSON object`);
+    }
+    return data;
+  }
+
+  private mapException(error: AxiosError): ApiException {
+    const statusCode = error.response?.status;
+    const body: unknown = error.response?.data;
+    if (isMap(body)) {
+      const payload = ApiErrorPayload.fromDynamic(body);
+      const candidateText = payload.message ?? payload.error ?? AppErrorMessages.unknown;
+      const { message } = this.mapper.resolve({ code: payload.code, body, candidateText, statusCode });
+      return new ApiException(message, { statusCode, code: payload.code, data: payload.raw, payload });
+    }
+    const { message } = this.mapper.resolve({ body, candidateText: error.message ?? '', statusCode });
+    return new ApiException(message, { statusCode });
+  }
+}
