@@ -1,0 +1,10 @@
+import type { Haptics } from './haptics';
+
+/** Counts the pulses asked for, for tests. */
+export class FakeHaptics implements Haptics {
+  lightImpacts = 0;
+
+  lightImpact(): void {
+    this.lightImpacts++;
+  }
+}
