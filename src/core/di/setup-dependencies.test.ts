@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabaseApi } from '../database/app-database';
+import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
+import { createTestDatabase } from '../database/test-database';
+import { setSecureStorage } from '../../platform/secure-storage/default-secure-storage';
+import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
+import { AuthService } from '../services/auth-service';
+import { AutoSyncService } from '../services/auto-sync-service';
+import { BackendSyncService } from '../services/backend-sync-service';
+import { SessionService } from '../services/session-service';
+import { ServiceRegistry } from './service-registry';
+import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+
+describe('setupDependencies', () => {
+  afterEach(() => setSecureStorage(null));
+
+  it('opens the database once; a second call opens nothing and keeps every instance', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    let opened = 0;
+    const openDatabase = async (): Promise<AppDatabaseApi> => {
+      opened += 1;
+      return createTestDatabase();
+    };
+    await setupDependencies({ registry, openDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const db = registry.get(AppDatabaseKey);
+    const auth = registry.get(AuthService);
+    await setupDependencies({ registry, openDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(opened).toBe(1);
+    expect(registry.get(AppDatabaseKey)).toBe(db);
+    expect(registry.get(AuthService)).toBe(auth);
+  });
+
+  it('builds the service chains from the registry, each singleton once', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const auto = registry.get(AutoSyncService);
+    expect(auto).toBeInstanceOf(AutoSyncService);
+    expect(registry.get(BackendSyncService)).toBe(registry.get(BackendSyncService));
+    expect(registry.get(SessionService)).toBe(registry.get(SessionService));
+    const gateway = registry.get(SalesDbGateway);
+    expect(await gateway.getStoreName()).toBe('متجر الأمل');
+  });
+});

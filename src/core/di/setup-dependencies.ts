@@ -1,0 +1,81 @@
+import type { AppDatabaseApi } from '../database/app-database';
+import { PurchasesDbGateway } from '../database/gateways/purchases-db-gateway';
+import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
+import { ScanSessionsDbGateway } from '../database/gateways/scan-sessions-db-gateway';
+import { AppErrorMapper } from '../errors/app-error-mapper';
+import { AppLocalizationService } from '../localization/app-localization-service';
+import { LocaleController } from '../localization/locale-controller';
+import { ApiService } from '../network/api-service';
+import { DioClient } from '../network/dio-client';
+import { AuthService } from '../services/auth-service';
+import { AutoSyncService } from '../services/auto-sync-service';
+import { BackendSyncService } from '../services/backend-sync-service';
+import { ProductImageStore } from '../services/product-image-store';
+import { RemoteConfigService } from '../services/remote-config-service';
+import { SessionService } from '../services/session-service';
+import { StoreFeaturesService } from '../services/store-features-service';
+import { SyncService } from '../services/sync-service';
+import { createToken, sl, type ServiceRegistry } from './service-registry';
+
+/** The device's one database: the worker proxy in the browser, in-process in Node. */
+export const AppDatabaseKey = createToken<AppDatabaseApi>('AppDatabase');
+
+export interface SetupOptions {
+  /** Opens the database (the browser's worker by default). */
+  openDatabase?: () => Promise<AppDatabaseApi>;
+  registry?: ServiceRegistry;
+  /** The backend origin (the build setting by default). */
+  backendOrigin?: string;
+}
+
+async function openBrowserDatabase(): Promise<AppDatabaseApi> {
+  const { openDatabaseWorker } = await import('../database/worker/database-client');
+  return (await openDatabaseWorker()).db;
+}
+
+/**
+ * Fills the registry once, in a fixed order: the database first (the one eager
+ * singleton), the picture store's warm-up, then the services as lazy singletons. A second
+ * call finds the database registered and does nothing.
+ */
+export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
+  const registry = options.registry ?? sl;
+  if (registry.isRegistered(AppDatabaseKey)) return;
+
+  const database = await (options.openDatabase ?? openBrowserDatabase)();
+  // A concurrent call may have finished first; the first database stays.
+  if (registry.isRegistered(AppDatabaseKey)) return;
+  registry.registerSingleton(AppDatabaseKey, database);
+
+  await ProductImageStore.warmUp().catch(() => undefined);
+
+  const db = () => registry.get(AppDatabaseKey);
+  registry.registerLazySingleton(SalesDbGateway, () => new SalesDbGateway(db()));
+  registry.registerLazySingleton(ScanSessionsDbGateway, () => new ScanSessionsDbGateway(db()));
+  registry.registerLazySingleton(SessionService, () => new SessionService());
+  registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService());
+  registry.registerLazySingleton(StoreFeaturesService, () => new StoreFeaturesService(db()));
+  registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
+  registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
+  registry.registerLazySingleton(
+    ApiService,
+    () => new ApiService(registry.get(DioClient), registry.get(SessionService), AppErrorMapper.instance),
+  );
+  registry.registerLazySingleton(
+    AuthService,
+    () => new AuthService(registry.get(ApiService), registry.get(SessionService), db(), registry.get(BackendSyncService)),
+  );
+  registry.registerLazySingleton(
+    BackendSyncService,
+    () => new BackendSyncService(db(), registry.get(ApiService), registry.get(SessionService), registry.get(SyncService)),
+  );
+  registry.registerLazySingleton(SyncService, () => new SyncService());
+  registry.registerLazySingleton(
+    AutoSyncService,
+    () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
+  );
+  registry.registerLazySingleton(PurchasesDbGateway, () => {
+    db();
+    return new PurchasesDbGateway();
+  });
+}
