@@ -35,7 +35,7 @@ export class DioClient {
     this.origin =
       options.origin === undefined
         ? backendOriginFromBuild()
-        : resolveBackendOrigin({ configured: options.origin, production: import.meta.env.PROD === true });
+        : resolveBackendOrigin({ configured: options.origin, production: import.meta.env?.PROD === true });
     this.baseUrl = this.origin + API_PATH_PREFIX;
     this.dio = axios.create({
       baseURL: this.baseUrl,
