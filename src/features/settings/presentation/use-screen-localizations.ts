@@ -1,0 +1,23 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { AppLocalizations } from '../../../core/localization/app-localizations';
+import { resolveScreenLanguage } from '../../../core/localization/language-code';
+import { LocaleController } from '../../../core/localization/locale-controller';
+import { getDeviceLocale } from '../../../platform/device-locale/device-locale';
+
+/**
+ * The texts of the screen's language: the chosen one, else the device's resolved against
+ * Arabic and English (Arabic for any other). Follows later changes of either.
+ */
+export function useScreenLocalizations(controller: LocaleController = LocaleController.instance): AppLocalizations {
+  const chosen = useSyncExternalStore(controller.subscribe, () => controller.currentLocale);
+  const device = getDeviceLocale();
+  // Joined into one text: a fresh array per read would never compare equal.
+  const deviceKey = useSyncExternalStore(
+    (listener) => device.subscribe(listener),
+    () => device.languageTags().join(','),
+  );
+  return useMemo(
+    () => new AppLocalizations(resolveScreenLanguage(chosen, deviceKey === '' ? [] : deviceKey.split(','))),
+    [chosen, deviceKey],
+  );
+}
