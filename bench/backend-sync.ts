@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../dev-backend/src/server.js';
 import { openDatabase, type BackendDb } from '../dev-backend/src/db/open-database.js';
+import { pushBody } from '../dev-backend/test/support/push-body.js';
 
 const SALES = 10_000;
 const CHUNK = 500;
@@ -44,21 +45,6 @@ function makeSales(productIds: string[], userId: string): Record<string, unknown
     });
   }
   return sales;
-}
-
-function pushBody(storeId: string, lastSeq: number | undefined, sales: unknown[]): Record<string, unknown> {
-  return {
-    store_id: storeId,
-    ...(lastSeq === undefined ? {} : { last_seq: lastSeq }),
-    sales,
-    cash_exchanges: [],
-    opening_balances: [],
-    expenses: [],
-    suppliers: [],
-    purchases: [],
-    returns: [],
-    stock_counts: [],
-  };
 }
 
 async function postJson(url: string, token: string | undefined, body: unknown): Promise<{ status: number; text: string }> {
@@ -133,20 +119,21 @@ export async function run(): Promise<void> {
     );
 
     // The pushing device has synced before: every chunk carries its cursor, as the app sends it.
-    const first = await postJson(`${base}/api/sync`, pusher.token, pushBody(store.store_id, undefined, []));
+    const first = await postJson(`${base}/api/sync`, pusher.token, pushBody(store.store_id));
     const cursor = (JSON.parse(first.text) as { synced_seq: number }).synced_seq;
 
     let answerBytes = 0;
     const pushStarted = performance.now();
     for (let start = 0; start < sales.length; start += CHUNK) {
-      const answer = await postJson(`${base}/api/sync`, pusher.token, pushBody(store.store_id, cursor, sales.slice(start, start + CHUNK)));
+      const body = pushBody(store.store_id, { last_seq: cursor, sales: sales.slice(start, start + CHUNK) });
+      const answer = await postJson(`${base}/api/sync`, pusher.token, body);
       if (answer.status !== 200) throw new Error(`push answered ${answer.status}`);
       answerBytes += answer.text.length;
     }
     const pushMs = performance.now() - pushStarted;
 
     const pullStarted = performance.now();
-    const pull = await postJson(`${base}/api/sync`, puller.token, pushBody(store.store_id, cursor, []));
+    const pull = await postJson(`${base}/api/sync`, puller.token, pushBody(store.store_id, { last_seq: cursor }));
     const pullMs = performance.now() - pullStarted;
     const pulledSales = (JSON.parse(pull.text) as { pull: { sales: unknown[] } }).pull.sales.length;
     if (pulledSales !== SALES) throw new Error(`pulled ${pulledSales} sales, expected ${SALES}`);

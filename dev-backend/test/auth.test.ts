@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestBackend, pushBody, type SeededStore } from './support/test-backend.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pushBody, startBackendForFile, type SeededStore, type TestBackend } from './support/test-backend.js';
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
-
-beforeEach(async () => {
-  await backend.post('/__test/reset', {});
-});
+startBackendForFile((started) => (backend = started));
 
 const registration = {
   store_name: 'بقالة النيل',

@@ -1,5 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestBackend, pulled, pushBody, type SeededStore } from './support/test-backend.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  pulled,
+  pushBody,
+  seedTwoDeviceShop,
+  startBackendForFile,
+  type SeededStore,
+  type TestBackend,
+} from './support/test-backend.js';
 
 let backend: TestBackend;
 let shop: SeededStore;
@@ -8,30 +15,14 @@ let tokenB: string;
 let sugar: string;
 let oil: string;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
+startBackendForFile((started) => (backend = started));
 
 beforeEach(async () => {
-  await backend.post('/__test/reset', {});
-  shop = await backend.seed({
-    users: [
-      { name: 'مالك', phone: '+249911000001', password: 'owner-pass', role: 'owner' },
-      { name: 'كاشير', phone: '+249911000002', role: 'cashier' },
-    ],
-    products: [
-      { name: 'سكر', price: 1500, quantity: 20, purchase_price: 1200, barcode: '111', low_stock_threshold: 3, expiry_reminder_days: 7 },
-      { name: 'زيت', price: 2000, quantity: 5, purchase_price: 1700 },
-    ],
-  });
-  tokenA = shop.users[0]!.token;
-  tokenB = shop.users[1]!.token;
-  sugar = shop.products[0]!.id;
-  oil = shop.products[1]!.id;
+  ({ shop, tokenA, tokenB, sugar, oil } = await seedTwoDeviceShop(backend, {
+    owner: { password: 'owner-pass' },
+    sugar: { name: 'سكر', price: 1500, quantity: 20, purchase_price: 1200, barcode: '111', low_stock_threshold: 3, expiry_reminder_days: 7 },
+    oil: { name: 'زيت', price: 2000, quantity: 5, purchase_price: 1700 },
+  }));
 });
 
 type Product = Record<string, unknown>;

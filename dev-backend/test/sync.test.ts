@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestBackend, acks, pulled, pushBody, saleEntry, type SeededStore } from './support/test-backend.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  acks,
+  pulled,
+  pushBody,
+  saleEntry,
+  seedTwoDeviceShop,
+  startBackendForFile,
+  type SeededStore,
+  type TestBackend,
+} from './support/test-backend.js';
 
 let backend: TestBackend;
 let shop: SeededStore;
@@ -9,30 +18,13 @@ let tokenB: string;
 let sugar: string;
 let oil: string;
 
-beforeAll(async () => {
-  backend = await TestBackend.start();
-});
-
-afterAll(async () => {
-  await backend.stop();
-});
+startBackendForFile((started) => (backend = started));
 
 beforeEach(async () => {
-  await backend.post('/__test/reset', {});
-  shop = await backend.seed({
-    users: [
-      { name: 'مالك', phone: '+249911000001', role: 'owner' },
-      { name: 'كاشير', phone: '+249911000002', role: 'cashier' },
-    ],
-    products: [
-      { name: 'سكر', price: 1500, quantity: 20, barcode: '111' },
-      { name: 'زيت', price: 2000, quantity: 5 },
-    ],
-  });
-  tokenA = shop.users[0]!.token;
-  tokenB = shop.users[1]!.token;
-  sugar = shop.products[0]!.id;
-  oil = shop.products[1]!.id;
+  ({ shop, tokenA, tokenB, sugar, oil } = await seedTwoDeviceShop(backend, {
+    sugar: { name: 'سكر', price: 1500, quantity: 20, barcode: '111' },
+    oil: { name: 'زيت', price: 2000, quantity: 5 },
+  }));
 });
 
 const fixture = (name: string): unknown =>

@@ -10,19 +10,18 @@ import { mintTelegramLink } from './telegram-link.js';
 
 const QUESTION_MAX = 4000;
 
+/** 503 for a feature whose settings this backend was not given; the code is also the error. */
+function notConfigured(code: string, message: string): ApiError {
+  return new ApiError(503, { error: code, code, message });
+}
+
 export function aiRoutes(db: BackendDb, env: BackendEnv, relay = new ChatRelay(db)): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     const ownerOnly = { preHandler: [authenticate(db), requireOwner] };
 
     app.post('/ai/chat', ownerOnly, async (request) => {
       const config = chatCompletionsConfig(env);
-      if (!config) {
-        throw new ApiError(503, {
-          error: 'LLM_NOT_CONFIGURED',
-          code: 'LLM_NOT_CONFIGURED',
-          message: 'المساعد غير مفعّل حالياً',
-        });
-      }
+      if (!config) throw notConfigured('LLM_NOT_CONFIGURED', 'المساعد غير مفعّل حالياً');
       const body = objectBody(request);
       const question = readTrimmed(body.message);
       if (question === '') throw invalidField('message', 'اكتب سؤالك أولاً');
@@ -33,13 +32,7 @@ export function aiRoutes(db: BackendDb, env: BackendEnv, relay = new ChatRelay(d
 
     app.post('/ai/link/telegram', ownerOnly, async (request) => {
       const botName = telegramBotName(env);
-      if (!botName) {
-        throw new ApiError(503, {
-          error: 'TELEGRAM_NOT_CONFIGURED',
-          code: 'TELEGRAM_NOT_CONFIGURED',
-          message: 'ربط تلغرام غير مفعّل حالياً',
-        });
-      }
+      if (!botName) throw notConfigured('TELEGRAM_NOT_CONFIGURED', 'ربط تلغرام غير مفعّل حالياً');
       return mintTelegramLink(db, authOf(request), botName);
     });
   };

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuildServerOptions } from '../../src/server.js';
+
+export { pushBody } from './push-body.js';
 
 export interface SeededUser {
   id: string;
@@ -82,20 +85,52 @@ export class TestBackend {
   }
 }
 
-/** A push body with every list the app sends, empty unless given. */
-export function pushBody(storeId: string, lists: Record<string, unknown> = {}): Record<string, unknown> {
+/**
+ * One backend for the whole test file, emptied before every test. `started` is given it
+ * once it listens, before the first test.
+ */
+export function startBackendForFile(started: (backend: TestBackend) => void): void {
+  let backend: TestBackend | undefined;
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+    started(backend);
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    await backend!.post('/__test/reset', {});
+  });
+}
+
+/** A store whose owner syncs from device A and whose cashier syncs from device B. */
+export interface TwoDeviceShop {
+  shop: SeededStore;
+  tokenA: string;
+  tokenB: string;
+  /** Server ids of the first and the second product. */
+  sugar: string;
+  oil: string;
+}
+
+/** Seeds a store with an owner (device A), a cashier (device B) and two products, sugar then oil. */
+export async function seedTwoDeviceShop(
+  backend: TestBackend,
+  details: { owner?: Record<string, unknown>; sugar: Record<string, unknown>; oil: Record<string, unknown> },
+): Promise<TwoDeviceShop> {
+  const shop = await backend.seed({
+    users: [
+      { name: 'مالك', phone: '+249911000001', ...details.owner, role: 'owner' },
+      { name: 'كاشير', phone: '+249911000002', role: 'cashier' },
+    ],
+    products: [details.sugar, details.oil],
+  });
   return {
-    store_id: storeId,
-    ...('last_seq' in lists ? { last_seq: lists.last_seq } : {}),
-    sales: [],
-    cash_exchanges: [],
-    opening_balances: [],
-    expenses: [],
-    suppliers: [],
-    purchases: [],
-    returns: [],
-    stock_counts: [],
-    ...Object.fromEntries(Object.entries(lists).filter(([key]) => key !== 'last_seq')),
+    shop,
+    tokenA: shop.users[0]!.token,
+    tokenB: shop.users[1]!.token,
+    sugar: shop.products[0]!.id,
+    oil: shop.products[1]!.id,
   };
 }
 

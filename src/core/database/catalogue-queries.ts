@@ -103,6 +103,61 @@ function pick(all: Record<string, SqlValue>, names: readonly string[]): Column[]
   });
 }
 
+/** What the older full update writes, by column name. */
+function plainProductValues(input: Omit<ProductUpdate, 'id'>): Record<string, SqlValue> {
+  return {
+    name: input.name.trim(),
+    price: input.price,
+    quantity: input.quantity,
+    barcode: barcodeValue(input.barcode),
+    category: optionalTrimmed(input.category),
+    expiry_date: expiryValue(input.expiryDate),
+    expiry_reminder_days: input.expiryReminderDays,
+    low_stock_threshold: input.lowStockThreshold,
+  };
+}
+
+/** What the add and edit forms write, by column name; the picture and the part origin are written apart. */
+function productFormValues(input: Omit<ProductEditableFields, 'id'>): Record<string, SqlValue> {
+  return {
+    ...plainProductValues(input),
+    purchase_price: input.purchasePrice,
+    buy_price_currency: input.buyPriceCurrency,
+    price_follows_base: input.priceFollowsBase ? 1 : 0,
+    price_base: input.priceBase,
+    purchase_price_base: input.purchasePriceBase,
+  };
+}
+
+/** The name, price and cost columns of the current layout, as the newest statements list them. */
+const PRICING_COLUMNS = [
+  'name',
+  'price',
+  'purchase_price',
+  'buy_price_currency',
+  'price_follows_base',
+  'price_base',
+  'purchase_price_base',
+];
+const EXPIRY_COLUMNS = ['expiry_date', 'expiry_reminder_days', 'low_stock_threshold'];
+
+/**
+ * The full product write of each older layout, newest first: without the cost columns,
+ * then without expiry and category, then under the older names of the name, price, stock
+ * and code columns.
+ */
+const PLAIN_PRODUCT_LAYOUTS = [
+  ['name', 'price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+  ['name', 'price', 'quantity', 'barcode', 'category'],
+  ['name', 'price', 'quantity', 'barcode'],
+  ['product_name=name', 'selling_price=price', 'quantity', 'barcode', 'category'],
+  ['product_name=name', 'selling_price=price', 'quantity', 'barcode'],
+  ['name', 'price', 'stock=quantity', 'barcode', 'category'],
+  ['name', 'price', 'stock=quantity', 'barcode'],
+  ['name', 'price', 'quantity', 'qr_code=barcode', 'category'],
+  ['name', 'price', 'quantity', 'qr_code=barcode'],
+];
+
 function selectById(id: number, expressions: readonly string[]): SqlVariant {
   return { sql: `SELECT ${expressions.join(', ')} FROM products WHERE id = ? LIMIT 1`, params: [id] };
 }
@@ -153,50 +208,18 @@ function listOrEmpty(ex: SqlExecutor, variants: readonly SqlVariant[]): RowMap[]
   }
 }
 
-const FOR_EDIT_FULL = [
-  'id',
-  'name',
-  'price',
-  'purchase_price',
-  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
+/** The currency and base-price columns, read with their defaults where a row has none. */
+const CURRENCY_READ = "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency";
+const BASE_PRICES_READ = [
   'COALESCE(price_follows_base, 0) AS price_follows_base',
   'COALESCE(price_base, 0) AS price_base',
   'COALESCE(purchase_price_base, 0) AS purchase_price_base',
-  'barcode',
-  'category',
-  'quantity',
-  'expiry_date',
-  'expiry_reminder_days',
-  'low_stock_threshold',
-  'part_source',
-  'image_path',
 ];
-const FOR_EDIT_PLAIN = [
-  'id',
-  'name',
-  'price',
-  'purchase_price',
-  'barcode',
-  'category',
-  'quantity',
-  'expiry_date',
-  'expiry_reminder_days',
-  'low_stock_threshold',
-  'part_source',
-  'image_path',
-];
-const FOR_EDIT_NO_COST = [
-  'id',
-  'name',
-  'price',
-  'barcode',
-  'category',
-  'quantity',
-  'expiry_date',
-  'expiry_reminder_days',
-  'low_stock_threshold',
-  'part_source',
-];
+
+const FOR_EDIT_DETAILS = ['barcode', 'category', 'quantity', ...EXPIRY_COLUMNS, 'part_source'];
+const FOR_EDIT_FULL = ['id', 'name', 'price', 'purchase_price', CURRENCY_READ, ...BASE_PRICES_READ, ...FOR_EDIT_DETAILS, 'image_path'];
+const FOR_EDIT_PLAIN = ['id', 'name', 'price', 'purchase_price', ...FOR_EDIT_DETAILS, 'image_path'];
+const FOR_EDIT_NO_COST = ['id', 'name', 'price', ...FOR_EDIT_DETAILS];
 const FOR_EDIT_SHORT = ['id', 'name', 'price', 'barcode', 'category', 'quantity', 'part_source'];
 
 /** Replaces current column names by older ones, read back under the current name. */
@@ -206,35 +229,11 @@ function renamed(expressions: readonly string[], older: Record<string, string>):
 const OLD_NAMES = { name: 'product_name', price: 'selling_price' };
 const OLD_STOCK = { quantity: 'stock' };
 
-const BY_ID_FULL = [
-  'id',
-  'name',
-  'price',
-  'purchase_price',
-  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
-  'COALESCE(price_follows_base, 0) AS price_follows_base',
-  'COALESCE(price_base, 0) AS price_base',
-  'COALESCE(purchase_price_base, 0) AS purchase_price_base',
-  'quantity',
-  'barcode',
-  'category',
-  'part_source',
-  'image_path',
-];
-const BY_ID_CURRENCY = [
-  'id',
-  'name',
-  'price',
-  'purchase_price',
-  "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency",
-  'quantity',
-  'barcode',
-  'category',
-  'part_source',
-  'image_path',
-];
-const BY_ID_COST = ['id', 'name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', 'part_source'];
-const BY_ID_SHORT = ['id', 'name', 'price', 'quantity', 'barcode', 'category', 'part_source'];
+const BY_ID_DETAILS = ['quantity', 'barcode', 'category', 'part_source'];
+const BY_ID_FULL = ['id', 'name', 'price', 'purchase_price', CURRENCY_READ, ...BASE_PRICES_READ, ...BY_ID_DETAILS, 'image_path'];
+const BY_ID_CURRENCY = ['id', 'name', 'price', 'purchase_price', CURRENCY_READ, ...BY_ID_DETAILS, 'image_path'];
+const BY_ID_COST = ['id', 'name', 'price', 'purchase_price', ...BY_ID_DETAILS];
+const BY_ID_SHORT = ['id', 'name', 'price', ...BY_ID_DETAILS];
 
 const without = (list: readonly string[], name: string) => list.filter((e) => e !== name && !e.endsWith(` AS ${name}`));
 
@@ -246,49 +245,12 @@ export class CatalogueQueries extends DatabasePart {
   /** Adds a product and returns its id. */
   async insertInventoryProduct(input: InventoryProductInput): Promise<number> {
     const ex = this.executor;
-    const name = input.name.trim();
-    const barcode = barcodeValue(input.barcode);
-    const values: Record<string, SqlValue> = {
-      name,
-      price: input.price,
-      purchase_price: input.purchasePrice,
-      buy_price_currency: input.buyPriceCurrency,
-      price_follows_base: input.priceFollowsBase ? 1 : 0,
-      price_base: input.priceBase,
-      purchase_price_base: input.purchasePriceBase,
-      quantity: input.quantity,
-      barcode,
-      category: optionalTrimmed(input.category),
-      expiry_date: expiryValue(input.expiryDate),
-      expiry_reminder_days: input.expiryReminderDays,
-      low_stock_threshold: input.lowStockThreshold,
-    };
-    const tail = ['expiry_date', 'expiry_reminder_days', 'low_stock_threshold'];
+    const values = productFormValues(input);
     const variants = [
-      [
-        'name',
-        'price',
-        'purchase_price',
-        'buy_price_currency',
-        'price_follows_base',
-        'price_base',
-        'purchase_price_base',
-        'quantity',
-        'barcode',
-        'category',
-        ...tail,
-      ],
-      ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...tail],
-      ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...tail],
-      ['name', 'price', 'quantity', 'barcode', 'category', ...tail],
-      ['name', 'price', 'quantity', 'barcode', 'category'],
-      ['name', 'price', 'quantity', 'barcode'],
-      ['product_name=name', 'selling_price=price', 'quantity', 'barcode', 'category'],
-      ['product_name=name', 'selling_price=price', 'quantity', 'barcode'],
-      ['name', 'price', 'stock=quantity', 'barcode', 'category'],
-      ['name', 'price', 'stock=quantity', 'barcode'],
-      ['name', 'price', 'quantity', 'qr_code=barcode', 'category'],
-      ['name', 'price', 'quantity', 'qr_code=barcode'],
+      [...PRICING_COLUMNS, 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      ...PLAIN_PRODUCT_LAYOUTS,
     ].map((names) => insertVariant(pick(values, names)));
     const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
 
@@ -309,42 +271,12 @@ export class CatalogueQueries extends DatabasePart {
     const imagePath = input.imagePath?.trim() ?? '';
     setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
 
-    const barcode = barcodeValue(input.barcode);
-    const category = optionalTrimmed(input.category);
-    const expiry = expiryValue(input.expiryDate);
-    const values: Record<string, SqlValue> = {
-      name: input.name.trim(),
-      price: input.price,
-      purchase_price: input.purchasePrice,
-      buy_price_currency: input.buyPriceCurrency,
-      price_follows_base: input.priceFollowsBase ? 1 : 0,
-      price_base: input.priceBase,
-      purchase_price_base: input.purchasePriceBase,
-      barcode,
-      category,
-      expiry_date: expiry,
-      expiry_reminder_days: input.expiryReminderDays,
-      low_stock_threshold: input.lowStockThreshold,
-      quantity: input.quantity,
-    };
-    const tail = ['expiry_date', 'expiry_reminder_days', 'low_stock_threshold'];
+    const values = productFormValues(input);
     const variants = [
-      [
-        'name',
-        'price',
-        'purchase_price',
-        'buy_price_currency',
-        'price_follows_base',
-        'price_base',
-        'purchase_price_base',
-        'barcode',
-        'category',
-        ...tail,
-        'quantity',
-      ],
-      ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...tail],
-      ['name', 'price', 'purchase_price', 'barcode', 'category', ...tail],
-      ['name', 'price', 'barcode', 'category', ...tail],
+      [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'],
+      ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      ['name', 'price', 'purchase_price', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      ['name', 'price', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ['name', 'price', 'barcode', 'category'],
       ['name', 'price', 'barcode'],
     ].map((names) => updateVariant(input.id, pick(values, names)));
@@ -359,8 +291,8 @@ export class CatalogueQueries extends DatabasePart {
         name: input.name,
         price: input.price,
         quantity: input.quantity,
-        barcode,
-        category,
+        barcode: input.barcode,
+        category: input.category,
         expiryDate: input.expiryDate ?? null,
         expiryReminderDays: input.expiryReminderDays,
         lowStockThreshold: input.lowStockThreshold,
@@ -371,27 +303,8 @@ export class CatalogueQueries extends DatabasePart {
 
   /** The older full update of a product (name, price, stock, code, category, expiry). */
   async updateProduct(input: ProductUpdate): Promise<void> {
-    const values: Record<string, SqlValue> = {
-      name: input.name.trim(),
-      price: input.price,
-      quantity: input.quantity,
-      barcode: barcodeValue(input.barcode),
-      category: optionalTrimmed(input.category),
-      expiry_date: expiryValue(input.expiryDate),
-      expiry_reminder_days: input.expiryReminderDays,
-      low_stock_threshold: input.lowStockThreshold,
-    };
-    const variants = [
-      ['name', 'price', 'quantity', 'barcode', 'category', 'expiry_date', 'expiry_reminder_days', 'low_stock_threshold'],
-      ['name', 'price', 'quantity', 'barcode', 'category'],
-      ['name', 'price', 'quantity', 'barcode'],
-      ['product_name=name', 'selling_price=price', 'quantity', 'barcode', 'category'],
-      ['product_name=name', 'selling_price=price', 'quantity', 'barcode'],
-      ['name', 'price', 'stock=quantity', 'barcode', 'category'],
-      ['name', 'price', 'stock=quantity', 'barcode'],
-      ['name', 'price', 'quantity', 'qr_code=barcode', 'category'],
-      ['name', 'price', 'quantity', 'qr_code=barcode'],
-    ].map((names) => updateVariant(input.id, pick(values, names)));
+    const values = plainProductValues(input);
+    const variants = PLAIN_PRODUCT_LAYOUTS.map((names) => updateVariant(input.id, pick(values, names)));
     runFirstVariant(this.executor, variants, 'update_product_failed');
   }
 

@@ -3,6 +3,7 @@ import { ArgumentError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import { CustomersDao } from './customers-dao';
 import { createTestDatabase } from './test-database';
+import { atLocal } from './test-support';
 
 let db: AppDatabase;
 let dao: CustomersDao;
@@ -15,11 +16,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function atLocal(y: number, m: number, d: number, h = 12, min = 0): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(y, m - 1, d, h, min));
-}
 
 function addSale(customerId: number | null, date: string, total = 10): number {
   return db.executor.run('INSERT INTO sales (local_uuid, date, total_price, customer_id) VALUES (?, ?, ?, ?)', [

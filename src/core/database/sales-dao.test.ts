@@ -5,6 +5,7 @@ import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-ma
 import { SalesDao } from './sales-dao';
 import type { SqlValue } from './sql-executor';
 import { createTestDatabase } from './test-database';
+import { addProductRow, atLocal, type ProductFixture } from './test-support';
 
 let db: AppDatabase;
 let dao: SalesDao;
@@ -18,34 +19,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface ProductFixture {
-  name?: string;
-  price?: number;
-  quantity?: number;
-  barcode?: string | null;
-  qr_code?: string | null;
-  purchase_price?: number;
-  low_stock_threshold?: number;
-  expiry_date?: string | null;
-  deleted_at?: string | null;
-}
-
-function addProduct(p: ProductFixture = {}): number {
-  return db.executor.run(
-    'INSERT INTO products (name, price, quantity, barcode, qr_code, purchase_price, low_stock_threshold, expiry_date, deleted_at) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [
-      p.name ?? 'منتج',
-      p.price ?? 10,
-      p.quantity ?? 100,
-      p.barcode ?? null,
-      p.qr_code ?? null,
-      p.purchase_price ?? 0,
-      p.low_stock_threshold ?? 0,
-      p.expiry_date ?? null,
-      p.deleted_at ?? null,
-    ],
-  ).lastInsertRowid;
+function addProduct(p?: ProductFixture): number {
+  return addProductRow(db.executor, p);
 }
 
 function sale(items: SaleItemMap[], extra: Partial<CreateSaleWithItemsArgs> = {}): Promise<number> {
@@ -67,11 +42,6 @@ function count(table: string): number {
 
 function stockOf(id: number): SqlValue {
   return db.executor.all('SELECT quantity FROM products WHERE id = ?', [id])[0]!['quantity']!;
-}
-
-function atLocal(y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(y, m - 1, d, h, min, s, ms));
 }
 
 describe('createSaleWithItems', () => {

@@ -3,6 +3,7 @@ import { ArgumentError, StateError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import type { SaleItemMap } from './models/sale-item-map';
 import { createTestDatabase } from './test-database';
+import { addProductRow, atLocal, type ProductFixture } from './test-support';
 
 let db: AppDatabase;
 
@@ -14,36 +15,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function atLocal(y: number, m: number, d: number, h = 12, min = 0, s = 0): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(y, m - 1, d, h, min, s));
-}
-
-interface ProductFixture {
-  name?: string;
-  price?: number;
-  quantity?: number;
-  barcode?: string | null;
-  qr_code?: string | null;
-  purchase_price?: number;
-  low_stock_threshold?: number;
-  deleted_at?: string | null;
-}
-
-function addProduct(p: ProductFixture = {}): number {
-  return db.executor.run(
-    'INSERT INTO products (name, price, quantity, barcode, qr_code, purchase_price, low_stock_threshold, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [
-      p.name ?? 'منتج',
-      p.price ?? 10,
-      p.quantity ?? 100,
-      p.barcode ?? null,
-      p.qr_code ?? null,
-      p.purchase_price ?? 0,
-      p.low_stock_threshold ?? 0,
-      p.deleted_at ?? null,
-    ],
-  ).lastInsertRowid;
+function addProduct(p?: ProductFixture): number {
+  return addProductRow(db.executor, p);
 }
 
 function sell(items: SaleItemMap[], discount = 0): Promise<number> {

@@ -80,15 +80,24 @@ function inSavepoint(executor: SqlExecutor, name: string, work: () => void): voi
     executor.exec(`RELEASE ${name}`);
   } catch (e) {
     // Never leave the connection inside an open transaction.
-    try {
-      executor.exec(`ROLLBACK TO ${name}`);
-      executor.exec(`RELEASE ${name}`);
-    } catch {
-      // The savepoint is already gone with the failed commit.
-    }
+    abandonSavepoint(executor, name);
     throw e;
   }
   if (failure !== null) throw failure;
+}
+
+/**
+ * Undoes and closes a savepoint after a failure. When the savepoint is already gone (with
+ * a failed commit, say), there is nothing left to undo and the failure that led here is
+ * what the caller passes on.
+ */
+function abandonSavepoint(executor: SqlExecutor, name: string): void {
+  try {
+    executor.exec(`ROLLBACK TO ${name}`);
+    executor.exec(`RELEASE ${name}`);
+  } catch {
+    // Nothing left to undo.
+  }
 }
 
 /**
@@ -100,12 +109,7 @@ export function atomically(executor: SqlExecutor, name: string, work: () => void
   try {
     work();
   } catch (e) {
-    try {
-      executor.exec(`ROLLBACK TO ${name}`);
-      executor.exec(`RELEASE ${name}`);
-    } catch {
-      // The savepoint is already gone; the original failure is what matters.
-    }
+    abandonSavepoint(executor, name);
     throw e;
   }
   executor.exec(`RELEASE ${name}`);

@@ -4,24 +4,10 @@ import type { AppDatabase } from './app-database';
 import type { SqlValue } from './sql-executor';
 import type { PulledItem } from './sync-applier-queries';
 import { createTestDatabase } from './test-database';
+import { seedTables, type SeedTables } from './test-support';
 import openingBalances from './test-fixtures/sync/opening-balances.json';
 import pulledCatalogue from './test-fixtures/sync/pulled-catalogue.json';
 import pulledSales from './test-fixtures/sync/pulled-sales.json';
-
-type Rows = Record<string, ReadonlyArray<Record<string, SqlValue | undefined>>>;
-
-/** Writes fixture rows with plain SQL, table by table in the fixture's order. */
-function seed(db: AppDatabase, tables: Rows): void {
-  for (const [table, rows] of Object.entries(tables)) {
-    for (const row of rows) {
-      const columns = Object.keys(row);
-      db.executor.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        columns.map((c) => row[c] ?? null),
-      );
-    }
-  }
-}
 
 function rows(db: AppDatabase, sql: string, params: SqlValue[] = []) {
   return db.executor.all(sql, params);
@@ -61,7 +47,7 @@ function applySale(db: AppDatabase, s: PulledSale) {
 
 async function salesDatabase(): Promise<AppDatabase> {
   const db = await createTestDatabase();
-  seed(db, pulledSales.local as Rows);
+  seedTables(db.executor, pulledSales.local as SeedTables);
   return db;
 }
 
@@ -301,7 +287,7 @@ describe('pulled customers', () => {
 
   it('adopts a local customer by phone: keeps its name, takes the opt-in and the server id', async () => {
     const db = await createTestDatabase();
-    seed(db, { customers: customers.local } as Rows);
+    seedTables(db.executor, { customers: customers.local } as SeedTables);
     const p = customers.pulledSamePhone;
     await db.upsertCustomerFromServer(p.id, p.local_id, p.name, p.phone, p.whatsapp_opt_in);
     const f = customers.pulledFillsName;
@@ -314,7 +300,7 @@ describe('pulled customers', () => {
 
   it('replaces a known customer, adopts one by local id and inserts a new one', async () => {
     const db = await createTestDatabase();
-    seed(db, { customers: customers.local } as Rows);
+    seedTables(db.executor, { customers: customers.local } as SeedTables);
     await db.upsertCustomerFromServer('C-20', 'c0000000-0000-4000-8000-000000000001', null, '+249912345678', true);
     await db.upsertCustomerFromServer('C-20', '', 'أحمد محمد', ' +249912345679 ', false);
     await db.upsertCustomerFromServer('C-30', '', ' ', '+249933333333', true);
@@ -347,7 +333,7 @@ describe('pulled catalogue', () => {
 
   async function catalogueDatabase(): Promise<AppDatabase> {
     const db = await createTestDatabase();
-    seed(db, { products: localProducts } as Rows);
+    seedTables(db.executor, { products: localProducts } as SeedTables);
     return db;
   }
 

@@ -44,6 +44,43 @@ function firstId(ex: SqlExecutor, sql: string, params: readonly SqlValue[]): num
   return toInt(row['id']);
 }
 
+/** The id of the first row whose column holds the value, or null. Table and column are our own names. */
+function idWhere(ex: SqlExecutor, table: string, column: string, value: SqlValue): number | null {
+  return firstId(ex, `SELECT id FROM ${table} WHERE ${column} = ? LIMIT 1`, [value]);
+}
+
+/** The id of a row by its server id; 0 when no server id is given or none is stored. */
+function idByServerIdOrZero(ex: SqlExecutor, table: string, server: string | null): number {
+  return server === null || server === '' ? 0 : (idWhere(ex, table, 'server_id', server) ?? 0);
+}
+
+/** Whether a pulled record is already stored, by its local id or by its server id. */
+function isHeld(ex: SqlExecutor, table: string, local: string | null, server: string): boolean {
+  if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return true;
+  return idWhere(ex, table, 'server_id', server) !== null;
+}
+
+/**
+ * The stored row a pulled record updates: the one with its server id, else the one this
+ * device pushed under its local id; null when neither is stored. One UPDATE that also
+ * writes the server id serves both: a row found by it gets the same id again.
+ */
+function storedMatch(
+  ex: SqlExecutor,
+  table: string,
+  server: string,
+  local: string | null,
+): { column: 'server_id' | 'local_uuid'; value: string } | null {
+  if (idWhere(ex, table, 'server_id', server) !== null) return { column: 'server_id', value: server };
+  if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return { column: 'local_uuid', value: local };
+  return null;
+}
+
+/** The backend's id of the product on a pulled line; '' when none. */
+function pulledProductServerId(item: PulledItem): string {
+  return (toText(item['product_id'] ?? null) ?? '').trim();
+}
+
 /** A condition on the non-empty ids only, so an empty id never matches a row. */
 function idCondition(localId: string | null, serverId: string | null): { where: string; params: string[] } | null {
   const parts: string[] = [];
@@ -97,8 +134,7 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     swallow('upsertSaleFromServer', () =>
       runInTransaction(ex, () => {
-        if (local !== null && firstId(ex, 'SELECT id FROM sales WHERE local_uuid = ? LIMIT 1', [local]) !== null) return;
-        if (firstId(ex, 'SELECT id FROM sales WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+        if (isHeld(ex, 'sales', local, server)) return;
         const saleId = runFirstVariant(ex, [
           {
             sql:
@@ -122,7 +158,7 @@ export class SyncApplierQueries extends DatabasePart {
           },
         ]).lastInsertRowid;
         for (const item of items) {
-          const productServerId = (toText(item['product_id'] ?? null) ?? '').trim();
+          const productServerId = pulledProductServerId(item);
           const quantity = pulledLineQuantity(item['quantity']);
           const price = toDouble(item['price']);
           if (quantity < 1) continue;
@@ -193,24 +229,12 @@ export class SyncApplierQueries extends DatabasePart {
     const storedNote = note === null || note === undefined || note === '' ? null : note;
     const ex = this.executor;
     swallow('upsertCashExchangeFromServer', () => {
-      if (firstId(ex, 'SELECT id FROM cash_exchanges WHERE server_id = ? LIMIT 1', [server]) !== null) {
-        ex.run('UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE server_id = ?', [
-          server,
-          date,
-          amount,
-          storedNote,
-          server,
-        ]);
-        return;
-      }
-      if (local !== null && firstId(ex, 'SELECT id FROM cash_exchanges WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
-        ex.run('UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE local_uuid = ?', [
-          server,
-          date,
-          amount,
-          storedNote,
-          local,
-        ]);
+      const match = storedMatch(ex, 'cash_exchanges', server, local);
+      if (match !== null) {
+        ex.run(
+          `UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE ${match.column} = ?`,
+          [server, date, amount, storedNote, match.value],
+        );
         return;
       }
       ex.run('INSERT INTO cash_exchanges (local_uuid, server_id, date, amount, note, synced) VALUES (?, ?, ?, ?, ?, 1)', [
@@ -285,17 +309,11 @@ export class SyncApplierQueries extends DatabasePart {
     if (server === null) return;
     const storedCategory = trimmedOrNull(category);
     swallow('upsertExpenseFromServer', () => {
-      if (firstId(ex, 'SELECT id FROM expenses WHERE server_id = ? LIMIT 1', [server]) !== null) {
+      const match = storedMatch(ex, 'expenses', server, local);
+      if (match !== null) {
         ex.run(
-          'UPDATE expenses SET description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE server_id = ?',
-          [description, amount, date, storedCategory, server],
-        );
-        return;
-      }
-      if (local !== null && firstId(ex, 'SELECT id FROM expenses WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
-        ex.run(
-          'UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE local_uuid = ?',
-          [server, description, amount, date, storedCategory, local],
+          `UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE ${match.column} = ?`,
+          [server, description, amount, date, storedCategory, match.value],
         );
         return;
       }
@@ -313,16 +331,13 @@ export class SyncApplierQueries extends DatabasePart {
     const storedPhone = trimmedOrNull(phone);
     const ex = this.executor;
     swallow('upsertSupplierFromServer', () => {
-      if (firstId(ex, 'SELECT id FROM suppliers WHERE server_id = ? LIMIT 1', [server]) !== null) {
-        ex.run('UPDATE suppliers SET name = ?, phone = ?, synced = 1 WHERE server_id = ?', [name, storedPhone, server]);
-        return;
-      }
-      if (local !== null && firstId(ex, 'SELECT id FROM suppliers WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
-        ex.run('UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE local_uuid = ?', [
+      const match = storedMatch(ex, 'suppliers', server, local);
+      if (match !== null) {
+        ex.run(`UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE ${match.column} = ?`, [
           server,
           name,
           storedPhone,
-          local,
+          match.value,
         ]);
         return;
       }
@@ -352,27 +367,20 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     swallow('upsertPurchaseFromServer', () =>
       runInTransaction(ex, () => {
-        if (local !== null && firstId(ex, 'SELECT id FROM purchases WHERE local_uuid = ? LIMIT 1', [local]) !== null) return;
-        if (firstId(ex, 'SELECT id FROM purchases WHERE server_id = ? LIMIT 1', [server]) !== null) return;
-        const supplierId =
-          supplierServer === null
-            ? 0
-            : (firstId(ex, 'SELECT id FROM suppliers WHERE server_id = ? LIMIT 1', [supplierServer]) ?? 0);
+        if (isHeld(ex, 'purchases', local, server)) return;
+        const supplierId = idByServerIdOrZero(ex, 'suppliers', supplierServer);
         const purchaseId = ex.run(
           'INSERT INTO purchases (local_uuid, server_id, supplier_id, total_amount, paid_amount, created_at, synced) ' +
             'VALUES (?, ?, ?, ?, ?, ?, 1)',
           [local, server, supplierId, totalAmount, paidAmount, purchaseDate],
         ).lastInsertRowid;
         for (const item of items) {
-          const productServerId = (toText(item['product_id'] ?? null) ?? '').trim();
+          const productServerId = pulledProductServerId(item);
           const quantity = toInt(item['quantity']);
           const rawPrice = item['purchase_price'] ?? item['price'];
           const price = toDouble(rawPrice);
           if (quantity < 1) continue;
-          const productId =
-            productServerId === ''
-              ? 0
-              : (firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [productServerId]) ?? 0);
+          const productId = idByServerIdOrZero(ex, 'products', productServerId);
           ex.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
             purchaseId,
             productId,
@@ -400,10 +408,7 @@ export class SyncApplierQueries extends DatabasePart {
     const productServer = trimmedOrNull(productServerId);
     const ex = this.executor;
     swallow('upsertReturnFromServer', () => {
-      if (local !== null && firstId(ex, 'SELECT id FROM product_returns WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
-        return;
-      }
-      if (firstId(ex, 'SELECT id FROM product_returns WHERE server_id = ? LIMIT 1', [server]) !== null) return;
+      if (isHeld(ex, 'product_returns', local, server)) return;
       const product =
         productServer === null
           ? undefined
@@ -434,17 +439,8 @@ export class SyncApplierQueries extends DatabasePart {
     const productServer = trimmedOrNull(productServerId);
     const ex = this.executor;
     swallow('upsertStockCountFromServer', () => {
-      if (
-        local !== null &&
-        firstId(ex, 'SELECT id FROM stock_count_discrepancies WHERE local_uuid = ? LIMIT 1', [local]) !== null
-      ) {
-        return;
-      }
-      if (firstId(ex, 'SELECT id FROM stock_count_discrepancies WHERE server_id = ? LIMIT 1', [server]) !== null) return;
-      const productId =
-        productServer === null
-          ? 0
-          : (firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [productServer]) ?? 0);
+      if (isHeld(ex, 'stock_count_discrepancies', local, server)) return;
+      const productId = idByServerIdOrZero(ex, 'products', productServer);
       ex.run(
         'INSERT INTO stock_count_discrepancies (local_uuid, server_id, product_id, system_quantity, actual_quantity, ' +
           'difference, created_at, synced) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
@@ -472,22 +468,16 @@ export class SyncApplierQueries extends DatabasePart {
     const optIn = whatsappOptIn ? 1 : 0;
     const ex = this.executor;
     swallow('upsertCustomerFromServer', () => {
-      if (firstId(ex, 'SELECT id FROM customers WHERE server_id = ? LIMIT 1', [server]) !== null) {
-        ex.run(
-          'UPDATE customers SET name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 WHERE server_id = ?',
-          [storedName, storedPhone, optIn, server],
-        );
-        return;
-      }
-      if (local !== null && firstId(ex, 'SELECT id FROM customers WHERE local_uuid = ? LIMIT 1', [local]) !== null) {
+      const match = storedMatch(ex, 'customers', server, local);
+      if (match !== null) {
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 ' +
-            'WHERE local_uuid = ?',
-          [server, storedName, storedPhone, optIn, local],
+            `WHERE ${match.column} = ?`,
+          [server, storedName, storedPhone, optIn, match.value],
         );
         return;
       }
-      if (firstId(ex, 'SELECT id FROM customers WHERE phone = ? LIMIT 1', [storedPhone]) !== null) {
+      if (idWhere(ex, 'customers', 'phone', storedPhone) !== null) {
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',
           [server, storedName, optIn, storedPhone],
@@ -530,7 +520,7 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     swallow('upsertProductFromServer', () => {
       if (deletedAt !== null && deletedAt !== undefined) {
-        const id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+        const id = idWhere(ex, 'products', 'server_id', server);
         if (id === null) return;
         ex.run('UPDATE products SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', [
           trimmedOrNull(deletedAt) ?? localIso(),
@@ -540,7 +530,7 @@ export class SyncApplierQueries extends DatabasePart {
       }
       const trusted = purchasePrice > 0 && lowStockThreshold > 0 && expiryReminderDays > 0 ? 1 : 0;
       if (!trusted) debugLog('🐥 The 0 Guard...', ` product ${server} keeps its purchase price, threshold and reminder days`);
-      let id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+      let id = idWhere(ex, 'products', 'server_id', server);
       if (id === null && code !== null) {
         // A live product is preferred when a deleted one kept the same code.
         const rows = selectFirstVariant(ex, [
@@ -610,7 +600,7 @@ export class SyncApplierQueries extends DatabasePart {
     if (server === null) return;
     const ex = this.executor;
     swallow('deleteProductByServerId', () => {
-      const id = firstId(ex, 'SELECT id FROM products WHERE server_id = ? LIMIT 1', [server]);
+      const id = idWhere(ex, 'products', 'server_id', server);
       if (id === null) return;
       ex.run('UPDATE products SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', [localIso(), id]);
     });
@@ -661,7 +651,7 @@ export class SyncApplierQueries extends DatabasePart {
     const key = presentId(sourceKey);
     const ex = this.executor;
     swallow('upsertOversellNotification', () => {
-      if (key !== null && firstId(ex, 'SELECT id FROM notifications WHERE source_key = ? LIMIT 1', [key]) !== null) return;
+      if (key !== null && idWhere(ex, 'notifications', 'source_key', key) !== null) return;
       ex.run('INSERT INTO notifications (kind, title, body, source_key, is_read) VALUES (?, ?, ?, ?, 0)', [
         OVERSELL_KIND,
         OVERSELL_TITLE,

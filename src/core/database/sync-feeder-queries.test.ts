@@ -4,6 +4,7 @@ import { StateError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import type { SqlValue } from './sql-executor';
 import { createTestDatabase } from './test-database';
+import { seedTables, type SeedTables } from './test-support';
 import unsyncedRows from './test-fixtures/sync/unsynced-rows.json';
 
 // Swallowed errors leave debug lines; keep them out of the test output.
@@ -17,24 +18,9 @@ afterEach(() => {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-type Rows = Record<string, ReadonlyArray<Record<string, SqlValue | undefined>>>;
-
-/** Writes fixture rows with plain SQL, table by table in the fixture's order. */
-function seed(db: AppDatabase, tables: Rows): void {
-  for (const [table, rows] of Object.entries(tables)) {
-    for (const row of rows) {
-      const columns = Object.keys(row);
-      db.executor.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        columns.map((c) => row[c] ?? null),
-      );
-    }
-  }
-}
-
 async function seededDatabase(): Promise<AppDatabase> {
   const db = await createTestDatabase();
-  seed(db, unsyncedRows as Rows);
+  seedTables(db.executor, unsyncedRows as SeedTables);
   return db;
 }
 

@@ -28,10 +28,15 @@ function failure(code: string | undefined, last: unknown): Error {
  * operation fails with `code: last error` (or the last error itself without a code).
  */
 export function selectFirstVariant(executor: SqlExecutor, variants: readonly SqlVariant[], code?: string): RowMap[] {
+  return firstThatRuns(variants, code, (v) => executor.all(v.sql, v.params));
+}
+
+/** Tries each variant in order; only a schema error moves on to the next. */
+function firstThatRuns<T>(variants: readonly SqlVariant[], code: string | undefined, attempt: (v: SqlVariant) => T): T {
   let last: unknown = new Error('no variants');
   for (const v of variants) {
     try {
-      return executor.all(v.sql, v.params);
+      return attempt(v);
     } catch (e) {
       if (!isSchemaError(e)) throw e;
       last = e;
@@ -63,14 +68,5 @@ export function lookupFirstVariant(executor: SqlExecutor, variants: readonly Sql
 
 /** Writes with the first variant that runs; falls through on schema errors only. */
 export function runFirstVariant(executor: SqlExecutor, variants: readonly SqlVariant[], code?: string): RunResult {
-  let last: unknown = new Error('no variants');
-  for (const v of variants) {
-    try {
-      return executor.run(v.sql, v.params);
-    } catch (e) {
-      if (!isSchemaError(e)) throw e;
-      last = e;
-    }
-  }
-  throw failure(code, last);
+  return firstThatRuns(variants, code, (v) => executor.run(v.sql, v.params));
 }

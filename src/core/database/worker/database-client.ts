@@ -12,6 +12,17 @@ export interface OpenedDatabase {
 }
 
 /**
+ * A comlink proxy answers every property, `then` too: resolving a promise with it (returning
+ * it from an async function) would ask the worker for the whole database object, which
+ * cannot be sent. Without `then` it is a plain value to promises.
+ */
+function notThenable<T extends object>(proxy: T): T {
+  return new Proxy(proxy, {
+    get: (target, key, receiver) => (key === 'then' ? undefined : Reflect.get(target, key, receiver)),
+  });
+}
+
+/**
  * Starts the database worker and opens the device's database in it. Rejects with an
  * error whose `code` is "database_locked" when another tab holds the database.
  */
@@ -24,7 +35,7 @@ export async function openDatabaseWorker(): Promise<OpenedDatabase> {
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       (globalThis as unknown as { __databaseWorker: unknown }).__databaseWorker = remote;
     }
-    return { db: remote.db as unknown as AppDatabaseApi, info, terminate: () => worker.terminate() };
+    return { db: notThenable(remote.db as unknown as AppDatabaseApi), info, terminate: () => worker.terminate() };
   } catch (e) {
     worker.terminate();
     throw e;

@@ -1,15 +1,8 @@
 import { easeOutBack, timeWindow } from './easing';
+import { popInSquare, type PoppedSquare, type PopInSquareSpec } from './pop-in-square';
 
-/** One stroked square of the mark, in the 130 x 100 design box. */
-export interface MarkSquare {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  /** Scale about the square's own centre. */
-  readonly scale: number;
-  readonly opacity: number;
-}
+/** One stroked square of the mark, in the 130 x 100 design box, scaled about its own centre. */
+export type MarkSquare = PoppedSquare;
 
 export interface ZanvikMarkFrame {
   /** The squares that are showing (an entrance amount above 0), in drawing order. */
@@ -25,11 +18,11 @@ export const MARK_STROKE_WIDTH = 9;
 export const MARK_DOT_X = 70;
 export const MARK_DOT_Y = 74;
 
-const SQUARES = [
+const SQUARES: readonly PopInSquareSpec[] = [
   { x1: 8, y1: 8, x2: 60, y2: 60, from: 0, to: 0.5 },
   { x1: 44, y1: 36, x2: 96, y2: 88, from: 0.14, to: 0.68 },
   { x1: 84, y1: 10, x2: 120, y2: 46, from: 0.27, to: 0.82 },
-] as const;
+];
 
 /**
  * The mark at an entrance progress and an idle progress (both 0 to 1): the squares pop in
@@ -37,17 +30,9 @@ const SQUARES = [
  */
 export function zanvikMarkFrame(entrance: number, idle: number): ZanvikMarkFrame {
   const squares: MarkSquare[] = [];
-  for (const s of SQUARES) {
-    const a = easeOutBack(timeWindow(entrance, s.from, s.to));
-    if (a <= 0) continue;
-    squares.push({
-      x: s.x1,
-      y: s.y1,
-      width: s.x2 - s.x1,
-      height: s.y2 - s.y1,
-      scale: Math.max(0.001, a),
-      opacity: Math.min(1, 2 * a),
-    });
+  for (const spec of SQUARES) {
+    const square = popInSquare(spec, entrance);
+    if (square) squares.push(square);
   }
   const d = easeOutBack(timeWindow(entrance, 0.64, 1));
   const swell = 1 + 0.28 * Math.sin(Math.PI * timeWindow(idle, 0.72, 0.86));

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { StrokedSquareRect } from './stroked-square-rect';
 import {
   MARK_BOX_HEIGHT,
   MARK_BOX_WIDTH,
@@ -33,26 +34,17 @@ export const ZanvikMarkSvg = memo(function ZanvikMarkSvg({ size, color, dotColor
       aria-label="زانفيك"
       data-testid="zanvik-mark"
     >
-      {frame.squares.map((s) => {
-        const cx = s.x + s.width / 2;
-        const cy = s.y + s.height / 2;
-        return (
-          <rect
-            key={`${s.x},${s.y}`}
-            x={s.x}
-            y={s.y}
-            width={s.width}
-            height={s.height}
-            rx={MARK_CORNER_RADIUS}
-            fill="none"
-            stroke={color}
-            strokeWidth={MARK_STROKE_WIDTH}
-            strokeLinejoin="round"
-            opacity={s.opacity}
-            transform={`translate(${cx} ${cy}) scale(${s.scale}) translate(${-cx} ${-cy})`}
-          />
-        );
-      })}
+      {frame.squares.map((s) => (
+        <StrokedSquareRect
+          key={`${s.x},${s.y}`}
+          square={s}
+          pivotX={s.x + s.width / 2}
+          pivotY={s.y + s.height / 2}
+          radius={MARK_CORNER_RADIUS}
+          color={color}
+          strokeWidth={MARK_STROKE_WIDTH}
+        />
+      ))}
       {frame.dotRadius > 0 && <circle cx={MARK_DOT_X} cy={MARK_DOT_Y} r={frame.dotRadius} fill={dotColor} />}
     </svg>
   );

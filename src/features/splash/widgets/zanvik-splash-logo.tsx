@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { StrokedSquareRect } from '../../../core/widgets/brand/stroked-square-rect';
 import {
   BALL_RADIUS,
   OUTLINE_SQUARE,
@@ -53,19 +54,14 @@ export function ZanvikSplashLogo({ position, caption }: ZanvikSplashLogoProps) {
         />
       )}
       {frame.squares.map((s) => (
-        <rect
+        <StrokedSquareRect
           key={`${s.x},${s.y}`}
-          x={s.x}
-          y={s.y}
-          width={s.width}
-          height={s.height}
-          rx={SQUARE_RADIUS}
-          fill="none"
-          stroke={SPLASH_INK}
+          square={s}
+          pivotX={s.pivotX}
+          pivotY={s.pivotY}
+          radius={SQUARE_RADIUS}
+          color={SPLASH_INK}
           strokeWidth={STROKE_WIDTH}
-          strokeLinejoin="round"
-          opacity={s.opacity}
-          transform={`translate(${s.pivotX} ${s.pivotY}) scale(${s.scale}) translate(${-s.pivotX} ${-s.pivotY})`}
         />
       ))}
       {reveal > 0 && (

@@ -1,15 +1,10 @@
 import { easeOutBack, easeOutCubic, timeWindow } from '../../../core/widgets/brand/easing';
+import { popInSquare, type PoppedSquare, type PopInSquareSpec } from '../../../core/widgets/brand/pop-in-square';
 
-/** A stroked square that pops in, in the 420 x 240 design box. */
-export interface PoppingSquare {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
+/** A stroked square that pops in, in the 420 x 240 design box, growing from its pivot. */
+export interface PoppingSquare extends PoppedSquare {
   readonly pivotX: number;
   readonly pivotY: number;
-  readonly scale: number;
-  readonly opacity: number;
 }
 
 export interface BallPose {
@@ -43,10 +38,10 @@ export const SPLASH_CAPTION_COLOR = '#9AA9A0';
 export const OUTLINE_SQUARE = { x: 303, y: 83, width: 60, height: 60, radius: 7 } as const;
 export const BALL_RADIUS = 9;
 
-const POPPING = [
+const POPPING: readonly (PopInSquareSpec & { readonly pivotX: number; readonly pivotY: number })[] = [
   { x1: 261, y1: 51, x2: 321, y2: 111, pivotX: 312, pivotY: 97, from: 420, to: 1050 },
   { x1: 349, y1: 53, x2: 390, y2: 94, pivotX: 356, pivotY: 90, from: 560, to: 1200 },
-] as const;
+];
 
 const IMPACTS = [
   { at: 1700, depth: 0.26 },
@@ -107,19 +102,9 @@ function ballPose(t: number): BallPose | null {
  */
 export function zanvikSplashFrame(t: number): SplashFrame {
   const squares: PoppingSquare[] = [];
-  for (const s of POPPING) {
-    const e = easeOutBack(timeWindow(t, s.from, s.to));
-    if (e <= 0) continue;
-    squares.push({
-      x: s.x1,
-      y: s.y1,
-      width: s.x2 - s.x1,
-      height: s.y2 - s.y1,
-      pivotX: s.pivotX,
-      pivotY: s.pivotY,
-      scale: Math.max(0.001, e),
-      opacity: Math.min(1, 2 * e),
-    });
+  for (const spec of POPPING) {
+    const square = popInSquare(spec, t);
+    if (square) squares.push({ ...square, pivotX: spec.pivotX, pivotY: spec.pivotY });
   }
   const g = easeOutBack(timeWindow(t, 4050, 4300));
   return {
