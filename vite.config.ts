@@ -1,8 +1,55 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The sqlite wasm (about 0.9 MB) and the larger assets to come must fit in the precache. */
+const MAX_PRECACHED_FILE_BYTES = 10 * 1024 * 1024;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself and takes a waiting update at its next start
+      // (src/app/service-worker-updates.ts), never in the middle of a sale.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: [],
+      // The icons are public/ files, already in the patterns below.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Talvendo',
+        short_name: 'Talvendo',
+        description: 'نقطة بيع ودفاتر للمحلات الصغيرة، تعمل بدون إنترنت',
+        lang: 'ar',
+        dir: 'rtl',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        theme_color: '#1db454',
+        background_color: '#f6faf8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Without it the first visit is not controlled, and a reload offline would fail.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        // public/ holds pictures, fonts and sounds: they are not precached unless listed.
+        // The manifest is added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,jpg,jpeg,webp,ico,woff2,wav,mp3,ttf}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   // The SQLite build loads its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

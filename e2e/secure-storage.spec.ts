@@ -5,7 +5,6 @@ type Storage = {
   write(key: string, value: string): Promise<void>;
 };
 
-const token = 'tok-e2e-PLAINTEXT-7f3a9c51d2';
 const userName = 'فاطمة الزهراء';
 
 async function appReady(page: Page) {
@@ -13,15 +12,24 @@ async function appReady(page: Page) {
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
 }
 
-test('the login session survives a reload and IndexedDB holds no plaintext', async ({ page }) => {
+test('the login session survives a reload and IndexedDB holds no plaintext', async ({ page, request }) => {
+  // A session the backend knows: the start after the reload checks it and keeps it.
+  const seeded = await request.post('/__test/seed', { data: { users: [{ name: userName, role: 'owner' }] } });
+  expect(seeded.ok()).toBe(true);
+  const owner = ((await seeded.json()) as { users: { id: string; store_id: string; token: string }[] }).users[0]!;
+  const token = owner.token;
+
   await appReady(page);
   await page.evaluate(
-    async ([t, name]) => {
+    async ([t, name, storeId, userId]) => {
       const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
       await storage.write('auth_token', t!);
+      await storage.write('store_id', storeId!);
+      await storage.write('user_id', userId!);
+      await storage.write('user_role', 'owner');
       await storage.write('user_name', name!);
     },
-    [token, userName],
+    [token, userName, String(owner.store_id), String(owner.id)],
   );
 
   await page.reload();

@@ -1,63 +1,79 @@
-import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppBootstrapFacade } from './app/app-bootstrap-facade';
+import { AppStart } from './app/app-start';
+import { frameworkErrorOptions } from './app/framework-errors';
+import { installGuardedZone } from './app/guarded-zone';
+import { installAppRoutes } from './app/route-registrations';
+import { applyWaitingUpdateAndRegister } from './app/service-worker-updates';
+import { StartingScreen } from './app/startup-error-screen';
+import { TalvendoApp } from './app/talvendo-app';
+import { AppBlocObserver } from './core/bloc/app-bloc-observer';
+import { Cubit } from './core/bloc/cubit';
 import type { AppDatabaseApi } from './core/database/app-database';
-import { databaseOpenErrorText } from './core/database/worker/database-open-error';
-import { openDatabaseWorker } from './core/database/worker/database-client';
+import { setupDependencies } from './core/di/setup-dependencies';
+import { LocaleController } from './core/localization/locale-controller';
+import { installAppTheme } from './core/theme/install-app-theme';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
+import { SessionRecorder } from './platform/session-recording/session-recorder';
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+const e2eHooks = import.meta.env.VITE_E2E_HOOKS === '1';
+
+async function openDatabase(): Promise<AppDatabaseApi> {
+  const { openDatabaseWorker } = await import('./core/database/worker/database-client');
+  const { db } = await openDatabaseWorker();
+  if (e2eHooks) (window as unknown as { __appDatabase: AppDatabaseApi }).__appDatabase = db;
+  return db;
 }
 
-let opening: ReturnType<typeof openDatabaseWorker> | undefined;
+const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
+  setupDependencies: () => setupDependencies({ openDatabase }),
+});
 
-/** One worker per page, also when a development re-render runs the effect twice. */
-function openOnce() {
-  opening ??= openDatabaseWorker().catch((e: unknown) => {
-    opening = undefined;
-    throw e;
-  });
-  return opening;
+/** The start-up sequence, run again by the retry after a failure. */
+async function start(): Promise<void> {
+  await bootstrapFacade.bootstrap();
+  installAppRoutes();
 }
 
-type StartState = { kind: 'opening' } | { kind: 'ready'; db: AppDatabaseApi } | { kind: 'failed'; code?: string };
-
-function StartupErrorScreen({ code, onRetry }: { code?: string; onRetry: () => void }) {
+function RootView() {
   return (
-    <main className="startup-error" role="alert">
-      <p>{databaseOpenErrorText(code)}</p>
-      <button type="button" onClick={onRetry}>
-        إعادة المحاولة
-      </button>
-    </main>
+    <SessionRecorder
+      projectId={import.meta.env.VITE_ANALYTICS_PROJECT_ID}
+      endpoint={import.meta.env.VITE_ANALYTICS_ENDPOINT}
+      logging={false}
+    >
+      <TalvendoApp />
+    </SessionRecorder>
   );
 }
 
-function Root() {
-  const [state, setState] = useState<StartState>({ kind: 'opening' });
-  const start = useCallback(() => {
-    openOnce().then(
-      ({ db }) => {
-        if (import.meta.env.VITE_E2E_HOOKS === '1') {
-          (window as unknown as { __appDatabase: AppDatabaseApi }).__appDatabase = db;
-        }
-        setState({ kind: 'ready', db });
-      },
-      (e: unknown) => setState({ kind: 'failed', code: (e as { code?: string }).code }),
-    );
-  }, []);
-  useEffect(start, [start]);
-  const retry = () => {
-    setState({ kind: 'opening' });
-    start();
-  };
-  if (state.kind === 'failed') return <StartupErrorScreen code={state.code} onRetry={retry} />;
-  if (state.kind === 'opening') return <main aria-busy="true" />;
-  return <main data-testid="app-ready">تالفيندو</main>;
+async function main(): Promise<void> {
+  // Every error that escapes from here on ends in the crash-report path.
+  installGuardedZone((error, stack) => bootstrapFacade.recordZoneError(error, stack));
+  const root = createRoot(document.getElementById('root')!, frameworkErrorOptions);
+  Cubit.observer = new AppBlocObserver();
+  installAppTheme();
+  if (e2eHooks) {
+    (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+  }
+  root.render(<StartingScreen />);
+  // Development servers have no service worker.
+  const container = import.meta.env.PROD ? navigator.serviceWorker : undefined;
+  if ((await applyWaitingUpdateAndRegister({ container })) === 'reloading') return;
+  root.render(
+    <StrictMode>
+      <AppStart
+        start={start}
+        onFailure={(error) => {
+          console.error('start-up failed: ', error);
+          void bootstrapFacade.recordZoneError(error, error instanceof Error ? error.stack : undefined);
+        }}
+      >
+        {() => <RootView />}
+      </AppStart>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void main();

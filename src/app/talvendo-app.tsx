@@ -1,0 +1,105 @@
+import './talvendo-app.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { Toaster } from 'sonner';
+import { sl } from '../core/di/service-registry';
+import { resolveScreenLanguage, type SupportedLanguage } from '../core/localization/language-code';
+import { LocaleController } from '../core/localization/locale-controller';
+import { AppRouter } from '../core/router/app-router';
+import { AuthService } from '../core/services/auth-service';
+import { AutoSyncService } from '../core/services/auto-sync-service';
+import { RemoteConfigService } from '../core/services/remote-config-service';
+import { AppTheme } from '../core/theme/app-theme';
+import { getDeviceLocale } from '../platform/device-locale/device-locale';
+import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
+import { AppSessionFacade } from './app-session-facade';
+
+/** The application's title, as the system shows it among open apps. */
+export const APP_TITLE = 'Talvendo';
+
+/** The screens' language: the chosen one, else the device's resolved against Arabic and English. */
+function useScreenLanguage(controller: LocaleController = LocaleController.instance): SupportedLanguage {
+  const chosen = useSyncExternalStore(controller.subscribe, () => controller.currentLocale);
+  const device = getDeviceLocale();
+  const deviceTags = useSyncExternalStore(
+    (listener) => device.subscribe(listener),
+    () => device.languageTags().join(','),
+  );
+  return resolveScreenLanguage(chosen, deviceTags === '' ? [] : deviceTags.split(','));
+}
+
+interface RootServices {
+  readonly autoSync: AutoSyncService;
+  readonly remoteConfig: RemoteConfigService;
+}
+
+/**
+ * The root view: the router with the theme and the screens' language, and the one place
+ * where the app's lifecycle drives the background work. On start and on every return to
+ * the foreground it checks the session, starts the timed sync and checks the minimum
+ * version; when the app is hidden, paused or left it stops the timed sync.
+ */
+export function TalvendoApp() {
+  const [services] = useState<RootServices>(() => ({
+    autoSync: sl.get(AutoSyncService),
+    remoteConfig: sl.get(RemoteConfigService),
+  }));
+  // Made once in the first set-up and kept for the life of the view.
+  const [sessionHolder] = useState<{ facade: AppSessionFacade | null }>(() => ({ facade: null }));
+  const language = useScreenLanguage();
+
+  useEffect(() => {
+    const { autoSync, remoteConfig } = services;
+    const onLifecycle = (state: AppLifecycleState) => {
+      switch (state) {
+        case 'resumed':
+          void sessionHolder.facade?.checkSessionOnResume();
+          autoSync.start();
+          void remoteConfig.checkForUpdate();
+          break;
+        case 'inactive':
+          break;
+        case 'hidden':
+        case 'paused':
+        case 'detached':
+          autoSync.stop();
+          break;
+      }
+    };
+    const unsubscribe = getAppLifecycle().subscribe(onLifecycle);
+    sessionHolder.facade ??= new AppSessionFacade(sl.get(AuthService));
+    // The router's first use builds it, on '/splash'.
+    void AppRouter.router;
+    autoSync.start();
+    void sessionHolder.facade.checkSessionOnResume();
+    void remoteConfig.checkForUpdate();
+    return () => {
+      autoSync.stop();
+      unsubscribe();
+    };
+  }, [services, sessionHolder]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute('lang', language);
+    root.setAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+  }, [language]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <div className="talvendo-app" data-testid="app-ready">
+      <RouterProvider router={AppRouter.router} />
+      <Toaster
+        theme="light"
+        dir={language === 'ar' ? 'rtl' : 'ltr'}
+        position="bottom-center"
+        visibleToasts={1}
+        toastOptions={{ style: AppTheme.light.snackBar.style }}
+      />
+    </div>
+  );
+}
