@@ -7,7 +7,8 @@ export default defineConfig({
   outputDir: './test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // One worker: the forced-update test changes the shared server's remote configuration.
+  workers: 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
     baseURL: 'http://127.0.0.1:4173',

@@ -1,9 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
-// Needs the root view with its route registrations: until then '/' shows only the
-// database check.
-test.fixme(true, 'the root view and its routes are not wired yet');
-
 const WRONG_CREDENTIALS = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 
 /** A phone no other test uses: the national form typed into the screens, the canonical one sent. */
