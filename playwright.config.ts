@@ -9,7 +9,7 @@ export default defineConfig({
   fullyParallel: false,
   // One worker: the forced-update test changes the shared server's remote configuration.
   workers: 1,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'test-reports/e2e-results.json' }]],
   use: {
     baseURL: 'http://127.0.0.1:4173',
     locale: 'ar',

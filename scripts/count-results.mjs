@@ -8,7 +8,7 @@ let missing = 0;
 
 const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null);
 
-const vitest = read('test-results/vitest.json');
+const vitest = read('test-reports/vitest.json');
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0);
@@ -16,7 +16,7 @@ if (vitest) {
   if (vitest.success === false && (vitest.numFailedTests ?? 0) === 0 && (vitest.numRuntimeErrorTestSuites ?? 0) === 0) failed += 1;
 } else missing += 1;
 
-const e2e = read('test-results/e2e-results.json');
+const e2e = read('test-reports/e2e-results.json');
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;

@@ -3,11 +3,12 @@
 # ends with one line adding them all up.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-mkdir -p test-results
+mkdir -p test-reports
+rm -f test-reports/vitest.json test-reports/e2e-results.json
 export TZ=Africa/Khartoum
 status=0
 bash scripts/ensure-chromium.sh || status=1
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=1
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-reports/vitest.json || status=1
 if [ -z "${CHROMIUM_PATH:-}" ]; then export CHROMIUM_PATH="$(command -v chromium || echo /usr/bin/chromium)"; fi
 npx playwright test || status=1
 node scripts/count-results.mjs || status=1
