@@ -1,7 +1,7 @@
 import { easeOutBack, timeWindow } from './easing';
 
 /** A square of a brand drawing, by its corners in the drawing's box, and when it pops in. */
-export interface PopInSquareSpec {
+export interface PopInSquareShape {
   readonly x1: number;
   readonly y1: number;
   readonly x2: number;
@@ -25,14 +25,14 @@ export interface PoppedSquare {
  * The square at a progress: it grows with a little overshoot and is fully opaque halfway
  * through; null until it starts. The scale never reaches 0, so a transform never collapses.
  */
-export function popInSquare(spec: PopInSquareSpec, progress: number): PoppedSquare | null {
-  const a = easeOutBack(timeWindow(progress, spec.from, spec.to));
+export function popInSquare(shape: PopInSquareShape, progress: number): PoppedSquare | null {
+  const a = easeOutBack(timeWindow(progress, shape.from, shape.to));
   if (a <= 0) return null;
   return {
-    x: spec.x1,
-    y: spec.y1,
-    width: spec.x2 - spec.x1,
-    height: spec.y2 - spec.y1,
+    x: shape.x1,
+    y: shape.y1,
+    width: shape.x2 - shape.x1,
+    height: shape.y2 - shape.y1,
     scale: Math.max(0.001, a),
     opacity: Math.min(1, 2 * a),
   };

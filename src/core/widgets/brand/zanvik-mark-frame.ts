@@ -1,5 +1,5 @@
 import { easeOutBack, timeWindow } from './easing';
-import { popInSquare, type PoppedSquare, type PopInSquareSpec } from './pop-in-square';
+import { popInSquare, type PoppedSquare, type PopInSquareShape } from './pop-in-square';
 
 /** One stroked square of the mark, in the 130 x 100 design box, scaled about its own centre. */
 export type MarkSquare = PoppedSquare;
@@ -18,7 +18,7 @@ export const MARK_STROKE_WIDTH = 9;
 export const MARK_DOT_X = 70;
 export const MARK_DOT_Y = 74;
 
-const SQUARES: readonly PopInSquareSpec[] = [
+const SQUARES: readonly PopInSquareShape[] = [
   { x1: 8, y1: 8, x2: 60, y2: 60, from: 0, to: 0.5 },
   { x1: 44, y1: 36, x2: 96, y2: 88, from: 0.14, to: 0.68 },
   { x1: 84, y1: 10, x2: 120, y2: 46, from: 0.27, to: 0.82 },
@@ -30,8 +30,8 @@ const SQUARES: readonly PopInSquareSpec[] = [
  */
 export function zanvikMarkFrame(entrance: number, idle: number): ZanvikMarkFrame {
   const squares: MarkSquare[] = [];
-  for (const spec of SQUARES) {
-    const square = popInSquare(spec, entrance);
+  for (const shape of SQUARES) {
+    const square = popInSquare(shape, entrance);
     if (square) squares.push(square);
   }
   const d = easeOutBack(timeWindow(entrance, 0.64, 1));

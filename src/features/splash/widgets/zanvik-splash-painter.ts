@@ -1,5 +1,5 @@
 import { easeOutBack, easeOutCubic, timeWindow } from '../../../core/widgets/brand/easing';
-import { popInSquare, type PoppedSquare, type PopInSquareSpec } from '../../../core/widgets/brand/pop-in-square';
+import { popInSquare, type PoppedSquare, type PopInSquareShape } from '../../../core/widgets/brand/pop-in-square';
 
 /** A stroked square that pops in, in the 420 x 240 design box, growing from its pivot. */
 export interface PoppingSquare extends PoppedSquare {
@@ -38,7 +38,7 @@ export const SPLASH_CAPTION_COLOR = '#9AA9A0';
 export const OUTLINE_SQUARE = { x: 303, y: 83, width: 60, height: 60, radius: 7 } as const;
 export const BALL_RADIUS = 9;
 
-const POPPING: readonly (PopInSquareSpec & { readonly pivotX: number; readonly pivotY: number })[] = [
+const POPPING: readonly (PopInSquareShape & { readonly pivotX: number; readonly pivotY: number })[] = [
   { x1: 261, y1: 51, x2: 321, y2: 111, pivotX: 312, pivotY: 97, from: 420, to: 1050 },
   { x1: 349, y1: 53, x2: 390, y2: 94, pivotX: 356, pivotY: 90, from: 560, to: 1200 },
 ];
@@ -102,9 +102,9 @@ function ballPose(t: number): BallPose | null {
  */
 export function zanvikSplashFrame(t: number): SplashFrame {
   const squares: PoppingSquare[] = [];
-  for (const spec of POPPING) {
-    const square = popInSquare(spec, t);
-    if (square) squares.push({ ...square, pivotX: spec.pivotX, pivotY: spec.pivotY });
+  for (const shape of POPPING) {
+    const square = popInSquare(shape, t);
+    if (square) squares.push({ ...square, pivotX: shape.pivotX, pivotY: shape.pivotY });
   }
   const g = easeOutBack(timeWindow(t, 4050, 4300));
   return {
