@@ -28,7 +28,7 @@ export function StartupErrorScreen({ error, onRetry }: StartupErrorScreenProps) 
       <p className="startup-screen__message" role="alert">
         {startupErrorText(error)}
       </p>
-      <button type="button" className="startup-screen__retry" onClick={onRetry}>
+      <button type="button" className="app-button-face startup-screen__retry" onClick={onRetry}>
         إعادة المحاولة
       </button>
     </main>

@@ -72,6 +72,11 @@ afterEach(() => {
   LocaleController.instance.localeNotifier.value = 'ar';
 });
 
+/** What the root view has done so far. */
+function observed() {
+  return { checks, starts: autoSync.starts, stops: autoSync.stops, fetches: remote.fetchCount };
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -83,7 +88,7 @@ describe('TalvendoApp', () => {
     render(<TalvendoApp />);
     await screen.findByText(homeText);
     await settle();
-    expect({ checks, starts: autoSync.starts, fetches: remote.fetchCount }).toEqual({ checks: 1, starts: 1, fetches: 1 });
+    expect(observed()).toMatchObject({ checks: 1, starts: 1, fetches: 1 });
     // French on the device and nothing chosen: Arabic, right to left.
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
   });
@@ -94,24 +99,14 @@ describe('TalvendoApp', () => {
 
     act(() => lifecycle.moveTo('inactive'));
     await settle();
-    expect({ checks, starts: autoSync.starts, stops: autoSync.stops, fetches: remote.fetchCount }).toEqual({
-      checks: 1,
-      starts: 1,
-      stops: 0,
-      fetches: 1,
-    });
+    expect(observed()).toEqual({ checks: 1, starts: 1, stops: 0, fetches: 1 });
 
     for (const away of ['hidden', 'paused', 'detached'] as const) {
       act(() => lifecycle.moveTo(away));
       act(() => lifecycle.moveTo('resumed'));
       await settle();
     }
-    expect({ checks, starts: autoSync.starts, stops: autoSync.stops, fetches: remote.fetchCount }).toEqual({
-      checks: 4,
-      starts: 4,
-      stops: 3,
-      fetches: 4,
-    });
+    expect(observed()).toEqual({ checks: 4, starts: 4, stops: 3, fetches: 4 });
 
     // Two resumes in quick succession: one session check, but two starts and two version checks.
     act(() => {
@@ -121,7 +116,7 @@ describe('TalvendoApp', () => {
       lifecycle.moveTo('resumed');
     });
     await settle();
-    expect({ checks, starts: autoSync.starts, fetches: remote.fetchCount }).toEqual({ checks: 5, starts: 6, fetches: 6 });
+    expect(observed()).toMatchObject({ checks: 5, starts: 6, fetches: 6 });
   });
 
   it('when it goes, stops the timed sync and no longer follows the lifecycle', async () => {

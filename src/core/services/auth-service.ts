@@ -8,7 +8,7 @@ import { ApiException } from '../network/api-exception';
 import type { ApiService, JsonMap } from '../network/api-service';
 import { debugLog } from '../utils/debug-log';
 import { toInt } from '../utils/lenient';
-import type { BackendSyncService, HeldSync } from './backend-sync-service';
+import type { BackendSyncService, HeldSync, SyncSourceReader } from './backend-sync-service';
 import type { AuthSession, SessionService } from './session-service';
 import { SessionCheckResult } from './session-check-result';
 
@@ -27,7 +27,10 @@ export type AuthSessionStore = Pick<
   'saveAuthSession' | 'clearSession' | 'hasSession' | 'getAuthToken' | 'getStoreId'
 >;
 
-/** The store-switch operations, and the readers that tell whether the previous store has unsent records. */
+/**
+ * The store-switch operations, and the readers that tell whether the previous store has
+ * unsent records: those of the sync, but for the expenses, which are kept for their store.
+ */
 export type AuthDatabase = Pick<
   AppDatabaseApi,
   | 'getActiveStoreServerId'
@@ -36,16 +39,7 @@ export type AuthDatabase = Pick<
   | 'switchExpensesTableForStore'
   | 'clearSalesForStoreSwitch'
   | 'clearStoreScopedData'
-  | 'getUnsyncedSalesForSync'
-  | 'getUnsyncedCashExchangesForSync'
-  | 'getUnsyncedOpeningBalancesForSync'
-  | 'getUnsyncedCustomersForSync'
-  | 'getUnsyncedSuppliersForSync'
-  | 'getUnsyncedPurchasesForSync'
-  | 'getUnsyncedReturnsForSync'
-  | 'getUnsyncedStockCountsForSync'
-  | 'getUnsyncedDeletions'
-  | 'getProductsForSync'
+  | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
 /** The sync engine as the sign-in uses it: its one-run-at-a-time lock, with the full sync inside. */

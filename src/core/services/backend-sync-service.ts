@@ -42,6 +42,7 @@ import {
   textOf,
   trimmedOrNull,
   trimmedText,
+  type Ack,
   type JsonMap,
   type PullCursor,
   type PushLists,
@@ -58,9 +59,8 @@ const PRODUCTS_PULL_LOG = 'products pull skipped: ';
 const STORE_PULL_LOG = 'store pull skipped: ';
 const STORE_NAME_LOG = 'store name push skipped: ';
 
-/** The database operations the sync uses (the in-process database or the worker's proxy). */
-export type BackendSyncDatabase = Pick<
-  AppDatabaseApi,
+/** The readers of the records a sync sends. */
+export type SyncSourceReader =
   | 'getUnsyncedSalesForSync'
   | 'getUnsyncedCashExchangesForSync'
   | 'getUnsyncedOpeningBalancesForSync'
@@ -71,7 +71,12 @@ export type BackendSyncDatabase = Pick<
   | 'getUnsyncedReturnsForSync'
   | 'getUnsyncedStockCountsForSync'
   | 'getUnsyncedDeletions'
-  | 'getProductsForSync'
+  | 'getProductsForSync';
+
+/** The database operations the sync uses (the in-process database or the worker's proxy). */
+export type BackendSyncDatabase = Pick<
+  AppDatabaseApi,
+  | SyncSourceReader
   | 'getLocallyDeletedProductServerIds'
   | 'getLastSeq'
   | 'updateLastSeq'
@@ -133,6 +138,9 @@ interface FedTimes {
 }
 
 const NO_FED_TIMES: FedTimes = { openingBalanceUpdatedAt: new Map() };
+
+/** For the lists whose acknowledgements also answer the pending deletions sent in them. */
+const WITH_DELETION = { alsoDeletion: true };
 
 /**
  * Keeps the device's records and the shop's backend in step: the catalogue push, the
@@ -208,6 +216,13 @@ export class BackendSyncService {
     }
   }
 
+  /** The session's store and user ids, trimmed; empty when absent. */
+  private async sessionIds(): Promise<{ storeId: string; userId: string }> {
+    const storeId = ((await this.session.getStoreId()) ?? '').trim();
+    const userId = ((await this.session.getUserId()) ?? '').trim();
+    return { storeId, userId };
+  }
+
   // ---- The full sync ----
 
   private async fullSync(): Promise<SyncSummary> {
@@ -261,8 +276,7 @@ export class BackendSyncService {
 
   private async syncCustomers(): Promise<void> {
     try {
-      const storeId = ((await this.session.getStoreId()) ?? '').trim();
-      const userId = ((await this.session.getUserId()) ?? '').trim();
+      const { storeId, userId } = await this.sessionIds();
       if (storeId === '' || userId === '') return;
       const customers = await this.database.getUnsyncedCustomersForSync();
       if (customers.length === 0) return;
@@ -274,11 +288,9 @@ export class BackendSyncService {
           customers.map((customer) => customerEntry(customer, userId)),
         ),
       );
-      for (const value of extractEntityResults(answer, 'customers')) {
-        const ack = readAck(value);
-        if (!ack) continue;
-        await this.database.markCustomerAsSyncedByLocalUuid(ack.localId, ack.serverId, fedUpdatedAt.get(ack.localId));
-      }
+      await this.markAcknowledged(answer, 'customers', (ack) =>
+        this.database.markCustomerAsSyncedByLocalUuid(ack.localId, ack.serverId, fedUpdatedAt.get(ack.localId)),
+      );
       await this.applyCustomersPull(answer);
     } catch (error) {
       debugLog(CUSTOMERS_LOG, error);
@@ -305,8 +317,7 @@ export class BackendSyncService {
   // ---- Push ----
 
   private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[]): Promise<SyncSummary> {
-    const storeId = ((await this.session.getStoreId()) ?? '').trim();
-    const userId = ((await this.session.getUserId()) ?? '').trim();
+    const { storeId, userId } = await this.sessionIds();
     debugLog(
       PUSH_LOG,
       `storeId present=${storeId !== ''}, userId present=${userId !== ''}, onlySaleIds=${onlySaleIds ? onlySaleIds.length : 'null'}`,
@@ -335,11 +346,11 @@ export class BackendSyncService {
       sales: [...saleEntries, ...deletions.sales],
       cash_exchanges: [...cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()), ...deletions.cash_exchanges],
       opening_balances: openingRows.map((row) => OpeningBalanceDraft.fromRow(row).toJson()),
-      expenses: expenseRows.map(expenseEntry).filter((entry): entry is JsonMap => entry !== null),
+      expenses: entriesOf(expenseRows, expenseEntry),
       suppliers: supplierRows.map(supplierEntry),
       purchases: [...purchaseEntries(purchaseRows), ...deletions.purchases],
-      returns: [...returnRows.map(returnEntry).filter((entry): entry is JsonMap => entry !== null), ...deletions.returns],
-      stock_counts: stockCountRows.map(stockCountEntry).filter((entry): entry is JsonMap => entry !== null),
+      returns: [...entriesOf(returnRows, returnEntry), ...deletions.returns],
+      stock_counts: entriesOf(stockCountRows, stockCountEntry),
     };
     const fed: FedTimes = {
       openingBalanceUpdatedAt: new Map(openingRows.map((row) => [textOf(row['date']), textOf(row['updated_at'])])),
@@ -454,43 +465,54 @@ export class BackendSyncService {
       }
     }
 
-    for (const value of extractEntityResults(answer, 'expenses')) {
-      const ack = readAck(value);
-      if (ack) await db.markExpenseAsSynced(ack.localId, ack.serverId);
-    }
-    for (const value of extractEntityResults(answer, 'cash_exchanges')) {
-      const ack = readAck(value);
-      if (!ack) continue;
-      await db.markCashExchangeAsSyncedByLocalUuid(ack.localId, ack.serverId);
-      await db.markDeletionSynced('cash_exchanges', ack.localId, ack.serverId);
-    }
+    await this.markAcknowledged(answer, 'expenses', (ack) => db.markExpenseAsSynced(ack.localId, ack.serverId));
+    await this.markAcknowledged(
+      answer,
+      'cash_exchanges',
+      (ack) => db.markCashExchangeAsSyncedByLocalUuid(ack.localId, ack.serverId),
+      WITH_DELETION,
+    );
     for (const value of extractEntityResults(answer, 'opening_balances')) {
       if (!isJsonMap(value)) continue;
       const day = firstText(value, ['local_id', 'date', 'id']);
       if (day === '' || !isAcceptedStatus(value['status'])) continue;
       await db.markOpeningBalanceAsSyncedByDate(day, fed.openingBalanceUpdatedAt.get(day));
     }
-    for (const value of extractEntityResults(answer, 'suppliers')) {
-      const ack = readAck(value);
-      if (ack) await db.markSupplierAsSyncedByLocalUuid(ack.localId, ack.serverId);
-    }
-    for (const value of extractEntityResults(answer, 'purchases')) {
-      const ack = readAck(value);
-      if (!ack) continue;
-      await db.markPurchaseAsSyncedByLocalUuid(ack.localId, ack.serverId);
-      await db.markDeletionSynced('purchases', ack.localId, ack.serverId);
-    }
-    for (const value of extractEntityResults(answer, 'returns')) {
-      const ack = readAck(value);
-      if (!ack) continue;
-      await db.markReturnAsSyncedByLocalUuid(ack.localId, ack.serverId);
-      await db.markDeletionSynced('returns', ack.localId, ack.serverId);
-    }
-    for (const value of extractEntityResults(answer, 'stock_counts')) {
-      const ack = readAck(value);
-      if (ack) await db.markStockCountAsSyncedByLocalUuid(ack.localId, ack.serverId);
-    }
+    await this.markAcknowledged(answer, 'suppliers', (ack) => db.markSupplierAsSyncedByLocalUuid(ack.localId, ack.serverId));
+    await this.markAcknowledged(
+      answer,
+      'purchases',
+      (ack) => db.markPurchaseAsSyncedByLocalUuid(ack.localId, ack.serverId),
+      WITH_DELETION,
+    );
+    await this.markAcknowledged(
+      answer,
+      'returns',
+      (ack) => db.markReturnAsSyncedByLocalUuid(ack.localId, ack.serverId),
+      WITH_DELETION,
+    );
+    await this.markAcknowledged(answer, 'stock_counts', (ack) =>
+      db.markStockCountAsSyncedByLocalUuid(ack.localId, ack.serverId),
+    );
     return counts;
+  }
+
+  /**
+   * Marks the record of each accepted acknowledgement in `entity`'s results, and, for a list
+   * that also carries deletions, the pending deletion of the same ids.
+   */
+  private async markAcknowledged(
+    answer: JsonMap,
+    entity: string,
+    mark: (ack: Ack) => Promise<unknown>,
+    { alsoDeletion = false }: { alsoDeletion?: boolean } = {},
+  ): Promise<void> {
+    for (const value of extractEntityResults(answer, entity)) {
+      const ack = readAck(value);
+      if (!ack) continue;
+      await mark(ack);
+      if (alsoDeletion) await this.database.markDeletionSynced(entity, ack.localId, ack.serverId);
+    }
   }
 
   // ---- Pull ----
@@ -501,18 +523,11 @@ export class BackendSyncService {
     const db = this.database;
     let changed = false;
 
-    const sales = pull['sales'];
-    if (Array.isArray(sales)) {
-      if (sales.length > 0) changed = true;
-      for (const entry of mapsOf(sales)) {
-        const serverId = trimmedText(entry['id']);
-        if (serverId === '') continue;
-        const localId = trimmedText(entry['local_id']);
-        if (isDeletedRecord(entry)) {
-          await db.deleteSaleFromServer(localId, serverId);
-          continue;
-        }
-        await db.upsertSaleFromServer(
+    const pulledSales = await applyPulledRecords(
+      pull['sales'],
+      (localId, serverId) => db.deleteSaleFromServer(localId, serverId),
+      (entry, serverId, localId) =>
+        db.upsertSaleFromServer(
           serverId,
           localId,
           textOf(entry['sale_date']),
@@ -523,9 +538,9 @@ export class BackendSyncService {
           trimmedOrNull(entry['bankak_operation_number']),
           toDouble(entry['discount_amount']),
           mapsOf(entry['items']),
-        );
-      }
-    }
+        ),
+    );
+    if (pulledSales) changed = true;
 
     for (const entry of mapsOf(pull['expenses'])) {
       const serverId = trimmedText(entry['id']);
@@ -541,27 +556,21 @@ export class BackendSyncService {
       );
     }
 
-    const cashExchanges = pull['cash_exchanges'];
-    if (Array.isArray(cashExchanges)) {
-      if (cashExchanges.length > 0) changed = true;
-      for (const entry of mapsOf(cashExchanges)) {
-        const serverId = trimmedText(entry['id']);
-        if (serverId === '') continue;
-        const localId = trimmedText(entry['local_id']);
-        if (isDeletedRecord(entry)) {
-          await db.deleteCashExchangeFromServer(localId, serverId);
-          continue;
-        }
+    const pulledCashExchanges = await applyPulledRecords(
+      pull['cash_exchanges'],
+      (localId, serverId) => db.deleteCashExchangeFromServer(localId, serverId),
+      (entry, serverId, localId) => {
         const note = textOf(entry['note']);
-        await db.upsertCashExchangeFromServer(
+        return db.upsertCashExchangeFromServer(
           serverId,
           localId,
           textOf(entry['date']),
           toDouble(entry['amount']),
           note === '' ? null : note,
         );
-      }
-    }
+      },
+    );
+    if (pulledCashExchanges) changed = true;
 
     const openingBalances = pull['opening_balances'];
     if (Array.isArray(openingBalances)) {
@@ -683,6 +692,32 @@ function addCounts(totals: SalesResultSummary, counts: SalesResultSummary): void
   totals.synced += counts.synced;
   totals.alreadySynced += counts.alreadySynced;
   totals.failed += counts.failed;
+}
+
+/** The entries built from the rows; a row that gives none is left out. */
+function entriesOf(rows: readonly RowMap[], build: (row: RowMap) => JsonMap | null): JsonMap[] {
+  return rows.map(build).filter((entry): entry is JsonMap => entry !== null);
+}
+
+/**
+ * Applies a pulled list of records that another device may have deleted: an entry without
+ * an id is passed over, a deleted one removed, any other upserted. True when the list came
+ * with entries.
+ */
+async function applyPulledRecords(
+  value: unknown,
+  remove: (localId: string, serverId: string) => Promise<unknown>,
+  upsert: (entry: JsonMap, serverId: string, localId: string) => Promise<unknown>,
+): Promise<boolean> {
+  if (!Array.isArray(value)) return false;
+  for (const entry of mapsOf(value)) {
+    const serverId = trimmedText(entry['id']);
+    if (serverId === '') continue;
+    const localId = trimmedText(entry['local_id']);
+    if (isDeletedRecord(entry)) await remove(localId, serverId);
+    else await upsert(entry, serverId, localId);
+  }
+  return value.length > 0;
 }
 
 /** The object entries of a pulled list that have an id and are not deleted. */

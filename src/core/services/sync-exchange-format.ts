@@ -302,15 +302,20 @@ export function supplierEntry(row: RowMap): JsonMap {
   return entry;
 }
 
-/** Null unless the return has a local id and its product a server id. */
-export function returnEntry(row: RowMap): JsonMap | null {
+/** The first keys of an entry about one product; null unless the row has a local id and its product a server id. */
+function productRecordKeys(row: RowMap): JsonMap | null {
   const localId = trimmedText(row['local_uuid']);
   const productId = trimmedText(row['product_server_id']);
   if (localId === '' || productId === '') return null;
+  return { id: localId, local_id: localId, product_id: productId };
+}
+
+/** Null unless the return has a local id and its product a server id. */
+export function returnEntry(row: RowMap): JsonMap | null {
+  const keys = productRecordKeys(row);
+  if (keys === null) return null;
   return {
-    id: localId,
-    local_id: localId,
-    product_id: productId,
+    ...keys,
     quantity: toInt(row['quantity']),
     refund_amount: toDouble(row['refund_amount']),
     reason: textOf(row['reason']),
@@ -320,13 +325,10 @@ export function returnEntry(row: RowMap): JsonMap | null {
 
 /** Null unless the count has a local id and its product a server id. */
 export function stockCountEntry(row: RowMap): JsonMap | null {
-  const localId = trimmedText(row['local_uuid']);
-  const productId = trimmedText(row['product_server_id']);
-  if (localId === '' || productId === '') return null;
+  const keys = productRecordKeys(row);
+  if (keys === null) return null;
   return {
-    id: localId,
-    local_id: localId,
-    product_id: productId,
+    ...keys,
     system_quantity: toInt(row['system_quantity']),
     actual_quantity: toInt(row['actual_quantity']),
     difference: toInt(row['difference']),

@@ -13,24 +13,32 @@ export interface SyncSummaryCounts {
   readonly salesSkippedMissingProduct: number;
 }
 
+/** Every count at 0; its keys are the list of counts. */
+const NO_COUNTS: SyncSummaryCounts = {
+  productsCreated: 0,
+  productsUpdated: 0,
+  salesSynced: 0,
+  salesAlreadySynced: 0,
+  salesFailed: 0,
+  salesSkippedMissingProduct: 0,
+};
+const COUNT_KEYS = Object.keys(NO_COUNTS) as (keyof SyncSummaryCounts)[];
+
+type MutableCounts = { -readonly [K in keyof SyncSummaryCounts]: number };
+
+// The class carries the counts as its fields, declared once in the interface above.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SyncSummary extends SyncSummaryCounts {}
+
 /** What one sync did, as counts. Immutable. */
-export class SyncSummary implements SyncSummaryCounts {
+export class SyncSummary {
   static readonly empty = new SyncSummary();
 
-  readonly productsCreated: number;
-  readonly productsUpdated: number;
-  readonly salesSynced: number;
-  readonly salesAlreadySynced: number;
-  readonly salesFailed: number;
-  readonly salesSkippedMissingProduct: number;
-
+  /** A count not given is 0. */
   constructor(counts: Partial<SyncSummaryCounts> = {}) {
-    this.productsCreated = counts.productsCreated ?? 0;
-    this.productsUpdated = counts.productsUpdated ?? 0;
-    this.salesSynced = counts.salesSynced ?? 0;
-    this.salesAlreadySynced = counts.salesAlreadySynced ?? 0;
-    this.salesFailed = counts.salesFailed ?? 0;
-    this.salesSkippedMissingProduct = counts.salesSkippedMissingProduct ?? 0;
+    const filled: MutableCounts = { ...NO_COUNTS };
+    for (const key of COUNT_KEYS) filled[key] = counts[key] ?? 0;
+    Object.assign(this, filled);
   }
 
   /** The counts given replace the current ones; the others stay. */
@@ -39,14 +47,9 @@ export class SyncSummary implements SyncSummaryCounts {
   }
 
   counts(): SyncSummaryCounts {
-    return {
-      productsCreated: this.productsCreated,
-      productsUpdated: this.productsUpdated,
-      salesSynced: this.salesSynced,
-      salesAlreadySynced: this.salesAlreadySynced,
-      salesFailed: this.salesFailed,
-      salesSkippedMissingProduct: this.salesSkippedMissingProduct,
-    };
+    const counts: MutableCounts = { ...NO_COUNTS };
+    for (const key of COUNT_KEYS) counts[key] = this[key];
+    return counts;
   }
 
   /** The one-line report the settings screen shows after its full sync. */

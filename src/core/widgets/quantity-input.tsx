@@ -111,7 +111,7 @@ export function QuantityInput({
           <Plus aria-hidden strokeWidth={2.5} />
         </button>
         <input
-          className="quantity-input__number"
+          className="app-bare-input quantity-input__number"
           type="text"
           inputMode="numeric"
           enterKeyHint="done"

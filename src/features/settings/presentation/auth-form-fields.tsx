@@ -2,12 +2,26 @@ import './auth-form.css';
 import { Eye, EyeOff } from 'lucide-react';
 import type { ChangeEvent, HTMLInputAutoCompleteAttribute, ReactNode } from 'react';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import { ZANVIK_MARK_ASSET, ZanvikMark } from '../../../core/widgets/brand/zanvik-mark';
 
 /** The fixed invalid-phone message of the sign-in and registration screens, Arabic in both languages. */
 export const INVALID_PHONE_MESSAGE = 'رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX';
 
 /** The country code shown before the phone input. */
 const SUDAN_PREFIX = '+249';
+
+/** The brand mark above the screen's title and its subtitle. */
+export function AuthFormHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <div className="auth-brand">
+        <ZanvikMark height={34} asset={ZANVIK_MARK_ASSET} />
+      </div>
+      <h1 className="auth-title">{title}</h1>
+      <p className="auth-subtitle">{subtitle}</p>
+    </>
+  );
+}
 
 export function FieldLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
   return (
@@ -33,19 +47,17 @@ interface TextInputProps {
   readonly hint: string;
 }
 
+export interface PlainFieldProps extends TextInputProps {
+  readonly autoComplete?: HTMLInputAutoCompleteAttribute;
+}
+
 /** A one-line text field without a border of its own. */
-export function PlainField({
-  id,
-  value,
-  onChange,
-  hint,
-  autoComplete,
-}: TextInputProps & { autoComplete?: HTMLInputAutoCompleteAttribute }) {
+export function PlainField({ id, value, onChange, hint, autoComplete }: PlainFieldProps) {
   return (
     <FieldShell>
       <input
         id={id}
-        className="auth-input"
+        className="app-bare-input auth-input"
         type="text"
         value={value}
         placeholder={hint}
@@ -53,6 +65,16 @@ export function PlainField({
         onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
       />
     </FieldShell>
+  );
+}
+
+/** A plain field with its label above it. */
+export function LabelledPlainField({ label, ...field }: PlainFieldProps & { readonly label: string }) {
+  return (
+    <>
+      <FieldLabel htmlFor={field.id}>{label}</FieldLabel>
+      <PlainField {...field} />
+    </>
   );
 }
 
@@ -69,7 +91,7 @@ export function PhoneField({ id, value, onChange, hint }: TextInputProps) {
       <span className="auth-phone-divider" aria-hidden="true" />
       <input
         id={id}
-        className="auth-input auth-input--phone"
+        className="app-bare-input auth-input auth-input--phone"
         type="tel"
         inputMode="tel"
         dir="ltr"
@@ -110,7 +132,7 @@ export function PasswordField({
     <FieldShell>
       <input
         id={id}
-        className="auth-input"
+        className="app-bare-input auth-input"
         type={obscure ? 'password' : 'text'}
         autoComplete={autoComplete}
         aria-describedby={describedBy}
@@ -141,7 +163,7 @@ export function SubmitButton({ label, busy }: { label: string; busy: boolean }) 
   return (
     <button
       type="submit"
-      className={`auth-submit${busy ? ' auth-submit--busy' : ''}`}
+      className={`app-button-face auth-submit${busy ? ' auth-submit--busy' : ''}`}
       aria-label={label}
       aria-busy={busy}
       disabled={busy}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../core/localization/locale-controller';
@@ -188,7 +188,7 @@ describe('LoginPage messages', () => {
     await user.type(passwordField(), 'secret12');
     await user.click(signInButton());
     expect(await screen.findByText(INVALID_PHONE)).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 500)));
-    expect(screen.queryByText(FILL_IN)).toBeNull();
+    // Polled: the old bar leaves after a frame and then a timer, each rendered before the next starts.
+    await waitFor(() => expect(screen.queryByText(FILL_IN)).toBeNull(), { timeout: 500 });
   });
 });
