@@ -21,4 +21,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-declaration-merging': 'off',
     },
   },
+  {
+    // Test support is for tests and benchmarks only: app code never reaches into it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*', '**/testing'], message: 'src/testing is for tests and benchmarks only.' }] },
+      ],
+    },
+  },
 );

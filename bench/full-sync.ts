@@ -8,7 +8,7 @@ import { buildServer, databaseOf } from '../dev-backend/src/server.js';
 import { SyncExchange } from '../dev-backend/src/sync/sync-exchange.js';
 import type { AppDatabase } from '../src/core/database/app-database';
 import { setDebugLogSink } from '../src/core/utils/debug-log';
-import { createTestDevice, seedRows, type TestDevice } from '../src/core/services/sync-test-device';
+import { createTestDevice, seedRows, type TestDevice } from '../src/testing/sync-test-device';
 import { report } from './bench-utils';
 
 const SALES = 5_000;

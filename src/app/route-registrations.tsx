@@ -6,29 +6,45 @@ import { registerRoutePage } from '../core/router/route-pages';
 import { AuthService } from '../core/services/auth-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
-import { ForceUpdatePage } from '../features/force-update/presentation/force-update-page';
-import { HomePage } from '../features/home/presentation/home-page';
-import { OnboardingPage } from '../features/onboarding/presentation/onboarding-page';
-import { LoginPage } from '../features/settings/presentation/login-page';
-import { RegisterPage } from '../features/settings/presentation/register-page';
-import { SplashPage } from '../features/splash/presentation/splash-page';
+import { lazyRoutePage } from '../core/router/lazy-route-page';
 
-function LoginRoute() {
-  return <LoginPage auth={sl.get(AuthService)} />;
-}
-
-function RegisterRoute() {
-  return <RegisterPage auth={sl.get(AuthService)} storeFeatures={sl.get(StoreFeaturesService)} />;
-}
-
-/** Puts every built screen on its route: one line per screen. */
+/**
+ * Puts every built screen on its route: one line per screen. Each screen's code loads the
+ * first time its route is shown, with the libraries only it needs.
+ */
 export function registerAppRoutes(): void {
-  registerRoutePage(AppRoute.splash, () => <SplashPage />);
-  registerRoutePage(AppRoute.onboarding, () => <OnboardingPage />);
-  registerRoutePage(AppRoute.home, () => <HomePage />);
-  registerRoutePage(AppRoute.login, () => <LoginRoute />);
-  registerRoutePage(AppRoute.forceUpdate, () => <ForceUpdatePage />);
-  registerRoutePage(AppRoute.register, () => <RegisterRoute />);
+  registerRoutePage(
+    AppRoute.splash,
+    lazyRoutePage(() => import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.onboarding,
+    lazyRoutePage(() => import('../features/onboarding/presentation/onboarding-page').then(({ OnboardingPage }) => ({ default: () => <OnboardingPage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.home,
+    lazyRoutePage(() => import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.login,
+    lazyRoutePage(() =>
+      import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
+        default: () => <LoginPage auth={sl.get(AuthService)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.forceUpdate,
+    lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.register,
+    lazyRoutePage(() =>
+      import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({
+        default: () => <RegisterPage auth={sl.get(AuthService)} storeFeatures={sl.get(StoreFeaturesService)} />,
+      })),
+    ),
+  );
 }
 
 /** The remote configuration's verdict, as the router's redirect and refresh signal read it. */

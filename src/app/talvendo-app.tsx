@@ -1,33 +1,20 @@
 import './talvendo-app.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import { sl } from '../core/di/service-registry';
-import { resolveScreenLanguage, type SupportedLanguage } from '../core/localization/language-code';
-import { LocaleController } from '../core/localization/locale-controller';
 import { AppRouter } from '../core/router/app-router';
 import { AuthService } from '../core/services/auth-service';
 import { AutoSyncService } from '../core/services/auto-sync-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { AppTheme } from '../core/theme/app-theme';
-import { getDeviceLocale } from '../platform/device-locale/device-locale';
+import { useScreenLocalizations } from '../core/localization/use-screen-localizations';
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
 import { AppSessionFacade } from './app-session-facade';
 
 /** The application's title, as the system shows it among open apps. */
 export const APP_TITLE = 'Talvendo';
-
-/** The screens' language: the chosen one, else the device's resolved against Arabic and English. */
-function useScreenLanguage(controller: LocaleController = LocaleController.instance): SupportedLanguage {
-  const chosen = useSyncExternalStore(controller.subscribe, () => controller.currentLocale);
-  const device = getDeviceLocale();
-  const deviceTags = useSyncExternalStore(
-    (listener) => device.subscribe(listener),
-    () => device.languageTags().join(','),
-  );
-  return resolveScreenLanguage(chosen, deviceTags === '' ? [] : deviceTags.split(','));
-}
 
 interface RootServices {
   readonly autoSync: AutoSyncService;
@@ -47,7 +34,7 @@ export function TalvendoApp() {
   }));
   // Made once in the first set-up and kept for the life of the view.
   const [sessionHolder] = useState<{ facade: AppSessionFacade | null }>(() => ({ facade: null }));
-  const language = useScreenLanguage();
+  const language = useScreenLocalizations().isArabic ? 'ar' : 'en';
 
   useEffect(() => {
     const { autoSync, remoteConfig } = services;

@@ -3,7 +3,7 @@ import { ArgumentError } from '../errors/app-errors';
 import { AppDatabase } from './app-database';
 import type { InventoryProductInput } from './catalogue-queries';
 import { openMemoryExecutor } from './node-database';
-import { createTestDatabase } from './test-database';
+import { createTestDatabase } from '../../testing/test-database';
 
 function product(overrides: Partial<InventoryProductInput> = {}): InventoryProductInput {
   return {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import { CustomersDao } from './customers-dao';
-import { createTestDatabase } from './test-database';
-import { atLocal } from './test-support';
+import { createTestDatabase } from '../../testing/test-database';
+import { atLocal } from '../../testing/database-fixtures';
 
 let db: AppDatabase;
 let dao: CustomersDao;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../utils/time';
 import type { AppDatabase } from './app-database';
-import { createTestDatabase } from './test-database';
+import { createTestDatabase } from '../../testing/test-database';
 
 const second = (i: number) => new Date(2025, 0, 1, 10, 0, Math.floor(i / 2));
 const unread = (db: AppDatabase) => db.executor.all('SELECT COUNT(*) AS n FROM notifications WHERE is_read = 0')[0]?.['n'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import { PricingSettings } from './models/pricing-settings';
-import { createTestDatabase } from './test-database';
+import { createTestDatabase } from '../../testing/test-database';
 
 function followingProduct(db: AppDatabase, priceBase: number, purchasePriceBase: number, follows = 1): number {
   return db.executor.run(

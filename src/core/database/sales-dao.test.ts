@@ -4,8 +4,8 @@ import type { AppDatabase } from './app-database';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import { SalesDao } from './sales-dao';
 import type { SqlValue } from './sql-executor';
-import { createTestDatabase } from './test-database';
-import { addProductRow, atLocal, type ProductFixture } from './test-support';
+import { createTestDatabase } from '../../testing/test-database';
+import { addProductRow, atLocal, type ProductFixture } from '../../testing/database-fixtures';
 
 let db: AppDatabase;
 let dao: SalesDao;

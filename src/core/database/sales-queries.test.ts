@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, StateError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import type { SaleItemMap } from './models/sale-item-map';
-import { createTestDatabase } from './test-database';
-import { addProductRow, atLocal, type ProductFixture } from './test-support';
+import { createTestDatabase } from '../../testing/test-database';
+import { addProductRow, atLocal, type ProductFixture } from '../../testing/database-fixtures';
 
 let db: AppDatabase;
 

@@ -3,7 +3,7 @@ import { ArgumentError } from '../errors/app-errors';
 import { AppDatabase } from './app-database';
 import { openMemoryExecutor } from './node-database';
 import { storeScopedExpensesTableName } from './shop-queries';
-import { createTestDatabase } from './test-database';
+import { createTestDatabase } from '../../testing/test-database';
 
 const count = (db: AppDatabase, table: string) => db.executor.all(`SELECT COUNT(*) AS n FROM "${table}"`)[0]?.['n'];
 const shopColumn = (db: AppDatabase, name: string) => db.executor.all(`SELECT ${name} AS v FROM shop LIMIT 1`)[0]?.['v'];

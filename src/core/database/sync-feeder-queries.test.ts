@@ -3,8 +3,8 @@ import { setDebugLogSink } from '../utils/debug-log';
 import { StateError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
 import type { SqlValue } from './sql-executor';
-import { createTestDatabase } from './test-database';
-import { seedTables, type SeedTables } from './test-support';
+import { createTestDatabase } from '../../testing/test-database';
+import { seedTables, type SeedTables } from '../../testing/database-fixtures';
 import unsyncedRows from './test-fixtures/sync/unsynced-rows.json';
 
 // Swallowed errors leave debug lines; keep them out of the test output.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import { ScanSessionsDbGateway } from './gateways/scan-sessions-db-gateway';
-import { createTestDatabase } from './test-database';
+import { createTestDatabase } from '../../testing/test-database';
 
 function addProduct(db: AppDatabase, name: string, category: string | null, deleted = false): number {
   return db.executor.run('INSERT INTO products (name, category, deleted_at) VALUES (?, ?, ?)', [

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cubit } from '../bloc/cubit';
 import { AppDatabase } from '../database/app-database';
-import { createTestDatabase } from '../database/test-database';
+import { createTestDatabase } from '../../testing/test-database';
 import { StateError } from '../errors/app-errors';
 import { ServiceRegistry, createToken, getIt, sl } from './service-registry';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
-import { createTestDatabase } from '../database/test-database';
+import { createTestDatabase } from '../../testing/test-database';
 import { setSecureStorage } from '../../platform/secure-storage/default-secure-storage';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
 import { AuthService } from '../services/auth-service';

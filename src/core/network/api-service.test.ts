@@ -8,7 +8,7 @@ import { setDebugLogSink } from '../utils/debug-log';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
 import { DioClient } from './dio-client';
-import { json, ScriptedHttpServer, text } from './scripted-http-server';
+import { json, ScriptedHttpServer, text } from '../../testing/scripted-http-server';
 
 interface SeededOwner {
   id: string;

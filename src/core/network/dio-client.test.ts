@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
 import { SessionService } from '../services/session-service';
 import { createOutsideClient, DioClient } from './dio-client';
-import { json, ScriptedHttpServer } from './scripted-http-server';
+import { json, ScriptedHttpServer } from '../../testing/scripted-http-server';
 
 const session = { storeId: 's-1', token: 'tok-abc', userId: 'u-1', userName: 'سعاد', userRole: 'owner' };
 

@@ -5,13 +5,13 @@ import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-s
 import type { AppDatabase } from '../database/app-database';
 import { storeScopedExpensesTableName } from '../database/shop-queries';
 import type { SqlValue } from '../database/sql-executor';
-import { createTestDatabase } from '../database/test-database';
+import { createTestDatabase } from '../../testing/test-database';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { LocaleController } from '../localization/locale-controller';
 import { ApiException } from '../network/api-exception';
 import { ApiService } from '../network/api-service';
 import { DioClient } from '../network/dio-client';
-import { json, ScriptedHttpServer } from '../network/scripted-http-server';
+import { json, ScriptedHttpServer } from '../../testing/scripted-http-server';
 import { setDebugLogSink } from '../utils/debug-log';
 import { AuthService, PREVIOUS_STORE_UNSYNCED_CODE, SessionCheckResult } from './auth-service';
 import { BackendSyncService } from './backend-sync-service';

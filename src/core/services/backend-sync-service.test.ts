@@ -6,7 +6,7 @@ import { LocaleController } from '../localization/locale-controller';
 import { ApiException } from '../network/api-exception';
 import { setDebugLogSink } from '../utils/debug-log';
 import { SyncSummary } from './backend-sync-service';
-import { cell, createTestDevice, seedRows, type TestDevice } from './sync-test-device';
+import { cell, createTestDevice, seedRows, type TestDevice } from '../../testing/sync-test-device';
 
 /*
  * Two devices of one store, each with its own database and token, syncing through the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
 import type { SqlValue } from '../database/sql-executor';
-import { createTestDatabase } from '../database/test-database';
+import { createTestDatabase } from '../../testing/test-database';
 import { ArgumentError } from '../errors/app-errors';
 import { offersPartSourceSwitch, StoreType } from '../models/store-type';
 import { StoreFeaturesService, UnknownStoreTypeError } from './store-features-service';

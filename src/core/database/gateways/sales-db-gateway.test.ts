@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app-database';
-import { createTestDatabase } from '../test-database';
+import { createTestDatabase } from '../../../testing/test-database';
 import { SalesDbGateway } from './sales-db-gateway';
 
 let db: AppDatabase;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TestBackend } from '../../../../dev-backend/test/support/test-backend';
 import type { AppDatabase } from '../../../core/database/app-database';
-import { createTestDatabase } from '../../../core/database/test-database';
+import { createTestDatabase } from '../../../testing/test-database';
 import { ApiService } from '../../../core/network/api-service';
 import { DioClient } from '../../../core/network/dio-client';
 import { AppRoute } from '../../../core/router/app-route';
@@ -16,7 +16,7 @@ import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { FakeNetworkStatusSource } from '../../../platform/network-status/fake-network-status-source';
 import { InMemorySecureStorage } from '../../../platform/secure-storage/in-memory-secure-storage';
 import { LoginPage } from './login-page';
-import { installSheetSupport } from './sheet-test-support';
+import { installSheetSupport } from '../../../testing/sheet-support';
 import { RegisterPage } from './register-page';
 
 let backend: TestBackend;

@@ -6,7 +6,7 @@ import { AuthFormHeader, INVALID_PHONE_MESSAGE, SubmitButton } from './auth-form
 import { AuthSnackBarHost, showAuthMessage } from './auth-snack-bar';
 import { CredentialFields } from './credential-fields';
 import { goToRoute, useAuthSubmit, type AuthScreenProps } from './use-auth-submit';
-import { useScreenLocalizations } from './use-screen-localizations';
+import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 
 /** What the sign-in screen needs of the authentication service. */
 export interface LoginActions {

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../core/database/test-database';
+import { createTestDatabase } from '../../../testing/test-database';
 import { ApiException } from '../../../core/network/api-exception';
 import { AppRoute } from '../../../core/router/app-route';
 import { StoreFeaturesService } from '../../../core/services/store-features-service';
-import { installSheetSupport } from './sheet-test-support';
+import { installSheetSupport } from '../../../testing/sheet-support';
 import { RegisterPage, type RegisterActions } from './register-page';
 
 beforeAll(installSheetSupport);

@@ -12,7 +12,7 @@ import { evalPassword, type PasswordStrength } from './password-strength';
 import { StrengthHint, StrengthMeter } from './password-strength-meter';
 import { StoreTypeField } from './store-type-field';
 import { goToRoute, useAuthSubmit, type AuthScreenProps } from './use-auth-submit';
-import { useScreenLocalizations } from './use-screen-localizations';
+import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 
 /** The shortest password a new owner may choose. */
 const MIN_PASSWORD_LENGTH = 8;

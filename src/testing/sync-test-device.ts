@@ -1,13 +1,13 @@
-import type { AppDatabase } from '../database/app-database';
-import type { SqlValue } from '../database/sql-executor';
-import { createTestDatabase } from '../database/test-database';
-import { ApiService } from '../network/api-service';
-import { DioClient } from '../network/dio-client';
-import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
-import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
-import { BackendSyncService } from './backend-sync-service';
-import { SessionService } from './session-service';
-import { SyncService } from './sync-service';
+import type { AppDatabase } from '../core/database/app-database';
+import type { SqlValue } from '../core/database/sql-executor';
+import { createTestDatabase } from './test-database';
+import { ApiService } from '../core/network/api-service';
+import { DioClient } from '../core/network/dio-client';
+import { FakeNetworkStatusSource } from '../platform/network-status/fake-network-status-source';
+import { InMemorySecureStorage } from '../platform/secure-storage/in-memory-secure-storage';
+import { BackendSyncService } from '../core/services/backend-sync-service';
+import { SessionService } from '../core/services/session-service';
+import { SyncService } from '../core/services/sync-service';
 
 /*
  * Test support: one device of a store, with its own in-memory database, session, HTTP

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { SqlExecutor, SqlValue } from './sql-executor';
+import type { SqlExecutor, SqlValue } from '../core/database/sql-executor';
 
 /** Fixture rows by table, as the JSON fixtures hold them. */
 export type SeedTables = Record<string, ReadonlyArray<Record<string, SqlValue | undefined>>>;

@@ -1,8 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { AppLocalizations } from '../../../core/localization/app-localizations';
-import { resolveScreenLanguage } from '../../../core/localization/language-code';
-import { LocaleController } from '../../../core/localization/locale-controller';
-import { getDeviceLocale } from '../../../platform/device-locale/device-locale';
+import { AppLocalizations } from './app-localizations';
+import { resolveScreenLanguage } from './language-code';
+import { LocaleController } from './locale-controller';
+import { getDeviceLocale } from '../../platform/device-locale/device-locale';
 
 /**
  * The texts of the screen's language: the chosen one, else the device's resolved against
