@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// E2E_PORT lets several checkouts run their end-to-end tests side by side.
+const port = process.env.E2E_PORT ?? '4173';
 
 export default defineConfig({
   testDir: './e2e',
@@ -12,7 +14,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list'], ['json', { outputFile: 'test-reports/e2e-results.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     locale: 'ar',
     timezoneId: 'Africa/Khartoum',
     viewport: { width: 393, height: 852 },
@@ -29,8 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e && npx tsx e2e/support/e2e-server.ts',
-    url: 'http://127.0.0.1:4173',
+    command: `VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e && PORT=${port} npx tsx e2e/support/e2e-server.ts`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
   },
