@@ -9,6 +9,7 @@ import {
   PRODUCT_QUANTITY_COLUMN,
   layoutCombinations,
 } from './layout-variants';
+import { fileLayout, productColumnFor, productProjection, readAs, type FileLayout } from './file-layout';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
@@ -158,6 +159,34 @@ const PLAIN_PRODUCT_LAYOUTS = [
   ['name', 'price', 'quantity', 'qr_code=barcode'],
 ];
 
+/** The write of these current-name columns as this file takes it; columns it lacks are left out. */
+function layoutColumns(layout: FileLayout, columns: readonly Column[]): Column[] {
+  const out: Column[] = [];
+  for (const [key, value] of columns) {
+    const column = productColumnFor(layout, key);
+    if (column !== null) out.push([column, value]);
+  }
+  return out;
+}
+
+/**
+ * The edit as this file takes it. A file with every current column gets the stock and
+ * the purchase currency written with the edit, and so does a file under the older names
+ * (whose edit always was the older full update, stock included); a current-name file
+ * that lacks later columns keeps both as they are, as its edit statements always did.
+ */
+function editColumns(layout: FileLayout, columns: readonly Column[]): Column[] {
+  const written = layoutColumns(layout, columns);
+  const { products } = layout;
+  const olderNames = products.name !== 'name' || products.price !== 'price' || products.quantity !== 'quantity';
+  if (written.length === columns.length || olderNames || products.codes[0] !== 'barcode') return written;
+  const kept = new Set(['quantity', 'buy_price_currency']);
+  return layoutColumns(
+    layout,
+    columns.filter(([key]) => !kept.has(key)),
+  );
+}
+
 function selectById(id: number, expressions: readonly string[]): SqlVariant {
   return { sql: `SELECT ${expressions.join(', ')} FROM products WHERE id = ? LIMIT 1`, params: [id] };
 }
@@ -180,12 +209,10 @@ function setProductImagePathBestEffort(ex: SqlExecutor, id: number, path: string
   }
 }
 
-/** Adds to the stock; files of the oldest layout keep it in `stock`. */
-function updateProductQuantity(ex: SqlExecutor, productId: number, quantity: number): void {
-  runFirstVariant(ex, [
-    { sql: 'UPDATE products SET quantity = quantity + ? WHERE id = ?', params: [quantity, productId] },
-    { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [quantity, productId] },
-  ]);
+/** Adds to the stock (files of the oldest layout keep it in `stock`); the rows changed. */
+function updateProductQuantity(ex: SqlExecutor, productId: number, quantity: number): number {
+  const column = fileLayout(ex).products.quantity;
+  return ex.run(`UPDATE products SET ${column} = ${column} + ? WHERE id = ?`, [quantity, productId]).changes;
 }
 
 /** A product lookup that never fails: a broken file reads as "no such product". */
@@ -246,12 +273,16 @@ export class CatalogueQueries extends DatabasePart {
   async insertInventoryProduct(input: InventoryProductInput): Promise<number> {
     const ex = this.executor;
     const values = productFormValues(input);
+    const newest = [...PRICING_COLUMNS, 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS];
     const variants = [
-      [...PRICING_COLUMNS, 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+      insertVariant(layoutColumns(fileLayout(ex), pick(values, newest))),
+      ...[
+      newest,
       ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ...PLAIN_PRODUCT_LAYOUTS,
-    ].map((names) => insertVariant(pick(values, names)));
+      ].map((names) => insertVariant(pick(values, names))),
+    ];
     const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
 
     if (input.partSource !== null && input.partSource !== undefined) {
@@ -272,14 +303,18 @@ export class CatalogueQueries extends DatabasePart {
     setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
 
     const values = productFormValues(input);
+    const newest = [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'];
     const variants = [
-      [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'],
+      updateVariant(input.id, editColumns(fileLayout(ex), pick(values, newest))),
+      ...[
+      newest,
       ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ['name', 'price', 'purchase_price', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ['name', 'price', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ['name', 'price', 'barcode', 'category'],
       ['name', 'price', 'barcode'],
-    ].map((names) => updateVariant(input.id, pick(values, names)));
+      ].map((names) => updateVariant(input.id, pick(values, names))),
+    ];
 
     try {
       runFirstVariant(ex, variants);
@@ -311,6 +346,7 @@ export class CatalogueQueries extends DatabasePart {
   /** Everything the edit form shows, deleted products included; null when unknown. */
   async getProductForEdit(id: number): Promise<RowMap | null> {
     const variants = [
+      productProjection(fileLayout(this.executor), FOR_EDIT_FULL),
       FOR_EDIT_FULL,
       without(FOR_EDIT_FULL, 'buy_price_currency'),
       FOR_EDIT_PLAIN,
@@ -329,6 +365,7 @@ export class CatalogueQueries extends DatabasePart {
   /** One product, deleted ones included; null when unknown. */
   async getProductById(id: number): Promise<RowMap | null> {
     const variants = [
+      productProjection(fileLayout(this.executor), BY_ID_FULL),
       BY_ID_FULL,
       BY_ID_CURRENCY,
       without(BY_ID_CURRENCY, 'image_path'),
@@ -351,6 +388,7 @@ export class CatalogueQueries extends DatabasePart {
     return selectFirstVariant(
       this.executor,
       [
+        list(productProjection(fileLayout(this.executor), full), fileLayout(this.executor).products.name),
         list(full, 'name'),
         list(noImage, 'name'),
         list(renamed(noImage, OLD_NAMES), 'product_name'),
@@ -366,15 +404,17 @@ export class CatalogueQueries extends DatabasePart {
     const text = query.trim();
     if (text === '') return [];
     const pattern = containsPattern(text);
-    const search = (expressions: readonly string[], nameColumn: string): SqlVariant => ({
+    const search = (expressions: readonly string[], nameColumn: string, quantityColumn = 'quantity'): SqlVariant => ({
       sql:
         `SELECT ${expressions.join(', ')} FROM products ` +
-        `WHERE ${nameColumn} LIKE ? ${LIKE_ESCAPE} AND quantity > 0 AND deleted_at IS NULL ` +
+        `WHERE ${nameColumn} LIKE ? ${LIKE_ESCAPE} AND ${quantityColumn} > 0 AND deleted_at IS NULL ` +
         `ORDER BY ${nameColumn} LIMIT 30`,
       params: [pattern],
     });
     const full = ['id', 'name', 'price', 'quantity', 'barcode', 'part_source', 'image_path'];
+    const { products } = fileLayout(this.executor);
     return listOrEmpty(this.executor, [
+      search(productProjection(fileLayout(this.executor), full), products.name, products.quantity),
       search(full, 'name'),
       search(without(full, 'image_path'), 'name'),
       search(renamed(without(full, 'image_path'), OLD_NAMES), 'product_name'),
@@ -389,8 +429,8 @@ export class CatalogueQueries extends DatabasePart {
     const text = query.trim();
     const hasCategory = category !== null && category !== undefined;
     if (text === '' && !hasCategory) return [];
-    const search = (nameExpression: string, priceExpression: string, nameColumn: string): SqlVariant => {
-      const conditions = ['quantity > 0', 'deleted_at IS NULL'];
+    const search = (nameExpression: string, priceExpression: string, nameColumn: string, quantityColumn = 'quantity'): SqlVariant => {
+      const conditions = [`${quantityColumn} > 0`, 'deleted_at IS NULL'];
       const params: SqlValue[] = [];
       if (text !== '') {
         conditions.push(`${nameColumn} LIKE ? ${LIKE_ESCAPE}`);
@@ -406,14 +446,15 @@ export class CatalogueQueries extends DatabasePart {
       }
       return {
         sql:
-          `SELECT id, ${nameExpression}, ${priceExpression}, quantity, barcode FROM products ` +
+          `SELECT id, ${nameExpression}, ${priceExpression}, ${readAs(quantityColumn, 'quantity')}, ${barcodeExpression} FROM products ` +
           `WHERE ${conditions.join(' AND ')} ORDER BY ${nameColumn} LIMIT 50`,
         params,
       };
     };
+    const { products } = fileLayout(this.executor);
+    const barcodeExpression = products.codes[0] ? readAs(products.codes[0], 'barcode') : 'NULL AS barcode';
     return listOrEmpty(this.executor, [
-      search('name', 'price', 'name'),
-      search('product_name AS name', 'selling_price AS price', 'product_name'),
+      search(readAs(products.name, 'name'), readAs(products.price, 'price'), products.name, products.quantity),
     ]);
   }
 
@@ -498,7 +539,8 @@ export class CatalogueQueries extends DatabasePart {
 
   /** The live products for the stock count, by name. */
   async getStockCountProducts(): Promise<RowMap[]> {
-    const variants = layoutCombinations([PRODUCT_NAME_COLUMN, PRODUCT_QUANTITY_COLUMN, PRODUCT_BARCODE_COLUMN]).map(
+    const { products } = fileLayout(this.executor);
+    const variants = [[products.name, products.quantity, products.codes[0] ?? 'barcode'], ...layoutCombinations([PRODUCT_NAME_COLUMN, PRODUCT_QUANTITY_COLUMN, PRODUCT_BARCODE_COLUMN])].map(
       ([name, quantity, barcode]): SqlVariant => ({
         sql:
           `SELECT id, ${name} AS name, ${quantity} AS quantity, ${barcode} AS barcode FROM products ` +
@@ -511,12 +553,10 @@ export class CatalogueQueries extends DatabasePart {
   /** Sets a product's stock to the counted quantity. */
   async setInventoryQuantity(productId: number, quantity: number): Promise<void> {
     if (quantity < 0) throw new ArgumentError('Quantity cannot be < 0');
+    const column = fileLayout(this.executor).products.quantity;
     runFirstVariant(
       this.executor,
-      [
-        { sql: 'UPDATE products SET quantity = ? WHERE id = ?', params: [quantity, productId] },
-        { sql: 'UPDATE products SET stock = ? WHERE id = ?', params: [quantity, productId] },
-      ],
+      [{ sql: `UPDATE products SET ${column} = ? WHERE id = ?`, params: [quantity, productId] }],
       'set_inventory_quantity_failed',
     );
   }

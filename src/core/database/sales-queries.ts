@@ -18,6 +18,7 @@ import type { ReturnRow } from './models/return-row';
 import type { CreateSaleWithItemsArgs } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import type { WeeklyStats } from './models/weekly-stats';
+import { fileLayout } from './file-layout';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
@@ -49,8 +50,17 @@ function customersDaoOf(executor: SqlExecutor): CustomersDao {
 
 const UNKNOWN_RETURN_PRODUCT = 'منتج غير معروف';
 const WEEKDAYS_FROM_MONDAY = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-const SALE_TIME_COLUMNS = ['date', 'sale_date'] as const;
 const SEVEN_DAYS_MS = 7 * 86_400_000;
+
+/** The sale time column of this file, as a list for the statements built per column. */
+function saleTimeColumns(executor: SqlExecutor): readonly string[] {
+  return [fileLayout(executor).saleTime];
+}
+
+/** The product name, price and stock columns of this file. */
+function productColumns(executor: SqlExecutor): { name: string; price: string; quantity: string } {
+  return fileLayout(executor).products;
+}
 
 /** A whole amount with "," before every group of three digits: 1234567 -> "1,234,567". */
 function groupThousands(value: number): string {
@@ -289,7 +299,7 @@ export class SalesQueries extends DatabasePart {
       aggregateOrZero(
         this.executor,
         'SELECT COUNT(*) AS c FROM products ' +
-          'WHERE low_stock_threshold > 0 AND quantity <= low_stock_threshold AND deleted_at IS NULL',
+          `WHERE low_stock_threshold > 0 AND ${productColumns(this.executor).quantity} <= low_stock_threshold AND deleted_at IS NULL`,
         'c',
       ),
     );
@@ -328,26 +338,29 @@ export class SalesQueries extends DatabasePart {
   }
 
   async getTotalInventoryCost(): Promise<number> {
+    const { quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM(purchase_price * quantity), 0) AS t FROM products WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM(purchase_price * ${quantity}), 0) AS t FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
 
   async getTotalInventoryRetailValue(): Promise<number> {
+    const { price, quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM(price * quantity), 0) AS t FROM products WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM(${price} * ${quantity}), 0) AS t FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
 
   async getExpectedInventoryProfit(): Promise<number> {
+    const { price, quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM((price - purchase_price) * quantity), 0) AS t FROM products ' +
-        'WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM((${price} - purchase_price) * ${quantity}), 0) AS t FROM products ` +
+        `WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
@@ -356,7 +369,7 @@ export class SalesQueries extends DatabasePart {
   async getTodaySalesSummary(): Promise<TodaySalesSummary> {
     const now = new Date();
     const params = [localIso(startOfToday(now)), localIso(endOfToday(now))];
-    for (const column of SALE_TIME_COLUMNS) {
+    for (const column of saleTimeColumns(this.executor)) {
       try {
         const row = this.executor.all(
           'SELECT COALESCE(SUM(total_price), 0) AS t, COUNT(*) AS cnt FROM sales ' +
@@ -380,7 +393,7 @@ export class SalesQueries extends DatabasePart {
     });
     return selectFirstVariant(
       this.executor,
-      [variant('name', 'quantity'), variant('product_name', 'quantity'), variant('name', 'stock'), variant('product_name', 'stock')],
+      [variant(productColumns(this.executor).name, productColumns(this.executor).quantity)],
       'alerts_monitor_query_failed',
     ) as AlertsMonitorProductRow[];
   }
@@ -406,7 +419,7 @@ export class SalesQueries extends DatabasePart {
   async getTotalSalesBetween(start: Date, end: Date): Promise<number> {
     const rows = selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => ({
+      saleTimeColumns(this.executor).map((column) => ({
         sql: `SELECT COALESCE(SUM(total_price), 0) AS t FROM sales WHERE datetime(${column}) BETWEEN datetime(?) AND datetime(?)`,
         params: [localIso(start), localIso(end)],
       })),
@@ -419,7 +432,7 @@ export class SalesQueries extends DatabasePart {
   async getTotalProductsSoldBetween(start: Date, end: Date): Promise<number> {
     const rows = selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => ({
+      saleTimeColumns(this.executor).map((column) => ({
         sql:
           'SELECT COALESCE(SUM(si.quantity), 0) AS q FROM sales s INNER JOIN sale_items si ON si.sale_id = s.id ' +
           `WHERE datetime(s.${column}) BETWEEN datetime(?) AND datetime(?)`,
@@ -434,7 +447,7 @@ export class SalesQueries extends DatabasePart {
   async getSalesTrendBetween(start: Date, end: Date, byHour: boolean): Promise<SalesTrendRow[]> {
     return selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => {
+      saleTimeColumns(this.executor).map((column) => {
         const bucket = byHour ? `strftime('%H', ${column})` : `date(${column})`;
         return {
           sql:
@@ -460,7 +473,7 @@ export class SalesQueries extends DatabasePart {
     });
     return selectFirstVariant(
       this.executor,
-      [variant('name', 'date'), variant('product_name', 'date'), variant('name', 'sale_date')],
+      [variant(productColumns(this.executor).name, fileLayout(this.executor).saleTime)],
       'report_top_products_failed',
     ) as TopProductRow[];
   }
@@ -505,7 +518,7 @@ export class SalesQueries extends DatabasePart {
     const previousStart = new Date(start.getTime() - SEVEN_DAYS_MS);
     const previousEnd = new Date(end.getTime() - SEVEN_DAYS_MS);
     const inRange = (from: Date, to: Date, select: string, key: string): number => {
-      const variants = SALE_TIME_COLUMNS.map((column) => ({
+      const variants = saleTimeColumns(this.executor).map((column) => ({
         sql: `SELECT ${select} FROM sales WHERE datetime(${column}) BETWEEN datetime(?) AND datetime(?)`,
         params: [localIso(from), localIso(to)],
       }));
@@ -537,7 +550,7 @@ function firstRowOverSaleTimes(
   end: Date,
   usable: (row: RowMap) => boolean,
 ): RowMap | null {
-  for (const column of SALE_TIME_COLUMNS) {
+  for (const column of saleTimeColumns(executor)) {
     try {
       const row = executor.all(build(column), [localIso(start), localIso(end)])[0];
       if (row && usable(row)) return row;
@@ -570,7 +583,7 @@ function topProductOf(executor: SqlExecutor, start: Date, end: Date): string {
   const row = firstRowOverSaleTimes(
     executor,
     (column) =>
-      'SELECT p.name AS pn, COUNT(si.id) AS cnt FROM sale_items si ' +
+      `SELECT p.${productColumns(executor).name} AS pn, COUNT(si.id) AS cnt FROM sale_items si ` +
       'JOIN products p ON p.id = si.product_id JOIN sales s2 ON s2.id = si.sale_id ' +
       `WHERE datetime(s2.${column}) BETWEEN datetime(?) AND datetime(?) ` +
       'GROUP BY si.product_id ORDER BY cnt DESC LIMIT 1',
