@@ -5,6 +5,7 @@ import { uuidV4 } from '../utils/uuid';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
 import { LIKE_ESCAPE, containsPattern, prefixPattern } from './like-pattern';
 import { fileLayout } from './file-layout';
+import { searchText } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { selectFirstVariant } from './variant-runner';
 
@@ -70,7 +71,7 @@ export class CustomersDao {
    * (the phone when there is none); the full list for a blank query.
    */
   async searchCustomers(query: string): Promise<CustomerRow[]> {
-    const text = (query ?? '').trim();
+    const text = searchText(query);
     if (text === '') return this.getAllCustomersSortedByRecentPurchase();
     const rows = this.executor.all(
       `SELECT ${CUSTOMER_COLUMNS} FROM customers ` +

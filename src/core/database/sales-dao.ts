@@ -6,7 +6,7 @@ import type { LedgerRow, OpeningBalance } from './models/ledger-row';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import { fileLayout, readAs } from './file-layout';
-import { withoutInvisibleMarks } from './input-checks';
+import { requireAmount, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { isSchemaError, runFirstVariant, selectFirstVariant } from './variant-runner';
@@ -196,6 +196,16 @@ export class SalesDao {
     return this.executor.run(`UPDATE products SET ${quantity} = ${quantity} + ? WHERE id = ?`, [change, productId]).changes;
   }
 
+  /** Every negative stock becomes 0; an error leaves the stock as it is. */
+  clampNegativeStock(): void {
+    const quantity = fileLayout(this.executor).products.quantity;
+    try {
+      this.executor.run(`UPDATE products SET ${quantity} = 0 WHERE ${quantity} < 0`);
+    } catch {
+      // Only the figures shown are off; the next clamp (after a products pull) tries again.
+    }
+  }
+
   /**
    * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
    * One statement: a barcode match comes before a `qr_code` match, and a code not found
@@ -313,6 +323,8 @@ export class SalesDao {
 
   /** Saves today's opening amounts (a negative amount as 0) and marks them for the sync. */
   async saveTodayOpeningBalance(cashOpening: number, bankakOpening: number): Promise<void> {
+    requireAmount('cashOpening', cashOpening);
+    requireAmount('bankakOpening', bankakOpening);
     const now = new Date();
     this.executor.run(
       'INSERT INTO opening_balances (date, cash_opening, bankak_opening, updated_at, synced) VALUES (?, ?, ?, ?, 0) ' +

@@ -1,7 +1,6 @@
 import { ArgumentError, StateError } from '../errors/app-errors';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { dayKey, localIso, parseDayKey } from '../utils/time';
-import type { AppDatabase } from './app-database';
 import { CustomersDao } from './customers-dao';
 import { DatabasePart } from './database-part';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
@@ -19,6 +18,7 @@ import type { CreateSaleWithItemsArgs } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import type { WeeklyStats } from './models/weekly-stats';
 import { fileLayout } from './file-layout';
+import { requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
@@ -190,7 +190,7 @@ export class SalesQueries extends DatabasePart {
 
   /** Returns whose product name, code or reason contains the query; newest first. */
   async getReturnedItems(query: string): Promise<ReturnRow[]> {
-    const text = (query ?? '').trim();
+    const text = searchText(query);
     const columns = 'id, product_id, product_name, barcode, quantity, reason, refund_amount, created_at, restocked';
     const order = ' ORDER BY datetime(created_at) DESC, id DESC';
     if (text === '') return this.executor.all(`SELECT ${columns} FROM product_returns${order}`) as ReturnRow[];
@@ -208,11 +208,13 @@ export class SalesQueries extends DatabasePart {
    * recorded (not restocked) when the code matches no product.
    */
   async insertReturn(barcode: string, quantity: number, reason: string, refundAmount: number): Promise<void> {
-    const code = (barcode ?? '').trim();
-    const why = (reason ?? '').trim();
-    if (code === '' || why === '' || !Number.isFinite(quantity) || quantity <= 0 || !Number.isFinite(refundAmount)) {
-      throw new ArgumentError('invalid_return_data');
-    }
+    const invalid = 'invalid_return_data';
+    const code = withoutInvisibleMarks(requireText('barcode', barcode, invalid)).trim();
+    const why = requireText('reason', reason, invalid).trim();
+    if (code === '') throw ArgumentError.refused('barcode', barcode, invalid);
+    if (why === '') throw ArgumentError.refused('reason', reason, invalid);
+    requireCount('quantity', quantity, 1, invalid);
+    requireAmount('refundAmount', refundAmount, invalid);
     const dao = salesDaoOf(this.executor);
     const product = dao.lookupProductByCode(code);
     const result = this.executor.run(
@@ -228,25 +230,31 @@ export class SalesQueries extends DatabasePart {
     restockReturn(this.executor, salesDaoOf(this.executor), id);
   }
 
-  /** Deletes a return, taking restocked goods out of stock again (never below 0). */
+  /**
+   * Deletes a return, taking restocked goods out of stock again (never below 0). One
+   * transaction: a failure or a closed app half-way leaves the return and the stock as
+   * they were, so a retry never takes the goods out twice.
+   */
   async deleteReturn(id: number): Promise<void> {
     if (!(id > 0)) return;
-    const row = this.executor.all('SELECT id, product_id, quantity, restocked FROM product_returns WHERE id = ? LIMIT 1', [
-      id,
-    ])[0];
-    if (!row) return;
-    recordPendingDeletion(this.executor, { entity: 'returns', table: 'product_returns' }, id);
-    const productId = toInt(row['product_id']);
-    const quantity = toInt(row['quantity']);
-    if (toInt(row['restocked']) === 1 && productId > 0 && quantity > 0) {
-      try {
-        salesDaoOf(this.executor).updateProductQuantity(-quantity, productId);
-      } catch {
-        // The return goes whatever the product row says; the clamp below keeps stock sane.
+    const ex = this.executor;
+    const dao = salesDaoOf(ex);
+    runInTransaction(ex, () => {
+      const row = ex.all('SELECT id, product_id, quantity, restocked FROM product_returns WHERE id = ? LIMIT 1', [id])[0];
+      if (!row) return;
+      recordPendingDeletion(ex, { entity: 'returns', table: 'product_returns' }, id);
+      const productId = toInt(row['product_id']);
+      const quantity = toInt(row['quantity']);
+      if (toInt(row['restocked']) === 1 && productId > 0 && quantity > 0) {
+        try {
+          dao.updateProductQuantity(-quantity, productId);
+        } catch {
+          // The return goes whatever the product row says; the clamp below keeps stock sane.
+        }
       }
-    }
-    this.executor.run('DELETE FROM product_returns WHERE id = ?', [id]);
-    await (this as unknown as AppDatabase).clampNegativeProductQuantities();
+      ex.run('DELETE FROM product_returns WHERE id = ?', [id]);
+      dao.clampNegativeStock();
+    });
   }
 
   // ---- Dashboard and report queries ----
@@ -614,7 +622,8 @@ function restockReturn(executor: SqlExecutor, dao: SalesDao, id: number): void {
     if (productId < 1) throw new StateError('return_product_not_found');
     if (quantity <= 0) throw new ArgumentError('Quantity must be > 0');
 
-    dao.updateProductQuantity(quantity, productId);
+    // A product row that is gone takes no stock: the return is reported, not marked done.
+    if (dao.updateProductQuantity(quantity, productId) === 0) throw new StateError('return_product_not_found');
     executor.run('UPDATE product_returns SET product_id = ?, restocked = 1 WHERE id = ?', [productId, id]);
   });
 }

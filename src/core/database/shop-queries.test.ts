@@ -33,7 +33,9 @@ describe('the shop row', () => {
   it('stores the shop name trimmed and refuses a blank one', async () => {
     const db = await createTestDatabase();
     expect(await db.getShopSettings()).toMatchObject({ name: 'متجر الأمل', last_sync: null });
-    await expect(db.updateShopName('   ')).rejects.toThrow(new ArgumentError('Shop name cannot be empty'));
+    await expect(db.updateShopName('   ')).rejects.toThrow(
+      new ArgumentError('Shop name cannot be empty', undefined, { argumentName: 'name', invalidValue: '   ' }),
+    );
     await db.updateShopName('  بقالة النيل ');
     expect(await db.getShopSettings()).toMatchObject({ name: 'بقالة النيل' });
     await db.updateShopLastSync(new Date(2025, 4, 1, 13, 45, 0, 5));

@@ -100,8 +100,8 @@ export class ShopQueries extends DatabasePart {
   }
 
   async updateShopName(name: string): Promise<void> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new ArgumentError('Shop name cannot be empty');
+    const trimmed = typeof name === 'string' ? name.trim() : '';
+    if (trimmed === '') throw ArgumentError.refused('name', name, 'Shop name cannot be empty');
     const variants: SqlVariant[] = SHOP_NAME_SOURCES.map(({ table, column }) => ({
       sql: `UPDATE ${table} SET ${column} = ? ${table === 'shop' ? FIRST_SHOP : FIRST_SHOPS}`,
       params: [trimmed],
