@@ -107,3 +107,33 @@ describe('an early-layout file after start-up', () => {
     expect(ex.all('SELECT stock FROM products WHERE id = 1')[0]).toEqual({ stock: 11 });
   });
 });
+
+describe('an early file with the older shops table', () => {
+  async function withShops(extra = ''): Promise<SqlExecutor> {
+    const file = await openMemoryExecutor();
+    file.exec(`CREATE TABLE shops (id INTEGER PRIMARY KEY AUTOINCREMENT, shop_name TEXT, store_server_id TEXT, last_sync TEXT);
+      INSERT INTO shops (shop_name, store_server_id, last_sync) VALUES ('بقالة النيل', 'store-7', '2023-01-01T10:00:00.000');
+      ${extra}`);
+    return file;
+  }
+
+  it('carries the shop name and the active store into the shop row, once', async () => {
+    const file = await withShops();
+    const opened = await AppDatabase.create(file);
+    expect(await opened.getShopSettings()).toMatchObject({ name: 'بقالة النيل' });
+    expect(await opened.getActiveStoreServerId()).toBe('store-7');
+
+    await opened.updateShopName('بقالة النيل الجديدة');
+    const again = await AppDatabase.create(file);
+    expect(await again.getShopSettings()).toMatchObject({ name: 'بقالة النيل الجديدة' });
+    expect(file.all('SELECT COUNT(*) AS n FROM shop')).toEqual([{ n: 1 }]);
+  });
+
+  it('replaces a seed row an earlier start put in before carrying existed', async () => {
+    const file = await withShops(`CREATE TABLE shop (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL DEFAULT 'متجر الأمل',
+      last_sync TEXT, store_server_id TEXT); INSERT INTO shop (name, last_sync) VALUES ('متجر الأمل', NULL);`);
+    const opened = await AppDatabase.create(file);
+    expect(await opened.getShopSettings()).toMatchObject({ name: 'بقالة النيل' });
+    expect(await opened.getActiveStoreServerId()).toBe('store-7');
+  });
+});

@@ -34,11 +34,8 @@ export type AuthSessionStore = Pick<
 export type AuthDatabase = Pick<
   AppDatabaseApi,
   | 'getActiveStoreServerId'
-  | 'setActiveStoreServerId'
   | 'updateShopName'
-  | 'switchExpensesTableForStore'
-  | 'clearSalesForStoreSwitch'
-  | 'clearStoreScopedData'
+  | 'switchToStore'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
@@ -270,12 +267,8 @@ export class AuthService {
       if (otherStore) await this.sendPreviousStoreRecords(previousStoreId, held);
       // From here on the previous session must not sync against what the device holds.
       await this.session.clearSession();
-      if (otherStore) {
-        await this.database.switchExpensesTableForStore(storeId, previousStoreId);
-        await this.database.clearSalesForStoreSwitch(storeId, previousStoreId);
-      }
-      await this.database.clearStoreScopedData();
-      await this.database.setActiveStoreServerId(storeId);
+      // Expenses, clearings, cursor and active store change together or not at all.
+      await this.database.switchToStore(storeId);
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       await this._hydrateStoreDataFromServer(held);
