@@ -137,3 +137,44 @@ describe('an early file with the older shops table', () => {
     expect(await opened.getActiveStoreServerId()).toBe('store-7');
   });
 });
+
+describe('the layout decided once per connection', () => {
+  /** The connection with every statement and every failure counted. */
+  function counted(inner: SqlExecutor) {
+    const tally = { statements: 0, failures: 0 };
+    const count = <T>(work: () => T): T => {
+      tally.statements += 1;
+      try {
+        return work();
+      } catch (e) {
+        tally.failures += 1;
+        throw e;
+      }
+    };
+    const executor: SqlExecutor = {
+      all: (sql, params) => count(() => inner.all(sql, params)),
+      run: (sql, params) => count(() => inner.run(sql, params)),
+      exec: (sql) => count(() => inner.exec(sql)),
+    };
+    return { executor, tally };
+  }
+
+  it.each([
+    ['an early-layout file', true],
+    ['a fresh file', false],
+  ])('on %s a code found or not found costs one statement, none failing', async (_, early) => {
+    const file = await openMemoryExecutor();
+    if (early) file.exec(EARLY_LAYOUT);
+    await AppDatabase.create(file);
+    if (!early) file.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('شاي الغزالتين', 500, 10, '6251234567890')");
+    const { executor, tally } = counted(file);
+    const opened = new AppDatabase(executor);
+    await opened.findProductByBarcode('warm-up');
+
+    for (const code of ['6251234567890', 'no-such-code', 'no-such-code']) {
+      tally.statements = 0;
+      await opened.findProductByBarcode(code);
+      expect([code, tally]).toEqual([code, { statements: 1, failures: 0 }]);
+    }
+  });
+});

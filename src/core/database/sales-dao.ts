@@ -208,8 +208,8 @@ export class SalesDao {
 
   /**
    * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
-   * One statement: a barcode match comes before a `qr_code` match, and a code not found
-   * costs one indexed probe per code column.
+   * The file's code columns are known, so the lookup is one statement that runs the first
+   * time: a barcode match, else (and only else) a `qr_code` match.
    */
   lookupProductByCode(code: string): SaleProductRow | null {
     const trimmed = typeof code === 'string' ? withoutInvisibleMarks(code).trim() : '';
@@ -217,15 +217,16 @@ export class SalesDao {
     const { products } = fileLayout(this.executor);
     if (products.codes.length === 0) return null;
     const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}`;
-    const byCode = (column: string, rank: number) =>
-      `SELECT ${columns}, ${readAs(column, 'barcode')}, ${rank} AS rank FROM products ` +
-      `WHERE ${column} = ?1 AND deleted_at IS NULL`;
-    const sql =
-      products.codes.length === 1
-        ? `SELECT ${columns}, ${readAs(products.codes[0]!, 'barcode')} FROM products WHERE ${products.codes[0]} = ?1 AND deleted_at IS NULL LIMIT 1`
-        : `SELECT id, name, price, quantity, barcode FROM (${products.codes.map(byCode).join(' UNION ALL ')}) ORDER BY rank LIMIT 1`;
+    const live = 'deleted_at IS NULL';
+    const [first, second] = products.codes as [string, string | undefined];
+    let sql = `SELECT ${columns}, ${readAs(first, 'barcode')} FROM products WHERE ${first} = ?1 AND ${live}`;
+    if (second !== undefined) {
+      sql +=
+        ` UNION ALL SELECT ${columns}, ${readAs(second, 'barcode')} FROM products WHERE ${second} = ?1 AND ${live} ` +
+        `AND NOT EXISTS (SELECT 1 FROM products WHERE ${first} = ?1 AND ${live})`;
+    }
     try {
-      return (this.executor.all(sql, [trimmed])[0] as SaleProductRow | undefined) ?? null;
+      return (this.executor.all(`${sql} LIMIT 1`, [trimmed])[0] as SaleProductRow | undefined) ?? null;
     } catch (error) {
       // A file whose products cannot be read by code has no product for it.
       if (isSchemaError(error)) return null;

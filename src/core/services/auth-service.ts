@@ -6,6 +6,7 @@ import { AppErrorMessages } from '../errors/app-error-messages';
 import { textForActiveLanguage } from '../localization/active-language';
 import { ApiException } from '../network/api-exception';
 import type { ApiService, JsonMap } from '../network/api-service';
+import { getDurableStorage } from '../../platform/durable-storage/durable-storage';
 import { debugLog } from '../utils/debug-log';
 import { toInt } from '../utils/lenient';
 import type { BackendSyncService, HeldSync, SyncSourceReader } from './backend-sync-service';
@@ -269,6 +270,8 @@ export class AuthService {
       await this.session.clearSession();
       // Expenses, clearings, cursor and active store change together or not at all.
       await this.database.switchToStore(storeId);
+      // A signed-in shop is where a browser most readily grants durable storage.
+      void getDurableStorage().request();
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       await this._hydrateStoreDataFromServer(held);
