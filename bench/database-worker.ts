@@ -71,8 +71,10 @@ export async function run(): Promise<void> {
     const origin = `http://127.0.0.1:${port}/`;
     await waitForServer(origin);
     const page = context.pages()[0] ?? (await context.newPage());
+    // A quiet page: no animation frames competing with the worker's answers.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(origin);
-    await page.getByTestId('app-ready').waitFor({ timeout: 60_000 });
+    await page.getByTestId('onboarding-page').waitFor({ timeout: 60_000 });
     // A plain script: the bundler would name a function declared inside page.evaluate.
     await page.addScriptTag({
       content: `window.__benchMedian = async (samples, perSample, work) => {
@@ -113,6 +115,8 @@ export async function run(): Promise<void> {
         // Inside and through the worker in turns, so the file's growth and the disk weigh on both alike.
         const inside: number[] = [];
         const through: number[] = [];
+        await median(1, 20, () => db.createSaleWithItems(sale));
+        await hooks.benchSaleInside(first, 20);
         for (let turn = 0; turn < 10; turn++) {
           inside.push(await hooks.benchSaleInside(first, rounds / 10));
           through.push(await median(rounds / 10, 1, () => db.createSaleWithItems(sale)));
@@ -124,10 +128,21 @@ export async function run(): Promise<void> {
           ['found', `bench-${Math.floor(catalogue / 2)}`],
           ['not found', 'no-such-code'],
         ] as const) {
+          await median(1, 200, () => db.findProductByBarcode(code));
+          await median(1, 200, () => hooks.benchBareLookup(code));
+          await hooks.benchLookupInside(code, 3);
           const timedInside = await hooks.benchLookupInside(code, 15);
+          const method: number[] = [];
+          const bare: number[] = [];
+          for (let turn = 0; turn < 15; turn++) {
+            method.push(await median(1, 100, () => db.findProductByBarcode(code)));
+            bare.push(await median(1, 100, () => hooks.benchBareLookup(code)));
+          }
+          method.sort((a, b) => a - b);
+          bare.sort((a, b) => a - b);
           lookups[label] = {
-            through: await median(15, 100, () => db.findProductByBarcode(code)),
-            bareThrough: await median(15, 100, () => hooks.benchBareLookup(code)),
+            through: method[7] ?? 0,
+            bareThrough: bare[7] ?? 0,
             inside: timedInside.method,
             bareInside: timedInside.bare,
           };

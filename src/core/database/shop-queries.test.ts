@@ -115,6 +115,18 @@ describe('per-store expenses', () => {
     expect((await db.getAllExpenses()).map((r) => r['description'])).toEqual(['rent A-1']);
   });
 
+  it('adds the active expenses to a set-aside table the previous store already has, never leaving them to the new store', async () => {
+    const db = await createTestDatabase();
+    await db.setActiveStoreServerId('a1');
+    db.executor.exec(`CREATE TABLE "${storeScopedExpensesTableName('a1')}" AS SELECT * FROM expenses WHERE 0`);
+    db.executor.run(`INSERT INTO "${storeScopedExpensesTableName('a1')}" (description, amount, date) VALUES ('older', 5, '2024-01-01')`);
+    await addExpense(db, 'rent a1');
+    await db.switchToStore('b2');
+    expect(await db.getAllExpenses()).toEqual([]);
+    await db.switchToStore('a1');
+    expect((await db.getAllExpenses()).map((r) => r['description']).sort()).toEqual(['older', 'rent a1']);
+  });
+
   it('brings back a store\'s expenses set aside under the older name', async () => {
     // An older release set store B's expenses aside as "expenses_B" when it switched to A.
     const first = await createTestDatabase();
