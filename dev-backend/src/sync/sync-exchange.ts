@@ -279,7 +279,7 @@ function readLists(body: JsonObject): Map<EntityName, unknown[]> {
 
 function readCursor(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const cursor = readCount(value);
+  const cursor = readCount(value, 'last_seq');
   return cursor === undefined || cursor < 0 ? undefined : cursor;
 }
 

@@ -1,0 +1,66 @@
+import { ApiError } from './api-error.js';
+
+/** The longest text any field may hold. */
+export const TEXT_MAX = 2000;
+/** Counts (quantities, days, thresholds, cursors) are integers within plus or minus this. */
+export const COUNT_LIMIT = 1e9;
+/** Amounts are finite numbers within plus or minus this. */
+export const AMOUNT_LIMIT = 1e12;
+
+export const textTooLong = (field: string): ApiError =>
+  new ApiError(400, {
+    error: 'Text too long',
+    code: 'TEXT_TOO_LONG',
+    message: `النص أطول من المسموح (${TEXT_MAX} حرف على الأكثر)`,
+    details: [{ field, max_length: TEXT_MAX }],
+  });
+
+export const countOutOfRange = (field: string): ApiError =>
+  new ApiError(400, {
+    error: 'Count out of range',
+    code: 'COUNT_OUT_OF_RANGE',
+    message: 'الكمية يجب أن تكون عدداً صحيحاً بين سالب مليار وموجب مليار',
+    details: [{ field, limit: COUNT_LIMIT }],
+  });
+
+export const amountOutOfRange = (field: string): ApiError =>
+  new ApiError(400, {
+    error: 'Amount out of range',
+    code: 'AMOUNT_OUT_OF_RANGE',
+    message: 'المبلغ خارج الحدود المسموح بها',
+    details: [{ field, limit: AMOUNT_LIMIT }],
+  });
+
+function childPath(path: string, key: string | number): string {
+  if (typeof key === 'number') return `${path}[${key}]`;
+  return path === '' ? key : `${path}.${key}`;
+}
+
+/**
+ * Refuses a parsed body holding a text longer than the limit anywhere (keys included) or a
+ * number no amount may take (one that overflowed to infinity, or beyond the amount limit).
+ * Walked with a stack of its own, so a deeply nested body cannot exhaust the call stack.
+ */
+export function checkBodyLimits(body: unknown): void {
+  const pending: [unknown, string][] = [[body, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      if (value.length > TEXT_MAX) throw textTooLong(path);
+    } else if (typeof value === 'number') {
+      if (!Number.isFinite(value) || Math.abs(value) > AMOUNT_LIMIT) throw amountOutOfRange(path);
+    } else if (Array.isArray(value)) {
+      value.forEach((item, index) => pending.push([item, childPath(path, index)]));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.length > TEXT_MAX) throw textTooLong(path);
+        pending.push([item, childPath(path, key)]);
+      }
+    }
+  }
+}
+
+/** The body limit of the sync routes: a chunk of 500 sales with their lines stays well under it. */
+export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
+/** The body limit of every other route. */
+export const BODY_LIMIT = 1024 * 1024;
