@@ -59,6 +59,7 @@ export class SyncExchange {
   private readonly insertRecord: Statement;
   private readonly updateRecord: Statement;
   private readonly markDeleted: Statement;
+  private readonly insertTombstone: Statement;
   private readonly insertSaleFact: Statement;
   private readonly insertSaleFactItem: Statement;
   private readonly deleteSaleFactItems: Statement;
@@ -78,6 +79,10 @@ export class SyncExchange {
     );
     this.updateRecord = db.prepare('UPDATE records SET data = ?, seq = ?, updated_at = ? WHERE id = ?');
     this.markDeleted = db.prepare('UPDATE records SET deleted_at = ?, seq = ?, updated_at = ? WHERE id = ?');
+    this.insertTombstone = db.prepare(
+      `INSERT INTO records (store_id, entity, local_id, user_id, seq, data, deleted_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 0, '{}', ?, ?, ?)`,
+    );
     this.insertSaleFact = db.prepare(
       `INSERT INTO sale_facts (record_id, store_id, user_id, day, hour, total_price, payment_method, cash_amount, bankak_amount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -212,7 +217,7 @@ export class SyncExchange {
   }
 
   private applyDeletion(context: SyncContext, entity: EntityName, entry: JsonObject, now: string): Ack {
-    const localId = readTrimmed(entry.local_id);
+    const localId = readTrimmed(entry.local_id) || readTrimmed(entry.local_uuid);
     const sentId = readTrimmed(entry.id);
     const found = this.findForDeletion(context.storeId, entity, localId, sentId);
     const result = (status: Status, serverId: string): Ack => ({
@@ -221,7 +226,15 @@ export class SyncExchange {
       status,
       server_id: serverId,
     });
-    if (!found) return result('already_synced', localId === '' ? sentId : '');
+    if (!found) {
+      // The record may still be on its way (a push cut short, or one overtaken by this deletion):
+      // a tombstone on its local id keeps it from ever being stored. It has no sequence number,
+      // so no pull carries it: no other device ever had the record.
+      if (localId !== '') {
+        this.insertTombstone.run(context.storeId, entity, localId, context.userId, deletionTime(entry), now, now);
+      }
+      return result('already_synced', localId === '' ? sentId : '');
+    }
     if (found.deleted_at !== null) return result('already_synced', String(found.id));
     this.markDeleted.run(deletionTime(entry), nextSeq(this.db, context.storeId), now, found.id);
     if (entity === 'sales') {
