@@ -114,6 +114,15 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE UNIQUE INDEX IF NOT EXISTS records_local ON records(store_id, entity, local_id);
 CREATE INDEX IF NOT EXISTS records_seq ON records(store_id, seq);
 
+-- Local ids deleted on a device before the backend held their records: never stored afterwards.
+CREATE TABLE IF NOT EXISTS record_tombstones (
+  store_id INTEGER NOT NULL,
+  entity TEXT NOT NULL,
+  local_id TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, entity, local_id)
+) WITHOUT ROWID;
+
 -- Live sales in columns, for the reports.
 CREATE TABLE IF NOT EXISTS sale_facts (
   record_id INTEGER PRIMARY KEY,
@@ -172,6 +181,7 @@ export const ALL_TABLES = [
   'sale_fact_items',
   'sale_facts',
   'records',
+  'record_tombstones',
   'stock_oversells',
   'product_copies',
   'idempotent_answers',

@@ -60,6 +60,7 @@ export class SyncExchange {
   private readonly updateRecord: Statement;
   private readonly markDeleted: Statement;
   private readonly insertTombstone: Statement;
+  private readonly isTombstoned: Statement;
   private readonly insertSaleFact: Statement;
   private readonly insertSaleFactItem: Statement;
   private readonly deleteSaleFactItems: Statement;
@@ -80,9 +81,11 @@ export class SyncExchange {
     this.updateRecord = db.prepare('UPDATE records SET data = ?, seq = ?, updated_at = ? WHERE id = ?');
     this.markDeleted = db.prepare('UPDATE records SET deleted_at = ?, seq = ?, updated_at = ? WHERE id = ?');
     this.insertTombstone = db.prepare(
-      `INSERT INTO records (store_id, entity, local_id, user_id, seq, data, deleted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 0, '{}', ?, ?, ?)`,
+      'INSERT OR IGNORE INTO record_tombstones (store_id, entity, local_id, deleted_at) VALUES (?, ?, ?, ?)',
     );
+    this.isTombstoned = db
+      .prepare('SELECT 1 FROM record_tombstones WHERE store_id = ? AND entity = ? AND local_id = ?')
+      .pluck();
     this.insertSaleFact = db.prepare(
       `INSERT INTO sale_facts (record_id, store_id, user_id, day, hour, total_price, payment_method, cash_amount, bankak_amount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -197,6 +200,7 @@ export class SyncExchange {
     const existing = this.byLocalId.get(context.storeId, entity, localId) as RecordRow | undefined;
     // A record already held is never duplicated; a deleted one is never brought back.
     if (existing && (rules.immutable || existing.deleted_at !== null)) return ack('already_synced', String(existing.id));
+    if (!existing && this.isTombstoned.get(context.storeId, entity, localId) !== undefined) return ack('already_synced', '');
 
     const normalized = rules.normalize(entry, { userId: context.userId, now });
     if ('error' in normalized) return ack('failed', existing ? String(existing.id) : '', normalized.error);
@@ -228,11 +232,9 @@ export class SyncExchange {
     });
     if (!found) {
       // The record may still be on its way (a push cut short, or one overtaken by this deletion):
-      // a tombstone on its local id keeps it from ever being stored. It has no sequence number,
-      // so no pull carries it: no other device ever had the record.
-      if (localId !== '') {
-        this.insertTombstone.run(context.storeId, entity, localId, context.userId, deletionTime(entry), now, now);
-      }
+      // a tombstone on its local id keeps it from ever being stored. No pull carries it, as no
+      // other device ever had the record.
+      if (localId !== '') this.insertTombstone.run(context.storeId, entity, localId, deletionTime(entry));
       return result('already_synced', localId === '' ? sentId : '');
     }
     if (found.deleted_at !== null) return result('already_synced', String(found.id));

@@ -176,6 +176,9 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginTh
           )
           .all(storeId)
           .map((copy) => ({ ...(copy as JsonObject), product_id: String((copy as JsonObject).product_id) })),
+        record_tombstones: db
+          .prepare('SELECT entity, local_id, deleted_at FROM record_tombstones WHERE store_id = ? ORDER BY entity, local_id')
+          .all(storeId),
         stock_oversells: db
           .prepare('SELECT product_id, name, oversold_by, seq FROM stock_oversells WHERE store_id = ? ORDER BY seq')
           .all(storeId),
