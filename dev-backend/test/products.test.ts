@@ -260,3 +260,28 @@ describe('a creation re-sent after its answer was lost', () => {
     expect((await catalogue(tokenA)).size).toBe(2);
   });
 });
+
+describe('the catalogue pull after a cursor', () => {
+  it('answers only the products changed after "since_seq", with the cursor for the next pull', async () => {
+    const full = await backend.get('/api/products', tokenB);
+    const cursor = full.body.synced_seq as number;
+    expect(cursor).toBeGreaterThan(0);
+    const onA = await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2500, quantity: 4 })]);
+
+    const changed = await backend.get(`/api/products?since_seq=${cursor}`, tokenB);
+    expect((changed.body.products as Product[]).map((product) => [product.id, product.price, product.quantity])).toEqual([
+      [oil, 2500, 4],
+    ]);
+    const next = changed.body.synced_seq as number;
+    expect(next).toBeGreaterThan(cursor);
+    expect((await backend.get(`/api/products?since_seq=${next}`, tokenB)).body.products).toEqual([]);
+    // B's copy of oil moved with the answer: B selling one more counts once.
+    await pushProducts(tokenB, [entry(onA.get(oil)!, { price: 2500, quantity: 3 })]);
+    expect((await catalogue(tokenA)).get(oil)!.quantity).toBe(3);
+
+    // A cursor from an earlier life of the store gets everything; a cursor that is not a count is refused.
+    expect((await backend.get('/api/products?since_seq=999999', tokenB)).body.products).toHaveLength(2);
+    expect((await backend.get('/api/products?since_seq=abc', tokenB)).status).toBe(400);
+  });
+});

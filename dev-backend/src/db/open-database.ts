@@ -56,6 +56,7 @@ CREATE TABLE IF NOT EXISTS products (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS products_store ON products(store_id);
+CREATE INDEX IF NOT EXISTS products_seq ON products(store_id, seq);
 CREATE INDEX IF NOT EXISTS products_live_barcode ON products(store_id, barcode)
   WHERE deleted_at IS NULL AND barcode IS NOT NULL;
 

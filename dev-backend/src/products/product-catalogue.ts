@@ -1,5 +1,5 @@
 import type { BackendDb } from '../db/open-database.js';
-import { nextSeq } from '../db/store-sequence.js';
+import { currentSeq, nextSeq } from '../db/store-sequence.js';
 import { localIso } from '../clock.js';
 import { isJsonObject, readAmount, readCount, readServerId, readTrimmed, type JsonObject } from '../wire-values.js';
 
@@ -115,7 +115,7 @@ class CatalogueStatements {
   readonly findByBarcode;
   readonly readCopy;
   readonly writeCopy;
-  readonly copyWholeCatalogue;
+  readonly copyCatalogue;
   readonly insertProduct;
   readonly updateProduct;
   readonly insertOversell;
@@ -134,9 +134,9 @@ class CatalogueStatements {
        VALUES (@token_hash, @product_id, @name, @price, @quantity, @purchase_price, @expiry_reminder_days,
          @low_stock_threshold, @barcode, @category, @expiry_date)`,
     );
-    this.copyWholeCatalogue = db.prepare(
+    this.copyCatalogue = db.prepare(
       `INSERT OR REPLACE INTO product_copies (token_hash, product_id, ${COPY_COLUMNS})
-       SELECT ?, id, ${COPY_COLUMNS} FROM products WHERE store_id = ?`,
+       SELECT ?, id, ${COPY_COLUMNS} FROM products WHERE store_id = ? AND seq > ?`,
     );
     this.insertProduct = db.prepare(
       `INSERT INTO products (store_id, ${COPY_COLUMNS}, deleted_at, seq, created_at, updated_at)
@@ -152,7 +152,7 @@ class CatalogueStatements {
     this.insertOversell = db.prepare(
       'INSERT INTO stock_oversells (store_id, product_id, name, oversold_by, seq, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.listProducts = db.prepare('SELECT * FROM products WHERE store_id = ? ORDER BY id');
+    this.listProducts = db.prepare('SELECT * FROM products WHERE store_id = ? AND seq > ? ORDER BY id');
     this.readAnswer = db.prepare('SELECT answer FROM idempotent_answers WHERE store_id = ? AND idempotency_key = ?').pluck();
     this.writeAnswer = db.prepare(
       'INSERT INTO idempotent_answers (store_id, idempotency_key, answer, created_at) VALUES (?, ?, ?, ?)',
@@ -305,14 +305,26 @@ export function productJson(product: ProductRow): Record<string, unknown> {
   return json;
 }
 
+export interface CatalogueAnswer {
+  products: Record<string, unknown>[];
+  /** The store's sequence number the answer covers: the `since_seq` of the next pull. */
+  synced_seq: number;
+}
+
 /**
- * The store's catalogue, deleted products included. What it answers becomes the token's copy
- * of every product at once: a device whose answer was lost pulls again before its next push.
+ * The store's catalogue, deleted products included; with `sinceSeq`, only the products changed
+ * after it (none of this token's copies of the others can differ from the backend's values:
+ * every change takes a new number). What it answers becomes the token's copy at once: a device
+ * whose answer was lost pulls again, from its old cursor, before its next push.
  */
-export function listProductsForToken(db: BackendDb, context: CatalogueContext): Record<string, unknown>[] {
+export function listProductsForToken(db: BackendDb, context: CatalogueContext, sinceSeq?: number): CatalogueAnswer {
   const statements = statementsOf(db);
-  return db.transaction(() => {
-    statements.copyWholeCatalogue.run(context.tokenHash, context.storeId);
-    return (statements.listProducts.all(context.storeId) as ProductRow[]).map(productJson);
+  return db.transaction((): CatalogueAnswer => {
+    const storeSeq = currentSeq(db, context.storeId);
+    // A cursor past the store's last number belongs to an earlier life of this store: send everything.
+    const from = sinceSeq !== undefined && sinceSeq <= storeSeq ? sinceSeq : 0;
+    statements.copyCatalogue.run(context.tokenHash, context.storeId, from);
+    const products = (statements.listProducts.all(context.storeId, from) as ProductRow[]).map(productJson);
+    return { products, synced_seq: storeSeq };
   })();
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import type { BackendDb } from '../db/open-database.js';
 import { authOf, authenticate } from '../auth/request-auth.js';
 import { badRequest } from '../http/api-error.js';
-import { objectBody } from '../http/request-body.js';
+import { objectBody, queryOf } from '../http/request-body.js';
+import { readCount } from '../wire-values.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { applyProductPush, listProductsForToken } from './product-catalogue.js';
 
@@ -32,8 +33,13 @@ export function productRoutes(db: BackendDb): FastifyPluginAsync {
       return { results: applyProductPush(db, { ...authOf(request), idempotencyKey }, products) };
     });
 
-    app.get('/products', { preHandler: requireAuth }, async (request) => ({
-      products: listProductsForToken(db, authOf(request)),
-    }));
+    app.get('/products', { preHandler: requireAuth }, async (request) => {
+      const since = queryOf(request).since_seq;
+      const sinceSeq = since === undefined || since.trim() === '' ? undefined : readCount(since, 'since_seq');
+      if (sinceSeq === undefined && since !== undefined && since.trim() !== '') {
+        throw badRequest('"since_seq" must be a whole number', 'رقم المزامنة غير صالح');
+      }
+      return listProductsForToken(db, authOf(request), sinceSeq);
+    });
   };
 }
