@@ -285,3 +285,21 @@ describe('the catalogue pull after a cursor', () => {
     expect((await backend.get('/api/products?since_seq=abc', tokenB)).status).toBe(400);
   });
 });
+
+describe('the expiry date, which devices do not take from the pull', () => {
+  it('keeps one device’s date when another pushes its own unchanged one', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    await catalogue(tokenB);
+    // B still holds no date: sending none is no change of B's, however often it pulls and pushes.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!)]);
+    await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    expect((await catalogue(tokenB)).get(sugar)!.expiry_date).toBe('2026-05-01');
+    // A date B does set is a change, and the last one to arrive stays.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { expiry_date: '2026-06-01' })]);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    expect((await catalogue(tokenA)).get(sugar)!.expiry_date).toBe('2026-06-01');
+  });
+});

@@ -52,6 +52,18 @@ const EDITED_FIELDS = [
 const COPY_COLUMNS = `name, price, quantity, purchase_price, expiry_reminder_days, low_stock_threshold,
   barcode, category, expiry_date`;
 
+/** The fields a device takes from the catalogue pull. */
+const PULLED_COLUMNS = [
+  'name',
+  'price',
+  'quantity',
+  'purchase_price',
+  'expiry_reminder_days',
+  'low_stock_threshold',
+  'barcode',
+  'category',
+] as const;
+
 function optionalText(value: unknown): string | null {
   const text = readTrimmed(value);
   return text === '' ? null : text;
@@ -134,9 +146,12 @@ class CatalogueStatements {
        VALUES (@token_hash, @product_id, @name, @price, @quantity, @purchase_price, @expiry_reminder_days,
          @low_stock_threshold, @barcode, @category, @expiry_date)`,
     );
+    // The device does not read "expiry_date" from the pull, so its copy keeps the one it last pushed:
+    // sending back its own value is then no change, and two devices' dates do not undo each other.
     this.copyCatalogue = db.prepare(
-      `INSERT OR REPLACE INTO product_copies (token_hash, product_id, ${COPY_COLUMNS})
-       SELECT ?, id, ${COPY_COLUMNS} FROM products WHERE store_id = ? AND seq > ?`,
+      `INSERT INTO product_copies (token_hash, product_id, ${COPY_COLUMNS})
+       SELECT ?, id, ${COPY_COLUMNS} FROM products WHERE store_id = ? AND seq > ?
+       ON CONFLICT (token_hash, product_id) DO UPDATE SET ${PULLED_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`,
     );
     this.insertProduct = db.prepare(
       `INSERT INTO products (store_id, ${COPY_COLUMNS}, deleted_at, seq, created_at, updated_at)
