@@ -7,29 +7,23 @@ export const COUNT_LIMIT = 1e9;
 /** Amounts are finite numbers within plus or minus this. */
 export const AMOUNT_LIMIT = 1e12;
 
+const refused = (error: string, code: string, message: string, details: Record<string, unknown>): ApiError =>
+  new ApiError(400, { error, code, message, details: [details] });
+
 export const textTooLong = (field: string): ApiError =>
-  new ApiError(400, {
-    error: 'Text too long',
-    code: 'TEXT_TOO_LONG',
-    message: `النص أطول من المسموح (${TEXT_MAX} حرف على الأكثر)`,
-    details: [{ field, max_length: TEXT_MAX }],
+  refused('Text too long', 'TEXT_TOO_LONG', `النص أطول من المسموح (${TEXT_MAX} حرف على الأكثر)`, {
+    field,
+    max_length: TEXT_MAX,
   });
 
 export const countOutOfRange = (field: string): ApiError =>
-  new ApiError(400, {
-    error: 'Count out of range',
-    code: 'COUNT_OUT_OF_RANGE',
-    message: 'الكمية يجب أن تكون عدداً صحيحاً بين سالب مليار وموجب مليار',
-    details: [{ field, limit: COUNT_LIMIT }],
+  refused('Count out of range', 'COUNT_OUT_OF_RANGE', 'الكمية يجب أن تكون عدداً صحيحاً بين سالب مليار وموجب مليار', {
+    field,
+    limit: COUNT_LIMIT,
   });
 
 export const amountOutOfRange = (field: string): ApiError =>
-  new ApiError(400, {
-    error: 'Amount out of range',
-    code: 'AMOUNT_OUT_OF_RANGE',
-    message: 'المبلغ خارج الحدود المسموح بها',
-    details: [{ field, limit: AMOUNT_LIMIT }],
-  });
+  refused('Amount out of range', 'AMOUNT_OUT_OF_RANGE', 'المبلغ خارج الحدود المسموح بها', { field, limit: AMOUNT_LIMIT });
 
 function childPath(path: string, key: string | number): string {
   if (typeof key === 'number') return `${path}[${key}]`;
