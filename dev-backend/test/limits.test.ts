@@ -95,9 +95,11 @@ describe('input limits', () => {
     expect(login.body).toMatchObject({ code: 'BODY_TOO_LARGE', message: expect.stringMatching(arabic) });
 
     const sales = Array.from({ length: 500 }, (_, index) =>
-      saleEntry(`s-${index}`, Array.from({ length: 20 }, () => ({ product_id: shop.sugar, quantity: 1, price: 1500 }))),
+      saleEntry(`s-${index}`, Array.from({ length: 50 }, () => ({ product_id: shop.sugar, quantity: 1, price: 1500 }))),
     );
-    const chunk = await backend.post('/api/sync', pushBody(shop.shop.store_id, { sales }), shop.tokenA);
+    const body = pushBody(shop.shop.store_id, { sales });
+    expect(JSON.stringify(body).length).toBeGreaterThan(1024 * 1024);
+    const chunk = await backend.post('/api/sync', body, shop.tokenA);
     expect(chunk.status).toBe(200);
   });
 });
