@@ -262,6 +262,18 @@ describe('a creation re-sent after its answer was lost', () => {
 });
 
 describe('the catalogue pull after a cursor', () => {
+  it('answers every product in the same shape as the stored catalogue, deleted ones included', async () => {
+    const onA = await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2000.25, category: 'زيوت', expiry_date: '2026-01-31', deleted_at: '2025-03-08T10:00:00.000' })]);
+    const answer = await backend.get('/api/products', tokenA);
+    expect(answer.body.products).toEqual((await backend.stored(shop.store_id)).products);
+    expect(answer.body.products).toEqual([
+      expect.not.objectContaining({ deleted_at: expect.anything() }),
+      expect.objectContaining({ id: oil, price: 2000.25, category: 'زيوت', barcode: '', deleted_at: '2025-03-08T10:00:00.000' }),
+    ]);
+  });
+
+
   it('answers only the products changed after "since_seq", with the cursor for the next pull', async () => {
     const full = await backend.get('/api/products', tokenB);
     const cursor = full.body.synced_seq as number;

@@ -131,7 +131,7 @@ class CatalogueStatements {
   readonly insertProduct;
   readonly updateProduct;
   readonly insertOversell;
-  readonly listProducts;
+  readonly listProductsJson;
   readonly readAnswer;
   readonly writeAnswer;
 
@@ -167,7 +167,20 @@ class CatalogueStatements {
     this.insertOversell = db.prepare(
       'INSERT INTO stock_oversells (store_id, product_id, name, oversold_by, seq, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.listProducts = db.prepare('SELECT * FROM products WHERE store_id = ? AND seq > ? ORDER BY id');
+    // Built as JSON text by SQLite: a catalogue of tens of thousands of products is answered several
+    // times faster than by reading rows into objects (its reals print in full, so they read back the same).
+    const fields = `'id', CAST(id AS TEXT), 'name', name, 'price', price, 'quantity', quantity,
+      'purchase_price', purchase_price, 'low_stock_threshold', low_stock_threshold,
+      'expiry_reminder_days', expiry_reminder_days, 'barcode', COALESCE(barcode, ''), 'category', COALESCE(category, ''),
+      'expiry_date', expiry_date, 'updated_at', updated_at`;
+    this.listProductsJson = db
+      .prepare(
+        `SELECT COALESCE(group_concat(
+             CASE WHEN deleted_at IS NULL THEN json_object(${fields})
+                  ELSE json_object(${fields}, 'deleted_at', deleted_at) END, ',' ORDER BY id), '')
+           FROM products WHERE store_id = ? AND seq > ?`,
+      )
+      .pluck();
     this.readAnswer = db.prepare('SELECT answer FROM idempotent_answers WHERE store_id = ? AND idempotency_key = ?').pluck();
     this.writeAnswer = db.prepare(
       'INSERT INTO idempotent_answers (store_id, idempotency_key, answer, created_at) VALUES (?, ?, ?, ?)',
@@ -320,26 +333,21 @@ export function productJson(product: ProductRow): Record<string, unknown> {
   return json;
 }
 
-export interface CatalogueAnswer {
-  products: Record<string, unknown>[];
-  /** The store's sequence number the answer covers: the `since_seq` of the next pull. */
-  synced_seq: number;
-}
-
 /**
- * The store's catalogue, deleted products included; with `sinceSeq`, only the products changed
- * after it (none of this token's copies of the others can differ from the backend's values:
- * every change takes a new number). What it answers becomes the token's copy at once: a device
- * whose answer was lost pulls again, from its old cursor, before its next push.
+ * The store's catalogue, deleted products included, as the JSON answer {"products", "synced_seq"};
+ * with `sinceSeq`, only the products changed after it (none of this token's copies of the others
+ * can differ from the backend's values: every change takes a new number). What it answers becomes
+ * the token's copy at once: a device whose answer was lost pulls again, from its old cursor, before
+ * its next push.
  */
-export function listProductsForToken(db: BackendDb, context: CatalogueContext, sinceSeq?: number): CatalogueAnswer {
+export function catalogueAnswerForToken(db: BackendDb, context: CatalogueContext, sinceSeq?: number): string {
   const statements = statementsOf(db);
-  return db.transaction((): CatalogueAnswer => {
+  return db.transaction((): string => {
     const storeSeq = currentSeq(db, context.storeId);
     // A cursor past the store's last number belongs to an earlier life of this store: send everything.
     const from = sinceSeq !== undefined && sinceSeq <= storeSeq ? sinceSeq : 0;
     statements.copyCatalogue.run(context.tokenHash, context.storeId, from);
-    const products = (statements.listProducts.all(context.storeId, from) as ProductRow[]).map(productJson);
-    return { products, synced_seq: storeSeq };
+    const products = statements.listProductsJson.get(context.storeId, from) as string;
+    return `{"products":[${products}],"synced_seq":${storeSeq}}`;
   })();
 }

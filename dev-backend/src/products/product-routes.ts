@@ -5,7 +5,7 @@ import { badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { readCount } from '../wire-values.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
-import { applyProductPush, listProductsForToken } from './product-catalogue.js';
+import { applyProductPush, catalogueAnswerForToken } from './product-catalogue.js';
 
 const IDEMPOTENCY_KEY_MAX = 200;
 
@@ -33,13 +33,14 @@ export function productRoutes(db: BackendDb): FastifyPluginAsync {
       return { results: applyProductPush(db, { ...authOf(request), idempotencyKey }, products) };
     });
 
-    app.get('/products', { preHandler: requireAuth }, async (request) => {
+    app.get('/products', { preHandler: requireAuth }, async (request, reply) => {
       const since = queryOf(request).since_seq;
       const sinceSeq = since === undefined || since.trim() === '' ? undefined : readCount(since, 'since_seq');
       if (sinceSeq === undefined && since !== undefined && since.trim() !== '') {
         throw badRequest('"since_seq" must be a whole number', 'رقم المزامنة غير صالح');
       }
-      return listProductsForToken(db, authOf(request), sinceSeq);
+      const answer = catalogueAnswerForToken(db, authOf(request), sinceSeq);
+      return reply.type('application/json; charset=utf-8').send(answer);
     });
   };
 }
