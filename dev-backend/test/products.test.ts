@@ -315,3 +315,18 @@ describe('the expiry date, which devices do not take from the pull', () => {
     expect((await catalogue(tokenA)).get(sugar)!.expiry_date).toBe('2026-06-01');
   });
 });
+
+describe('the catalogue pull after a cursor, once a push left a device unlike the backend', () => {
+  it('brings the device a stock held at 0 even when the product did not change', async () => {
+    const first = await backend.get('/api/products', tokenB);
+    const onB = new Map((first.body.products as Product[]).map((product) => [product.id as string, product]));
+    // B sells all 5 oil and 2 more it did not have: the stock was 5, now held at 0.
+    await pushProducts(tokenB, [entry(onB.get(oil)!, { quantity: -2 })]);
+    const afterFirst = await backend.get(`/api/products?since_seq=${first.body.synced_seq as number}`, tokenB);
+    expect((afterFirst.body.products as Product[]).map((product) => [product.id, product.quantity])).toEqual([[oil, 0]]);
+    // B applies it, sells 1 more before pulling: still 0, and the pull after brings the 0 again.
+    await pushProducts(tokenB, [entry(onB.get(oil)!, { quantity: -1 })]);
+    const again = await backend.get(`/api/products?since_seq=${afterFirst.body.synced_seq as number}`, tokenB);
+    expect((again.body.products as Product[]).map((product) => [product.id, product.quantity])).toEqual([[oil, 0]]);
+  });
+});

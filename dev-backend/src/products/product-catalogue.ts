@@ -274,8 +274,12 @@ export function applyProductPush(
       next.deleted_at !== product.deleted_at ||
       next.quantity !== product.quantity ||
       EDITED_FIELDS.some((field) => next[field] !== product[field]);
-    if (changed) statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now });
-    writeCopy(product.id, copyAfterPush(copy ?? next, pushed));
+    const copyAfter = copyAfterPush(copy ?? next, pushed);
+    // A copy left unlike the product (a stock held at 0, say) takes a new number all the same, so
+    // that the next pull after a cursor brings this device the backend's values.
+    const copyDiffers = PULLED_COLUMNS.some((field) => copyAfter[field] !== next[field]);
+    if (changed || copyDiffers) statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now });
+    writeCopy(product.id, copyAfter);
     return { id: String(product.id), action: 'updated' };
   };
 
