@@ -30,28 +30,59 @@ function childPath(path: string, key: string | number): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
+const numberAllowed = (value: number): boolean => Number.isFinite(value) && Math.abs(value) <= AMOUNT_LIMIT;
+
+/** Whether every text and number of a parsed body is within the limits (no paths: the common case is fast). */
+function withinLimits(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.length > TEXT_MAX) return false;
+    } else if (typeof value === 'number') {
+      if (!numberAllowed(value)) return false;
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push(item);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const key in value) {
+        if (key.length > TEXT_MAX) return false;
+        pending.push((value as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return true;
+}
+
+/** The refusal for the first value found beyond a limit, named by its path in the body. */
+function firstRefusal(body: unknown): ApiError | undefined {
+  const pending: [unknown, string][] = [[body, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      if (value.length > TEXT_MAX) return textTooLong(path);
+    } else if (typeof value === 'number') {
+      if (!numberAllowed(value)) return amountOutOfRange(path);
+    } else if (Array.isArray(value)) {
+      value.forEach((item, index) => pending.push([item, childPath(path, index)]));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.length > TEXT_MAX) return textTooLong(path);
+        pending.push([item, childPath(path, key)]);
+      }
+    }
+  }
+  return undefined;
+}
+
 /**
  * Refuses a parsed body holding a text longer than the limit anywhere (keys included) or a
  * number no amount may take (one that overflowed to infinity, or beyond the amount limit).
  * Walked with a stack of its own, so a deeply nested body cannot exhaust the call stack.
  */
 export function checkBodyLimits(body: unknown): void {
-  const pending: [unknown, string][] = [[body, '']];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, path] = next;
-    if (typeof value === 'string') {
-      if (value.length > TEXT_MAX) throw textTooLong(path);
-    } else if (typeof value === 'number') {
-      if (!Number.isFinite(value) || Math.abs(value) > AMOUNT_LIMIT) throw amountOutOfRange(path);
-    } else if (Array.isArray(value)) {
-      value.forEach((item, index) => pending.push([item, childPath(path, index)]));
-    } else if (typeof value === 'object' && value !== null) {
-      for (const [key, item] of Object.entries(value)) {
-        if (key.length > TEXT_MAX) throw textTooLong(path);
-        pending.push([item, childPath(path, key)]);
-      }
-    }
-  }
+  if (withinLimits(body)) return;
+  const refusal = firstRefusal(body);
+  if (refusal) throw refusal;
 }
 
 /** The body limit of the sync routes: a chunk of 500 sales with their lines stays well under it. */
