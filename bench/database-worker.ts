@@ -12,7 +12,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { AppDatabase } from '../src/core/database/app-database';
 import { openMemoryExecutor } from '../src/core/database/node-database';
-import { benchSaleArgs, seedBenchCatalogue, timeLookupInside, timeSaleInside } from '../src/core/database/worker/worker-bench';
+import {
+  batchedMedian,
+  benchSaleArgs,
+  seedBenchCatalogue,
+  timeLookupInside,
+  timeSaleInside,
+} from '../src/core/database/worker/worker-bench';
 import { report } from './bench-utils';
 
 const ROUNDS = 200;
@@ -75,19 +81,9 @@ export async function run(): Promise<void> {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(origin);
     await page.getByTestId('onboarding-page').waitFor({ timeout: 60_000 });
-    // A plain script: the bundler would name a function declared inside page.evaluate.
-    await page.addScriptTag({
-      content: `window.__benchMedian = async (samples, perSample, work) => {
-        const times = [];
-        for (let i = 0; i < samples; i++) {
-          const t0 = performance.now();
-          for (let j = 0; j < perSample; j++) await work();
-          times.push((performance.now() - t0) / perSample);
-        }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)] ?? 0;
-      };`,
-    });
+    // The worker's own timing helper, as a plain script (a function declared inside
+    // page.evaluate would carry the bundler's naming helper, which the page lacks).
+    await page.addScriptTag({ content: `window.__benchMedian = ${batchedMedian.toString()};` });
     const result = await page.evaluate(
       async ({ rounds, catalogue }) => {
         type Hooks = {

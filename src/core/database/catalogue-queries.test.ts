@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../errors/app-errors';
 import { AppDatabase } from './app-database';
-import type { InventoryProductInput } from './catalogue-queries';
 import { openMemoryExecutor } from './node-database';
 import { createTestDatabase } from '../../testing/test-database';
+import { productFormInput as product } from '../../testing/database-fixtures';
 
-function product(overrides: Partial<InventoryProductInput> = {}): InventoryProductInput {
-  return {
-    name: 'شاي',
-    price: 500,
-    purchasePrice: 350,
-    buyPriceCurrency: 'SDG',
-    priceFollowsBase: false,
-    priceBase: 0,
-    purchasePriceBase: 0,
-    quantity: 10,
-    barcode: '6251234567890',
-    category: 'مشروبات',
-    expiryDate: null,
-    expiryReminderDays: 7,
-    lowStockThreshold: 2,
-    ...overrides,
-  };
-}
 
 /** A sale of one line written the way the checkout writes it. */
 function recordSale(db: AppDatabase, productId: number, quantity: number, price: number, date: string): number {

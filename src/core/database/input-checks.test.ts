@@ -6,25 +6,8 @@ import { AppDatabase as Database } from './app-database';
 import { MAX_SEARCH_TEXT_LENGTH } from './input-checks';
 import { openMemoryExecutor } from './node-database';
 import { createTestDatabase } from '../../testing/test-database';
+import { productFormInput as product } from '../../testing/database-fixtures';
 
-function product(overrides: Partial<InventoryProductInput> = {}): InventoryProductInput {
-  return {
-    name: 'شاي',
-    price: 500,
-    purchasePrice: 350,
-    buyPriceCurrency: 'SDG',
-    priceFollowsBase: false,
-    priceBase: 0,
-    purchasePriceBase: 0,
-    quantity: 10,
-    barcode: '6251234567890',
-    category: null,
-    expiryDate: null,
-    expiryReminderDays: 7,
-    lowStockThreshold: 2,
-    ...overrides,
-  };
-}
 
 function productRow(db: AppDatabase, id: number) {
   return db.executor.all('SELECT name, price, quantity, barcode, image_path, part_source, deleted_at FROM products WHERE id = ?', [
