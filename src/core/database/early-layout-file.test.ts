@@ -162,7 +162,7 @@ describe('the layout decided once per connection', () => {
   it.each([
     ['an early-layout file', true],
     ['a fresh file', false],
-  ])('on %s a code found or not found costs one statement, none failing', async (_, early) => {
+  ])('on %s a barcode found costs one statement and a code not found one per code column, none failing', async (_, early) => {
     const file = await openMemoryExecutor();
     if (early) file.exec(EARLY_LAYOUT);
     await AppDatabase.create(file);
@@ -171,10 +171,14 @@ describe('the layout decided once per connection', () => {
     const opened = new AppDatabase(executor);
     await opened.findProductByBarcode('warm-up');
 
-    for (const code of ['6251234567890', 'no-such-code', 'no-such-code']) {
+    for (const [code, statements] of [
+      ['6251234567890', 1],
+      ['no-such-code', 2],
+      ['no-such-code', 2],
+    ] as const) {
       tally.statements = 0;
       await opened.findProductByBarcode(code);
-      expect([code, tally]).toEqual([code, { statements: 1, failures: 0 }]);
+      expect([code, tally]).toEqual([code, { statements, failures: 0 }]);
     }
   });
 });

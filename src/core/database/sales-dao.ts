@@ -5,7 +5,7 @@ import { uuidV4 } from '../utils/uuid';
 import type { LedgerRow, OpeningBalance } from './models/ledger-row';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
-import { fileLayout, readAs } from './file-layout';
+import { fileLayout, readAs, type FileLayout } from './file-layout';
 import { requireAmount, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
@@ -53,6 +53,22 @@ function isNonFiniteNumber(value: unknown): boolean {
 
 function readLine(item: SaleItemMap): ReadLine {
   return { productId: toInt(item.product_id), quantity: toInt(item.quantity), price: toDouble(item.price) };
+}
+
+const codeLookupStatements = new WeakMap<FileLayout, readonly string[]>();
+
+/** The code lookups of a layout, one per code column in lookup order, built once. */
+function codeLookups(layout: FileLayout): readonly string[] {
+  let statements = codeLookupStatements.get(layout);
+  if (!statements) {
+    const { products } = layout;
+    const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}`;
+    statements = products.codes.map(
+      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ? AND deleted_at IS NULL LIMIT 1`,
+    );
+    codeLookupStatements.set(layout, statements);
+  }
+  return statements;
 }
 
 function inIdList(ids: readonly number[]): string {
@@ -208,25 +224,19 @@ export class SalesDao {
 
   /**
    * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
-   * The file's code columns are known, so the lookup is one statement that runs the first
-   * time: a barcode match, else (and only else) a `qr_code` match.
+   * The file's code columns are known, so no statement fails on the way: a barcode found
+   * costs one indexed SELECT, the same as the bare lookup, and a code not found one per
+   * code column.
    */
   lookupProductByCode(code: string): SaleProductRow | null {
     const trimmed = typeof code === 'string' ? withoutInvisibleMarks(code).trim() : '';
     if (trimmed === '') return null;
-    const { products } = fileLayout(this.executor);
-    if (products.codes.length === 0) return null;
-    const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}`;
-    const live = 'deleted_at IS NULL';
-    const [first, second] = products.codes as [string, string | undefined];
-    let sql = `SELECT ${columns}, ${readAs(first, 'barcode')} FROM products WHERE ${first} = ?1 AND ${live}`;
-    if (second !== undefined) {
-      sql +=
-        ` UNION ALL SELECT ${columns}, ${readAs(second, 'barcode')} FROM products WHERE ${second} = ?1 AND ${live} ` +
-        `AND NOT EXISTS (SELECT 1 FROM products WHERE ${first} = ?1 AND ${live})`;
-    }
     try {
-      return (this.executor.all(`${sql} LIMIT 1`, [trimmed])[0] as SaleProductRow | undefined) ?? null;
+      for (const sql of codeLookups(fileLayout(this.executor))) {
+        const row = this.executor.all(sql, [trimmed])[0];
+        if (row) return row as unknown as SaleProductRow;
+      }
+      return null;
     } catch (error) {
       // A file whose products cannot be read by code has no product for it.
       if (isSchemaError(error)) return null;

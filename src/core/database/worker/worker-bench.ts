@@ -76,8 +76,13 @@ export function timeSaleInside(db: AppDatabase, args: CreateSaleWithItemsArgs, r
 
 /** The medians of `findProductByBarcode` and of the bare SELECT, both inside the worker, in ms. */
 export async function timeLookupInside(db: AppDatabase, code: string, samples: number): Promise<{ method: number; bare: number }> {
-  return {
-    method: await batchedMedian(samples, 200, () => db.findProductByBarcode(code)),
-    bare: await batchedMedian(samples, 200, () => bareBarcodeSelect(db, code)),
-  };
+  const method: number[] = [];
+  const bare: number[] = [];
+  // In turns, so warm-up and the machine's load weigh on both alike.
+  for (let i = 0; i < samples; i++) {
+    method.push(await batchedMedian(1, 200, () => db.findProductByBarcode(code)));
+    bare.push(await batchedMedian(1, 200, () => bareBarcodeSelect(db, code)));
+  }
+  const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  return { method: middle(method), bare: middle(bare) };
 }
