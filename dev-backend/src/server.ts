@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { extname } from 'node:path';
 import { openDatabase, type BackendDb } from './db/open-database.js';
@@ -51,6 +52,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  // Brotli or gzip for the app's files and the larger answers (a first load and a pull).
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
   // The app sends "Content-Type: application/json" on bodiless requests too (DELETE, the chat-bot link).
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -109,6 +113,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // Source maps would publish the app's source; a build may still hold them.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names; everything else must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);
