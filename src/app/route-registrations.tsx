@@ -12,11 +12,21 @@ import { lazyRoutePage } from '../core/router/lazy-route-page';
  * Puts every built screen on its route: one line per screen. Each screen's code loads the
  * first time its route is shown, with the libraries only it needs.
  */
+const splashPage = lazyRoutePage(() =>
+  import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
+);
+
+/**
+ * Fetches the first screen's code while the app starts, so that the splash follows the
+ * starting screen directly (no spinner between them). A failure is left to the route,
+ * which tries again when it is shown.
+ */
+export function preloadFirstScreen(): Promise<void> {
+  return splashPage.preload().catch(() => undefined);
+}
+
 export function registerAppRoutes(): void {
-  registerRoutePage(
-    AppRoute.splash,
-    lazyRoutePage(() => import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> }))),
-  );
+  registerRoutePage(AppRoute.splash, splashPage);
   registerRoutePage(
     AppRoute.onboarding,
     lazyRoutePage(() => import('../features/onboarding/presentation/onboarding-page').then(({ OnboardingPage }) => ({ default: () => <OnboardingPage /> }))),
