@@ -2,7 +2,8 @@
 // is served, and each route's own chunk. Builds the app into a temporary folder first.
 // A start opens '/splash' and goes on to '/login', so the login's first load is the entry,
 // what the start imports (the database client, the storage and network adapters), the
-// splash screen and the login screen, each with the chunks they import.
+// splash screen and the screens fetched while it plays (login, home, onboarding), each
+// with the chunks they import.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,12 +73,13 @@ export async function run(): Promise<void> {
 
     const entryFiles = closure(manifest, ['index.html']);
     const startFiles = closure(manifest, ['index.html', ...startImports]);
-    const loginFirstLoad = closure(manifest, ['index.html', ...startImports, page('splash'), page('login')]);
+    const firstScreens = ['splash', 'login', 'home', 'onboarding'].map(page);
+    const loginFirstLoad = closure(manifest, ['index.html', ...startImports, ...firstScreens]);
 
     console.log(line('entry chunk and its imports', gzipKb(outDir, entryFiles, 'js'), gzipKb(outDir, entryFiles, 'css')));
     console.log(line('start (entry and what the start imports)', gzipKb(outDir, startFiles, 'js'), gzipKb(outDir, startFiles, 'css')));
     const loginKb = gzipKb(outDir, loginFirstLoad, 'js');
-    console.log(line('login first load (start, splash, login)', loginKb, gzipKb(outDir, loginFirstLoad, 'css')));
+    console.log(line('login first load (start and first screens)', loginKb, gzipKb(outDir, loginFirstLoad, 'css')));
     for (const key of routePages) {
       const own = [...closure(manifest, [key])].filter((file) => !startFiles.has(file));
       const name = key.split('/').pop()!.replace('.tsx', '');
