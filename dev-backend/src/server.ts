@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { extname } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type BackendDb } from './db/open-database.js';
 import { ApiError, badRequest, errorBody } from './http/api-error.js';
 import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
@@ -53,7 +54,13 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   // Brotli or gzip for the app's files and the larger answers (a first load and a pull).
-  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Brotli at 6: smaller than the default 4 (and than gzip) for the app's large chunk, in
+  // about 30 ms; the built files are cached for good, so each is sent rarely.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } },
+  });
 
   // The app sends "Content-Type: application/json" on bodiless requests too (DELETE, the chat-bot link).
   const parseJson = app.getDefaultJsonParser('error', 'error');
