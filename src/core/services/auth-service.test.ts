@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBackend, type SeededStore, type SeededUser } from '../../../dev-backend/test/support/test-backend';
 import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
@@ -535,6 +535,24 @@ describe('checkSession', () => {
 
     expect(await device.auth.checkSession()).toBe(result);
     expect(await device.session.hasSession()).toBe(sessionStays);
+  });
+
+  it.each([401, 404])('a %i that arrives after a sign-in saved another session leaves that session', async (status) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('/api/auth/me', (request, response) => {
+      void released.then(() => json(status, { error: 'refused' })(request, response));
+    });
+    const device = await signedInDevice(server.origin, '5', 'token-old');
+
+    const asked = server.received.length;
+    const check = device.auth.checkSession();
+    await vi.waitFor(() => expect(server.received.slice(asked).some((r) => r.url === '/api/auth/me')).toBe(true));
+    await device.session.saveAuthSession({ storeId: '5', token: 'token-new', userId: '2', userName: 'ريم', userRole: 'owner' });
+    release();
+
+    expect(await check).toBe(SessionCheckResult.unreachable);
+    expect(await device.session.readSession()).toEqual({ token: 'token-new', storeId: '5', userId: '2', userName: 'ريم', userRole: 'owner' });
   });
 
   it('no answer at all leaves the session', async () => {
