@@ -8,6 +8,7 @@ import { AuthService } from '../core/services/auth-service';
 import { AutoSyncService } from '../core/services/auto-sync-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { AppTheme } from '../core/theme/app-theme';
+import { dismissAllModalSheets, ModalSheetHost } from '../core/widgets/modal-sheet-host';
 import { useScreenLocalizations } from '../core/localization/use-screen-localizations';
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
@@ -57,13 +58,22 @@ export function TalvendoApp() {
     const unsubscribe = getAppLifecycle().subscribe(onLifecycle);
     sessionHolder.facade ??= new AppSessionFacade(sl.get(AuthService));
     // The router's first use builds it, on '/splash'.
-    void AppRouter.router;
+    const router = AppRouter.router;
+    // A sheet belongs to the screen under it: leaving the screen dismisses it.
+    let shownLocation = router.state.location.key;
+    const stopWatchingLocation = router.subscribe((state) => {
+      if (state.location.key === shownLocation) return;
+      shownLocation = state.location.key;
+      dismissAllModalSheets();
+    });
     autoSync.start();
     void sessionHolder.facade.checkSessionOnResume();
     void remoteConfig.checkForUpdate();
     return () => {
       autoSync.stop();
       unsubscribe();
+      stopWatchingLocation();
+      dismissAllModalSheets();
     };
   }, [services, sessionHolder]);
 
@@ -80,6 +90,7 @@ export function TalvendoApp() {
   return (
     <div className="talvendo-app" data-testid="app-ready">
       <RouterProvider router={AppRouter.router} />
+      <ModalSheetHost />
       <Toaster
         theme="light"
         dir={language === 'ar' ? 'rtl' : 'ltr'}

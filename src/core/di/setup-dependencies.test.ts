@@ -9,7 +9,8 @@ import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { ServiceRegistry } from './service-registry';
-import { AppDatabaseKey, CategoriesLocalDataSourceKey, setupDependencies } from './setup-dependencies';
+import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
@@ -52,7 +53,7 @@ describe('setupDependencies', () => {
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
     const first = registry.get(CategoriesCubit);
     expect(registry.get(CategoriesCubit)).not.toBe(first);
-    expect(registry.get(CategoriesLocalDataSourceKey)).toBe(registry.get(CategoriesLocalDataSourceKey));
+    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });

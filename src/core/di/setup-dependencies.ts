@@ -18,16 +18,14 @@ import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import {
+  CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
-  type CategoriesLocalDataSource,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
 export const AppDatabaseKey = createToken<AppDatabaseApi>('AppDatabase');
-
-export const CategoriesLocalDataSourceKey = createToken<CategoriesLocalDataSource>('CategoriesLocalDataSource');
 
 export interface SetupOptions {
   /** Opens the database (the browser's worker by default). */
@@ -89,6 +87,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     db();
     return new PurchasesDbGateway();
   });
-  registry.registerLazySingleton(CategoriesLocalDataSourceKey, () => new CategoriesLocalDataSourceImpl(db()));
-  registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSourceKey)));
+  registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
+  registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
 }

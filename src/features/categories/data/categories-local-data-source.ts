@@ -1,4 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
+import { createToken } from '../../../core/di/service-registry';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { CategoryItem } from './category-item';
 
@@ -23,6 +24,9 @@ export interface CategoriesLocalDataSource {
   /** Its products are left without a category. */
   deleteCategory(id: number): Promise<void>;
 }
+
+/** The registry's key of the one data source. */
+export const CategoriesLocalDataSource = createToken<CategoriesLocalDataSource>('CategoriesLocalDataSource');
 
 export class CategoriesLocalDataSourceImpl implements CategoriesLocalDataSource {
   constructor(private readonly db: CategoriesDatabase) {}
