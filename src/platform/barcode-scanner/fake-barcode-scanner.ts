@@ -55,9 +55,9 @@ export class FakeBarcodeScanner implements BarcodeScannerController {
 }
 
 /** A factory that hands out fake scanners and keeps them for the test to drive. */
-export function fakeBarcodeScannerFactory(): BarcodeScannerFactory & { readonly made: FakeBarcodeScanner[] } {
+export function fakeBarcodeScannerFactory(): (() => FakeBarcodeScanner) & BarcodeScannerFactory & { readonly made: FakeBarcodeScanner[] } {
   const made: FakeBarcodeScanner[] = [];
-  const factory = () => {
+  const factory = (): FakeBarcodeScanner => {
     const scanner = new FakeBarcodeScanner();
     made.push(scanner);
     return scanner;
