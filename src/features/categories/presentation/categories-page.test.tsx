@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Toaster } from 'sonner';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { sl } from '../../../core/di/service-registry';
@@ -37,7 +36,6 @@ function showPage(db: AppDatabase) {
     <>
       <CategoriesPage createCubit={() => new CategoriesCubit(new CategoriesLocalDataSourceImpl(db))} />
       <ModalSheetHost />
-      <Toaster />
     </>,
   );
 }

@@ -2,13 +2,17 @@ import { ArrowRight, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { pop } from '../../../core/router/app-navigation';
-import { showScreenSnackBar, useScreenSnackBars } from '../../../core/widgets/screen-snack-bar';
+import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
 import type { CategoriesCubit } from '../cubit/categories-cubit';
 import type { CategoryItem } from '../data/category-item';
 import { showCategoryNameSheet } from '../widgets/category-name-sheet';
 import { confirmCategoryDelete } from './delete-category-dialog';
 import '../widgets/categories-widgets.css';
 import './categories-page.css';
+
+const CATEGORIES_TOASTER_ID = 'categories-page';
+/** The add button's height and margins: the messages float above it. */
+const ADD_BUTTON_CLEARANCE = 86;
 
 export interface CategoriesPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
@@ -19,7 +23,6 @@ export interface CategoriesPageProps {
 export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   const cubit = useOwnedCubit(createCubit);
   const state = useCubit(cubit);
-  useScreenSnackBars();
 
   useEffect(() => {
     void cubit.loadCategories();
@@ -28,7 +31,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   useEffect(() => {
     const text = state.error ?? state.successMessage;
     if (text === null) return;
-    showScreenSnackBar(text);
+    showScreenSnackBar(CATEGORIES_TOASTER_ID, text);
     cubit.clearFeedback();
   }, [cubit, state.error, state.successMessage]);
 
@@ -78,6 +81,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
           إضافة تصنيف
         </button>
       </footer>
+      <ScreenSnackBarHost toasterId={CATEGORIES_TOASTER_ID} bottomOffset={ADD_BUTTON_CLEARANCE} />
     </div>
   );
 }
