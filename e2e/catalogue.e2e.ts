@@ -92,6 +92,13 @@ test.describe('categories', () => {
       await expect(page.getByText('يوجد تصنيف بهذا الاسم بالفعل')).toBeVisible();
       await shot(page, `categories-error-${suffix}`);
 
+      // The system back button closes an open sheet and stays on the page.
+      await page.getByRole('button', { name: 'إضافة تصنيف' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByTestId('categories-page')).toBeVisible();
+
       await page.getByRole('listitem', { name: 'عصائر' }).getByRole('button', { name: 'حذف' }).click();
       await expect(page.getByRole('dialog')).toContainText('سيتم حذف تصنيف «عصائر»');
       await shot(page, `categories-delete-dialog-${suffix}`);

@@ -8,7 +8,8 @@ import { AuthService } from '../core/services/auth-service';
 import { AutoSyncService } from '../core/services/auto-sync-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { AppTheme } from '../core/theme/app-theme';
-import { dismissAllModalSheets, ModalSheetHost } from '../core/widgets/modal-sheet-host';
+import { ModalSheetHost } from '../core/widgets/modal-sheet-host';
+import { followModalSheetsWithRouter } from './modal-sheets-with-router';
 import { useScreenLocalizations } from '../core/localization/use-screen-localizations';
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
@@ -57,23 +58,15 @@ export function TalvendoApp() {
     };
     const unsubscribe = getAppLifecycle().subscribe(onLifecycle);
     sessionHolder.facade ??= new AppSessionFacade(sl.get(AuthService));
-    // The router's first use builds it, on '/splash'.
-    const router = AppRouter.router;
-    // A sheet belongs to the screen under it: leaving the screen dismisses it.
-    let shownLocation = router.state.location.key;
-    const stopWatchingLocation = router.subscribe((state) => {
-      if (state.location.key === shownLocation) return;
-      shownLocation = state.location.key;
-      dismissAllModalSheets();
-    });
+    // The router's first use builds it, on '/splash'; sheets follow its screens.
+    const stopFollowingSheets = followModalSheetsWithRouter(AppRouter.router, () => AppRouter.navigator.isOwnHistoryMovePending);
     autoSync.start();
     void sessionHolder.facade.checkSessionOnResume();
     void remoteConfig.checkForUpdate();
     return () => {
       autoSync.stop();
       unsubscribe();
-      stopWatchingLocation();
-      dismissAllModalSheets();
+      stopFollowingSheets();
     };
   }, [services, sessionHolder]);
 

@@ -39,8 +39,18 @@ export function dismissAllModalSheets(): void {
   for (const sheet of [...openSheets].reverse()) sheet.finish(null);
 }
 
+/** Dismisses the sheet on top (the system back button). */
+export function dismissTopModalSheet(): void {
+  openSheets.at(-1)?.finish(null);
+}
+
 export function hasOpenModalSheets(): boolean {
   return openSheets.length > 0;
+}
+
+/** Called whenever a sheet opens or closes. */
+export function subscribeModalSheets(listener: () => void): () => void {
+  return subscribe(listener);
 }
 
 function subscribe(listener: () => void): () => void {
