@@ -1,10 +1,11 @@
-import { Check, ChevronDown, FolderCog, Plus, X } from 'lucide-react';
+import { Check, ChevronDown, FolderCog, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '../../../core/di/service-registry';
 import { pushTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
+import { TapField } from '../../../core/widgets/tap-field';
 import { CategoriesLocalDataSource } from '../data/categories-local-data-source';
 import { showCategoryNameSheet } from './category-name-sheet';
 import './categories-widgets.css';
@@ -32,7 +33,6 @@ export function CategoryPickerField({ value, enabled, onChanged }: CategoryPicke
   }, []);
 
   const open = async () => {
-    if (!enabled) return;
     const picked = await showModalSheet<string>((close) => <CategoryPickerSheet currentCategory={shown || null} onDone={close} />);
     if (picked === null) return;
     if (picked === MANAGE_CATEGORIES_RESULT) {
@@ -43,38 +43,15 @@ export function CategoryPickerField({ value, enabled, onChanged }: CategoryPicke
   };
 
   return (
-    <div className="category-field">
-      <span className="category-field__label" id="category-field-label">
-        التصنيف
-      </span>
-      <div className={`category-field__box${enabled ? '' : ' category-field__box--disabled'}`}>
-        <button
-          type="button"
-          className="category-field__open"
-          aria-labelledby="category-field-label category-field-value"
-          aria-haspopup="dialog"
-          aria-disabled={!enabled}
-          onClick={() => void open()}
-        >
-          <span id="category-field-value" className={shown ? 'category-field__value' : 'category-field__placeholder'}>
-            {shown || 'اختر تصنيف المنتج'}
-          </span>
-        </button>
-        {shown && (
-          <button
-            type="button"
-            className="category-field__clear"
-            aria-label="بدون تصنيف"
-            title="بدون تصنيف"
-            disabled={!enabled}
-            onClick={() => onChanged('')}
-          >
-            <X aria-hidden size={18} />
-          </button>
-        )}
-        <ChevronDown aria-hidden size={20} className="category-field__chevron" />
-      </div>
-    </div>
+    <TapField
+      label="التصنيف"
+      value={shown || null}
+      placeholder="اختر تصنيف المنتج"
+      enabled={enabled}
+      onTap={() => void open()}
+      clear={shown ? { label: 'بدون تصنيف', enabled, onClear: () => onChanged('') } : undefined}
+      trailing={<ChevronDown size={20} />}
+    />
   );
 }
 

@@ -13,7 +13,7 @@ export interface PartSourceFieldProps {
 export function PartSourceField({ value, enabled, onChanged }: PartSourceFieldProps) {
   return (
     <div className="product-form-group">
-      <span className="product-form-field__label">نوع القطعة</span>
+      <span className="form-field__label">نوع القطعة</span>
       <ChoiceBox label="نوع القطعة">
         <ChoiceOption label="أصلي (OES)" selected={value === PartSource.oes} enabled={enabled} onTap={() => onChanged(PartSource.oes)} />
         <ChoiceOption label="تجاري" selected={value === PartSource.aftermarket} enabled={enabled} onTap={() => onChanged(PartSource.aftermarket)} />

@@ -79,12 +79,12 @@ describe('expiry date', () => {
     const { rerender } = render(<ExpiryDatePickerField enabled date={null} onPick={onPick} />);
     expect(screen.getByText('اختر تاريخ الانتهاء')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'مسح التاريخ' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'تاريخ الانتهاء' }));
+    await user.click(screen.getByRole('button', { name: /^تاريخ الانتهاء/ }));
     expect(onPick).toHaveBeenCalledTimes(1);
 
     rerender(<ExpiryDatePickerField enabled={false} date={new Date(2031, 2, 7)} onPick={onPick} onClear={onClear} />);
     expect(screen.getByText('2031-03-07')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'تاريخ الانتهاء' }));
+    await user.click(screen.getByRole('button', { name: /^تاريخ الانتهاء/ }));
     await user.click(screen.getByRole('button', { name: 'مسح التاريخ' }));
     expect(onPick).toHaveBeenCalledTimes(1);
     expect(onClear).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
-import { AlertTriangle, Barcode, CalendarDays, Coins, Loader2, Plus, Save, TrendingUp, X, Ban } from 'lucide-react';
+import { AlertTriangle, Ban, Barcode, CalendarDays, Coins, Loader2, Plus, Save, TrendingUp } from 'lucide-react';
 import { useId } from 'react';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { TapField } from '../../../core/widgets/tap-field';
 import { ChoiceBox, ChoiceOption } from './choice-options';
 import { ProductFormField } from './product-form-field';
 import './product-form.css';
@@ -54,32 +55,16 @@ export interface ExpiryDatePickerFieldProps {
 
 /** The expiry date box: a tap asks the form to pick a date; its clear button removes it. */
 export function ExpiryDatePickerField({ enabled, date, onPick, onClear }: ExpiryDatePickerFieldProps) {
-  const labelId = useId();
   return (
-    <div className="product-form-field">
-      <span className="product-form-field__label" id={labelId}>
-        تاريخ الانتهاء
-      </span>
-      <div className={`product-form-field__box${enabled ? '' : ' product-form-field__box--disabled'}`}>
-        <button
-          type="button"
-          className="expiry-field__open"
-          aria-labelledby={labelId}
-          aria-disabled={!enabled}
-          onClick={() => {
-            if (enabled) onPick();
-          }}
-        >
-          <span className={date ? 'expiry-field__date' : 'expiry-field__hint'}>{date ? formatExpiryDate(date) : 'اختر تاريخ الانتهاء'}</span>
-        </button>
-        {date && (
-          <button type="button" className="expiry-field__clear" aria-label="مسح التاريخ" disabled={!enabled || !onClear} onClick={() => onClear?.()}>
-            <X aria-hidden size={18} />
-          </button>
-        )}
-        <CalendarDays aria-hidden size={20} className="expiry-field__calendar" />
-      </div>
-    </div>
+    <TapField
+      label="تاريخ الانتهاء"
+      value={date ? formatExpiryDate(date) : null}
+      placeholder="اختر تاريخ الانتهاء"
+      enabled={enabled}
+      onTap={onPick}
+      clear={date ? { label: 'مسح التاريخ', enabled: enabled && onClear !== undefined, onClear: () => onClear?.() } : undefined}
+      trailing={<CalendarDays size={20} />}
+    />
   );
 }
 
@@ -97,7 +82,7 @@ export function BarcodeToggle({ value, enabled, onChanged }: { value: boolean; e
 export function PricingModeToggle({ value, enabled, onChanged }: { value: boolean; enabled: boolean; onChanged: (followsBase: boolean) => void }) {
   return (
     <div className="product-form-group">
-      <span className="product-form-field__label">طريقة التسعير</span>
+      <span className="form-field__label">طريقة التسعير</span>
       <ChoiceBox label="طريقة التسعير">
         <ChoiceOption compact label="ثابت بالجنيه" icon={<Coins size={16} />} selected={!value} enabled={enabled} onTap={() => onChanged(false)} />
         <ChoiceOption compact label="يتبع عملة الأساس" icon={<TrendingUp size={16} />} selected={value} enabled={enabled} onTap={() => onChanged(true)} />
@@ -175,7 +160,7 @@ export const BUY_CURRENCIES: readonly { code: string; name: string }[] = [
 export function BuyCurrencySelector({ value, enabled, onChanged }: { value: string; enabled: boolean; onChanged: (code: string) => void }) {
   return (
     <div className="product-form-group">
-      <span className="product-form-field__label">عملة الشراء</span>
+      <span className="form-field__label">عملة الشراء</span>
       <ChoiceBox label="عملة الشراء">
         {BUY_CURRENCIES.map(({ code, name }) => (
           <ChoiceOption key={code} compact label={name || code} selected={value === code} enabled={enabled} onTap={() => onChanged(code)} />

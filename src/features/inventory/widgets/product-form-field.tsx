@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import '../../../core/widgets/form-field.css';
 import './product-form.css';
 
 /** The keyboards a form field asks for. */
@@ -28,11 +29,11 @@ export interface ProductFormFieldProps {
 export function ProductFormField({ label, value, hint, keyboard = 'text', enabled, onChange, end }: ProductFormFieldProps) {
   const id = useId();
   return (
-    <div className="product-form-field">
-      <label className="product-form-field__label" htmlFor={id}>
+    <div className="form-field">
+      <label className="form-field__label" htmlFor={id}>
         {label}
       </label>
-      <div className={`product-form-field__box${enabled ? '' : ' product-form-field__box--disabled'}`}>
+      <div className={`form-field__box${enabled ? '' : ' form-field__box--disabled'}`}>
         <input
           id={id}
           className="product-form-field__input"

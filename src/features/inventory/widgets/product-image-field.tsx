@@ -36,7 +36,7 @@ export function ProductImageField({ imagePath, enabled, onPicked, onRemove }: Pr
 
   return (
     <div className="product-image-field">
-      <span className="product-form-field__label">صورة المنتج</span>
+      <span className="form-field__label">صورة المنتج</span>
       {url ? (
         <>
           {brokenRef === ref ? (

@@ -35,7 +35,7 @@ export function TierPriceFields({ tiers, prices, enabled, onChanged }: TierPrice
   if (tiers.length === 0) return null;
   return (
     <div className="tier-price-fields">
-      <span className="product-form-field__label tier-price-fields__caption">أسعار الشرائح (اختياري)</span>
+      <span className="form-field__label tier-price-fields__caption">أسعار الشرائح (اختياري)</span>
       {tiers.map((tier) => (
         <ProductFormField
           key={tier.id}
