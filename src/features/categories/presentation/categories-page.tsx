@@ -82,7 +82,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
         )}
       </main>
       <footer className="categories-page__footer">
-        <button type="button" className="app-filled-button categories-page__add" onClick={() => void add()}>
+        <button type="button" className="app-button-face app-button-block categories-page__add" onClick={() => void add()}>
           إضافة تصنيف
         </button>
       </footer>
