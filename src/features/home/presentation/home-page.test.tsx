@@ -180,10 +180,10 @@ describe('the home tour', () => {
     await openHome();
     const tour = await screen.findByRole('dialog', { name: 'يلا نبيع' });
     expect(tour.textContent).toContain('هذه صفحة البيع السريع:  أضف عملية بيع جديدة، وشارك الفاتورة مع عميلك مباشرة عبر واتساب.');
-    await userEvent.click(within(tour).getByRole('button', { name: 'يلا نبيع' }));
+    await userEvent.click(await within(tour).findByRole('button', { name: 'يلا نبيع' }));
     for (const title of ['مبيعات اليوم', 'ابدأ عملية بيع', 'إدارة المخزون', 'بدل كاش']) {
       const step = await screen.findByRole('dialog', { name: title });
-      await userEvent.click(within(step).getByRole('button', { name: title }));
+      await userEvent.click(await within(step).findByRole('button', { name: title }));
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(prefs.texts.get('tutorial_home_done')).toBe('true');
@@ -199,5 +199,16 @@ describe('the home tour', () => {
     await openHome();
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('marks nothing when the screen goes in the middle of the tour', async () => {
+    prefs.texts.delete('tutorial_home_done');
+    await openHome();
+    const first = await screen.findByRole('dialog', { name: 'يلا نبيع' });
+    await userEvent.click(await within(first).findByRole('button', { name: 'يلا نبيع' }));
+    await screen.findByRole('dialog', { name: 'مبيعات اليوم' });
+    cleanup();
+    expect(document.querySelector('.coach-mark-tour')).toBeNull();
+    expect(prefs.texts.has('tutorial_home_done')).toBe(false);
   });
 });
