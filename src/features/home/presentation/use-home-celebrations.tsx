@@ -1,0 +1,100 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { CubitListener } from '../../../core/bloc/cubit';
+import { AppRoute } from '../../../core/router/app-route';
+import { pushTo } from '../../../core/router/app-navigation';
+import { OccasionService, OccasionType, type Occasion } from '../../../core/services/occasion-service';
+import { debugLog } from '../../../core/utils/debug-log';
+import { useDialogSlot } from '../../../core/widgets/dialog-slot';
+import type { Haptics } from '../../../platform/audio/haptics';
+import { MilestoneTracker, type MilestoneFigures } from '../domain/milestone';
+import type { RandomSource } from '../widgets/confetti';
+import { showMilestoneCelebration } from '../widgets/milestone-celebration';
+import { showOccasionPopup } from '../widgets/occasion-popup';
+
+/** What the celebrations read of the dashboard's state holder. */
+export interface CelebratedDashboard<S extends MilestoneFigures & { readonly userName: string }> {
+  readonly state: S;
+  subscribe(listener: CubitListener<S>): () => void;
+}
+
+export interface HomeCelebrationsOptions {
+  /** Today's occasion if not yet shown today; the service's by default. */
+  readonly checkOccasion?: () => Promise<Occasion | null>;
+  /** Opens a screen from the occasion's button; pushes it by default. */
+  readonly open?: (route: AppRoute) => void;
+  readonly haptics?: Haptics;
+  readonly random?: RandomSource;
+  readonly reducedMotion?: boolean;
+}
+
+/** The screen each occasion's button leads to; Ramadan's only closes the card. */
+export function occasionRoute(type: OccasionType): AppRoute | null {
+  switch (type) {
+    case OccasionType.mawlid:
+    case OccasionType.whiteFriday:
+      return AppRoute.inventory;
+    case OccasionType.msmeDay:
+    case OccasionType.mensDay:
+      return AppRoute.reports;
+    case OccasionType.ramadan:
+      return null;
+  }
+}
+
+function pushRoute(route: AppRoute): void {
+  void pushTo(route);
+}
+
+/**
+ * The home dashboard's daily colour: the milestone celebration when today's sales cross
+ * the target during this visit, and once a day the occasion card after the first frame.
+ * The dashboard renders the returned element; its dialogs go with the screen.
+ */
+export function useHomeCelebrations<S extends MilestoneFigures & { readonly userName: string }>(
+  dashboard: CelebratedDashboard<S>,
+  options: HomeCelebrationsOptions = {},
+): ReactNode {
+  const [dialogs, slot] = useDialogSlot();
+  const tracker = useRef<MilestoneTracker | null>(null);
+  const occasionChecked = useRef(false);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  useEffect(() => {
+    tracker.current ??= new MilestoneTracker();
+    const milestone = tracker.current;
+    let previous = dashboard.state;
+    // Checked when a load has just ended or today's total changed.
+    return dashboard.subscribe((next) => {
+      const due = !next.isLoading && (previous.isLoading || previous.todaySalesTotal !== next.todaySalesTotal);
+      previous = next;
+      if (!due || !milestone.check(next) || !dialogs.isMounted()) return;
+      const { haptics, random, reducedMotion } = latest.current;
+      void showMilestoneCelebration(dialogs, next.userName, next.todaySalesTotal, { haptics, random, reducedMotion });
+    });
+  }, [dashboard, dialogs]);
+
+  useEffect(() => {
+    // Once per visit: the check writes the day's mark, so a second run would find nothing.
+    if (occasionChecked.current) return;
+    occasionChecked.current = true;
+    const { checkOccasion = () => OccasionService.checkAndMark() } = latest.current;
+    void (async () => {
+      let occasion: Occasion | null;
+      try {
+        occasion = await checkOccasion();
+      } catch (error) {
+        debugLog('occasion check failed: ', error);
+        return;
+      }
+      if (occasion === null || !dialogs.isMounted()) return;
+      const route = occasionRoute(occasion.type);
+      const { open = pushRoute, haptics, reducedMotion } = latest.current;
+      await showOccasionPopup(dialogs, occasion, route === null ? null : () => open(route), { haptics, reducedMotion });
+    })();
+  }, [dialogs]);
+
+  return slot;
+}
