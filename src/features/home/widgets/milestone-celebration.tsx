@@ -1,5 +1,5 @@
 import './milestone-celebration.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Curves } from '../../../core/utils/animation-curves';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import type { DialogOpener } from '../../../core/widgets/dialog-slot';
@@ -43,6 +43,9 @@ function useCountUp(amount: number, still: boolean): number {
 export function MilestoneCelebrationDialog({ amount, userName, onClose, random, reducedMotion }: MilestoneCelebrationProps) {
   const still = reducedMotion ?? prefersReducedMotion();
   const shown = useCountUp(amount, still);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus once, so keys and screen readers start inside it.
+  useEffect(() => dialogRef.current?.focus(), []);
   const greeting = userName === '' ? 'مبروووك!' : `مبروووك يا ${userName}`;
   return (
     <div
@@ -52,6 +55,8 @@ export function MilestoneCelebrationDialog({ amount, userName, onClose, random, 
       aria-modal="true"
       aria-labelledby="milestone-celebration-greeting"
       dir="rtl"
+      tabIndex={-1}
+      ref={dialogRef}
     >
       {still ? null : <ConfettiCanvas random={random} />}
       <div className="milestone-celebration__entrance">
@@ -64,7 +69,7 @@ export function MilestoneCelebrationDialog({ amount, userName, onClose, random, 
             {formatWholeAmount(shown)} ج.س
           </p>
           <p className="milestone-celebration__line">كسرت هدف اليوم</p>
-          <button type="button" className="milestone-celebration__button" onClick={onClose} autoFocus>
+          <button type="button" className="milestone-celebration__button" onClick={onClose}>
             نواصل البيع
           </button>
         </div>

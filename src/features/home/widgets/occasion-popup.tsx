@@ -103,7 +103,7 @@ export function OccasionPopup({ occasion, onDismiss, onCta, haptics, reducedMoti
     <div className="occasion-popup" role="dialog" aria-modal="true" aria-labelledby="occasion-popup-headline" dir="rtl" data-occasion={occasion.type}>
       <div className="occasion-popup__backdrop" data-testid="occasion-backdrop" onClick={dismiss} />
       <div
-        className="occasion-popup__card"
+        className={`occasion-popup__card${theme.bandAtBottom ? '' : ' occasion-popup__card--band-top'}`}
         style={{
           background: theme.background,
           transform: `scale(${value})`,
@@ -116,7 +116,14 @@ export function OccasionPopup({ occasion, onDismiss, onCta, haptics, reducedMoti
           aria-hidden="true"
         />
         <Icon className="occasion-popup__icon" color={theme.iconColor} aria-hidden="true" />
-        <button type="button" className="occasion-popup__close" aria-label="إغلاق" onClick={dismiss}>
+        <button
+          type="button"
+          className="occasion-popup__close"
+          aria-label="إغلاق"
+          // The card's own colour keeps the cross legible where the band lies under it.
+          style={{ background: theme.background }}
+          onClick={dismiss}
+        >
           <X aria-hidden="true" />
         </button>
         <div className="occasion-popup__column">
