@@ -1,5 +1,9 @@
+import './dialog-slot.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+
+/** The class of a dialog's outermost element: fixed over the whole window, content centred. */
+export const DIALOG_OVERLAY_CLASS = 'dialog-overlay';
 
 /** Opens dialogs that belong to one screen. */
 export interface DialogOpener {

@@ -127,11 +127,12 @@ describe('occasion pop-up', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(route);
   });
 
-  it('Ramadan\'s button only closes; the close button, "لاحقاً" and the backdrop dismiss', async () => {
-    for (const dismiss of ['فعّل وضع رمضان', 'إغلاق', 'لاحقاً', 'backdrop']) {
+  it('Ramadan\'s button only closes; the close button, "لاحقاً", the backdrop and Escape dismiss', async () => {
+    for (const dismiss of ['فعّل وضع رمضان', 'إغلاق', 'لاحقاً', 'backdrop', 'Escape']) {
       const { open, view } = visit({ checkOccasion: () => Promise.resolve({ type: OccasionType.ramadan }) });
       await screen.findByRole('dialog', { name: 'رمضان كريم.' });
-      fireEvent.click(dismiss === 'backdrop' ? screen.getByTestId('occasion-backdrop') : screen.getByRole('button', { name: dismiss }));
+      if (dismiss === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      else fireEvent.click(dismiss === 'backdrop' ? screen.getByTestId('occasion-backdrop') : screen.getByRole('button', { name: dismiss }));
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(open).not.toHaveBeenCalled();
       view.unmount();

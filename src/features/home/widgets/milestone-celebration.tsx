@@ -2,7 +2,7 @@ import './milestone-celebration.css';
 import { useEffect, useRef, useState } from 'react';
 import { Curves } from '../../../core/utils/animation-curves';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
-import type { DialogOpener } from '../../../core/widgets/dialog-slot';
+import { DIALOG_OVERLAY_CLASS, type DialogOpener } from '../../../core/widgets/dialog-slot';
 import { prefersReducedMotion } from '../../../core/widgets/brand/prefers-reduced-motion';
 import { getHaptics } from '../../../platform/audio/audio';
 import type { Haptics } from '../../../platform/audio/haptics';
@@ -49,7 +49,7 @@ export function MilestoneCelebrationDialog({ amount, userName, onClose, random, 
   const greeting = userName === '' ? 'مبروووك!' : `مبروووك يا ${userName}`;
   return (
     <div
-      className="milestone-celebration"
+      className={`${DIALOG_OVERLAY_CLASS} milestone-celebration`}
       data-still={still ? 'true' : undefined}
       role="dialog"
       aria-modal="true"

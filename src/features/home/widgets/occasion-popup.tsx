@@ -3,7 +3,7 @@ import { X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Occasion } from '../../../core/services/occasion-service';
 import { Curves, springSimulation } from '../../../core/utils/animation-curves';
-import type { DialogOpener } from '../../../core/widgets/dialog-slot';
+import { DIALOG_OVERLAY_CLASS, type DialogOpener } from '../../../core/widgets/dialog-slot';
 import { prefersReducedMotion } from '../../../core/widgets/brand/prefers-reduced-motion';
 import { getHaptics } from '../../../platform/audio/audio';
 import type { Haptics } from '../../../platform/audio/haptics';
@@ -98,11 +98,19 @@ export function OccasionPopup({ occasion, onDismiss, onCta, haptics, reducedMoti
   const { value, leave } = useSpringEntrance(still, pulses);
   const dismiss = () => leave(onDismiss);
   const Icon = theme.icon;
+  const cardRef = useRef<HTMLDivElement>(null);
+  // The card takes the focus once, so Escape and screen readers start inside it.
+  useEffect(() => cardRef.current?.focus(), []);
 
   return (
-    <div className="occasion-popup" role="dialog" aria-modal="true" aria-labelledby="occasion-popup-headline" dir="rtl" data-occasion={occasion.type}>
+    <div className={`${DIALOG_OVERLAY_CLASS} occasion-popup`} role="dialog" aria-modal="true" aria-labelledby="occasion-popup-headline" dir="rtl" data-occasion={occasion.type}>
       <div className="occasion-popup__backdrop" data-testid="occasion-backdrop" onClick={dismiss} />
       <div
+        ref={cardRef}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') dismiss();
+        }}
         className={`occasion-popup__card${theme.bandAtBottom ? '' : ' occasion-popup__card--band-top'}`}
         style={{
           background: theme.background,
