@@ -15,6 +15,8 @@ import { RemoteConfigService } from '../services/remote-config-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -73,6 +75,11 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registry.registerLazySingleton(
     AutoSyncService,
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
+  );
+  registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    HomeCubit,
+    () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(PurchasesDbGateway, () => {
     db();
