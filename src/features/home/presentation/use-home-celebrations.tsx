@@ -4,7 +4,7 @@ import { AppRoute } from '../../../core/router/app-route';
 import { pushTo } from '../../../core/router/app-navigation';
 import { OccasionService, OccasionType, type Occasion } from '../../../core/services/occasion-service';
 import { debugLog } from '../../../core/utils/debug-log';
-import { useDialogSlot } from '../../../core/widgets/dialog-slot';
+import { useDialogSlot, type DialogOpener } from '../../../core/widgets/dialog-slot';
 import type { Haptics } from '../../../platform/audio/haptics';
 import { MilestoneTracker, type MilestoneFigures } from '../domain/milestone';
 import type { RandomSource } from '../widgets/confetti';
@@ -77,24 +77,29 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
   }, [dashboard, dialogs]);
 
   useEffect(() => {
-    // Once per visit: the check writes the day's mark, so a second run would find nothing.
-    if (occasionChecked.current) return;
-    occasionChecked.current = true;
-    const { checkOccasion = () => OccasionService.checkAndMark() } = latest.current;
-    void (async () => {
-      let occasion: Occasion | null;
-      try {
-        occasion = await checkOccasion();
-      } catch (error) {
-        debugLog('occasion check failed: ', error);
-        return;
-      }
-      if (occasion === null || !dialogs.isMounted()) return;
-      const route = occasionRoute(occasion.type);
-      const { open = pushRoute, haptics, reducedMotion } = latest.current;
-      await showOccasionPopup(dialogs, occasion, route === null ? null : () => open(route), { haptics, reducedMotion });
-    })();
+    // After the first frame, once per visit: the check writes the day's mark, so a
+    // second run would find nothing.
+    const frame = requestAnimationFrame(() => {
+      if (occasionChecked.current) return;
+      occasionChecked.current = true;
+      void showTodaysOccasion(dialogs, latest.current);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [dialogs]);
 
   return slot;
+}
+
+async function showTodaysOccasion(dialogs: DialogOpener, options: HomeCelebrationsOptions): Promise<void> {
+  const { checkOccasion = () => OccasionService.checkAndMark(), open = pushRoute, haptics, reducedMotion } = options;
+  let occasion: Occasion | null;
+  try {
+    occasion = await checkOccasion();
+  } catch (error) {
+    debugLog('occasion check failed: ', error);
+    return;
+  }
+  if (occasion === null || !dialogs.isMounted()) return;
+  const route = occasionRoute(occasion.type);
+  await showOccasionPopup(dialogs, occasion, route === null ? null : () => open(route), { haptics, reducedMotion });
 }
