@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from '../../../core/bloc/cubit';
@@ -88,6 +88,21 @@ describe('milestone celebration', () => {
     expect(haptics.heavyImpacts).toBe(1);
   });
 
+  it('keeps the visit across a rebuild of the screen (a pushed screen closed), not across visits', () => {
+    const before = visit({ visitKey: 'home-entry-1' });
+    before.dashboard.load({ todaySalesTotal: 60000 });
+    before.view.unmount();
+    // The dashboard comes back with a new state holder after the scan screen.
+    const after = visit({ visitKey: 'home-entry-1' });
+    after.dashboard.load({ todaySalesTotal: 100500 });
+    expect(screen.getByRole('dialog', { name: 'مبروووك!' })).toBeTruthy();
+    after.view.unmount();
+
+    const next = visit({ visitKey: 'home-entry-2' });
+    next.dashboard.load({ todaySalesTotal: 100500 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('greets without a name when the session has none, and goes with the screen', () => {
     const { dashboard, view } = visit();
     dashboard.load({ todaySalesTotal: 10 });
@@ -97,15 +112,27 @@ describe('milestone celebration', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it('counts the amount up from 82 % of the total when motion is allowed', async () => {
+  it('counts the amount up from 82 % of the total when motion is allowed', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    const { dashboard } = visit({ reducedMotion: false, random: () => 0.5 });
-    dashboard.load({ todaySalesTotal: 1 });
-    dashboard.load({ todaySalesTotal: 200000 });
-    expect(screen.getByTestId('milestone-amount').textContent).toBe('164,000 ج.س');
-    expect(screen.getByTestId('confetti-canvas')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('milestone-amount').textContent).toBe('200,000 ج.س'), { timeout: 3000 });
-    vi.restoreAllMocks();
+    try {
+      const { dashboard } = visit({ reducedMotion: false, random: () => 0.5 });
+      dashboard.load({ todaySalesTotal: 1 });
+      dashboard.load({ todaySalesTotal: 200000 });
+      const amount = () => screen.getByTestId('milestone-amount').textContent;
+      expect(amount()).toBe('164,000 ج.س');
+      expect(screen.getByTestId('confetti-canvas')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(700));
+      const halfway = Number(amount()!.replace(/\D/g, ''));
+      // Ease-out: past the linear midpoint (182,000) halfway through, not there yet.
+      expect(halfway).toBeGreaterThan(182000);
+      expect(halfway).toBeLessThan(200000);
+      act(() => vi.advanceTimersByTime(800));
+      expect(amount()).toBe('200,000 ج.س');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });
 
@@ -142,21 +169,30 @@ describe('occasion pop-up', () => {
   it('springs in and runs the action only after the card has shrunk away', async () => {
     const { open } = visit({ reducedMotion: false, checkOccasion: () => Promise.resolve({ type: OccasionType.whiteFriday }) });
     await screen.findByRole('dialog');
-    const card = () => document.querySelector<HTMLElement>('.occasion-popup__card')!;
-    // The spring overshoots 1 on its way in and settles there.
-    let peak = 0;
-    await waitFor(
-      () => {
-        peak = Math.max(peak, Number(/scale\(([\d.]+)\)/.exec(card().style.transform)?.[1]));
-        expect(card().style.transform).toBe('scale(1)');
-      },
-      { timeout: 3000, interval: 5 },
-    );
-    expect(peak).toBeGreaterThan(1);
-    fireEvent.click(screen.getByRole('button', { name: 'جهّز عروضك' }));
-    expect(open).not.toHaveBeenCalled();
-    await waitFor(() => expect(open).toHaveBeenCalledExactlyOnceWith(AppRoute.inventory));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const card = () => document.querySelector<HTMLElement>('.occasion-popup__card')!;
+      const scale = () => Number(/scale\(([\d.e-]+)\)/.exec(card().style.transform)?.[1]);
+      // The spring overshoots 1 on its way in and settles there.
+      let peak = 0;
+      for (let ms = 0; ms < 1500; ms += 16) {
+        act(() => vi.advanceTimersByTime(16));
+        peak = Math.max(peak, scale());
+      }
+      expect(peak).toBeGreaterThan(1.1);
+      expect(scale()).toBe(1);
+      expect(card().style.opacity).toBe('1');
+
+      fireEvent.click(screen.getByRole('button', { name: 'جهّز عروضك' }));
+      act(() => vi.advanceTimersByTime(100));
+      expect(open).not.toHaveBeenCalled();
+      expect(scale()).toBeLessThan(1);
+      act(() => vi.advanceTimersByTime(120));
+      expect(open).toHaveBeenCalledExactlyOnceWith(AppRoute.inventory);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows once a day across visits, through the real mark', async () => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CubitListener } from '../../../core/bloc/cubit';
 import { AppRoute } from '../../../core/router/app-route';
 import { pushTo } from '../../../core/router/app-navigation';
+import { browserHistoryEntryKey } from '../../../core/router/app-navigator';
 import { OccasionService, OccasionType, type Occasion } from '../../../core/services/occasion-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { useDialogSlot, type DialogOpener } from '../../../core/widgets/dialog-slot';
@@ -18,6 +19,11 @@ export interface CelebratedDashboard<S extends MilestoneFigures & { readonly use
 }
 
 export interface HomeCelebrationsOptions {
+  /**
+   * Names the visit of the dashboard: the screen is rebuilt when a pushed screen closes,
+   * but the visit goes on. The history entry's key by default.
+   */
+  readonly visitKey?: string | null;
   /** Today's occasion if not yet shown today; the service's by default. */
   readonly checkOccasion?: () => Promise<Occasion | null>;
   /** Opens a screen from the occasion's button; pushes it by default. */
@@ -41,6 +47,22 @@ export function occasionRoute(type: OccasionType): AppRoute | null {
   }
 }
 
+/** The milestone memory of the latest visits, by visit key. */
+const visitTrackers = new Map<string, MilestoneTracker>();
+const REMEMBERED_VISITS = 16;
+
+function trackerForVisit(key: string | null): MilestoneTracker {
+  if (key === null) return new MilestoneTracker();
+  let tracker = visitTrackers.get(key);
+  if (!tracker) {
+    tracker = new MilestoneTracker();
+    visitTrackers.set(key, tracker);
+    // Maps keep insertion order: the first key is the oldest visit.
+    if (visitTrackers.size > REMEMBERED_VISITS) visitTrackers.delete(visitTrackers.keys().next().value!);
+  }
+  return tracker;
+}
+
 function pushRoute(route: AppRoute): void {
   void pushTo(route);
 }
@@ -55,7 +77,9 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
   options: HomeCelebrationsOptions = {},
 ): ReactNode {
   const [dialogs, slot] = useDialogSlot();
-  const tracker = useRef<MilestoneTracker | null>(null);
+  // Returning from the scan screen rebuilds the dashboard within the same visit: a
+  // crossing made meanwhile is still celebrated, a target reached before it is not.
+  const [milestone] = useState(() => trackerForVisit(options.visitKey === undefined ? browserHistoryEntryKey() : options.visitKey));
   const occasionChecked = useRef(false);
   const latest = useRef(options);
   useEffect(() => {
@@ -63,8 +87,6 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
   });
 
   useEffect(() => {
-    tracker.current ??= new MilestoneTracker();
-    const milestone = tracker.current;
     let previous = dashboard.state;
     // Checked when a load has just ended or today's total changed.
     return dashboard.subscribe((next) => {
@@ -74,7 +96,7 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
       const { haptics, random, reducedMotion } = latest.current;
       void showMilestoneCelebration(dialogs, next.userName, next.todaySalesTotal, { haptics, random, reducedMotion });
     });
-  }, [dashboard, dialogs]);
+  }, [dashboard, dialogs, milestone]);
 
   useEffect(() => {
     // After the first frame, once per visit: the check writes the day's mark, so a
