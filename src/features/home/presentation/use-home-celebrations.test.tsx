@@ -167,10 +167,12 @@ describe('occasion pop-up', () => {
   });
 
   it('springs in and runs the action only after the card has shrunk away', async () => {
-    const { open } = visit({ reducedMotion: false, checkOccasion: () => Promise.resolve({ type: OccasionType.whiteFriday }) });
-    await screen.findByRole('dialog');
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
+      const { open } = visit({ reducedMotion: false, checkOccasion: () => Promise.resolve({ type: OccasionType.whiteFriday }) });
+      // The check starts after the first frame.
+      await act(async () => vi.advanceTimersByTime(16));
+      expect(screen.getByRole('dialog')).toBeTruthy();
       const card = () => document.querySelector<HTMLElement>('.occasion-popup__card')!;
       const scale = () => Number(/scale\(([\d.e-]+)\)/.exec(card().style.transform)?.[1]);
       // The spring overshoots 1 on its way in and settles there.
