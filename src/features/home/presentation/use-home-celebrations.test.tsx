@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from '../../../core/bloc/cubit';
@@ -148,7 +148,7 @@ describe('occasion pop-up', () => {
     const dialog = await screen.findByRole('dialog', { name: theme.headlineStart + theme.headlineEnd });
     expect(dialog.textContent).toContain(theme.dateLine);
     expect(dialog.textContent).toContain(theme.body);
-    expect(haptics.mediumImpacts).toBe(1);
+    await waitFor(() => expect(haptics.mediumImpacts).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: theme.ctaLabel }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(open).toHaveBeenCalledExactlyOnceWith(route);
@@ -158,7 +158,11 @@ describe('occasion pop-up', () => {
     for (const dismiss of ['فعّل وضع رمضان', 'إغلاق', 'لاحقاً', 'backdrop', 'Escape']) {
       const { open, view } = visit({ checkOccasion: () => Promise.resolve({ type: OccasionType.ramadan }) });
       await screen.findByRole('dialog', { name: 'رمضان كريم.' });
-      if (dismiss === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      if (dismiss === 'Escape') {
+        // The card takes the focus, so the key reaches it.
+        await waitFor(() => expect(document.activeElement?.className).toContain('occasion-popup__card'));
+        fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      }
       else fireEvent.click(dismiss === 'backdrop' ? screen.getByTestId('occasion-backdrop') : screen.getByRole('button', { name: dismiss }));
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(open).not.toHaveBeenCalled();
