@@ -138,7 +138,9 @@ test.describe('app shell', () => {
     // The 30 s tick comes while offline: it skips, and the screens keep working on local data.
     await page.clock.fastForward(31_000);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    // A first visit of the home screen opens its tour over it.
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     expect(whileOffline).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoute } from './app-route';
@@ -112,8 +112,8 @@ describe('redirects', () => {
   it('a location without a screen shows the not-found page, whose button goes home', async () => {
     app = createAppRouter({ updateRequirement: requirement, pages, initialLocation: '/settings' });
     render(<RouterProvider router={app.router} />);
-    const button = await screen.findByRole('button');
-    act(() => button.click());
+    const page = await screen.findByRole('alert');
+    act(() => within(page).getByRole('button').click());
     await shows('home');
   });
 
