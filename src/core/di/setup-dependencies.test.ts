@@ -13,6 +13,10 @@ import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
+import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { PriceTiersService } from '../services/price-tiers-service';
+import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
   afterEach(() => setSecureStorage(null));
@@ -61,5 +65,16 @@ describe('setupDependencies', () => {
     await first.close();
     await second.close();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(CategoriesCubit);
+    expect(registry.get(CategoriesCubit)).not.toBe(first);
+    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
+    expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });
 });
