@@ -1,14 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-
-type Storage = { write(key: string, value: string): Promise<void> };
-
-interface SeededOwner {
-  id: string;
-  store_id: string;
-  name: string;
-  token: string;
-}
+import { seedOwner, writeOwnerSession } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-21';
 const SIZES = [
@@ -16,32 +8,16 @@ const SIZES = [
   { width: 360, height: 640 },
 ] as const;
 
-async function seedOwner(request: APIRequestContext): Promise<SeededOwner> {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة النيل' }, users: [{ name: 'سارة', role: 'owner' }] } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { users: SeededOwner[] }).users[0]!;
-}
-
 /** A signed-in device past the onboarding, with the home tour already seen, on '/home'. */
 async function signedInAtHome(page: Page, request: APIRequestContext) {
-  const owner = await seedOwner(request);
+  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
   await page.goto('/');
   await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.evaluate(
-    async ([token, storeId, userId, name]) => {
-      const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
-      await storage.write('auth_token', token!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', 'owner');
-      // The coach marks would lie over the cards these tests look at.
-      localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
-    },
-    [owner.token, String(owner.store_id), String(owner.id), owner.name],
-  );
+  await writeOwnerSession(page, owner);
+  // The coach marks would lie over the cards these tests look at.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
   return owner;
