@@ -10,6 +10,7 @@ import { DioClient } from '../network/dio-client';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
+import { ContactSaverService } from '../services/contact-saver-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { PriceTiersService } from '../services/price-tiers-service';
@@ -17,6 +18,7 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import {
@@ -106,4 +108,6 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
+  registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
 }
