@@ -9,6 +9,8 @@ import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
+import { ContactSaverService } from '../services/contact-saver-service';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
@@ -72,6 +74,8 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
+    expect(registry.get(WhatsAppInvoiceService)).toBe(registry.get(WhatsAppInvoiceService));
+    expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
   });
 
   it('gives every visit of the home screen its own state holder over the one data source', async () => {

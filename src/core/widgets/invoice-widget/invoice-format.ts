@@ -17,20 +17,28 @@ export function invoiceStoreName(storeName: string): string {
   return storeName.trim() === '' ? INVOICE_STORE_NAME_FALLBACK : storeName;
 }
 
-/**
- * The customer line, or null when there is neither a name nor a phone. A phone that reads
- * as a Sudanese mobile number is shown grouped ("+249 91 234 5678"); any other as typed.
- */
-export function invoiceCustomerLine(name: string | null | undefined, phone: string | null | undefined): string | null {
-  const parts: string[] = [];
+/** The customer's name and phone as the invoice shows them; null when there is neither. */
+export function invoiceCustomerParts(
+  name: string | null | undefined,
+  phone: string | null | undefined,
+): { readonly name: string | null; readonly phone: string | null } | null {
   const trimmedName = (name ?? '').trim();
   const trimmedPhone = (phone ?? '').trim();
-  if (trimmedName !== '') parts.push(trimmedName);
+  if (trimmedName === '' && trimmedPhone === '') return null;
+  let shownPhone: string | null = null;
   if (trimmedPhone !== '') {
+    // A phone that reads as a Sudanese mobile number is grouped ("+249 91 234 5678"); any other stays as typed.
     const canonical = PhoneNumberUtils.normalize(trimmedPhone);
-    parts.push(canonical === null ? trimmedPhone : PhoneNumberUtils.formatForDisplay(canonical));
+    shownPhone = canonical === null ? trimmedPhone : PhoneNumberUtils.formatForDisplay(canonical);
   }
-  return parts.length === 0 ? null : ['الزبون:', ...parts].join(' ');
+  return { name: trimmedName === '' ? null : trimmedName, phone: shownPhone };
+}
+
+/** The customer line: "الزبون:" and the name and phone that are given, with single spaces. */
+export function invoiceCustomerLine(name: string | null | undefined, phone: string | null | undefined): string | null {
+  const parts = invoiceCustomerParts(name, phone);
+  if (parts === null) return null;
+  return ['الزبون:', parts.name, parts.phone].filter((p) => p !== null).join(' ');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

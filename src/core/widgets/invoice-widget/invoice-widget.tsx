@@ -4,7 +4,7 @@ import { ZANVIK_MARK_ASSET, ZanvikMark } from '../brand/zanvik-mark';
 import { invoiceLineAmount, type InvoiceItem } from './invoice-item';
 import {
   formatInvoiceAmount,
-  invoiceCustomerLine,
+  invoiceCustomerParts,
   invoiceDate,
   invoiceStoreName,
   invoiceTime,
@@ -30,14 +30,18 @@ export interface InvoiceWidgetProps {
   readonly discount: number;
 }
 
-/** Dashes 5 long with 5 between them across the card's width. */
+/** Dashes 5 long with 5 between them across the card's width: one per 10 logical pixels. */
 function DashedLine() {
   const ref = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
   const [count, setCount] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setCount(Math.max(0, Math.floor(element.getBoundingClientRect().width / (10 * unitOf(element)))));
+    const measure = () => {
+      const step = probe.current?.getBoundingClientRect().width || 10;
+      setCount(Math.max(0, Math.floor(element.getBoundingClientRect().width / step)));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -46,17 +50,12 @@ function DashedLine() {
   }, []);
   return (
     <div ref={ref} className="invoice-widget__dashes" aria-hidden="true">
+      <span ref={probe} className="invoice-widget__dash-probe" />
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} />
+        <span key={i} className="invoice-widget__dash" />
       ))}
     </div>
   );
-}
-
-/** The size of one logical pixel of the invoice (the screen's scale on screen, 1 in the image). */
-function unitOf(element: Element): number {
-  const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue('--invoice-unit'));
-  return unit > 0 ? unit : 1;
 }
 
 /**
@@ -68,7 +67,7 @@ export function InvoiceWidget(props: InvoiceWidgetProps) {
   // Fixed at the first drawing, so the receipt does not change under the customer's eyes.
   const [drawnAt] = useState(() => new Date());
   const date = props.date ?? drawnAt;
-  const customerLine = invoiceCustomerLine(props.customerName, props.customerPhone);
+  const customer = invoiceCustomerParts(props.customerName, props.customerPhone);
   return (
     <div className="invoice-widget" dir="rtl" data-testid="invoice-widget">
       <div className="invoice-widget__header">
@@ -115,7 +114,19 @@ export function InvoiceWidget(props: InvoiceWidgetProps) {
         <span className="invoice-widget__total-label">الإجمالي</span>
       </div>
       <div className="invoice-widget__note">{`طريقة الدفع: ${paymentLabel}`}</div>
-      {customerLine !== null && <div className="invoice-widget__note">{customerLine}</div>}
+      {customer !== null && (
+        <div className="invoice-widget__note">
+          الزبون:
+          {customer.name !== null && ` ${customer.name}`}
+          {customer.phone !== null && (
+            <>
+              {' '}
+              {/* Left to right on its own, or the groups of the number come out reversed. */}
+              <bdi dir="ltr">{customer.phone}</bdi>
+            </>
+          )}
+        </div>
+      )}
       <div className="invoice-widget__thanks">
         <span className="invoice-widget__dot" aria-hidden="true" />
         <span>شكراً ليك</span>
