@@ -22,6 +22,8 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -82,6 +84,11 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registry.registerLazySingleton(
     AutoSyncService,
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
+  );
+  registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    HomeCubit,
+    () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(PurchasesDbGateway, () => {
     db();
