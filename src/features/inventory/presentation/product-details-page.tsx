@@ -256,7 +256,7 @@ function SalesLogRow({ entry, baseCurrency, texts }: { entry: ProductSaleLogEntr
       {entry.exchangeRateSnapshot > 0 && (
         <div className="product-details__log-rate">
           <Coins aria-hidden />
-          {rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}
+          <span className="product-details__log-rate-text">{rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}</span>
         </div>
       )}
     </li>

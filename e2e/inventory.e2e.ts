@@ -1,0 +1,261 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { ean13Png } from '../src/testing/barcode-image';
+
+const SHOTS = '/tmp/shots-23';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const SIZES = [
+  { width: 393, height: 852 },
+  { width: 360, height: 640 },
+];
+
+type Storage = { write(key: string, value: string): Promise<void> };
+type ProductInput = Record<string, unknown>;
+type Hooks = {
+  __secureStorage: Storage;
+  __pushRoute: (name: string, pathParameters?: Record<string, string>) => Promise<unknown>;
+  __appDatabase: {
+    insertInventoryProduct(input: ProductInput): Promise<number>;
+    setPricingSettings(base: string | null, label: string | null, rounding: number): Promise<void>;
+    setExchangeRate(input: { rate: number; currency?: string | null }): Promise<void>;
+  };
+};
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  // Dialogs and messages slide in; the picture is of where they stop.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A signed-in session of the given role on this device; the app then opens on home. */
+async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'cashier') {
+  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }] } });
+  expect(answer.ok()).toBe(true);
+  const user = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(
+    async ([t, storeId, userId, name, userRole]) => {
+      const storage = (window as unknown as Hooks).__secureStorage;
+      await storage.write('auth_token', t!);
+      await storage.write('store_id', storeId!);
+      await storage.write('user_id', userId!);
+      await storage.write('user_name', name!);
+      await storage.write('user_role', userRole!);
+    },
+    [user.token, String(user.store_id), String(user.id), user.name, role],
+  );
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
+    localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+function product(name: string, more: ProductInput = {}): ProductInput {
+  return {
+    name,
+    price: 1500,
+    purchasePrice: 0,
+    buyPriceCurrency: 'SDG',
+    priceFollowsBase: false,
+    priceBase: 0,
+    purchasePriceBase: 0,
+    quantity: 20,
+    barcode: '',
+    category: null,
+    expiryReminderDays: 0,
+    lowStockThreshold: 0,
+    ...more,
+  };
+}
+
+async function addProducts(page: Page, products: ProductInput[]): Promise<number[]> {
+  return page.evaluate(async (list) => {
+    const db = (window as unknown as Hooks).__appDatabase;
+    const ids: number[] = [];
+    for (const p of list) ids.push(await db.insertInventoryProduct(p));
+    return ids;
+  }, products);
+}
+
+async function openInventory(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'المخزون' }).click();
+  await expect(page.getByTestId('inventory-page')).toBeVisible();
+}
+
+const listNames = (page: Page) => page.getByRole('list', { name: 'المنتجات' }).getByRole('listitem').getByRole('button');
+
+test.describe('inventory and product details', () => {
+  for (const size of SIZES) {
+    const s = `${size.width}`;
+    test(`the owner finds a product by search, opens it, stocks it up and deletes it (${size.width} x ${size.height})`, async ({ page, request }) => {
+      await page.setViewportSize(size);
+      await signIn(page, request, 'owner');
+      await openInventory(page);
+      // The first visit shows the tour over the empty list.
+      await expect(page.getByText('البحث في المخزون')).toBeVisible();
+      await shot(page, `inventory-tour-${s}`);
+      await page.getByRole('button', { name: 'تخطى' }).click();
+      await expect(page.getByText('لا توجد منتجات')).toBeVisible();
+      await shot(page, `inventory-empty-${s}`);
+
+      await page.evaluate(async () => {
+        const db = (window as unknown as Hooks).__appDatabase;
+        await db.setPricingSettings('AED', 'درهم', 1);
+        await db.setExchangeRate({ rate: 500, currency: 'AED' });
+      });
+      const [tea] = await addProducts(page, [
+        product('شاي الغزالتين 250 جم', {
+          quantity: 5,
+          barcode: '6291041500213',
+          category: 'مشروبات',
+          purchasePrice: 10,
+          buyPriceCurrency: 'USD',
+          priceFollowsBase: true,
+          priceBase: 3,
+          purchasePriceBase: 2.5,
+        }),
+        product('سكر كنانة 1 كيلو', { quantity: 60, category: 'مواد غذائية', price: 2200 }),
+        product('أرز بسمتي', { quantity: 2, category: 'مواد غذائية', price: 5400 }),
+        product('صابون لوكس', { quantity: 35, price: 900 }),
+      ]);
+      // One sale of the tea, through the sale writing, for its sales log.
+      await page.evaluate(async (productId) => {
+        const db = (window as unknown as { __appDatabase: { createSaleWithItems(args: unknown): Promise<number> } }).__appDatabase;
+        await db.createSaleWithItems({
+          items: [{ product_id: productId, quantity: 1, price: 1500 }],
+          total: 1500,
+          paymentMethod: 'cash',
+          cashAmount: 1500,
+          bankakAmount: 0,
+          exchangeRateSnapshot: 500,
+          discount: 0,
+        });
+      }, tea!);
+      await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await openInventory(page);
+      await expect(listNames(page)).toHaveCount(4);
+      await expect(listNames(page).first()).toHaveAccessibleName('أرز بسمتي');
+      await shot(page, `inventory-list-${s}`);
+
+      await page.getByRole('searchbox').fill('شاي');
+      await expect(listNames(page)).toHaveCount(1);
+      await shot(page, `inventory-search-${s}`);
+      await page.getByRole('searchbox').fill('');
+      await page.getByRole('group', { name: 'تصفية حسب التصنيف' }).getByRole('button', { name: 'مواد غذائية' }).click();
+      await expect(listNames(page)).toHaveCount(2);
+      await page.getByRole('searchbox').fill('0213');
+      await expect(listNames(page)).toHaveCount(0);
+      await expect(page.getByText('لا توجد منتجات')).toBeVisible();
+      await page.getByRole('group', { name: 'تصفية حسب التصنيف' }).getByRole('button', { name: 'الكل' }).click();
+      await expect(listNames(page)).toHaveCount(1);
+
+      await listNames(page).first().click();
+      const details = page.getByTestId('product-details-page');
+      await expect(details.getByRole('heading', { name: 'شاي الغزالتين 250 جم' })).toBeVisible();
+      await expect(details.getByText('≈ 18350 ج.س')).toBeVisible();
+      await expect(details.getByText('6291041500213')).toBeVisible();
+      await expect(details.getByText('سجل المبيعات')).toBeVisible();
+      await expect(details.getByText('1 AED = 500 ج.س')).toBeVisible();
+      await expect(details.getByText('يتبع عملة الأساس')).toBeVisible();
+      await shot(page, `details-owner-${s}`);
+      await details.getByText('سجل المبيعات').scrollIntoViewIfNeeded();
+      await shot(page, `details-owner-log-${s}`);
+
+      await details.getByRole('button', { name: 'إضافة مخزون' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'زيادة' }).click();
+      await dialog.getByRole('button', { name: 'زيادة' }).click();
+      await shot(page, `details-add-stock-${s}`);
+      await dialog.getByRole('button', { name: 'إضافة' }).click();
+      await expect(page.getByText('تم حفظ التعديلات')).toBeVisible();
+      await expect(details.getByText('تنبيه: الكمية منخفضة')).toHaveCount(0);
+      await shot(page, `details-stocked-${s}`);
+
+      await details.getByRole('button', { name: 'حذف المنتج' }).click();
+      await expect(page.getByRole('dialog')).toContainText('هل تريد حذف هذا المنتج نهائياً؟');
+      await shot(page, `details-delete-dialog-${s}`);
+      await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+      await expect(page.getByTestId('inventory-page')).toBeVisible();
+      await expect(listNames(page)).toHaveCount(3);
+      await expect(page.getByRole('searchbox')).toHaveValue('');
+      await expect(page.getByText('شاي الغزالتين 250 جم')).toHaveCount(0);
+
+      // A stale address of the deleted product finds nothing.
+      const [gone] = await page.evaluate(async () => {
+        const db = (window as unknown as { __appDatabase: { getInventoryProducts(): Promise<unknown[]> } }).__appDatabase;
+        return [(await db.getInventoryProducts()).length];
+      });
+      expect(gone).toBe(3);
+      await page.evaluate(() => {
+        void (window as unknown as Hooks).__pushRoute('productsDetailsById', { id: '1' });
+      });
+      await expect(page.getByText('تعذر تحميل بيانات المنتج')).toBeVisible();
+      await expect(page.getByText('المنتج غير موجود')).toBeVisible();
+      await shot(page, `details-not-found-${s}`);
+    });
+  }
+
+  test('a cashier sees the product without its purchase price or sales log', async ({ page, request }) => {
+    await signIn(page, request, 'cashier');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
+    const [id] = await addProducts(page, [product('زيت صباح 1.5 لتر', { quantity: 12, purchasePrice: 10, buyPriceCurrency: 'AED', barcode: '6281007035210' })]);
+    await openInventory(page);
+    await listNames(page).first().click();
+    const details = page.getByTestId('product-details-page');
+    await expect(details.getByRole('heading', { name: 'زيت صباح 1.5 لتر' })).toBeVisible();
+    await expect(details.getByText(/سعر الشراء/)).toHaveCount(0);
+    await expect(details.getByText('سجل المبيعات')).toHaveCount(0);
+    expect(id).toBeGreaterThan(0);
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await shot(page, `details-cashier-${size.width}`);
+    }
+  });
+});
+
+test('a scanned code finds the product in the inventory', async ({ baseURL, request }, info: TestInfo) => {
+  const code = '6291041500213';
+  const dir = info.outputPath('camera');
+  mkdirSync(dir, { recursive: true });
+  const png = join(dir, 'code.png');
+  const video = join(dir, 'code.y4m');
+  writeFileSync(png, ean13Png(code));
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      locale: 'ar',
+      timezoneId: 'Africa/Khartoum',
+      viewport: { width: 393, height: 852 },
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    await signIn(page, request, 'owner');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
+    await addProducts(page, [product('شاي الغزالتين 250 جم', { barcode: code, quantity: 30 }), product('قهوة بن', { barcode: '6290000000017', quantity: 3 })]);
+    await openInventory(page);
+    await expect(listNames(page)).toHaveCount(2);
+    await page.getByRole('button', { name: 'مسح باركود' }).click();
+    await expect(listNames(page)).toHaveCount(1);
+    await expect(page.getByRole('searchbox')).toHaveValue(code);
+    await expect(page.getByRole('dialog', { name: 'مسح الباركود' })).toHaveCount(0);
+    await shot(page, 'inventory-scanned-393');
+    await listNames(page).first().click();
+    await expect(page.getByTestId('product-details-page').getByText(code)).toBeVisible();
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
