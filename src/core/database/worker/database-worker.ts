@@ -5,7 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
-import { dropBenchTables, prepareBenchTables, saleLikeWrite, timeInside } from './worker-bench';
+import { dropBenchTables, prepareBenchTables, seedBenchProducts, saleLikeWrite, timeInside } from './worker-bench';
 
 installErrorTransfer();
 
@@ -75,6 +75,7 @@ const benchApi =
         benchWriteOnce: () => saleLikeWrite(api.db.executor),
         benchTimeInside: (rounds: number) => timeInside(api.db.executor, rounds),
         benchDrop: () => dropBenchTables(api.db.executor),
+        benchSeedProducts: (count: number) => seedBenchProducts(api.db.executor, count),
       }
     : {};
 Object.assign(api, benchApi);

@@ -44,3 +44,17 @@ export function timeInside(executor: SqlExecutor, rounds: number): number {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
 }
+
+/**
+ * Replaces the catalogue with `count` products in one statement (one storage flush), a
+ * quarter of them low on stock, for the inventory list's benchmark.
+ */
+export function seedBenchProducts(executor: SqlExecutor, count: number): void {
+  executor.exec('DELETE FROM products');
+  executor.run(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      "INSERT INTO products (name, price, quantity, barcode, category) SELECT 'صنف رقم ' || i, 100 + i % 900, i % 20, " +
+      "printf('629%010d', i), 'تصنيف ' || (i % 12) FROM n",
+    [count],
+  );
+}
