@@ -32,11 +32,9 @@ async function writeSession(page: Page, owner: SeededOwner, token = owner.token)
   await page.evaluate(
     async ([t, storeId, userId, name]) => {
       const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', 'owner');
+      // The session is one record, as a sign-in writes it.
+      const record = { token: t!, storeId: storeId!, userId: userId!, userName: name!, userRole: 'owner' };
+      await storage.write('auth_session', JSON.stringify(record));
     },
     [token, String(owner.store_id), String(owner.id), owner.name],
   );
@@ -140,7 +138,9 @@ test.describe('app shell', () => {
     // The 30 s tick comes while offline: it skips, and the screens keep working on local data.
     await page.clock.fastForward(31_000);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    // A first visit of the home screen opens its tour over it.
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     expect(whileOffline).toHaveLength(0);

@@ -137,8 +137,10 @@ test.describe('barcode scanner sheet', () => {
       });
       const page = await context.newPage();
       const foreign: string[] = [];
+      const readers: string[] = [];
       page.on('request', (r) => {
         if (new URL(r.url()).origin !== new URL(baseURL!).origin) foreign.push(r.url());
+        else if (/zxing_reader.*\.wasm$/.test(r.url())) readers.push(r.url());
       });
       await page.goto('/');
       await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
@@ -159,6 +161,8 @@ test.describe('barcode scanner sheet', () => {
       // The camera is released once the sheet has closed.
       expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
       expect(foreign).toEqual([]);
+      // Chromium on Linux has no detector of its own: the polyfill read it, with its module from here.
+      if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(readers).toHaveLength(1);
       await context.close();
     } finally {
       await browser.close();

@@ -40,7 +40,7 @@ import {
   tableColumns,
 } from './schema-statements';
 import type { SqlExecutor } from './sql-executor';
-import { ensureDashboardIndexes } from './dashboard-indexes';
+import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -121,6 +121,7 @@ export function ensureExpensesTable(ex: SqlExecutor): void {
   guarded('expenses local_uuid index', () =>
     ex.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_expenses_local_uuid ON expenses(local_uuid)'),
   );
+  ensureExpensesDayIndex(ex);
   addColumn(ex, 'shop', 'last_pull_at', 'TEXT');
   addColumn(ex, 'shop', 'last_seq', 'INTEGER');
   backfillLocalUuids(ex, 'expenses', false);

@@ -118,7 +118,11 @@ describe('per-store expenses', () => {
     const indexes = db.executor
       .all("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND tbl_name LIKE 'expenses%' ORDER BY name")
       .map((r) => `${r['tbl_name']}:${r['name']}`);
-    expect(indexes).toEqual(['expenses_A_1:idx_expenses_A_1_local_uuid', 'expenses:idx_expenses_local_uuid']);
+    expect(indexes).toEqual([
+      'expenses_A_1:idx_expenses_A_1_local_uuid',
+      'expenses:idx_expenses_day',
+      'expenses:idx_expenses_local_uuid',
+    ]);
   });
 
   it.each([null, '', '  ', 'S1'])('moves nothing when the previous store is %j (the new one is S1)', async (previous) => {

@@ -1,16 +1,17 @@
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { AppBottomNavBar } from '../widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../widgets/app-bottom-nav-item';
-import { textForActiveLanguage } from '../localization/active-language';
+import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppRoute } from './app-route';
 import { goTo } from './app-navigation';
 
 function FallbackPage({ message }: { message: string }) {
+  const l10n = useScreenLocalizations();
   return (
     <main className="route-fallback-page" role="alert">
       <p>{message}</p>
       <button type="button" className="app-button" onClick={() => goTo(AppRoute.root)}>
-        {textForActiveLanguage('الرئيسية', 'Home')}
+        {l10n.tr('nav.home')}
       </button>
     </main>
   );
@@ -46,9 +47,10 @@ export function bottomNavItemOfPath(path: string): AppBottomNavItem | null {
  */
 export function RouteNotFoundPage() {
   const location = useLocation();
+  const l10n = useScreenLocalizations();
   return (
     <div className="route-not-found-page" data-testid="route-not-found-page">
-      <FallbackPage message={textForActiveLanguage('الصفحة غير موجودة', 'Page not found')} />
+      <FallbackPage message={l10n.pick('الصفحة غير موجودة', 'Page not found')} />
       <AppBottomNavBar current={bottomNavItemOfPath(location.pathname)} />
     </div>
   );
@@ -57,8 +59,9 @@ export function RouteNotFoundPage() {
 /** A screen that failed while loading or drawing. */
 export function RouteErrorPage() {
   const error = useRouteError();
+  const l10n = useScreenLocalizations();
   const detail = isRouteErrorResponse(error)
     ? `${error.status} ${error.statusText}`.trim()
-    : textForActiveLanguage('حدث خطأ غير متوقع', 'Something went wrong');
+    : l10n.pick('حدث خطأ غير متوقع', 'Something went wrong');
   return <FallbackPage message={detail} />;
 }

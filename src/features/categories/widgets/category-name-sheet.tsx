@@ -51,7 +51,7 @@ function CategoryNameSheet({
           enterKeyHint="done"
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className="app-filled-button category-name-sheet__action">
+        <button type="submit" className="app-button-face app-button-block category-name-sheet__action">
           {actionLabel}
         </button>
       </form>

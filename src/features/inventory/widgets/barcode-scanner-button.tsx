@@ -22,7 +22,7 @@ export function BarcodeScannerButton({ barcode, onScan, enabled }: BarcodeScanne
       <p className="barcode-scanner-button__subtitle">{subtitle}</p>
       <button
         type="button"
-        className="app-filled-button barcode-scanner-button__action"
+        className="app-button-face app-button-block barcode-scanner-button__action"
         disabled={!enabled}
         onClick={() => {
           if (enabled) onScan();

@@ -179,7 +179,7 @@ export function ActionButtons({ loading, onSave, onSaveAndAddQuantity }: { loadi
   const l10n = useScreenLocalizations();
   return (
     <div className="product-form-actions">
-      <button type="button" className="app-filled-button product-form-save" disabled={loading} onClick={onSave}>
+      <button type="button" className="app-button-face app-button-block product-form-save" disabled={loading} onClick={onSave}>
         {loading ? <Busy /> : <Save aria-hidden size={20} />}
         {l10n.tr('inventory.saveProduct')}
       </button>
@@ -194,7 +194,7 @@ export function ActionButtons({ loading, onSave, onSaveAndAddQuantity }: { loadi
 /** The edit form's save button. */
 export function ActionButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
   return (
-    <button type="button" className="app-filled-button product-form-save product-form-save--edit" disabled={loading} onClick={onPress}>
+    <button type="button" className="app-button-face app-button-block product-form-save product-form-save--edit" disabled={loading} onClick={onPress}>
       {loading ? <Busy /> : <Save aria-hidden size={20} />}
       حفظ التعديلات
     </button>
