@@ -8,7 +8,7 @@ import { CoachMarkTour } from '../../../core/tutorial/coach-mark-tour';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
-import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import type { InventoryState } from '../cubit/inventory-state';
@@ -21,9 +21,6 @@ import { inventoryTexts } from './inventory-texts';
 import '../../categories/widgets/categories-widgets.css';
 import './inventory-page.css';
 
-const INVENTORY_TOASTER_ID = 'inventory-page';
-/** The add bar and the bottom bar under the messages, in design pixels. */
-const BOTTOM_CLEARANCE = 160;
 
 const selectSourceChips = (s: InventoryState) => ({ enabled: s.partSourceEnabled, selected: s.sourceFilter });
 const selectCategoryChips = (s: InventoryState) => ({
@@ -51,6 +48,7 @@ export function InventoryPage({ createCubit }: InventoryPageProps) {
 
 export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const l10n = useScreenLocalizations();
+  const messages = useScreenMessages();
   const texts = useMemo(() => inventoryTexts(l10n), [l10n]);
   const sourceChips = useCubitSelector(cubit, selectSourceChips);
   const categoryChips = useCubitSelector(cubit, selectCategoryChips);
@@ -82,9 +80,9 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
 
   useEffect(() => {
     if (error === null) return;
-    showScreenSnackBar(INVENTORY_TOASTER_ID, error);
+    messages.show(error);
     cubit.clearError();
-  }, [cubit, error]);
+  }, [cubit, error, messages]);
 
   const endTour = useCallback(() => {
     setTouring(false);
@@ -180,7 +178,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
         </button>
       </div>
       <AppBottomNavBar current={AppBottomNavItem.inventory} />
-      <ScreenSnackBarHost toasterId={INVENTORY_TOASTER_ID} bottomOffset={BOTTOM_CLEARANCE} />
+      {messages.host}
       {touring && (
         <CoachMarkTour
           steps={[
