@@ -4,22 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { openMemoryExecutor } from '../src/core/database/node-database';
 import { prepareBenchTables, timeInside } from '../src/core/database/worker/worker-bench';
-import { report } from './bench-utils';
+import { report, waitForServer } from './bench-utils';
 
 const ROUNDS = 200;
 
-async function waitForServer(url: string, ms = 120_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 export async function run(): Promise<void> {
   const node = await openMemoryExecutor();

@@ -5,23 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { report } from './bench-utils';
+import { report, waitForServer } from './bench-utils';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4319);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
-async function waitForServer(url: string, ms = 180_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 interface ScrollFigures {
   openMs: number;
@@ -79,7 +67,7 @@ export async function run(): Promise<void> {
     locale: 'ar',
   });
   try {
-    await waitForServer(`${ORIGIN}/`);
+    await waitForServer(`${ORIGIN}/`, 180_000);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${ORIGIN}/`);
     await page.getByTestId('app-ready').waitFor({ timeout: 60_000 });

@@ -1,21 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { ean13Png } from '../src/testing/barcode-image';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-23';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const SIZES = [
   { width: 393, height: 852 },
   { width: 360, height: 640 },
 ];
 
-type Storage = { write(key: string, value: string): Promise<void> };
 type ProductInput = Record<string, unknown>;
 type Hooks = {
-  __secureStorage: Storage;
   __pushRoute: (name: string, pathParameters?: Record<string, string>) => Promise<unknown>;
   __appDatabase: {
     insertInventoryProduct(input: ProductInput): Promise<number>;
@@ -29,32 +24,6 @@ async function shot(page: Page, name: string) {
   // Dialogs and messages slide in; the picture is of where they stop.
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** A signed-in session of the given role on this device; the app then opens on home. */
-async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'cashier') {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }] } });
-  expect(answer.ok()).toBe(true);
-  const user = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(
-    async ([t, storeId, userId, name, userRole]) => {
-      const storage = (window as unknown as Hooks).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', userRole!);
-    },
-    [user.token, String(user.store_id), String(user.id), user.name, role],
-  );
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
-    localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
-  });
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 }
 
 function product(name: string, more: ProductInput = {}): ProductInput {
@@ -96,7 +65,7 @@ test.describe('inventory and product details', () => {
     const s = `${size.width}`;
     test(`the owner finds a product by search, opens it, stocks it up and deletes it (${size.width} x ${size.height})`, async ({ page, request }) => {
       await page.setViewportSize(size);
-      await signIn(page, request, 'owner');
+      await signInAsSeededUser(page, request, 'owner');
       await openInventory(page);
       // The first visit shows the tour over the empty list.
       await expect(page.getByText('البحث في المخزون')).toBeVisible();
@@ -204,7 +173,7 @@ test.describe('inventory and product details', () => {
   }
 
   test('a cashier sees the product without its purchase price or sales log', async ({ page, request }) => {
-    await signIn(page, request, 'cashier');
+    await signInAsSeededUser(page, request, 'cashier');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
     const [id] = await addProducts(page, [product('زيت صباح 1.5 لتر', { quantity: 12, purchasePrice: 10, buyPriceCurrency: 'AED', barcode: '6281007035210' })]);
     await openInventory(page);
@@ -223,16 +192,7 @@ test.describe('inventory and product details', () => {
 
 test('a scanned code finds the product in the inventory', async ({ baseURL, request }, info: TestInfo) => {
   const code = '6291041500213';
-  const dir = info.outputPath('camera');
-  mkdirSync(dir, { recursive: true });
-  const png = join(dir, 'code.png');
-  const video = join(dir, 'code.y4m');
-  writeFileSync(png, ean13Png(code));
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
+  const browser = await launchWithCameraShowing(code, info);
   try {
     const context = await browser.newContext({
       baseURL,
@@ -242,7 +202,7 @@ test('a scanned code finds the product in the inventory', async ({ baseURL, requ
       permissions: ['camera'],
     });
     const page = await context.newPage();
-    await signIn(page, request, 'owner');
+    await signInAsSeededUser(page, request, 'owner');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
     await addProducts(page, [product('شاي الغزالتين 250 جم', { barcode: code, quantity: 30 }), product('قهوة بن', { barcode: '6290000000017', quantity: 3 })]);
     await openInventory(page);

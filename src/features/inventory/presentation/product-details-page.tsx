@@ -83,7 +83,7 @@ export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
 
   let body: ReactNode;
   if (state.loading && !product) {
-    body = <div className="product-details__spinner" role="progressbar" aria-label={texts.loading} />;
+    body = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
   } else if (!product) {
     body = <p className="product-details__message">{texts.notLoaded}</p>;
   } else {
