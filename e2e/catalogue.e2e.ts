@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
+import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-22';
 
@@ -90,13 +90,7 @@ test.describe('barcode scanner sheet', () => {
     const code = '6291041500213';
     const browser = await launchWithCameraShowing(code, info);
     try {
-      const context = await browser.newContext({
-        baseURL,
-        locale: 'ar',
-        timezoneId: 'Africa/Khartoum',
-        viewport: { width: 393, height: 852 },
-        permissions: ['camera'],
-      });
+      const context = await cameraContext(browser, baseURL);
       const page = await context.newPage();
       const foreign: string[] = [];
       const readers: string[] = [];

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
+import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-23';
 const SIZES = [
@@ -194,13 +194,7 @@ test('a scanned code finds the product in the inventory', async ({ baseURL, requ
   const code = '6291041500213';
   const browser = await launchWithCameraShowing(code, info);
   try {
-    const context = await browser.newContext({
-      baseURL,
-      locale: 'ar',
-      timezoneId: 'Africa/Khartoum',
-      viewport: { width: 393, height: 852 },
-      permissions: ['camera'],
-    });
+    const context = await cameraContext(browser, baseURL);
     const page = await context.newPage();
     await signInAsSeededUser(page, request, 'owner');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));

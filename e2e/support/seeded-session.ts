@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { chromium, expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { ean13Png } from '../../src/testing/barcode-image';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -49,5 +49,16 @@ export async function launchWithCameraShowing(code: string, info: TestInfo): Pro
   return chromium.launch({
     executablePath: CHROMIUM,
     args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+}
+
+/** A phone-sized Arabic context of that browser that may use the camera. */
+export function cameraContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    locale: 'ar',
+    timezoneId: 'Africa/Khartoum',
+    viewport: { width: 393, height: 852 },
+    permissions: ['camera'],
   });
 }
