@@ -172,21 +172,44 @@ test.describe('inventory and product details', () => {
     });
   }
 
-  test('a cashier sees the product without its purchase price or sales log', async ({ page, request }) => {
+  test('a cashier of a parts shop filters by part origin and sees no purchase price or sales log', async ({ page, request }) => {
     await signInAsSeededUser(page, request, 'cashier');
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
-    const [id] = await addProducts(page, [product('زيت صباح 1.5 لتر', { quantity: 12, purchasePrice: 10, buyPriceCurrency: 'AED', barcode: '6281007035210' })]);
+    await page.evaluate(async () => {
+      localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true');
+      const db = (window as unknown as { __appDatabase: { updateStoreFeatures(f: { partSource: boolean }): Promise<void> } }).__appDatabase;
+      await db.updateStoreFeatures({ partSource: true });
+    });
+    // The switch is read once per start.
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await addProducts(page, [
+      product('فلتر زيت تويوتا', { quantity: 12, purchasePrice: 10, buyPriceCurrency: 'AED', barcode: '6281007035210', partSource: 'oes', category: 'فلاتر' }),
+      product('فلتر هواء هيونداي', { quantity: 3, partSource: 'aftermarket', category: 'فلاتر' }),
+      product('بوجي', { quantity: 40 }),
+    ]);
     await openInventory(page);
-    await listNames(page).first().click();
+    await expect(listNames(page)).toHaveCount(3);
+    const origin = page.getByRole('group', { name: 'تصفية حسب المصدر' });
+    await origin.getByRole('button', { name: 'أصلي' }).click();
+    await expect(listNames(page)).toHaveCount(1);
+    await origin.getByRole('button', { name: 'الكل' }).click();
+    await expect(listNames(page)).toHaveCount(3);
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await shot(page, `inventory-part-source-${size.width}`);
+    }
+    await page.getByRole('button', { name: 'فلتر زيت تويوتا' }).click();
     const details = page.getByTestId('product-details-page');
-    await expect(details.getByRole('heading', { name: 'زيت صباح 1.5 لتر' })).toBeVisible();
+    await expect(details.getByRole('heading', { name: 'فلتر زيت تويوتا' })).toBeVisible();
     await expect(details.getByText(/سعر الشراء/)).toHaveCount(0);
     await expect(details.getByText('سجل المبيعات')).toHaveCount(0);
-    expect(id).toBeGreaterThan(0);
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await shot(page, `details-cashier-${size.width}`);
     }
+    // Back always leads to the inventory.
+    await details.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.getByTestId('inventory-page')).toBeVisible();
   });
 });
 

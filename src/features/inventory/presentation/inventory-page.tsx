@@ -149,7 +149,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
       </div>
       <main className="inventory-page__list-area">{listArea}</main>
       <div ref={addKey} className="inventory-page__add-bar">
-        <button type="button" className="app-filled-button inventory-page__add" onClick={addProduct}>
+        <button type="button" className="app-button-face app-button-block inventory-page__add" onClick={addProduct}>
           <Plus aria-hidden />
           {texts.addProduct}
         </button>

@@ -1,5 +1,5 @@
 import { AlertTriangle, ArrowRight, Coins } from 'lucide-react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { canPop, goTo, pop, pushTo } from '../../../core/router/app-navigation';
@@ -41,6 +41,8 @@ export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
   const texts = useMemo(() => productDetailsTexts(l10n), [l10n]);
   const state = useCubit(cubit);
   const { product, error, success } = state;
+  // Messages about the stock float clear of the buttons that changed it.
+  const actionsRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (error !== null) {
@@ -51,10 +53,11 @@ export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
       if (canPop()) pop(true);
       else goTo(AppRoute.inventory);
     } else if (success) {
-      messages.show(texts.saved);
+      messages.show(texts.saved, actionsRef.current);
       cubit.clearFeedback();
     }
   }, [cubit, error, success, product, texts, messages]);
+
 
   const confirmDelete = async () => {
     const yes = await showAppDialog({
@@ -100,6 +103,7 @@ export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
         {(product.barcode ?? '').trim() !== '' && <BarcodeCard barcode={product.barcode!} texts={texts} />}
         {state.isOwner && product.salesLog.length > 0 && <SalesLogCard entries={product.salesLog} baseCurrency={state.baseCurrency} texts={texts} />}
         <ActionButtons
+          ref={actionsRef}
           loading={state.loading}
           texts={texts}
           onEdit={() => void pushTo(AppRoute.productsEditById, { pathParameters: { id: String(product.id) } })}
@@ -256,7 +260,7 @@ function SalesLogRow({ entry, baseCurrency, texts }: { entry: ProductSaleLogEntr
       {entry.exchangeRateSnapshot > 0 && (
         <div className="product-details__log-rate">
           <Coins aria-hidden />
-          <span className="product-details__log-rate-text">{rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}</span>
+          <span className="product-details__log-rate-text" dir="auto">{rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}</span>
         </div>
       )}
     </li>
@@ -271,11 +275,11 @@ interface ActionButtonsProps {
   readonly texts: ProductDetailsTexts;
 }
 
-function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }: ActionButtonsProps) {
+const ActionButtons = forwardRef<HTMLDivElement, ActionButtonsProps>(function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }, ref) {
   return (
-    <div className="product-details__actions">
+    <div ref={ref} className="product-details__actions">
       <div className="product-details__actions-row">
-        <button type="button" className="app-filled-button product-details__edit" disabled={loading} onClick={onEdit}>
+        <button type="button" className="app-button-face app-button-block product-details__edit" disabled={loading} onClick={onEdit}>
           {texts.edit}
         </button>
         <button type="button" className="product-details__add-stock" disabled={loading} onClick={onAddQuantity}>
@@ -287,4 +291,4 @@ function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }: Acti
       </button>
     </div>
   );
-}
+});
