@@ -148,6 +148,17 @@ describe('inventory list and product details', () => {
     await screen.findByTestId('inventory-page');
   });
 
+  it('without a base currency a following product shows no base rows; a pound purchase price has no pound value', async () => {
+    const id = addProduct({ name: 'لبن', quantity: 6, purchase_price: 800, buy_price_currency: 'SDG', price_follows_base: 1, price_base: 2, purchase_price_base: 1.5 });
+    await db.setExchangeRate({ rate: 500, currency: null });
+    start(`/products/details/${id}`);
+    const page = await screen.findByTestId('product-details-page');
+    await within(page).findByText('لبن');
+    expect(within(page).getByText('800 SDG')).toBeTruthy();
+    for (const gone of ['التسعير:', 'ما يعادل بالجنيه:', 'تنبيه: الكمية منخفضة']) expect(within(page).queryByText(gone)).toBeNull();
+    expect(within(page).getByText('6').className).toContain('--green');
+  });
+
   it('an unknown or deleted product shows the not-found texts', async () => {
     const gone = addProduct({ name: 'قديم', deleted_at: '2025-01-01T00:00:00.000' });
     start(`/products/details/${gone}`);
