@@ -17,7 +17,7 @@ export function report(name: string, fields: Record<string, number | string>): v
 }
 
 /** Waits until the address answers 2xx (a server started beside the benchmark). */
-export async function waitForServer(url: string, ms = 120_000): Promise<void> {
+export async function waitForServer(url: string, ms = 180_000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {

@@ -19,8 +19,12 @@ interface ScrollFigures {
   cardsInPage: number;
 }
 
-async function measure(page: Page, count: number): Promise<ScrollFigures> {
-  await page.evaluate((n) => (window as unknown as { __databaseWorker: { benchSeedProducts(n: number): Promise<void> } }).__databaseWorker.benchSeedProducts(n), count);
+/** Brings the catalogue up to `count` products, then opens the list and scrolls it. */
+async function measure(page: Page, count: number, have: number): Promise<ScrollFigures> {
+  await page.evaluate(
+    (n) => (window as unknown as { __databaseWorker: { benchSeed(n: number): Promise<void> } }).__databaseWorker.benchSeed(n),
+    count - have,
+  );
   // A fresh start for each size: the list is read when its page is opened.
   await page.reload();
   await page.getByTestId('app-ready').waitFor({ timeout: 60_000 });
@@ -67,13 +71,13 @@ export async function run(): Promise<void> {
     locale: 'ar',
   });
   try {
-    await waitForServer(`${ORIGIN}/`, 180_000);
+    await waitForServer(`${ORIGIN}/`);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${ORIGIN}/`);
     await page.getByTestId('app-ready').waitFor({ timeout: 60_000 });
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
-    const small = await measure(page, 200);
-    const large = await measure(page, 20_000);
+    const small = await measure(page, 200, 0);
+    const large = await measure(page, 20_000, 200);
     report('inventory list, 200 products', { ...small });
     report('inventory list, 20,000 products', {
       ...large,

@@ -177,12 +177,13 @@ describe('inventory list and product details', () => {
     await waitFor(async () => expect(await prefs.getBool('tutorial_inventory_done')).toBe(true));
   });
 
-  it('draws only the cards near the visible part of a large catalogue', async () => {
+  it('draws only the cards near the visible part of a large catalogue', { timeout: 30_000 }, async () => {
     db.executor.exec(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO products (name, price, quantity) SELECT 'صنف ' || i, 100, i % 40 FROM n",
     );
     start('/inventory');
-    const list = await screen.findByRole('list', { name: 'المنتجات' });
+    // Reading 20,000 rows takes a while when the whole suite runs beside it.
+    const list = await screen.findByRole('list', { name: 'المنتجات' }, { timeout: 15_000 });
     expect(list.getAttribute('data-count')).toBe('20000');
     const drawn = within(list).getAllByRole('listitem').length;
     expect(drawn).toBeGreaterThan(3);
