@@ -19,11 +19,11 @@ interface ScrollFigures {
   cardsInPage: number;
 }
 
-/** Brings the catalogue up to `count` products, then opens the list and scrolls it. */
-async function measure(page: Page, count: number, have: number): Promise<ScrollFigures> {
+/** Fills a fresh device's catalogue with `count` products, then opens the list and scrolls it. */
+async function measure(page: Page, count: number): Promise<ScrollFigures> {
   await page.evaluate(
     (n) => (window as unknown as { __databaseWorker: { benchSeed(n: number): Promise<void> } }).__databaseWorker.benchSeed(n),
-    count - have,
+    count,
   );
   // A fresh start for each size: the list is read when its page is opened.
   await page.reload();
@@ -63,6 +63,23 @@ export async function run(): Promise<void> {
     ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e >/dev/null && PORT=${PORT} npx tsx e2e/support/e2e-server.ts`],
     { stdio: 'ignore', detached: true },
   );
+  try {
+    await waitForServer(`${ORIGIN}/`);
+    const small = await onFreshDevice((page) => measure(page, 200));
+    const large = await onFreshDevice((page) => measure(page, 20_000));
+    report('inventory list, 200 products', { ...small });
+    report('inventory list, 20,000 products', {
+      ...large,
+      frame_p95_ratio_to_200: large.frameP95 / Math.max(small.frameP95, 1e-6),
+      open_ratio_to_200: large.openMs / Math.max(small.openMs, 1e-6),
+    });
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+/** A new persistent profile (a private window would keep the storage in memory, slowly). */
+async function onFreshDevice<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'inventory-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -71,23 +88,14 @@ export async function run(): Promise<void> {
     locale: 'ar',
   });
   try {
-    await waitForServer(`${ORIGIN}/`);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${ORIGIN}/`);
     await page.getByTestId('app-ready').waitFor({ timeout: 60_000 });
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
-    const small = await measure(page, 200, 0);
-    const large = await measure(page, 20_000, 200);
-    report('inventory list, 200 products', { ...small });
-    report('inventory list, 20,000 products', {
-      ...large,
-      frame_p95_ratio_to_200: large.frameP95 / Math.max(small.frameP95, 1e-6),
-      open_ratio_to_200: large.openMs / Math.max(small.openMs, 1e-6),
-    });
+    return await work(page);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 }
 
