@@ -1,11 +1,12 @@
 import { Landmark } from 'lucide-react';
-import { useId, useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import { PaymentFieldTexts as T } from './payment-field-texts';
 import { useFollowedText } from './use-followed-text';
-import '../form-field.css';
+import { PaymentTextField } from './payment-text-field';
 import './payment-fields.css';
 
 const SHORTEST_OPERATION_NUMBER = 4;
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The field's own verdict on the operation number it holds. */
 export function operationNumberError(text: string): string | null {
@@ -23,19 +24,13 @@ export interface BankakOperationNumberFieldProps {
 
 /** The bank transfer's operation number card, required while part of the sale is paid by transfer. */
 export function BankakOperationNumberField({ operationNumberInput, onChanged }: BankakOperationNumberFieldProps) {
-  const [text, setText] = useFollowedText(operationNumberInput);
+  const { text, edit } = useFollowedText(operationNumberInput, digitsOnly, onChanged);
   // No complaint about an empty field before the cashier has typed in it.
   const [touched, setTouched] = useState(false);
-  const id = useId();
-  const errorId = `${id}-error`;
   const error = touched ? operationNumberError(text) : null;
 
-  const onEdit = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = event.target.value.replace(/[^0-9]/g, '');
-    if (next === text) return;
-    setTouched(true);
-    setText(next);
-    onChanged(next);
+  const onEdit = (typed: string) => {
+    if (edit(typed)) setTouched(true);
   };
 
   return (
@@ -45,31 +40,14 @@ export function BankakOperationNumberField({ operationNumberInput, onChanged }: 
         <h3 className="payment-card__title">{T.operationTitle}</h3>
         <span className="payment-card__required">{T.requiredTag}</span>
       </div>
-      <div className="form-field">
-        <label className="form-field__label" htmlFor={id}>
-          {T.operationLabel}
-        </label>
-        <div className={`form-field__box${error ? ' payment-card__box--error' : ''}`}>
-          <input
-            id={id}
-            className="payment-card__input"
-            dir="rtl"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder={T.operationHint}
-            value={text}
-            aria-invalid={error !== null}
-            aria-describedby={error ? errorId : undefined}
-            onChange={onEdit}
-          />
-        </div>
-        {error && (
-          <p id={errorId} className="payment-card__error" role="alert">
-            {error}
-          </p>
-        )}
-      </div>
+      <PaymentTextField
+        label={T.operationLabel}
+        hint={T.operationHint}
+        text={text}
+        error={error}
+        inputMode="numeric"
+        onEdit={onEdit}
+      />
     </section>
   );
 }

@@ -1,10 +1,13 @@
 import { ChevronDown, ChevronUp, UserRound } from 'lucide-react';
-import { useId, useState, type ChangeEvent, type Ref } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { PhoneNumberUtils } from '../../utils/phone-number-utils';
 import { PaymentFieldTexts as T } from './payment-field-texts';
 import { useFollowedText } from './use-followed-text';
-import '../form-field.css';
+import { PaymentTextField } from './payment-text-field';
+import '../app-switch.css';
 import './payment-fields.css';
+
+const keepAsTyped = (text: string) => text;
 
 export interface CustomerCaptureSectionProps {
   readonly phoneInput: string;
@@ -42,23 +45,15 @@ export function CustomerCaptureSection({
     setWasRequired(isRequired);
     if (isRequired) setExpanded(true);
   }
-  const [phone, setPhone] = useFollowedText(phoneInput);
-  const [name, setName] = useFollowedText(nameInput);
+  const { text: phone, edit: editPhone } = useFollowedText(phoneInput, PhoneNumberUtils.filterInput, onPhoneChanged);
+  const { text: name, edit: editName } = useFollowedText(nameInput, keepAsTyped, onNameChanged);
   // The phone is checked from the cashier's first edit on.
   const [phoneTouched, setPhoneTouched] = useState(false);
   const phoneError = phoneTouched ? PhoneNumberUtils.validator(phone) : null;
   const id = useId();
 
-  const onPhoneEdit = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = PhoneNumberUtils.filterInput(event.target.value);
-    if (next === phone) return;
-    setPhoneTouched(true);
-    setPhone(next);
-    onPhoneChanged(next);
-  };
-  const onNameEdit = (event: ChangeEvent<HTMLInputElement>) => {
-    setName(event.target.value);
-    onNameChanged(event.target.value);
+  const onPhoneEdit = (typed: string) => {
+    if (editPhone(typed)) setPhoneTouched(true);
   };
 
   const Arrow = expanded ? ChevronUp : ChevronDown;
@@ -90,60 +85,34 @@ export function CustomerCaptureSection({
       </button>
       {expanded && (
         <div id={`${id}-body`} className="customer-card__body">
-          <div className="form-field">
-            <label className="form-field__label" htmlFor={`${id}-phone`}>
-              {T.phoneLabel}
-            </label>
-            <div className={`form-field__box${phoneError ? ' payment-card__box--error' : ''}`}>
-              <input
-                id={`${id}-phone`}
-                className="payment-card__input"
-                dir="rtl"
-                type="tel"
-                inputMode="tel"
-                autoComplete="off"
-                placeholder={T.phoneHint}
-                value={phone}
-                aria-invalid={phoneError !== null}
-                aria-describedby={phoneError ? `${id}-phone-error` : undefined}
-                onChange={onPhoneEdit}
-              />
-            </div>
-            {phoneError && (
-              <p id={`${id}-phone-error`} className="payment-card__error" role="alert">
-                {phoneError}
-              </p>
-            )}
-          </div>
+          <PaymentTextField
+            label={T.phoneLabel}
+            hint={T.phoneHint}
+            text={phone}
+            error={phoneError}
+            inputMode="tel"
+            onEdit={onPhoneEdit}
+          />
           {matchedCustomerName !== null && (
             <p className="customer-card__match">
               {T.knownCustomer}
               {matchedCustomerName}
             </p>
           )}
-          <div className="form-field">
-            <label className="form-field__label" htmlFor={`${id}-name`}>
-              {T.nameLabel}
-            </label>
-            <div className="form-field__box">
-              <input
-                id={`${id}-name`}
-                className="payment-card__input"
-                dir="rtl"
-                type="text"
-                autoComplete="off"
-                placeholder={isRequired ? T.nameHintRequired : T.optional}
-                value={name}
-                onChange={onNameEdit}
-              />
-            </div>
-          </div>
+          <PaymentTextField
+            label={T.nameLabel}
+            hint={isRequired ? T.nameHintRequired : T.optional}
+            text={name}
+            error={null}
+            inputMode="text"
+            onEdit={editName}
+          />
           <label className="customer-card__switch-row">
             <span>{T.whatsappSwitch}</span>
             <input
               type="checkbox"
               role="switch"
-              className="customer-card__switch"
+              className="app-switch"
               checked={whatsappOptIn}
               onChange={(event) => onWhatsappOptInChanged(event.target.checked)}
             />
