@@ -1,4 +1,3 @@
-import { debugLog } from '../utils/debug-log';
 import { getFileSharer } from '../../platform/share/default-file-sharer';
 import { safeFileStem } from '../../platform/share/file-sharer';
 import { captureElementPng } from './png-capture';
@@ -18,8 +17,7 @@ export const ReceiptImageShare = {
       const bytes = await captureElementPng(element, { scale: RECEIPT_PIXEL_RATIO });
       if (!bytes) return false;
       return await ReceiptImageShare.shareBytes(bytes, caption, fileName);
-    } catch (error) {
-      debugLog('receipt image share failed: ', errorName(error));
+    } catch {
       return false;
     }
   },
@@ -39,13 +37,8 @@ export const ReceiptImageShare = {
       const file = { name: `${safeFileStem(fileName)}.png`, type: 'image/png', bytes };
       const outcome = await getFileSharer().share(file, caption, options);
       return outcome !== 'failed';
-    } catch (error) {
-      debugLog('receipt image share failed: ', errorName(error));
+    } catch {
       return false;
     }
   },
 } as const;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
