@@ -4,7 +4,9 @@ import { localIso, parseStoredTime } from '../utils/time';
 import { DatabasePart } from './database-part';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
+import { atomically } from './schema-statements';
 import { runInTransaction } from './transaction';
+import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines } from './catalogue-sync-queries';
 import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
 /*
@@ -76,6 +78,34 @@ function storedMatch(
   return null;
 }
 
+/** Whether the matched row has an edit this device has not had acknowledged. */
+function isUnsynced(ex: SqlExecutor, table: string, match: { column: string; value: string }): boolean {
+  const row = ex.all(`SELECT COALESCE(synced, 0) AS synced FROM ${table} WHERE ${match.column} = ? LIMIT 1`, [match.value])[0];
+  return row !== undefined && toInt(row['synced']) === 0;
+}
+
+/** Whether this device deleted the record (a pending deletion, sent or not, by either id). */
+function isDeletedHere(ex: SqlExecutor, entity: string, local: string | null, server: string): boolean {
+  return (
+    ex.all(
+      'SELECT 1 FROM pending_deletions WHERE entity = ? AND ((? IS NOT NULL AND local_uuid = ?) OR server_id = ?) LIMIT 1',
+      [entity, local, local, server],
+    ).length > 0
+  );
+}
+
+function finiteAmounts(values: readonly number[]): boolean {
+  return values.every((v) => Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT);
+}
+
+/** A pulled line the device can store: an integral quantity within bounds and a finite price. */
+function pulledLineInRange(item: PulledItem): boolean {
+  const raw = item['quantity'];
+  if (typeof raw === 'number' && (!Number.isFinite(raw) || Math.abs(raw) > MAX_COUNT)) return false;
+  if (typeof raw === 'string' && Math.abs(Number(raw)) > MAX_COUNT) return false;
+  return finiteAmounts([toDouble(item['price'])]);
+}
+
 /** The backend's id of the product on a pulled line; '' when none. */
 function pulledProductServerId(item: PulledItem): string {
   return (toText(item['product_id'] ?? null) ?? '').trim();
@@ -110,7 +140,45 @@ function pulledIsLater(pulled: string, stored: string): boolean {
   return pulled > stored;
 }
 
+/** The appliers a pull is made of. */
+type PullApplier =
+  | 'upsertSaleFromServer'
+  | 'deleteSaleFromServer'
+  | 'upsertCashExchangeFromServer'
+  | 'deleteCashExchangeFromServer'
+  | 'upsertOpeningBalanceFromServer'
+  | 'upsertExpenseFromServer'
+  | 'upsertSupplierFromServer'
+  | 'upsertPurchaseFromServer'
+  | 'upsertReturnFromServer'
+  | 'upsertStockCountFromServer'
+  | 'upsertCustomerFromServer'
+  | 'upsertOversellNotification';
+
+/** One record of a pull: the applier and its arguments. */
+export type SyncPullOperation = {
+  [K in PullApplier]: { apply: K; args: Parameters<SyncApplierQueries[K]> };
+}[PullApplier];
+
 export class SyncApplierQueries extends DatabasePart {
+  /**
+   * Applies a whole pull in one transaction (one worker call): each record through its
+   * applier, which keeps its own failure to itself, then the links of pulled sale lines
+   * to products known by now.
+   */
+  async applySyncPull(operations: readonly SyncPullOperation[]): Promise<void> {
+    if (operations.length === 0) return;
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      for (const operation of operations) {
+        // The appliers never await: each call runs to its end here, inside the transaction.
+        const apply = this[operation.apply] as (...args: unknown[]) => Promise<void>;
+        void apply.apply(this, operation.args);
+      }
+      linkPulledSaleLines(ex);
+    });
+  }
+
   /**
    * Stores a sale made elsewhere with its lines and their profits, in one transaction.
    * A sale already held (by local id or server id) is left alone; a line of an unknown
@@ -127,19 +195,32 @@ export class SyncApplierQueries extends DatabasePart {
     bankakOperationNumber: string | null,
     discountAmount: number,
     items: readonly PulledItem[],
+    customerLocalUuid?: string | null,
   ): Promise<void> {
     const server = trimmedOrNull(serverId);
     if (server === null) return;
     const local = trimmedOrNull(localId);
     const ex = this.executor;
+    if (!finiteAmounts([totalPrice, cashAmount, bankakAmount, discountAmount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: an amount out of range`);
+      return;
+    }
+    const badLine = items.find((item) => !pulledLineInRange(item));
+    if (badLine !== undefined) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: a line out of range`);
+      return;
+    }
     swallow('upsertSaleFromServer', () =>
-      runInTransaction(ex, () => {
+      atomically(ex, 'pulled_sale', () => {
         if (isHeld(ex, 'sales', local, server)) return;
+        // Deleted here: a pull never brings it back, whether or not the deletion has been sent.
+        if (isDeletedHere(ex, 'sales', local, server)) return;
+        const customerId = customerLocalUuid ? idWhere(ex, 'customers', 'local_uuid', customerLocalUuid.trim()) : null;
         const saleId = runFirstVariant(ex, [
           {
             sql:
               'INSERT INTO sales (local_uuid, server_id, date, total_price, payment_method, cash_amount, bankak_amount, ' +
-              'bankak_operation_number, discount_amount, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
+              'bankak_operation_number, discount_amount, customer_id, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
             params: [
               local,
               server,
@@ -150,6 +231,7 @@ export class SyncApplierQueries extends DatabasePart {
               bankakAmount,
               trimmedOrNull(bankakOperationNumber),
               discountAmount,
+              customerId,
             ],
           },
           {
@@ -173,11 +255,16 @@ export class SyncApplierQueries extends DatabasePart {
               purchasePrice = toDouble(product['purchase_price']);
             }
           }
-          ex.run('INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
-            saleId,
-            productId,
-            quantity,
-            price,
+          // The line keeps the backend's product id, so a product that arrives later is linked then.
+          runFirstVariant(ex, [
+            {
+              sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId],
+            },
+            {
+              sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price],
+            },
           ]);
           if (productId !== null) {
             try {
@@ -202,7 +289,7 @@ export class SyncApplierQueries extends DatabasePart {
     if (condition === null) return;
     const ex = this.executor;
     swallow('deleteSaleFromServer', () =>
-      runInTransaction(ex, () => {
+      atomically(ex, 'pulled_sale_deletion', () => {
         const id = firstId(ex, `SELECT id FROM sales WHERE ${condition.where} LIMIT 1`, condition.params);
         if (id === null || id < 1) return;
         ex.run('DELETE FROM sale_items WHERE sale_id = ?', [id]);
@@ -228,9 +315,15 @@ export class SyncApplierQueries extends DatabasePart {
     const local = trimmedOrNull(localId);
     const storedNote = note === null || note === undefined || note === '' ? null : note;
     const ex = this.executor;
+    if (!finiteAmounts([amount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled cash exchange ${server} skipped: amount out of range`);
+      return;
+    }
     swallow('upsertCashExchangeFromServer', () => {
+      if (isDeletedHere(ex, 'cash_exchanges', local, server)) return;
       const match = storedMatch(ex, 'cash_exchanges', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'cash_exchanges', match)) return;
         ex.run(
           `UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, date, amount, storedNote, match.value],
@@ -270,8 +363,14 @@ export class SyncApplierQueries extends DatabasePart {
     if (key === null) return;
     const pulledTime = trimmedOrNull(updatedAt) ?? localIso();
     const ex = this.executor;
+    if (!finiteAmounts([cashOpening, bankakOpening])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled opening balance ${key} skipped: an amount out of range`);
+      return;
+    }
     swallow('upsertOpeningBalanceFromServer', () => {
-      const stored = ex.all('SELECT id, updated_at FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
+      const stored = ex.all('SELECT id, updated_at, synced FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
+      // A day saved here and not yet acknowledged keeps its amounts; its push follows.
+      if (stored && toInt(stored['synced']) === 0) return;
       if (!stored) {
         ex.run(
           'INSERT INTO opening_balances (date, cash_opening, bankak_opening, synced, updated_at) VALUES (?, ?, ?, 1, ?)',
@@ -308,9 +407,14 @@ export class SyncApplierQueries extends DatabasePart {
     }
     if (server === null) return;
     const storedCategory = trimmedOrNull(category);
+    if (!finiteAmounts([amount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled expense ${server} skipped: amount out of range`);
+      return;
+    }
     swallow('upsertExpenseFromServer', () => {
       const match = storedMatch(ex, 'expenses', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'expenses', match)) return;
         ex.run(
           `UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, description, amount, date, storedCategory, match.value],
@@ -333,6 +437,7 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertSupplierFromServer', () => {
       const match = storedMatch(ex, 'suppliers', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'suppliers', match)) return;
         ex.run(`UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE ${match.column} = ?`, [
           server,
           name,
@@ -366,7 +471,7 @@ export class SyncApplierQueries extends DatabasePart {
     const supplierServer = trimmedOrNull(supplierServerId);
     const ex = this.executor;
     swallow('upsertPurchaseFromServer', () =>
-      runInTransaction(ex, () => {
+      atomically(ex, 'pulled_purchase', () => {
         if (isHeld(ex, 'purchases', local, server)) return;
         const supplierId = idByServerIdOrZero(ex, 'suppliers', supplierServer);
         const purchaseId = ex.run(
@@ -470,6 +575,8 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertCustomerFromServer', () => {
       const match = storedMatch(ex, 'customers', server, local);
       if (match !== null) {
+        // Edited here and not yet acknowledged: the edit is kept and pushed.
+        if (isUnsynced(ex, 'customers', match)) return;
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 ' +
             `WHERE ${match.column} = ?`,
@@ -477,7 +584,9 @@ export class SyncApplierQueries extends DatabasePart {
         );
         return;
       }
-      if (idWhere(ex, 'customers', 'phone', storedPhone) !== null) {
+      const byPhone = idWhere(ex, 'customers', 'phone', storedPhone);
+      if (byPhone !== null) {
+        if (isUnsynced(ex, 'customers', { column: 'phone', value: storedPhone })) return;
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',
           [server, storedName, optIn, storedPhone],
