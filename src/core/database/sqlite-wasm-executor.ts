@@ -59,7 +59,7 @@ export class SqliteWasmExecutor implements SqlExecutor {
     this.statements.clear();
   }
 
-  private withStatement<T>(sql: string, params: readonly SqlValue[] | undefined, use: (stmt: PreparedStatement) => T): T {
+  private withStatement<T>(sql: string, params: readonly SqlValue[] | undefined, work: (stmt: PreparedStatement) => T): T {
     let stmt = this.statements.get(sql);
     if (stmt) {
       this.statements.delete(sql);
@@ -75,7 +75,7 @@ export class SqliteWasmExecutor implements SqlExecutor {
     try {
       const bind = bindable(params);
       if (bind) stmt.bind(bind);
-      return use(stmt);
+      return work(stmt);
     } finally {
       try {
         stmt.reset(true);

@@ -84,6 +84,17 @@ function isUnsynced(ex: SqlExecutor, table: string, match: { column: string; val
   return row !== undefined && toInt(row['synced']) === 0;
 }
 
+/**
+ * A pulled record over a row with an edit not yet acknowledged: the row only learns its
+ * server id, and keeps its values and its unsynced mark (its push follows).
+ */
+function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; value: string }, server: string): void {
+  ex.run(`UPDATE ${table} SET server_id = COALESCE(NULLIF(TRIM(server_id), ''), ?) WHERE ${match.column} = ?`, [
+    server,
+    match.value,
+  ]);
+}
+
 /** Whether this device deleted the record (a pending deletion, sent or not, by either id). */
 function isDeletedHere(ex: SqlExecutor, entity: string, local: string | null, server: string): boolean {
   return (
@@ -323,7 +334,7 @@ export class SyncApplierQueries extends DatabasePart {
       if (isDeletedHere(ex, 'cash_exchanges', local, server)) return;
       const match = storedMatch(ex, 'cash_exchanges', server, local);
       if (match !== null) {
-        if (isUnsynced(ex, 'cash_exchanges', match)) return;
+        if (isUnsynced(ex, 'cash_exchanges', match)) return adoptServerId(ex, 'cash_exchanges', match, server);
         ex.run(
           `UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, date, amount, storedNote, match.value],
@@ -414,7 +425,7 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertExpenseFromServer', () => {
       const match = storedMatch(ex, 'expenses', server, local);
       if (match !== null) {
-        if (isUnsynced(ex, 'expenses', match)) return;
+        if (isUnsynced(ex, 'expenses', match)) return adoptServerId(ex, 'expenses', match, server);
         ex.run(
           `UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, description, amount, date, storedCategory, match.value],
@@ -437,7 +448,7 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertSupplierFromServer', () => {
       const match = storedMatch(ex, 'suppliers', server, local);
       if (match !== null) {
-        if (isUnsynced(ex, 'suppliers', match)) return;
+        if (isUnsynced(ex, 'suppliers', match)) return adoptServerId(ex, 'suppliers', match, server);
         ex.run(`UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE ${match.column} = ?`, [
           server,
           name,
@@ -576,7 +587,7 @@ export class SyncApplierQueries extends DatabasePart {
       const match = storedMatch(ex, 'customers', server, local);
       if (match !== null) {
         // Edited here and not yet acknowledged: the edit is kept and pushed.
-        if (isUnsynced(ex, 'customers', match)) return;
+        if (isUnsynced(ex, 'customers', match)) return adoptServerId(ex, 'customers', match, server);
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 ' +
             `WHERE ${match.column} = ?`,
@@ -586,7 +597,8 @@ export class SyncApplierQueries extends DatabasePart {
       }
       const byPhone = idWhere(ex, 'customers', 'phone', storedPhone);
       if (byPhone !== null) {
-        if (isUnsynced(ex, 'customers', { column: 'phone', value: storedPhone })) return;
+        const phoneMatch = { column: 'phone', value: storedPhone };
+        if (isUnsynced(ex, 'customers', phoneMatch)) return adoptServerId(ex, 'customers', phoneMatch, server);
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',
           [server, storedName, optIn, storedPhone],
