@@ -243,14 +243,17 @@ export class BackendSyncService {
     // the backend's values behind the backend's copy: pull first, or the push would count
     // other devices' moves again. Creations go first: they do not depend on that copy, and
     // a pull would otherwise bring back a product whose creation answer was lost.
-    if (!(await this.database.isCataloguePullFinished())) {
+    const pulledFirst = !(await this.database.isCataloguePullFinished());
+    if (pulledFirst) {
       await this.syncProducts({ creationsOnly: true });
       await this.pullProducts({ required: true });
     }
     const catalogue = await this.syncProducts();
     await this.syncCustomers();
     const summary = await this.syncPush(catalogue);
-    await this.pullProducts({ required: false });
+    // Just pulled, and nothing of the catalogue sent since: a second pull would bring the same.
+    const pushedCatalogue = catalogue.productsCreated + catalogue.productsUpdated > 0;
+    if (!pulledFirst || pushedCatalogue) await this.pullProducts({ required: false });
     await this.pullStore();
     return summary;
   }
