@@ -277,9 +277,25 @@ export class CatalogueSyncQueries extends DatabasePart {
     return toText(row?.['catalogue_pull'] ?? null) === 'finished';
   }
 
+  /** The catalogue cursor of the last applied pull ("synced_seq"), or null for a whole pull. */
+  async getCatalogueSeq(): Promise<number | null> {
+    const value = this.executor.all('SELECT catalogue_seq FROM shop LIMIT 1')[0]?.['catalogue_seq'];
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  }
+
   /**
-   * Marks a catalogue pull begun: set before its request, and by a new sign-in (a new
-   * token has no copy of the catalogue yet), so the next full sync pulls before it pushes.
+   * A new sign-in: its token has no copy of the catalogue at the backend, so the next full
+   * sync pulls the whole catalogue before it pushes.
+   */
+  async resetCataloguePull(): Promise<void> {
+    this.executor.run(
+      'UPDATE shop SET catalogue_pull = NULL, catalogue_seq = NULL WHERE id = (SELECT id FROM shop LIMIT 1)',
+    );
+  }
+
+  /**
+   * Marks a catalogue pull begun, before its request: until it is applied, the next full
+   * sync pulls before it pushes.
    */
   async markCataloguePullBegun(): Promise<void> {
     this.executor.run("UPDATE shop SET catalogue_pull = 'begun' WHERE id = (SELECT id FROM shop LIMIT 1)");
@@ -292,7 +308,7 @@ export class CatalogueSyncQueries extends DatabasePart {
    * 0). A product that cannot be stored is skipped with a debug line; a barcode that a live
    * local product holds is left out of that product's update.
    */
-  async applyCataloguePull(products: readonly PulledProduct[]): Promise<void> {
+  async applyCataloguePull(products: readonly PulledProduct[], syncedSeq: number | null = null): Promise<void> {
     const ex = this.executor;
     withApplyGuard(ex, () => {
       for (const product of products) {
@@ -312,7 +328,10 @@ export class CatalogueSyncQueries extends DatabasePart {
         }
       }
       linkPulledSaleLines(ex);
-      ex.run("UPDATE shop SET catalogue_pull = 'finished' WHERE id = (SELECT id FROM shop LIMIT 1)");
+      ex.run(
+        "UPDATE shop SET catalogue_pull = 'finished', catalogue_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)",
+        [syncedSeq],
+      );
     });
   }
 }

@@ -113,6 +113,7 @@ export function ensureSyncBookkeeping(ex: SqlExecutor): void {
   // A guard row can only be left by a transaction that never committed; clear any trace.
   ex.exec('DELETE FROM sync_apply_guard');
   addColumn(ex, 'shop', 'catalogue_pull', 'TEXT');
+  addColumn(ex, 'shop', 'catalogue_seq', 'INTEGER');
   addColumn(ex, 'sale_items', 'product_server_id', 'TEXT');
   if (!existed) ex.exec('INSERT OR IGNORE INTO product_sync_state (product_id, change_count) SELECT id, 1 FROM products');
   for (const trigger of triggers(tableColumns(ex, 'products'))) ex.exec(trigger);

@@ -117,6 +117,7 @@ export type BackendSyncDatabase = Pick<
   | 'acknowledgeCataloguePush'
   | 'isCataloguePullFinished'
   | 'markCataloguePullBegun'
+  | 'getCatalogueSeq'
   | 'applyCataloguePull'
   | 'applySyncPull'
   | 'applySyncAcknowledgements'
@@ -669,8 +670,9 @@ export class BackendSyncService {
    */
   private async pullProducts({ required }: { required: boolean }): Promise<void> {
     try {
+      const since = await this.database.getCatalogueSeq();
       await this.database.markCataloguePullBegun();
-      const answer = await this.api.get('/products');
+      const answer = await this.api.get('/products', since === null ? undefined : { since_seq: since });
       const products = answer['products'];
       if (!Array.isArray(products)) throw new TypeError('"/products" answered without a "products" list');
       const pulled: PulledProduct[] = [];
@@ -678,7 +680,8 @@ export class BackendSyncService {
         const product = readPulledProduct(entry);
         if (product) pulled.push(product);
       }
-      await this.database.applyCataloguePull(pulled);
+      const seq = answer['synced_seq'];
+      await this.database.applyCataloguePull(pulled, typeof seq === 'number' && Number.isSafeInteger(seq) ? seq : null);
     } catch (error) {
       if (required) throw error;
       debugLog(PRODUCTS_PULL_LOG, error);
@@ -763,7 +766,7 @@ function productPushEntry(item: CataloguePushItem): JsonMap {
   return productEntry({ server_id: item.serverId, ...item.values });
 }
 
-/** A product of GET "/products"; null without an id or a name. */
+/** A product of GET "/products"; null without an id or a name. Its expiry date is the device's own. */
 function readPulledProduct(entry: JsonMap): PulledProduct | null {
   const serverId = trimmedText(entry['id']);
   const name = trimmedText(entry['name']);
@@ -779,7 +782,6 @@ function readPulledProduct(entry: JsonMap): PulledProduct | null {
     expiryReminderDays: count(entry['expiry_reminder_days']),
     barcode: trimmedOrNull(entry['barcode']),
     category: trimmedOrNull(entry['category']),
-    expiryDate: 'expiry_date' in entry ? trimmedOrNull(entry['expiry_date']) : undefined,
     deletedAt: isDeletedRecord(entry) ? textOf(entry['deleted_at']) : null,
   };
 }
