@@ -70,10 +70,13 @@ describe('the shared catalogue converges', () => {
     a.db.executor.run('UPDATE products SET price = 120 WHERE server_id = ?', [teaId()]);
     // B's tea is due for its own stock move, with the price it has not refreshed.
     await sell(b.db, localProductId(b.db, teaId()), 1);
-    await syncAll(a, b, a, b);
-    expect((await backendProduct(teaId()))['price']).toBe(120);
+    for (let round = 0; round < 2; round += 1) {
+      await syncAll(a, b);
+      expect((await backendProduct(teaId()))['price']).toBe(120);
+      expect(productRow(b.db, teaId())).toMatchObject({ price: 120, quantity: 9 });
+    }
+    await syncAll(a);
     expect(productRow(a.db, teaId())).toMatchObject({ price: 120, quantity: 9 });
-    expect(productRow(b.db, teaId())).toMatchObject({ price: 120, quantity: 9 });
   });
 
   it('keeps a sale made while the full sync runs, between the catalogue push and the catalogue pull', async () => {
