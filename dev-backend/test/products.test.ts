@@ -123,6 +123,17 @@ describe('creation and deletion', () => {
     expect(products.get(created!.id)).toMatchObject({ name: 'شاي', quantity: 30, barcode: '222' });
   });
 
+  it('takes a creation that repeats a barcode as an update that leaves the stock, even from a device given the product', async () => {
+    await catalogue(tokenB);
+    // B had made its own sugar before it pulled, with 5 in stock, and pushes its creation now.
+    const [matched] = await pushProducts(tokenB, [{ name: 'سكر', price: 1500, quantity: 5, barcode: '111' }]);
+    expect(matched).toEqual({ id: sugar, action: 'updated' });
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(20);
+    // From there B's sales count: it sells 1 of its 5 and pushes with the id.
+    await pushProducts(tokenB, [{ id: sugar, name: 'سكر', price: 1500, quantity: 4, barcode: '111' }]);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(19);
+  });
+
   it('sets the creator’s baseline, so its later sales count', async () => {
     const [created] = await pushProducts(tokenA, [{ name: 'بن', price: 3000, quantity: 10 }]);
     await pushProducts(tokenA, [{ id: created!.id, name: 'بن', price: 3000, quantity: 7 }]);

@@ -253,8 +253,8 @@ export function applyProductPush(
     return { id: String(id), action: 'created' };
   };
 
-  const update = (product: ProductRow, pushed: PushedFields, now: string): ProductResult => {
-    const copy = statements.readCopy.get(tokenHash, product.id) as ProductValues | undefined;
+  const update = (product: ProductRow, pushed: PushedFields, now: string, withCopy = true): ProductResult => {
+    const copy = withCopy ? (statements.readCopy.get(tokenHash, product.id) as ProductValues | undefined) : undefined;
     const next: ProductValues & { deleted_at: string | null } = {
       ...valuesOf(product),
       // Once deleted, a product stays deleted whatever later pushes say.
@@ -294,10 +294,11 @@ export function applyProductPush(
       if (!product) return { id: sentId, action: 'failed', error: 'not_found' };
       return update(product, fields, now);
     }
-    // A creation that repeats a live product's barcode is that product.
+    // A creation that repeats a live product's barcode is that product. The device's stock is of its
+    // own new product, not a move from what it was given of this one, so it does not move the stock.
     if (fields.barcode !== null && fields.barcode !== undefined && fields.deleted_at === null) {
       const existing = statements.findByBarcode.get(storeId, fields.barcode) as ProductRow | undefined;
-      if (existing) return update(existing, fields, now);
+      if (existing) return update(existing, fields, now, false);
     }
     return create(fields, now);
   };
