@@ -49,7 +49,11 @@ type ShopStep =
   | { kind: 'cashExchange'; amount: number }
   | { kind: 'deleteCashExchange'; pick: number };
 
-type Fault = { kind: 'none' } | { kind: 'cutBefore' | 'cutAfter'; at: number } | { kind: 'stepDuring'; at: number; after: boolean; step: ShopStep };
+type Fault =
+  | { kind: 'none' }
+  | { kind: 'cutBefore'; at: number }
+  | { kind: 'cutAfter'; at: number }
+  | { kind: 'stepDuring'; at: number; after: boolean; step: ShopStep };
 
 function productIdOn(db: AppDatabase, store: SeededStore, product: number): number {
   const serverId = store.products[product]!.id;

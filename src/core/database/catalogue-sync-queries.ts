@@ -318,12 +318,8 @@ export class CatalogueSyncQueries extends DatabasePart {
           continue;
         }
         try {
-          ex.exec('SAVEPOINT pulled_product');
           applyPulledProduct(ex, product);
-          ex.exec('RELEASE pulled_product');
         } catch (e) {
-          ex.exec('ROLLBACK TO pulled_product');
-          ex.exec('RELEASE pulled_product');
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
         }
       }
@@ -430,13 +426,10 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct): void {
       ],
     );
   };
+  // A failed statement undoes only itself, so the product can be written again without the barcode.
   try {
-    ex.exec('SAVEPOINT pulled_product_write');
     write(next.barcode);
-    ex.exec('RELEASE pulled_product_write');
   } catch (e) {
-    ex.exec('ROLLBACK TO pulled_product_write');
-    ex.exec('RELEASE pulled_product_write');
     if (!isUniqueClash(e)) throw e;
     debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId}: barcode held by another product, kept ${local.barcode ?? 'none'}`);
     write(local.barcode);
@@ -478,12 +471,8 @@ function insertPulledProduct(ex: SqlExecutor, product: PulledProduct, pulled: Ba
   const base: BackendValues = { ...pulled };
   let productId: number;
   try {
-    ex.exec('SAVEPOINT pulled_product_insert');
     productId = insert(product.barcode);
-    ex.exec('RELEASE pulled_product_insert');
   } catch (e) {
-    ex.exec('ROLLBACK TO pulled_product_insert');
-    ex.exec('RELEASE pulled_product_insert');
     if (!isUniqueClash(e)) throw e;
     debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId}: barcode held by another product, stored without it`);
     productId = insert(null);

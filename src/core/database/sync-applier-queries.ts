@@ -4,7 +4,6 @@ import { localIso, parseStoredTime } from '../utils/time';
 import { DatabasePart } from './database-part';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
-import { atomically } from './schema-statements';
 import { runInTransaction } from './transaction';
 import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines } from './catalogue-sync-queries';
 import { runFirstVariant, selectFirstVariant } from './variant-runner';
@@ -76,6 +75,22 @@ function storedMatch(
   if (idWhere(ex, table, 'server_id', server) !== null) return { column: 'server_id', value: server };
   if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return { column: 'local_uuid', value: local };
   return null;
+}
+
+/**
+ * Runs one record's statements in a savepoint (inside a whole pull's transaction, or
+ * alone), so a failure part-way leaves nothing of that record.
+ */
+function inSavepoint(ex: SqlExecutor, work: () => void): void {
+  ex.run('SAVEPOINT pulled_record');
+  try {
+    work();
+  } catch (e) {
+    ex.run('ROLLBACK TO pulled_record');
+    ex.run('RELEASE pulled_record');
+    throw e;
+  }
+  ex.run('RELEASE pulled_record');
 }
 
 /** Whether the matched row has an edit this device has not had acknowledged. */
@@ -222,7 +237,7 @@ export class SyncApplierQueries extends DatabasePart {
       return;
     }
     swallow('upsertSaleFromServer', () =>
-      atomically(ex, 'pulled_sale', () => {
+      inSavepoint(ex, () => {
         if (isHeld(ex, 'sales', local, server)) return;
         // Deleted here: a pull never brings it back, whether or not the deletion has been sent.
         if (isDeletedHere(ex, 'sales', local, server)) return;
@@ -300,7 +315,7 @@ export class SyncApplierQueries extends DatabasePart {
     if (condition === null) return;
     const ex = this.executor;
     swallow('deleteSaleFromServer', () =>
-      atomically(ex, 'pulled_sale_deletion', () => {
+      inSavepoint(ex, () => {
         const id = firstId(ex, `SELECT id FROM sales WHERE ${condition.where} LIMIT 1`, condition.params);
         if (id === null || id < 1) return;
         ex.run('DELETE FROM sale_items WHERE sale_id = ?', [id]);
@@ -482,7 +497,7 @@ export class SyncApplierQueries extends DatabasePart {
     const supplierServer = trimmedOrNull(supplierServerId);
     const ex = this.executor;
     swallow('upsertPurchaseFromServer', () =>
-      atomically(ex, 'pulled_purchase', () => {
+      inSavepoint(ex, () => {
         if (isHeld(ex, 'purchases', local, server)) return;
         const supplierId = idByServerIdOrZero(ex, 'suppliers', supplierServer);
         const purchaseId = ex.run(
