@@ -21,7 +21,7 @@ const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
 const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
 const SMALL_PRODUCTS = 10;
 
-interface SeededStore {
+export interface SeededStore {
   store_id: string;
   users: { id: string; token: string }[];
   products: { id: string }[];
@@ -49,7 +49,7 @@ function products(count: number): Json[] {
   }));
 }
 
-async function seedStore(origin: string, productCount: number, users = 2): Promise<SeededStore> {
+export async function seedStore(origin: string, productCount: number, users = 2): Promise<SeededStore> {
   return (await post(origin, '/__test/seed', {
     users: Array.from({ length: users }, (_, i) => ({ role: i === 0 ? 'owner' : 'cashier' })),
     products: products(productCount),
@@ -126,7 +126,7 @@ async function fullSyncOfSales(origin: string): Promise<void> {
   }
 }
 
-async function backendOwnHandling(bodies: string[]): Promise<number> {
+export async function backendOwnHandling(bodies: string[]): Promise<number> {
   const app: FastifyInstance = buildServer({ dbPath: ':memory:', testControls: true, env: {} });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
@@ -146,7 +146,7 @@ async function backendOwnHandling(bodies: string[]): Promise<number> {
 }
 
 /** Another device's sales, pushed in chunks of 500 as that device would. */
-async function pushSales(origin: string, store: SeededStore, count: number): Promise<void> {
+export async function pushSales(origin: string, store: SeededStore, count: number): Promise<void> {
   const cashier = store.users[1]!;
   for (let start = 0; start < count; start += 500) {
     const sales = [];
