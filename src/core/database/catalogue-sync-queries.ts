@@ -311,6 +311,9 @@ export class CatalogueSyncQueries extends DatabasePart {
   async applyCataloguePull(products: readonly PulledProduct[], syncedSeq: number | null = null): Promise<void> {
     const ex = this.executor;
     withApplyGuard(ex, () => {
+      // A device with no product awaiting its server id has nothing to match by barcode.
+      const matchByBarcode =
+        ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR TRIM(server_id) = '' LIMIT 1").length > 0;
       for (const product of products) {
         const problem = pulledProductProblem(product);
         if (problem !== null) {
@@ -318,7 +321,7 @@ export class CatalogueSyncQueries extends DatabasePart {
           continue;
         }
         try {
-          applyPulledProduct(ex, product);
+          applyPulledProduct(ex, product, matchByBarcode);
         } catch (e) {
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
         }
@@ -332,11 +335,11 @@ export class CatalogueSyncQueries extends DatabasePart {
   }
 }
 
-function findLocalProduct(ex: SqlExecutor, product: PulledProduct): RowMap | undefined {
+function findLocalProduct(ex: SqlExecutor, product: PulledProduct, matchByBarcode: boolean): RowMap | undefined {
   const select = `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id`;
   const byServer = ex.all(`${select} WHERE p.server_id = ? LIMIT 1`, [product.serverId])[0];
   if (byServer) return byServer;
-  if (product.barcode === null) return undefined;
+  if (product.barcode === null || !matchByBarcode) return undefined;
   // A live product made here whose creation answer never came back; a deleted one is never revived.
   return ex.all(
     `${select} WHERE p.barcode = ? AND (p.server_id IS NULL OR TRIM(p.server_id) = '') AND p.deleted_at IS NULL LIMIT 1`,
@@ -359,13 +362,13 @@ function pulledValues(product: PulledProduct): BackendValues {
   };
 }
 
-function applyPulledProduct(ex: SqlExecutor, product: PulledProduct): void {
+function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, matchByBarcode: boolean): void {
   const pulled = pulledValues(product);
   const trusted = product.purchasePrice > 0 && product.lowStockThreshold > 0 && product.expiryReminderDays > 0;
   if (!trusted) {
     debugLog('🐥 The 0 Guard...', ` product ${product.serverId} keeps its purchase price, threshold and reminder days`);
   }
-  const row = findLocalProduct(ex, product);
+  const row = findLocalProduct(ex, product, matchByBarcode);
   if (!row) {
     if (pulled.deleted) return;
     insertPulledProduct(ex, product, pulled);

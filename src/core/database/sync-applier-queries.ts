@@ -57,8 +57,8 @@ function idByServerIdOrZero(ex: SqlExecutor, table: string, server: string | nul
 
 /** Whether a pulled record is already stored, by its local id or by its server id. */
 function isHeld(ex: SqlExecutor, table: string, local: string | null, server: string): boolean {
-  if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return true;
-  return idWhere(ex, table, 'server_id', server) !== null;
+  if (local === null) return idWhere(ex, table, 'server_id', server) !== null;
+  return firstId(ex, `SELECT id FROM ${table} WHERE local_uuid = ? OR server_id = ? LIMIT 1`, [local, server]) !== null;
 }
 
 /**
@@ -110,8 +110,12 @@ function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; 
   ]);
 }
 
+/** Connections whose whole-pull transaction found no pending deletion at all (nothing to look up). */
+const noDeletionsDuringPull = new WeakSet<SqlExecutor>();
+
 /** Whether this device deleted the record (a pending deletion, sent or not, by either id). */
 function isDeletedHere(ex: SqlExecutor, entity: string, local: string | null, server: string): boolean {
+  if (noDeletionsDuringPull.has(ex)) return false;
   return (
     ex.all(
       'SELECT 1 FROM pending_deletions WHERE entity = ? AND ((? IS NOT NULL AND local_uuid = ?) OR server_id = ?) LIMIT 1',
@@ -196,13 +200,22 @@ export class SyncApplierQueries extends DatabasePart {
     if (operations.length === 0) return;
     const ex = this.executor;
     runInTransaction(ex, () => {
-      for (const operation of operations) {
-        // The appliers never await: each call runs to its end here, inside the transaction.
-        const apply = this[operation.apply] as (...args: unknown[]) => Promise<void>;
-        void apply.apply(this, operation.args);
+      if (ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0) noDeletionsDuringPull.add(ex);
+      try {
+        this.applyEach(operations);
+      } finally {
+        noDeletionsDuringPull.delete(ex);
       }
       linkPulledSaleLines(ex);
     });
+  }
+
+  private applyEach(operations: readonly SyncPullOperation[]): void {
+    for (const operation of operations) {
+      // The appliers never await: each call runs to its end here, inside the transaction.
+      const apply = this[operation.apply] as (...args: unknown[]) => Promise<void>;
+      void apply.apply(this, operation.args);
+    }
   }
 
   /**
