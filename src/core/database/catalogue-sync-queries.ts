@@ -311,9 +311,7 @@ export class CatalogueSyncQueries extends DatabasePart {
   async applyCataloguePull(products: readonly PulledProduct[], syncedSeq: number | null = null): Promise<void> {
     const ex = this.executor;
     withApplyGuard(ex, () => {
-      // A device with no product awaiting its server id has nothing to match by barcode.
-      const matchByBarcode =
-        ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR TRIM(server_id) = '' LIMIT 1").length > 0;
+      const apply = catalogueApply(ex, products.length);
       for (const product of products) {
         const problem = pulledProductProblem(product);
         if (problem !== null) {
@@ -321,11 +319,12 @@ export class CatalogueSyncQueries extends DatabasePart {
           continue;
         }
         try {
-          applyPulledProduct(ex, product, matchByBarcode);
+          applyPulledProduct(ex, product, apply);
         } catch (e) {
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
         }
       }
+      writeNewStates(ex, apply);
       linkPulledSaleLines(ex);
       ex.run(
         "UPDATE shop SET catalogue_pull = 'finished', catalogue_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)",
@@ -335,14 +334,52 @@ export class CatalogueSyncQueries extends DatabasePart {
   }
 }
 
-function findLocalProduct(ex: SqlExecutor, product: PulledProduct, matchByBarcode: boolean): RowMap | undefined {
-  const select = `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id`;
-  const byServer = ex.all(`${select} WHERE p.server_id = ? LIMIT 1`, [product.serverId])[0];
+/** What one catalogue pull looks up once and writes at its end. */
+interface CatalogueApply {
+  /** False when no product awaits its server id: nothing can match by barcode. */
+  matchByBarcode: boolean;
+  /** For a large pull, every local product with a server id, read in one query. */
+  byServer: Map<string, RowMap> | null;
+  /** Backend values of the products this pull inserted, written in one statement at the end. */
+  newStates: [number, string][];
+}
+
+/** From this many products on, a pull reads the local catalogue once instead of product by product. */
+const BULK_LOOKUP_FROM = 500;
+
+const LOCAL_PRODUCT_SELECT = `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id`;
+
+function catalogueApply(ex: SqlExecutor, pulledCount: number): CatalogueApply {
+  const matchByBarcode = ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR TRIM(server_id) = '' LIMIT 1").length > 0;
+  let byServer: Map<string, RowMap> | null = null;
+  if (pulledCount >= BULK_LOOKUP_FROM) {
+    byServer = new Map();
+    for (const row of ex.all(`${LOCAL_PRODUCT_SELECT} WHERE p.server_id IS NOT NULL`)) {
+      const server = toText(row['server_id'] ?? null);
+      if (server !== null && !byServer.has(server)) byServer.set(server, row);
+    }
+  }
+  return { matchByBarcode, byServer, newStates: [] };
+}
+
+function writeNewStates(ex: SqlExecutor, apply: CatalogueApply): void {
+  if (apply.newStates.length === 0) return;
+  ex.run(
+    "INSERT INTO product_sync_state (product_id, backend_values) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') " +
+      'FROM json_each(?) WHERE true ON CONFLICT (product_id) DO UPDATE SET backend_values = excluded.backend_values',
+    [JSON.stringify(apply.newStates)],
+  );
+}
+
+function findLocalProduct(ex: SqlExecutor, product: PulledProduct, apply: CatalogueApply): RowMap | undefined {
+  const byServer = apply.byServer
+    ? apply.byServer.get(product.serverId)
+    : ex.all(`${LOCAL_PRODUCT_SELECT} WHERE p.server_id = ? LIMIT 1`, [product.serverId])[0];
   if (byServer) return byServer;
-  if (product.barcode === null || !matchByBarcode) return undefined;
+  if (product.barcode === null || !apply.matchByBarcode) return undefined;
   // A live product made here whose creation answer never came back; a deleted one is never revived.
   return ex.all(
-    `${select} WHERE p.barcode = ? AND (p.server_id IS NULL OR TRIM(p.server_id) = '') AND p.deleted_at IS NULL LIMIT 1`,
+    `${LOCAL_PRODUCT_SELECT} WHERE p.barcode = ? AND (p.server_id IS NULL OR TRIM(p.server_id) = '') AND p.deleted_at IS NULL LIMIT 1`,
     [product.barcode],
   )[0];
 }
@@ -362,16 +399,16 @@ function pulledValues(product: PulledProduct): BackendValues {
   };
 }
 
-function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, matchByBarcode: boolean): void {
+function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: CatalogueApply): void {
   const pulled = pulledValues(product);
   const trusted = product.purchasePrice > 0 && product.lowStockThreshold > 0 && product.expiryReminderDays > 0;
   if (!trusted) {
     debugLog('🐥 The 0 Guard...', ` product ${product.serverId} keeps its purchase price, threshold and reminder days`);
   }
-  const row = findLocalProduct(ex, product, matchByBarcode);
+  const row = findLocalProduct(ex, product, apply);
   if (!row) {
     if (pulled.deleted) return;
-    insertPulledProduct(ex, product, pulled);
+    insertPulledProduct(ex, product, pulled, apply);
     return;
   }
   const productId = toInt(row['id']);
@@ -453,7 +490,7 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, matchByBarc
   );
 }
 
-function insertPulledProduct(ex: SqlExecutor, product: PulledProduct, pulled: BackendValues): void {
+function insertPulledProduct(ex: SqlExecutor, product: PulledProduct, pulled: BackendValues, apply: CatalogueApply): void {
   const insert = (barcode: string | null): number =>
     ex.run(
       'INSERT INTO products (server_id, name, price, purchase_price, low_stock_threshold, expiry_reminder_days, quantity, ' +
@@ -481,9 +518,5 @@ function insertPulledProduct(ex: SqlExecutor, product: PulledProduct, pulled: Ba
     productId = insert(null);
     base.barcode = null;
   }
-  ex.run(
-    'INSERT INTO product_sync_state (product_id, backend_values) VALUES (?, ?) ' +
-      'ON CONFLICT (product_id) DO UPDATE SET backend_values = excluded.backend_values',
-    [productId, JSON.stringify(base)],
-  );
+  apply.newStates.push([productId, JSON.stringify(base)]);
 }

@@ -110,6 +110,19 @@ function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; 
   ]);
 }
 
+/** Per connection, during a whole pull: the products its lines named, looked up once each. */
+const productsDuringPull = new WeakMap<SqlExecutor, Map<string, { id: number; purchasePrice: number } | null>>();
+
+function productByServerId(ex: SqlExecutor, serverId: string): { id: number; purchasePrice: number } | null {
+  const cache = productsDuringPull.get(ex);
+  const cached = cache?.get(serverId);
+  if (cached !== undefined) return cached;
+  const row = ex.all('SELECT id, purchase_price FROM products WHERE server_id = ? LIMIT 1', [serverId])[0];
+  const product = row ? { id: toInt(row['id']), purchasePrice: toDouble(row['purchase_price']) } : null;
+  cache?.set(serverId, product);
+  return product;
+}
+
 /** Connections whose whole-pull transaction found no pending deletion at all (nothing to look up). */
 const noDeletionsDuringPull = new WeakSet<SqlExecutor>();
 
@@ -201,10 +214,13 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     runInTransaction(ex, () => {
       if (ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0) noDeletionsDuringPull.add(ex);
+      // A pull writes no product, so the lookups of its lines hold for the whole pull.
+      productsDuringPull.set(ex, new Map());
       try {
         this.applyEach(operations);
       } finally {
         noDeletionsDuringPull.delete(ex);
+        productsDuringPull.delete(ex);
       }
       linkPulledSaleLines(ex);
     });
@@ -286,12 +302,10 @@ export class SyncApplierQueries extends DatabasePart {
           let productId: number | null = null;
           let purchasePrice = 0;
           if (productServerId !== '') {
-            const product = ex.all('SELECT id, purchase_price FROM products WHERE server_id = ? LIMIT 1', [
-              productServerId,
-            ])[0];
+            const product = productByServerId(ex, productServerId);
             if (product) {
-              productId = toInt(product['id']);
-              purchasePrice = toDouble(product['purchase_price']);
+              productId = product.id;
+              purchasePrice = product.purchasePrice;
             }
           }
           // The line keeps the backend's product id, so a product that arrives later is linked then.
