@@ -466,9 +466,14 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: Cata
       ],
     );
   };
+  const unchanged =
+    toText(row['server_id'] ?? null) === product.serverId &&
+    EDITABLE_FIELDS.every((field) => sameField(next[field], local[field])) &&
+    quantity === local.quantity &&
+    deletedAt === local.deleted_at;
   // A failed statement undoes only itself, so the product can be written again without the barcode.
   try {
-    write(next.barcode);
+    if (!unchanged) write(next.barcode);
   } catch (e) {
     if (!isUniqueClash(e)) throw e;
     debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId}: barcode held by another product, kept ${local.barcode ?? 'none'}`);
@@ -478,15 +483,22 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: Cata
     if (sameField(next.barcode, pulled.barcode)) next.barcode = local.barcode;
   }
   const clean = !keptEdit && moves === 0;
-  ex.run(
-    'INSERT INTO product_sync_state (product_id) VALUES (?) ON CONFLICT (product_id) DO NOTHING',
-    [productId],
-  );
+  const baseJson = JSON.stringify(base);
+  // Most products of a repeated pull are as they were: nothing to write.
+  const settled =
+    toText(row['backend_values'] ?? null) === baseJson &&
+    toInt(row['unpushed_moves']) === moves &&
+    toText(row['creation_key'] ?? null) === null &&
+    (!clean || toInt(row['pushed_count']) === toInt(row['change_count']));
+  if (unchanged && settled) return;
+  if (row['change_count'] === null || row['change_count'] === undefined) {
+    ex.run('INSERT INTO product_sync_state (product_id) VALUES (?) ON CONFLICT (product_id) DO NOTHING', [productId]);
+  }
   ex.run(
     'UPDATE product_sync_state SET backend_values = ?, unpushed_moves = ?, ' +
       'pushed_count = CASE WHEN ? = 1 THEN change_count ELSE pushed_count END, ' +
       'creation_key = NULL, creation_body = NULL, creation_moves = 0, creation_count = 0 WHERE product_id = ?',
-    [JSON.stringify(base), moves, clean ? 1 : 0, productId],
+    [baseJson, moves, clean ? 1 : 0, productId],
   );
 }
 

@@ -77,6 +77,24 @@ function storedMatch(
   return null;
 }
 
+/** Runs the work; when it fails, `undo` removes what it wrote, and the failure is passed on. */
+function undoOnFailure(undo: () => void, work: () => void): void {
+  try {
+    work();
+  } catch (e) {
+    undo();
+    throw e;
+  }
+}
+
+/** Removes a pulled sale with its lines and profits (a sale written only in part). */
+function removePulledSale(ex: SqlExecutor, saleId: number | null): void {
+  if (saleId === null) return;
+  ex.run('DELETE FROM profits WHERE sale_id = ?', [saleId]);
+  ex.run('DELETE FROM sale_items WHERE sale_id = ?', [saleId]);
+  ex.run('DELETE FROM sales WHERE id = ?', [saleId]);
+}
+
 /**
  * Runs one record's statements in a savepoint (inside a whole pull's transaction, or
  * alone), so a failure part-way leaves nothing of that record.
@@ -265,8 +283,14 @@ export class SyncApplierQueries extends DatabasePart {
       debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: a line out of range`);
       return;
     }
+    // Inside a whole pull's transaction no savepoint per sale (a pull applies thousands): a failure
+    // part-way removes what this sale wrote. Called alone, the sale gets its own savepoint.
+    let written: number | null = null;
+    const atomic = productsDuringPull.has(ex)
+      ? (work: () => void) => undoOnFailure(() => removePulledSale(ex, written), work)
+      : (work: () => void) => inSavepoint(ex, work);
     swallow('upsertSaleFromServer', () =>
-      inSavepoint(ex, () => {
+      atomic(() => {
         if (isHeld(ex, 'sales', local, server)) return;
         // Deleted here: a pull never brings it back, whether or not the deletion has been sent.
         if (isDeletedHere(ex, 'sales', local, server)) return;
@@ -294,6 +318,7 @@ export class SyncApplierQueries extends DatabasePart {
             params: [local, server, saleDate, totalPrice],
           },
         ]).lastInsertRowid;
+        written = saleId;
         for (const item of items) {
           const productServerId = pulledProductServerId(item);
           const quantity = pulledLineQuantity(item['quantity']);
