@@ -4,7 +4,7 @@ import { AppBootstrapFacade } from './app/app-bootstrap-facade';
 import { AppStart } from './app/app-start';
 import { frameworkErrorOptions } from './app/framework-errors';
 import { installGuardedZone } from './app/guarded-zone';
-import { installAppRoutes } from './app/route-registrations';
+import { installAppRoutes, preloadFirstScreen } from './app/route-registrations';
 import { applyWaitingUpdateAndRegister } from './app/service-worker-updates';
 import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
@@ -35,7 +35,7 @@ const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
 
 /** The start-up sequence, run again by the retry after a failure. */
 async function start(): Promise<void> {
-  await bootstrapFacade.bootstrap();
+  await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
     // The sync engine and the session, for the browser benchmarks of the sync.
@@ -63,6 +63,15 @@ async function main(): Promise<void> {
   installAppTheme();
   if (e2eHooks) {
     (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+    // Screens that open these are not built yet; the tests open them themselves.
+    (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute = async (name: string) => {
+      const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
+      const route = AppRoute.values.find((r) => r.name === name);
+      if (!route) throw new Error(`no route ${name}`);
+      return pushTo(route);
+    };
+    (window as unknown as { __openBarcodeScanner: () => Promise<string | null> }).__openBarcodeScanner = () =>
+      import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
   }
   root.render(<StartingScreen />);
   // Development servers have no service worker.

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { StoreType } from '../../../core/models/store-type';
 import { StoreTypeIcon } from './store-type-icon';
+import '../../../core/widgets/modal-bottom-sheet.css';
 
 export interface StoreTypeFieldProps {
   readonly id: string;
@@ -13,6 +14,8 @@ export interface StoreTypeFieldProps {
   readonly hint: string;
   /** The sheet's title (the field's label text). */
   readonly sheetTitle: string;
+  /** Called as the sheet opens (the screen hides its message, which would cover the sheet). */
+  readonly onOpen?: () => void;
 }
 
 /**
@@ -20,11 +23,17 @@ export interface StoreTypeFieldProps {
  * type in their fixed order. Picking a row closes the sheet; closing it otherwise keeps
  * the current choice.
  */
-export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle }: StoreTypeFieldProps) {
+export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle, onOpen }: StoreTypeFieldProps) {
   const [open, setOpen] = useState(false);
   const valueId = `${id}-value`;
   return (
-    <Drawer.Root open={open} onOpenChange={setOpen}>
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (next) onOpen?.();
+        setOpen(next);
+      }}
+    >
       <Drawer.Trigger asChild>
         <button
           type="button"
@@ -41,10 +50,10 @@ export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle 
         </button>
       </Drawer.Trigger>
       <Drawer.Portal>
-        <Drawer.Overlay className="store-type-sheet__overlay" />
-        <Drawer.Content className="store-type-sheet" dir="rtl" aria-describedby={undefined}>
-          <Drawer.Handle className="store-type-sheet__handle" />
-          <Drawer.Title className="store-type-sheet__title">{sheetTitle}</Drawer.Title>
+        <Drawer.Overlay className="modal-bottom-sheet__overlay" />
+        <Drawer.Content className="modal-bottom-sheet" dir="rtl" aria-describedby={undefined}>
+          <Drawer.Handle className="modal-bottom-sheet__handle" />
+          <Drawer.Title className="modal-bottom-sheet__title">{sheetTitle}</Drawer.Title>
           <div className="store-type-sheet__options" role="radiogroup" aria-label={sheetTitle}>
             {StoreType.values.map((type) => (
               <StoreTypeOption
