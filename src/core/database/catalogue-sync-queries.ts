@@ -87,6 +87,7 @@ const STATE_COLUMNS =
   's.pushed_count AS pushed_count, s.creation_key AS creation_key, s.creation_body AS creation_body, ' +
   's.creation_moves AS creation_moves, s.creation_count AS creation_count';
 
+// The same condition as the partial index idx_product_sync_state_due, so the index serves it.
 const DIRTY = '(s.change_count <> s.pushed_count OR s.creation_key IS NOT NULL)';
 
 function blankToNull(value: SqlValue | undefined): string | null {
@@ -189,8 +190,9 @@ export class CatalogueSyncQueries extends DatabasePart {
     const ex = this.executor;
     return runInTransaction(ex, () => {
       const rows = ex.all(
-        `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM product_sync_state s JOIN products p ON p.id = s.product_id ` +
-          `WHERE ${DIRTY} ORDER BY p.id`,
+        // CROSS JOIN keeps the due states (a partial index) as the outer loop, never the whole catalogue.
+        `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM product_sync_state s CROSS JOIN products p ON p.id = s.product_id ` +
+          `WHERE ${DIRTY} ORDER BY s.product_id`,
       );
       const items: CataloguePushItem[] = [];
       for (const row of rows) {
@@ -342,7 +344,7 @@ const BULK_LOOKUP_FROM = 500;
 const LOCAL_PRODUCT_SELECT = `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id`;
 
 function catalogueApply(ex: SqlExecutor, pulledCount: number): CatalogueApply {
-  const matchByBarcode = ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR TRIM(server_id) = '' LIMIT 1").length > 0;
+  const matchByBarcode = ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR server_id = '' LIMIT 1").length > 0;
   let byServer: Map<string, RowMap> | null = null;
   if (pulledCount >= BULK_LOOKUP_FROM) {
     byServer = new Map();

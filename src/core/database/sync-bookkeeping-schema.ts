@@ -103,6 +103,19 @@ const SYNC_INDEXES: ReadonlyArray<readonly [table: string, column: string]> = [
   ['purchase_items', 'purchase_id'],
 ];
 
+/** Tables whose feeders select `WHERE COALESCE(synced, 0) = 0`. */
+const UNSYNCED_FED_TABLES = [
+  'sales',
+  'cash_exchanges',
+  'opening_balances',
+  'customers',
+  'suppliers',
+  'purchases',
+  'product_returns',
+  'stock_count_discrepancies',
+  'pending_deletions',
+];
+
 /**
  * The catalogue sync's bookkeeping, the product link of pulled sale lines and the lookup
  * indexes. A file that had products before this step gets their state rows dirty and its
@@ -119,6 +132,17 @@ export function ensureSyncBookkeeping(ex: SqlExecutor): void {
   addColumn(ex, 'sale_items', 'product_server_id', 'TEXT');
   if (!existed) ex.exec('INSERT OR IGNORE INTO product_sync_state (product_id, change_count) SELECT id, 1 FROM products');
   for (const trigger of triggers(tableColumns(ex, 'products'))) ex.exec(trigger);
+  // The feeders read only the unsynced rows; a timed sync must not scan every sale.
+  for (const table of UNSYNCED_FED_TABLES) {
+    guarded(`${table} unsynced index`, () =>
+      ex.exec(`CREATE INDEX IF NOT EXISTS idx_${table}_unsynced ON ${table}(id) WHERE COALESCE(synced, 0) = 0`),
+    );
+  }
+  // The catalogue push reads only the products due; a timed sync must not scan the whole catalogue.
+  ex.exec(
+    'CREATE INDEX IF NOT EXISTS idx_product_sync_state_due ON product_sync_state(product_id) ' +
+      'WHERE change_count <> pushed_count OR creation_key IS NOT NULL',
+  );
   for (const [table, column] of SYNC_INDEXES) {
     guarded(`${table}.${column} index`, () =>
       ex.exec(`CREATE INDEX IF NOT EXISTS idx_${table}_${column} ON ${table}(${column})`),
