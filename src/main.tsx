@@ -11,6 +11,9 @@ import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { sl } from './core/di/service-registry';
+import { BackendSyncService } from './core/services/backend-sync-service';
+import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
@@ -29,6 +32,10 @@ async function start(): Promise<void> {
   void getDurableStorage().request();
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
+  if (e2eHooks) {
+    // The sync engine and the session, for the browser benchmarks of the sync.
+    Object.assign(window, { __backendSync: sl.get(BackendSyncService), __sessionService: sl.get(SessionService) });
+  }
 }
 
 function RootView() {
