@@ -10,6 +10,10 @@ import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
+import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { PriceTiersService } from '../services/price-tiers-service';
+import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
   afterEach(() => setSecureStorage(null));
@@ -41,5 +45,16 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
+  });
+
+  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(CategoriesCubit);
+    expect(registry.get(CategoriesCubit)).not.toBe(first);
+    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
+    expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });
 });

@@ -12,9 +12,16 @@ import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
+import { PriceTiersService } from '../services/price-tiers-service';
+import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import {
+  CategoriesLocalDataSource,
+  CategoriesLocalDataSourceImpl,
+} from '../../features/categories/data/categories-local-data-source';
+import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -55,6 +62,8 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registry.registerLazySingleton(SessionService, () => new SessionService());
   registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService());
   registry.registerLazySingleton(StoreFeaturesService, () => new StoreFeaturesService(db()));
+  registry.registerLazySingleton(ScanSettingsService, () => new ScanSettingsService(db()));
+  registry.registerLazySingleton(PriceTiersService, () => new PriceTiersService(db()));
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
   registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
   registry.registerLazySingleton(
@@ -78,4 +87,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     db();
     return new PurchasesDbGateway();
   });
+  registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
+  registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
 }
