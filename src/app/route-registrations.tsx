@@ -26,6 +26,12 @@ export function registerAppRoutes(): void {
     lazyRoutePage(() => import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> }))),
   );
   registerRoutePage(
+    AppRoute.notifications,
+    lazyRoutePage(() =>
+      import('../features/notifications/presentation/notifications-page').then(({ NotificationsPage }) => ({ default: () => <NotificationsPage /> })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.login,
     lazyRoutePage(() =>
       import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
