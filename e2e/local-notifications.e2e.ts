@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shots-20';
+
+type Db = {
+  executor: { run(sql: string, p?: unknown[]): Promise<{ lastInsertRowid: number }> };
+  createSaleWithItems(args: unknown): Promise<number>;
+};
+type Notifications = { refreshProductAlerts(ids: number[]): Promise<void> };
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/** Moves the router to a path as the browser's history would. */
+async function openPath(page: Page, path: string) {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await openApp(page);
+
+  const productId = await page.evaluate(async () => {
+    const w = window as unknown as { __appDatabase: Db; __localNotifications: Notifications };
+    const db = w.__appDatabase;
+    const { lastInsertRowid: id } = await db.executor.run(
+      'INSERT INTO products (name, price, quantity, purchase_price, low_stock_threshold) VALUES (?, ?, ?, ?, ?)',
+      ['سكر كنانة', 1200, 6, 900, 5],
+    );
+    await db.createSaleWithItems({
+      items: [{ product_id: id, quantity: 2, price: 1200 }],
+      total: 2400,
+      paymentMethod: 'cash',
+      cashAmount: 2400,
+      bankakAmount: 0,
+      exchangeRateSnapshot: 0,
+      discount: 0,
+    });
+    // What a checkout does once the sale is written.
+    await w.__localNotifications.refreshProductAlerts([id]);
+    return id;
+  });
+
+  const shown = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
+  });
+  expect(shown).toContainEqual({ tag: String(100000 + productId), title: 'مخزون منخفض', body: '«سكر كنانة» قرب يخلص — باقي 4 بس' });
+
+  await openPath(page, '/notifications');
+  await expect(page.getByTestId('notifications-page')).toBeVisible();
+  const cards = page.getByTestId('notification-card');
+  // The immediate alert and the armed daily reminder.
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('مخزون منخفض');
+  await expect(cards.first()).toContainText('نقص مخزون');
+  await expect(cards.first()).toContainText('الآن');
+  await page.screenshot({ path: `${SHOTS}/centre-rows-393.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.screenshot({ path: `${SHOTS}/centre-rows-360.png` });
+
+  await cards.first().click();
+  await expect(page.getByLabel('غير مقروء')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/centre-one-read-360.png` });
+
+  await page.getByRole('button', { name: 'مسح الكل' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/centre-confirm-360.png` });
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByText('لا توجد إشعارات')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/centre-empty-360.png` });
+  await page.setViewportSize({ width: 393, height: 852 });
+  await page.screenshot({ path: `${SHOTS}/centre-empty-393.png` });
+});
