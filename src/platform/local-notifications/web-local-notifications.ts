@@ -32,6 +32,11 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
   private readonly permissionListeners = new Set<(granted: boolean) => void>();
   /** Notifications made by the page itself, when no service worker serves it. */
   private readonly pageNotifications = new Map<number, Notification>();
+  /**
+   * Ids that may be on screen (shown by this run, or found at the start), so that the
+   * checks' many cancels of ids never shown cost no call to the service worker.
+   */
+  private readonly maybeShown = new Set<number>();
   private gestureArmed = false;
   private watching = false;
   private stopLifecycle: (() => void) | null = null;
@@ -45,6 +50,12 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
 
   override async initialize(): Promise<void> {
     await super.initialize();
+    // Only an active worker can hold notifications of an earlier run: the start never waits for one.
+    const registration = await this.registration(false);
+    for (const shown of (await registration?.getNotifications().catch(() => [])) ?? []) {
+      const id = Number(shown.tag);
+      if (Number.isSafeInteger(id)) this.maybeShown.add(id);
+    }
     this.watchPermission();
     this.stopLifecycle ??= this.lifecycle().subscribe((state) => {
       if (state === 'resumed') void this.fireDue().catch(() => undefined);
@@ -111,12 +122,13 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
       .catch(() => undefined);
   }
 
-  private async registration(): Promise<ServiceWorkerRegistration | null> {
+  private async registration(waitForActive = true): Promise<ServiceWorkerRegistration | null> {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     if (!container) return null;
     const registration = await container.getRegistration().catch(() => undefined);
     if (!registration) return null;
     if (registration.active) return registration;
+    if (!waitForActive) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS)));
     try {
@@ -131,6 +143,7 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
     if (!api || api.permission !== 'granted') throw new NotificationsNotAllowedError();
     const options: NotificationOptions = { body: notification.body, tag: String(notification.id), icon: ICON, dir: 'auto' };
     const registration = await this.registration();
+    this.maybeShown.add(notification.id);
     if (registration) {
       await registration.showNotification(notification.title, options);
       return;
@@ -144,6 +157,7 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
   }
 
   protected async close(id: number): Promise<void> {
+    if (!this.maybeShown.delete(id)) return;
     this.pageNotifications.get(id)?.close();
     this.pageNotifications.delete(id);
     const registration = await this.registration();
@@ -152,6 +166,7 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
   }
 
   protected async closeAll(): Promise<void> {
+    this.maybeShown.clear();
     for (const shown of this.pageNotifications.values()) shown.close();
     this.pageNotifications.clear();
     const registration = await this.registration();
