@@ -349,6 +349,7 @@ describe('the kept schedule', () => {
   it('fires a daily 09:00 reminder at the first check after its time, once for missed days, and survives a restart', async () => {
     atLocal(2026, 3, 7, 10, 0);
     await service().syncLowStockCondition(5, 'سكر', 1, 5);
+    await platform.flush();
     const stored = platform.storedText;
     expect(stored).toContain('600005');
 

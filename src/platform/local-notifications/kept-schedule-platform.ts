@@ -1,15 +1,20 @@
 import type { LocalNotification, LocalNotificationsPlatform, ScheduledNotification } from './local-notifications';
 import { NotificationSchedule } from './notification-schedule';
 
+/** How long changes gather before the schedule is written. */
+const STORE_DELAY_MS = 200;
+
 /**
  * What the web platform and the test fake share: the schedule kept by the app, stored
- * after every change, and fired at the checks. Subclasses only display, close and store.
+ * shortly after each change, and fired at the checks. Subclasses only display, close and store.
  */
 export abstract class KeptSchedulePlatform implements LocalNotificationsPlatform {
   private loaded: NotificationSchedule | null = null;
   private loading: Promise<NotificationSchedule> | null = null;
-  /** Stores run one after another, so an older text never overwrites a newer one. */
-  private storing: Promise<void> = Promise.resolve();
+  /** A change waits to be stored; changes close together are stored in one write. */
+  private dirty = false;
+  private storeTimer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> | null = null;
 
   protected abstract display(notification: LocalNotification): Promise<void>;
   protected abstract close(id: number): Promise<void>;
@@ -36,10 +41,36 @@ export abstract class KeptSchedulePlatform implements LocalNotificationsPlatform
     return this.loading;
   }
 
-  private store(schedule: NotificationSchedule): Promise<void> {
-    const text = schedule.toJson();
-    this.storing = this.storing.catch(() => undefined).then(() => this.storeSchedule(text));
-    return this.storing;
+  /**
+   * Stores the schedule a moment later without holding up the caller: a check that
+   * changes a thousand reminders writes once or twice, not a thousand times. A change lost
+   * to a crash is armed again by the next check, which goes over every product.
+   */
+  private store(): void {
+    this.dirty = true;
+    this.storeTimer ??= setTimeout(() => {
+      this.storeTimer = null;
+      void this.flush();
+    }, STORE_DELAY_MS);
+  }
+
+  /** Resolves once every change so far is stored (or its write has failed). */
+  async flush(): Promise<void> {
+    if (this.storeTimer !== null) clearTimeout(this.storeTimer);
+    this.storeTimer = null;
+    while (this.dirty || this.writing) {
+      if (!this.writing) {
+        this.dirty = false;
+        const text = this.loaded?.toJson() ?? '[]';
+        // A failed write keeps the schedule in memory; the next change stores it again.
+        this.writing = this.storeSchedule(text)
+          .catch(() => undefined)
+          .finally(() => {
+            this.writing = null;
+          });
+      }
+      await this.writing;
+    }
   }
 
   show(notification: LocalNotification): Promise<void> {
@@ -50,7 +81,7 @@ export abstract class KeptSchedulePlatform implements LocalNotificationsPlatform
     const schedule = await this.kept();
     const { changed, overdue } = schedule.put(notification, new Date());
     if (!changed) return;
-    await this.store(schedule);
+    this.store();
     if (overdue) await this.display(overdue);
   }
 
@@ -64,13 +95,13 @@ export abstract class KeptSchedulePlatform implements LocalNotificationsPlatform
 
   async cancel(id: number): Promise<void> {
     const schedule = await this.kept();
-    if (schedule.remove(id)) await this.store(schedule);
+    if (schedule.remove(id)) this.store();
     await this.close(id);
   }
 
   async cancelAll(): Promise<void> {
     const schedule = await this.kept();
-    if (schedule.clear()) await this.store(schedule);
+    if (schedule.clear()) this.store();
     await this.closeAll();
   }
 
@@ -79,7 +110,8 @@ export abstract class KeptSchedulePlatform implements LocalNotificationsPlatform
     const due = schedule.takeDue(now);
     if (due.length === 0) return 0;
     // Stored before showing: a crash in between loses a reminder, never repeats one forever.
-    await this.store(schedule);
+    this.store();
+    await this.flush();
     let fired = 0;
     for (const entry of due) {
       try {

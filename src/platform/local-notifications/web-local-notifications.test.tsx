@@ -79,10 +79,12 @@ describe('WebLocalNotifications', () => {
     expect(StubNotification.made[0]?.options.tag).toBe('100001');
 
     await web.schedule({ id: 600001, title: 'مخزون منخفض', body: 'لسه', at: new Date(2026, 2, 8, 9, 0), daily: true });
+    expect(await prefs.getString(SCHEDULE_PREFERENCE_KEY)).toBeNull();
+    lifecycle.moveTo('hidden');
+    await web.flush();
     expect(await prefs.getString(SCHEDULE_PREFERENCE_KEY)).toContain('600001');
 
     vi.setSystemTime(new Date(2026, 2, 8, 9, 30));
-    lifecycle.moveTo('hidden');
     lifecycle.moveTo('resumed');
     await vi.waitFor(() => expect(StubNotification.made.map((n) => n.options.tag)).toEqual(['100001', '600001']));
 

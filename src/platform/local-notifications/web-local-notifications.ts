@@ -59,6 +59,8 @@ export class WebLocalNotifications extends KeptSchedulePlatform {
     this.watchPermission();
     this.stopLifecycle ??= this.lifecycle().subscribe((state) => {
       if (state === 'resumed') void this.fireDue().catch(() => undefined);
+      // The page may not come back: what waits to be stored is stored now.
+      else if (state !== 'inactive') void this.flush();
     });
   }
 
