@@ -58,10 +58,20 @@ export class AlertsMonitorService {
         const product = readProductAlertRow(row);
         if (product.id < 1) continue;
         liveKeys.add(productKey(product.id));
-        await this.notifications.syncLowStockCondition(product.id, product.name, product.quantity, product.threshold);
+        await this.notifications.syncLowStockCondition({
+          productId: product.id,
+          productName: product.name,
+          quantity: product.quantity,
+          threshold: product.threshold,
+        });
         if (product.expiry) {
           expiryKeys.add(productKey(product.id));
-          await this.notifications.syncExpiryCondition(product.id, product.name, product.expiry, product.reminderDays);
+          await this.notifications.syncExpiryCondition({
+            productId: product.id,
+            productName: product.name,
+            expiryDate: product.expiry,
+            reminderDays: product.reminderDays,
+          });
         }
       }
       await this.notifications.pruneProductAlerts(liveKeys, expiryKeys);

@@ -72,9 +72,9 @@ describe('low stock', () => {
   it('at the threshold: shown once per process, the daily reminder armed and logged once per moment', async () => {
     atLocal(2026, 3, 7, 10, 0);
     const s = service();
-    await s.maybeNotifyLowStock(42, 'سكر', 3, 3);
-    await s.maybeNotifyLowStock(42, 'سكر', 2, 3);
-    await s.syncLowStockCondition(42, 'سكر', 2, 3);
+    await s.maybeNotifyLowStock({ productId: 42, productName: 'سكر', quantity: 3, threshold: 3 });
+    await s.maybeNotifyLowStock({ productId: 42, productName: 'سكر', quantity: 2, threshold: 3 });
+    await s.syncLowStockCondition({ productId: 42, productName: 'سكر', quantity: 2, threshold: 3 });
 
     expect(platform.displayed).toEqual([{ id: 100042, title: 'مخزون منخفض', body: '«سكر» قرب يخلص — باقي 3 بس' }]);
     const daily = await platform.pending(600042);
@@ -93,7 +93,7 @@ describe('low stock', () => {
 
     // The next day the reminder's moment moves on: one more row (and the due one shows).
     atLocal(2026, 3, 8, 10, 0);
-    await s.syncLowStockCondition(42, 'سكر', 2, 3);
+    await s.syncLowStockCondition({ productId: 42, productName: 'سكر', quantity: 2, threshold: 3 });
     expect((await logRows()).map((r) => r.scheduled_for)).toEqual([null, '2026-03-08T09:00:00.000', '2026-03-09T09:00:00.000']);
     expect(platform.displayed.map((n) => n.id)).toEqual([100042, 600042]);
   });
@@ -105,19 +105,19 @@ describe('low stock', () => {
   ])('%s is not low and cancels what was raised', async (_case, quantity, threshold) => {
     atLocal(2026, 3, 7, 10, 0);
     const s = service();
-    await s.syncLowStockCondition(7, 'أرز', 1, 2);
-    await s.syncLowStockCondition(7, 'أرز', quantity, threshold);
+    await s.syncLowStockCondition({ productId: 7, productName: 'أرز', quantity: 1, threshold: 2 });
+    await s.syncLowStockCondition({ productId: 7, productName: 'أرز', quantity, threshold });
     expect(platform.shown.size).toBe(0);
     expect(await platform.pendingIds()).toEqual([]);
     // Low again: shown again, since it had recovered.
-    await s.syncLowStockCondition(100007, 'أرز', 1, 2);
+    await s.syncLowStockCondition({ productId: 100007, productName: 'أرز', quantity: 1, threshold: 2 });
     expect(platform.displayed.map((n) => n.id)).toEqual([100007, 100007]);
   });
 
   it('writes English texts when the language is not Arabic', async () => {
     arabic = false;
     atLocal(2026, 3, 7, 10, 0);
-    await service().syncLowStockCondition(1, 'Sugar', 2, 5);
+    await service().syncLowStockCondition({ productId: 1, productName: 'Sugar', quantity: 2, threshold: 5 });
     expect(platform.displayed[0]).toEqual({ id: 100001, title: 'Low stock', body: '"Sugar" running low — only 2 left' });
     expect((await platform.pending(600001))?.body).toBe('"Sugar" still low — qty: 2');
   });
@@ -128,14 +128,14 @@ describe('expiry', () => {
     atLocal(2026, 3, 1, 12, 0);
     const s = service();
     const expiry = new Date(2026, 3, 10, 0, 0);
-    await s.scheduleExpiryReminder(9, 'لبن', expiry, 5);
+    await s.scheduleExpiryReminder({ productId: 9, productName: 'لبن', expiryDate: expiry, reminderDays: 5 });
     expect(await platform.pending(300009)).toMatchObject({ at: new Date(2026, 3, 5, 0, 0), daily: false, body: 'تبقّى 5 يوم على انتهاء صلاحية "لبن"' });
     expect(platform.displayed).toEqual([]);
 
     // Exactly at the reminder moment counts as reached.
     atLocal(2026, 4, 5, 0, 0);
-    await s.syncExpiryCondition(9, 'لبن', expiry, 5);
-    await s.syncExpiryCondition(9, 'لبن', expiry, 5);
+    await s.syncExpiryCondition({ productId: 9, productName: 'لبن', expiryDate: expiry, reminderDays: 5 });
+    await s.syncExpiryCondition({ productId: 9, productName: 'لبن', expiryDate: expiry, reminderDays: 5 });
     expect(await platform.pending(300009)).toBeNull();
     expect(platform.displayed).toEqual([{ id: 200009, title: 'تنبيه صلاحية منتج', body: 'المنتج "لبن" اقتربت أو انتهت صلاحيته.' }]);
     expect(await platform.pending(700009)).toMatchObject({ title: 'متابعة تنبيه الصلاحية', at: new Date(2026, 3, 5, 9, 0), daily: true });
@@ -146,7 +146,7 @@ describe('expiry', () => {
     ]);
 
     // A new, later expiry date moves the product back to upcoming.
-    await s.syncExpiryCondition(9, 'لبن', new Date(2026, 5, 1), 5);
+    await s.syncExpiryCondition({ productId: 9, productName: 'لبن', expiryDate: new Date(2026, 5, 1), reminderDays: 5 });
     expect(platform.shown.has(200009)).toBe(false);
     expect(await platform.pendingIds()).toEqual([300009]);
   });
@@ -154,7 +154,7 @@ describe('expiry', () => {
   it('counts reminder days below 1 as 1', async () => {
     arabic = false;
     atLocal(2026, 3, 1, 12, 0);
-    await service().syncExpiryCondition(3, 'Milk', new Date(2026, 2, 20), 0);
+    await service().syncExpiryCondition({ productId: 3, productName: 'Milk', expiryDate: new Date(2026, 2, 20), reminderDays: 0 });
     expect(await platform.pending(300003)).toMatchObject({ at: new Date(2026, 2, 19), body: '1 day(s) left before "Milk" expires' });
   });
 });
@@ -250,8 +250,8 @@ describe('the switch and the permission', () => {
   it('switched off: everything shown and pending goes, later calls raise and log nothing, on again shows nothing by itself', async () => {
     atLocal(2026, 3, 7, 10, 0);
     const s = service();
-    await s.syncLowStockCondition(1, 'سكر', 1, 5);
-    await s.syncExpiryCondition(2, 'لبن', new Date(2026, 5, 1), 3);
+    await s.syncLowStockCondition({ productId: 1, productName: 'سكر', quantity: 1, threshold: 5 });
+    await s.syncExpiryCondition({ productId: 2, productName: 'لبن', expiryDate: new Date(2026, 5, 1), reminderDays: 3 });
     const rowsBefore = (await logRows()).length;
 
     await s.setNotificationsEnabled(false);
@@ -260,7 +260,7 @@ describe('the switch and the permission', () => {
     expect(await prefs.getBool('settings.notifications.enabled')).toBe(false);
     expect(await s.isNotificationsEnabled()).toBe(false);
 
-    await s.syncLowStockCondition(1, 'سكر', 1, 5);
+    await s.syncLowStockCondition({ productId: 1, productName: 'سكر', quantity: 1, threshold: 5 });
     await s.notifyExchangeRateChanged(2500);
     atLocal(2026, 3, 7, 21, 0);
     await s.maybeRequestAppReview();
@@ -271,7 +271,7 @@ describe('the switch and the permission', () => {
     await s.setNotificationsEnabled(true);
     expect(platform.shown.size).toBe(0);
     // The immediate alert was forgotten with the switch: the next check raises it again.
-    await s.syncLowStockCondition(1, 'سكر', 1, 5);
+    await s.syncLowStockCondition({ productId: 1, productName: 'سكر', quantity: 1, threshold: 5 });
     expect(platform.shown.has(100001)).toBe(true);
   });
 
@@ -290,7 +290,7 @@ describe('the switch and the permission', () => {
   it('without permission nothing is shown, scheduled or logged; a later grant takes effect at once', async () => {
     platform = new InMemoryLocalNotifications({ permission: false });
     const s = service();
-    await s.syncLowStockCondition(1, 'سكر', 1, 5);
+    await s.syncLowStockCondition({ productId: 1, productName: 'سكر', quantity: 1, threshold: 5 });
     await s.notifyExchangeRateChanged(2500);
     expect(platform.displayed).toEqual([]);
     expect(await platform.pendingIds()).toEqual([]);
@@ -337,8 +337,8 @@ describe('after a sale or a product save', () => {
   it('a deleted product loses its five notifications', async () => {
     atLocal(2026, 3, 7, 10, 0);
     const s = service();
-    await s.syncLowStockCondition(4, 'سكر', 1, 5);
-    await s.syncExpiryCondition(4, 'سكر', new Date(2026, 2, 8), 3);
+    await s.syncLowStockCondition({ productId: 4, productName: 'سكر', quantity: 1, threshold: 5 });
+    await s.syncExpiryCondition({ productId: 4, productName: 'سكر', expiryDate: new Date(2026, 2, 8), reminderDays: 3 });
     await s.cancelProductAlerts(4);
     expect(platform.shown.size).toBe(0);
     expect(await platform.pendingIds()).toEqual([]);
@@ -348,7 +348,7 @@ describe('after a sale or a product save', () => {
 describe('the kept schedule', () => {
   it('fires a daily 09:00 reminder at the first check after its time, once for missed days, and survives a restart', async () => {
     atLocal(2026, 3, 7, 10, 0);
-    await service().syncLowStockCondition(5, 'سكر', 1, 5);
+    await service().syncLowStockCondition({ productId: 5, productName: 'سكر', quantity: 1, threshold: 5 });
     await platform.flush();
     const stored = platform.storedText;
     expect(stored).toContain('600005');
@@ -372,9 +372,9 @@ describe('the kept schedule', () => {
   it('a reminder due but not yet fired is shown when a re-arm replaces it', async () => {
     atLocal(2026, 3, 7, 10, 0);
     const s = service();
-    await s.syncLowStockCondition(5, 'سكر', 1, 5);
+    await s.syncLowStockCondition({ productId: 5, productName: 'سكر', quantity: 1, threshold: 5 });
     atLocal(2026, 3, 8, 9, 5);
-    await s.syncLowStockCondition(5, 'سكر', 1, 5);
+    await s.syncLowStockCondition({ productId: 5, productName: 'سكر', quantity: 1, threshold: 5 });
     expect(platform.displayed.map((n) => n.id)).toEqual([100005, 600005]);
     expect((await platform.pending(600005))?.at).toEqual(new Date(2026, 2, 9, 9, 0));
   });

@@ -87,6 +87,26 @@ export interface LocalNotificationServiceOptions {
   isArabic?: () => boolean;
 }
 
+/** A product's stock as the low-stock checks take it (named: the callers list them in different orders). */
+export interface LowStockCondition {
+  readonly productId: number;
+  readonly productName: string;
+  /** Current stock. */
+  readonly quantity: number;
+  /** The product's own low-stock threshold; below 1 means never low. */
+  readonly threshold: number;
+}
+
+/** A product's expiry as the expiry checks take it. */
+export interface ExpiryCondition {
+  readonly productId: number;
+  readonly productName: string;
+  /** Local date and time of the expiry. */
+  readonly expiryDate: Date;
+  /** How many days before the expiry the reminder comes; below 1 counts as 1. */
+  readonly reminderDays: number;
+}
+
 interface ShowNowArgs {
   readonly id: number;
   readonly title: string;
@@ -222,11 +242,11 @@ export class LocalNotificationService {
     await this.saveNotificationRecord(kind, text, sourceKey, { scheduledFor: at });
   }
 
-  maybeNotifyLowStock(productId: number, productName: string, quantity: number, threshold: number): Promise<void> {
-    return this.syncLowStockCondition(productId, productName, quantity, threshold);
+  maybeNotifyLowStock(condition: LowStockCondition): Promise<void> {
+    return this.syncLowStockCondition(condition);
   }
 
-  async syncLowStockCondition(productId: number, productName: string, quantity: number, threshold: number): Promise<void> {
+  async syncLowStockCondition({ productId, productName, quantity, threshold }: LowStockCondition): Promise<void> {
     if (!(await this.allowed())) return;
     const key = productKey(productId);
     if (threshold < 1 || quantity > threshold) {
@@ -249,11 +269,11 @@ export class LocalNotificationService {
     this.notifiedLowStockKeys.delete(key);
   }
 
-  scheduleExpiryReminder(productId: number, productName: string, expiryDate: Date, reminderDays: number): Promise<void> {
-    return this.syncExpiryCondition(productId, productName, expiryDate, reminderDays);
+  scheduleExpiryReminder(condition: ExpiryCondition): Promise<void> {
+    return this.syncExpiryCondition(condition);
   }
 
-  async syncExpiryCondition(productId: number, productName: string, expiryDate: Date, reminderDays: number): Promise<void> {
+  async syncExpiryCondition({ productId, productName, expiryDate, reminderDays }: ExpiryCondition): Promise<void> {
     if (!(await this.allowed())) return;
     const key = productKey(productId);
     if (Number.isNaN(expiryDate.getTime())) {
@@ -346,10 +366,17 @@ export class LocalNotificationService {
       for (const id of ids) {
         try {
           const lowRow = low.find((row) => row.id === id);
-          if (lowRow) await this.maybeNotifyLowStock(id, lowRow.name, lowRow.quantity, lowRow.threshold);
+          if (lowRow) await this.maybeNotifyLowStock({ productId: id, productName: lowRow.name, quantity: lowRow.quantity, threshold: lowRow.threshold });
           else if (await this.allowed()) await this.leaveLowStock(productKey(id));
           const expiryRow = expiring.find((row) => row.id === id);
-          if (expiryRow?.expiry) await this.scheduleExpiryReminder(id, expiryRow.name, expiryRow.expiry, expiryRow.reminderDays);
+          if (expiryRow?.expiry) {
+            await this.scheduleExpiryReminder({
+              productId: id,
+              productName: expiryRow.name,
+              expiryDate: expiryRow.expiry,
+              reminderDays: expiryRow.reminderDays,
+            });
+          }
           else await this.clearExpiryCondition(id);
         } catch (error) {
           debugLog(LOG_PREFIX, `alerts of product ${id} not updated: `, error);
