@@ -43,7 +43,8 @@ async function openBrowserDatabase(): Promise<AppDatabaseApi> {
 
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
- * singleton), the picture store's warm-up, then the services as lazy singletons. A second
+ * singleton), the picture store's warm-up, then the services as lazy singletons, with the
+ * local notifications initialised and the alerts monitor started on the way. A second
  * call finds the database registered and does nothing.
  */
 export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
