@@ -33,6 +33,7 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
   const state = useCubit(cubit);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);
+  const message = useRef<string | number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -40,14 +41,14 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
     return () => {
       mounted.current = false;
       // A message belongs to this screen: it goes with it.
-      toast.dismiss();
+      if (message.current !== null) toast.dismiss(message.current);
     };
   }, [cubit]);
 
   useEffect(() => {
     if (state.error === null) return;
-    toast.dismiss();
-    toast(arabic.tr(state.error), { toasterId: NOTIFICATIONS_TOASTER_ID });
+    if (message.current !== null) toast.dismiss(message.current);
+    message.current = toast(arabic.tr(state.error), { toasterId: NOTIFICATIONS_TOASTER_ID });
     cubit.clearError();
   }, [state.error, cubit]);
 
