@@ -22,16 +22,14 @@ async function openPath(page: Page, path: string) {
   }, path);
 }
 
-test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await openApp(page);
-
-  const productId = await page.evaluate(async () => {
+/** Writes a low product and a sale of it, then raises its alerts as a checkout does; returns its id. */
+async function sellLowProduct(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (productName) => {
     const w = window as unknown as { __appDatabase: Db; __localNotifications: Notifications };
     const db = w.__appDatabase;
     const { lastInsertRowid: id } = await db.executor.run(
       'INSERT INTO products (name, price, quantity, purchase_price, low_stock_threshold) VALUES (?, ?, ?, ?, ?)',
-      ['سكر كنانة', 1200, 6, 900, 5],
+      [productName, 1200, 6, 900, 5],
     );
     await db.createSaleWithItems({
       items: [{ product_id: id, quantity: 2, price: 1200 }],
@@ -42,10 +40,20 @@ test('a low-stock sale shows a system notification and a row of the notification
       exchangeRateSnapshot: 0,
       discount: 0,
     });
-    // What a checkout does once the sale is written.
     await w.__localNotifications.refreshProductAlerts([id]);
     return id;
-  });
+  }, name);
+}
+
+async function shownTags(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag));
+}
+
+test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await openApp(page);
+
+  const productId = await sellLowProduct(page, 'سكر كنانة');
 
   const shown = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -77,4 +85,32 @@ test('a low-stock sale shows a system notification and a row of the notification
   await page.screenshot({ path: `${SHOTS}/centre-empty-360.png` });
   await page.setViewportSize({ width: 393, height: 852 });
   await page.screenshot({ path: `${SHOTS}/centre-empty-393.png` });
+});
+
+test('the daily 09:00 reminder is kept across a restart and shows at the first check after its time', async ({ context, page, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.clock.install({ time: new Date('2026-03-07T10:00:00+02:00') });
+  await openApp(page);
+  const productId = await sellLowProduct(page, 'زيت صباح');
+  const reminder = String(600000 + productId);
+  expect(await shownTags(page)).not.toContain(reminder);
+
+  // The app goes to the background (its schedule is stored), and is opened again the next morning.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).find((k) => k.endsWith('notif.schedule.pending')) ?? null))
+    .not.toBeNull();
+  expect(await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('notif.schedule.pending'))?.[1])).toContain(reminder);
+  await page.clock.setSystemTime(new Date('2026-03-08T09:05:00+02:00'));
+  await page.reload();
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => shownTags(page)).toContain(reminder);
+  const shown = await page.evaluate(
+    async (tag) => (await (await navigator.serviceWorker.ready).getNotifications({ tag })).map((n) => n.body),
+    reminder,
+  );
+  expect(shown).toEqual(['«زيت صباح» لسه ما اتعبّا — باقي 4']);
 });
