@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static';
 import { extname } from 'node:path';
 import { openDatabase, type BackendDb } from './db/open-database.js';
 import { ApiError, badRequest, errorBody } from './http/api-error.js';
+import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
+import { LoginThrottle } from './auth/login-throttle.js';
 import { authRoutes } from './auth/auth-routes.js';
 import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
@@ -26,9 +28,6 @@ export interface BuildServerOptions {
   env?: BackendEnv;
   logger?: FastifyServerOptions['logger'];
 }
-
-// A chunk of 500 sales with their lines stays well under this.
-const BODY_LIMIT = 32 * 1024 * 1024;
 
 const databases = new WeakMap<FastifyInstance, BackendDb>();
 
@@ -61,17 +60,29 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, (error, parsed) => {
-      if (error) done(badRequest('The request body is not valid JSON'), undefined);
-      else done(null, parsed);
+    parseJson(request, text, (error, parsed: unknown) => {
+      if (error) {
+        done(badRequest('The request body is not valid JSON', 'محتوى الطلب ليس بصيغة JSON صحيحة'), undefined);
+        return;
+      }
+      try {
+        checkBodyLimits(parsed);
+      } catch (limitError) {
+        done(limitError as ApiError, undefined);
+        return;
+      }
+      done(null, parsed);
     });
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.toBody());
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send(errorBody(error.message, 'BODY_TOO_LARGE', 'حجم الطلب أكبر من المسموح'));
+    }
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(errorBody(error.message, error.code || 'BAD_REQUEST', error.message));
+      return reply.code(status).send(errorBody(error.message, error.code || 'BAD_REQUEST', 'الطلب غير صالح'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody('Internal Server Error', 'INTERNAL_ERROR', 'حدث خطأ في الخادم'));
@@ -80,6 +91,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const remoteConfig = new RemoteConfigSource(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
+  const loginThrottle = new LoginThrottle();
 
   const serveRemoteConfig = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
     reply.header('Cache-Control', 'no-store');
@@ -90,7 +102,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       api.get('/remote-config.json', serveRemoteConfig);
-      await api.register(authRoutes(db));
+      await api.register(authRoutes(db, loginThrottle));
       await api.register(storeRoutes(db));
       await api.register(productRoutes(db));
       await api.register(syncRoutes(db, exchange, faults));
@@ -100,7 +112,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, faults, remoteConfig));
+  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, loginThrottle }));
 
   const staticDir = options.staticDir;
   if (staticDir) {

@@ -1,5 +1,7 @@
 /** Readers for values that arrive in request bodies, lenient the way the app writes them. */
 
+import { AMOUNT_LIMIT, COUNT_LIMIT, amountOutOfRange, countOutOfRange } from './http/input-limits.js';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -18,31 +20,44 @@ export function readTrimmed(value: unknown): string {
 }
 
 /**
- * An amount: a finite number, or text that parses as one. Absent or null gives 0;
- * anything else gives undefined, which callers report as invalid.
+ * An amount: a finite number, or text that parses as one. Absent or null gives 0; anything
+ * else gives undefined, which callers report as invalid. Beyond the amount limit is refused
+ * (400) for the whole request.
  */
-export function readAmount(value: unknown): number | undefined {
+export function readAmount(value: unknown, field = 'amount'): number | undefined {
+  let amount: number | undefined;
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') {
+  if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    const parsed = Number(text);
-    return Number.isFinite(parsed) ? parsed : undefined;
+    amount = Number(text);
   }
-  return undefined;
+  if (amount === undefined || !Number.isFinite(amount)) return undefined;
+  if (Math.abs(amount) > AMOUNT_LIMIT) throw amountOutOfRange(field);
+  return amount;
 }
 
-/** A count: an integer, a number truncated, or integer text. Absent or null gives 0. */
-export function readCount(value: unknown): number | undefined {
+/**
+ * A count: an integer, or integer text. Absent or null gives 0; other text gives undefined,
+ * which callers report as invalid. A number that is not a whole one, or beyond the count
+ * limit, is refused (400) for the whole request.
+ */
+export function readCount(value: unknown, field = 'quantity'): number | undefined {
+  let count: number | undefined;
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) throw countOutOfRange(field);
+    count = value;
+  } else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return 0;
-    return /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+    if (!/^[-+]?\d+$/.test(text)) return undefined;
+    count = Number.parseInt(text, 10);
   }
-  return undefined;
+  if (count === undefined) return undefined;
+  if (Math.abs(count) > COUNT_LIMIT) throw countOutOfRange(field);
+  return count;
 }
 
 /** A non-negative integer id as the backend hands them out ("12"), else undefined. */

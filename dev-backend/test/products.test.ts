@@ -123,6 +123,17 @@ describe('creation and deletion', () => {
     expect(products.get(created!.id)).toMatchObject({ name: 'شاي', quantity: 30, barcode: '222' });
   });
 
+  it('takes a creation that repeats a barcode as an update that leaves the stock, even from a device given the product', async () => {
+    await catalogue(tokenB);
+    // B had made its own sugar before it pulled, with 5 in stock, and pushes its creation now.
+    const [matched] = await pushProducts(tokenB, [{ name: 'سكر', price: 1500, quantity: 5, barcode: '111' }]);
+    expect(matched).toEqual({ id: sugar, action: 'updated' });
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(20);
+    // From there B's sales count: it sells 1 of its 5 and pushes with the id.
+    await pushProducts(tokenB, [{ id: sugar, name: 'سكر', price: 1500, quantity: 4, barcode: '111' }]);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(19);
+  });
+
   it('sets the creator’s baseline, so its later sales count', async () => {
     const [created] = await pushProducts(tokenA, [{ name: 'بن', price: 3000, quantity: 10 }]);
     await pushProducts(tokenA, [{ id: created!.id, name: 'بن', price: 3000, quantity: 7 }]);
@@ -164,5 +175,169 @@ describe('creation and deletion', () => {
       ['created', undefined],
     ]);
     expect((await catalogue(other.users[0]!.token)).get(foreign)).toMatchObject({ name: 'غريب', quantity: 9 });
+  });
+});
+
+describe('each device’s copy', () => {
+  it('keeps an edit when another device pushes the value it had not refreshed, and that device then pulls it', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { price: 1800, category: 'حبوب' })]);
+    // B's push carries its stale price and no category (blank on B): neither is a change of B's.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { quantity: 18 })]);
+    const settled = await catalogue(tokenB);
+    expect(settled.get(sugar)).toMatchObject({ price: 1800, category: 'حبوب', quantity: 18 });
+    // Both push again what they now hold: nothing moves, however often.
+    for (let round = 0; round < 2; round += 1) {
+      await pushProducts(tokenA, [entry(onA.get(sugar)!, { price: 1800, category: 'حبوب' })]);
+      await pushProducts(tokenB, [entry(settled.get(sugar)!, { category: 'حبوب' })]);
+    }
+    expect((await catalogue(tokenA)).get(sugar)).toMatchObject({ price: 1800, category: 'حبوب', quantity: 18 });
+  });
+
+  it('ends concurrent edits of one field with the one that reached the backend last', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2100 })]);
+    await pushProducts(tokenB, [entry(onB.get(oil)!, { price: 2300, name: 'زيت فول' })]);
+    // A pushes its own edit again before pulling: still not a change of A's since its last push.
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2100 })]);
+    expect((await catalogue(tokenA)).get(oil)).toMatchObject({ price: 2300, name: 'زيت فول' });
+  });
+
+  it('moves the stock by each device’s difference, edits and sales of both counted once', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    // A adds 10 to stock and renames; B sells 4; then A sells 1 more before pulling.
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { quantity: 30, name: 'سكر أبيض' })]);
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { quantity: 16 })]);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { quantity: 29, name: 'سكر أبيض' })]);
+    expect((await catalogue(tokenB)).get(sugar)).toMatchObject({ quantity: 25, name: 'سكر أبيض' });
+  });
+
+  it('is set for the whole catalogue by the pull, and shown to tests per token', async () => {
+    await catalogue(tokenA);
+    const stored = await backend.stored(shop.store_id);
+    const copies = stored.product_copies as Record<string, unknown>[];
+    expect(copies.map((copy) => [copy.product_id, copy.quantity, copy.price])).toEqual([
+      [sugar, 20, 1500],
+      [oil, 5, 2000],
+    ]);
+    expect(copies[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('a creation re-sent after its answer was lost', () => {
+  const creation = { name: 'بن', price: 3000, quantity: 10, purchase_price: 2500, expiry_reminder_days: 0, low_stock_threshold: 0 };
+
+  function pushWithKey(token: string, key: string, products: unknown[]) {
+    return backend.request('POST', '/api/products/sync', { token, body: { products }, headers: { 'Idempotency-Key': key } });
+  }
+
+  it('answers the first answer again under the same key, and creates nothing more', async () => {
+    const first = await pushWithKey(tokenA, 'create-coffee-1', [creation]);
+    expect(first.status).toBe(200);
+    const [created] = first.body.results as { id: string; action: string }[];
+    expect(created!.action).toBe('created');
+    // The device sold 2 meanwhile and re-sends its creation: the answer is the same, and its next
+    // push (now with the id) carries the sale.
+    const again = await pushWithKey(tokenA, 'create-coffee-1', [{ ...creation, quantity: 8 }]);
+    expect(again.body).toEqual(first.body);
+    await pushProducts(tokenA, [{ id: created!.id, ...creation, quantity: 8 }]);
+
+    const products = await catalogue(tokenB);
+    expect([...products.values()].filter((product) => product.name === 'بن')).toEqual([
+      expect.objectContaining({ id: created!.id, quantity: 8 }),
+    ]);
+    // Another key is another creation; the same key in another store is that store's own.
+    const other = await backend.seed({ users: [{ phone: '+249922000001' }] });
+    const elsewhere = await pushWithKey(other.users[0]!.token, 'create-coffee-1', [creation]);
+    expect((elsewhere.body.results as { action: string }[])[0]!.action).toBe('created');
+    const second = await pushWithKey(tokenA, 'create-coffee-2', [creation]);
+    expect((second.body.results as { id: string }[])[0]!.id).not.toBe(created!.id);
+  });
+
+  it('keeps no answer for a request refused in full, so the mended one goes through', async () => {
+    const refused = await pushWithKey(tokenA, 'create-tea', [{ ...creation, price: 'abc' }]);
+    expect((refused.body.results as { action: string }[])[0]!.action).toBe('failed');
+    const mended = await pushWithKey(tokenA, 'create-tea', [creation]);
+    expect((mended.body.results as { action: string }[])[0]!.action).toBe('created');
+  });
+
+  it('refuses an over-long key', async () => {
+    const answer = await pushWithKey(tokenA, 'k'.repeat(201), [creation]);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/[\u0600-\u06FF]/);
+    expect((await catalogue(tokenA)).size).toBe(2);
+  });
+});
+
+describe('the catalogue pull after a cursor', () => {
+  it('answers every product in the same shape as the stored catalogue, deleted ones included', async () => {
+    const onA = await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2000.25, category: 'زيوت', expiry_date: '2026-01-31', deleted_at: '2025-03-08T10:00:00.000' })]);
+    const answer = await backend.get('/api/products', tokenA);
+    expect(answer.body.products).toEqual((await backend.stored(shop.store_id)).products);
+    expect(answer.body.products).toEqual([
+      expect.not.objectContaining({ deleted_at: expect.anything() }),
+      expect.objectContaining({ id: oil, price: 2000.25, category: 'زيوت', barcode: '', deleted_at: '2025-03-08T10:00:00.000' }),
+    ]);
+  });
+
+
+  it('answers only the products changed after "since_seq", with the cursor for the next pull', async () => {
+    const full = await backend.get('/api/products', tokenB);
+    const cursor = full.body.synced_seq as number;
+    expect(cursor).toBeGreaterThan(0);
+    const onA = await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(oil)!, { price: 2500, quantity: 4 })]);
+
+    const changed = await backend.get(`/api/products?since_seq=${cursor}`, tokenB);
+    expect((changed.body.products as Product[]).map((product) => [product.id, product.price, product.quantity])).toEqual([
+      [oil, 2500, 4],
+    ]);
+    const next = changed.body.synced_seq as number;
+    expect(next).toBeGreaterThan(cursor);
+    expect((await backend.get(`/api/products?since_seq=${next}`, tokenB)).body.products).toEqual([]);
+    // B's copy of oil moved with the answer: B selling one more counts once.
+    await pushProducts(tokenB, [entry(onA.get(oil)!, { price: 2500, quantity: 3 })]);
+    expect((await catalogue(tokenA)).get(oil)!.quantity).toBe(3);
+
+    // A cursor from an earlier life of the store gets everything; a cursor that is not a count is refused.
+    expect((await backend.get('/api/products?since_seq=999999', tokenB)).body.products).toHaveLength(2);
+    expect((await backend.get('/api/products?since_seq=abc', tokenB)).status).toBe(400);
+  });
+});
+
+describe('the expiry date, which devices do not take from the pull', () => {
+  it('keeps one device’s date when another pushes its own unchanged one', async () => {
+    const onA = await catalogue(tokenA);
+    const onB = await catalogue(tokenB);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    await catalogue(tokenB);
+    // B still holds no date: sending none is no change of B's, however often it pulls and pushes.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!)]);
+    await catalogue(tokenA);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    expect((await catalogue(tokenB)).get(sugar)!.expiry_date).toBe('2026-05-01');
+    // A date B does set is a change, and the last one to arrive stays.
+    await pushProducts(tokenB, [entry(onB.get(sugar)!, { expiry_date: '2026-06-01' })]);
+    await pushProducts(tokenA, [entry(onA.get(sugar)!, { expiry_date: '2026-05-01' })]);
+    expect((await catalogue(tokenA)).get(sugar)!.expiry_date).toBe('2026-06-01');
+  });
+});
+
+describe('the catalogue pull after a cursor, once a push left a device unlike the backend', () => {
+  it('brings the device a stock held at 0 even when the product did not change', async () => {
+    const first = await backend.get('/api/products', tokenB);
+    const onB = new Map((first.body.products as Product[]).map((product) => [product.id as string, product]));
+    // B sells all 5 oil and 2 more it did not have: the stock was 5, now held at 0.
+    await pushProducts(tokenB, [entry(onB.get(oil)!, { quantity: -2 })]);
+    const afterFirst = await backend.get(`/api/products?since_seq=${first.body.synced_seq as number}`, tokenB);
+    expect((afterFirst.body.products as Product[]).map((product) => [product.id, product.quantity])).toEqual([[oil, 0]]);
+    // B applies it, sells 1 more before pulling: still 0, and the pull after brings the 0 again.
+    await pushProducts(tokenB, [entry(onB.get(oil)!, { quantity: -1 })]);
+    const again = await backend.get(`/api/products?since_seq=${afterFirst.body.synced_seq as number}`, tokenB);
+    expect((again.body.products as Product[]).map((product) => [product.id, product.quantity])).toEqual([[oil, 0]]);
   });
 });

@@ -264,3 +264,99 @@ describe('refusals and injected failures', () => {
     expect(answer.body).toMatchObject({ code: expect.any(String), error: expect.any(String) });
   });
 });
+
+describe('deletions by local id', () => {
+  const returnEntry = (localId: string) => ({
+    id: localId,
+    local_id: localId,
+    product_id: sugar,
+    quantity: 1,
+    refund_amount: 1500,
+    reason: 'تالف',
+    return_date: '2025-03-07T12:00:00.000',
+  });
+  const purchaseEntry = (localId: string) => ({
+    id: localId,
+    local_id: localId,
+    supplier_id: '1',
+    total_amount: 3000,
+    paid_amount: 3000,
+    purchase_date: '2025-03-07T09:00:00.000',
+    items: [{ product_id: oil, quantity: 2, purchase_price: 1500 }],
+  });
+  const cashEntry = (localId: string) => ({
+    id: localId,
+    local_uuid: localId,
+    local_id: localId,
+    user_id: '1',
+    date: '2025-03-07T10:00:00.000',
+    amount: 500,
+  });
+  const kinds: [string, (localId: string) => Record<string, unknown>][] = [
+    ['sales', (localId) => saleEntry(localId, [{ product_id: sugar, quantity: 1, price: 1500 }])],
+    ['cash_exchanges', cashEntry],
+    ['returns', returnEntry],
+    ['purchases', purchaseEntry],
+  ];
+  const deletion = (localId: string) => ({ id: localId, local_id: localId, deleted_at: '2025-03-08T09:00:00.000' });
+
+  it.each(kinds)('deletes a stored %s whose acknowledgement was lost, and never stores it again', async (entity, record) => {
+    const stored = await sync(pushBody(shop.store_id, { [entity]: [record('r-1')] }));
+    const cursor = stored.body.synced_seq as number;
+    const serverId = acks(stored.body, entity)[0]!.server_id;
+
+    const deleted = await sync(pushBody(shop.store_id, { [entity]: [deletion('r-1')] }));
+    expect(acks(deleted.body, entity)).toEqual([{ local_id: 'r-1', id: 'r-1', status: 'synced', server_id: serverId }]);
+    const onB = await sync(pushBody(shop.store_id, { last_seq: cursor }), tokenB);
+    expect(pulled(onB.body, entity)).toEqual([expect.objectContaining({ id: serverId, deleted_at: '2025-03-08T09:00:00.000' })]);
+
+    const resent = await sync(pushBody(shop.store_id, { [entity]: [{ ...record('r-1'), amount: 900 }] }));
+    expect(acks(resent.body, entity)[0]).toMatchObject({ status: 'already_synced', server_id: serverId });
+    const after = await sync(pushBody(shop.store_id, { last_seq: resent.body.synced_seq }), tokenB);
+    expect(pulled(after.body, entity)).toEqual([]);
+  });
+
+  it.each(kinds)('keeps a %s deleted before its own push arrived from ever being stored or pulled', async (entity, record) => {
+    const cursor = (await sync(pushBody(shop.store_id))).body.synced_seq as number;
+    const deleted = await sync(pushBody(shop.store_id, { [entity]: [deletion('r-2')] }));
+    expect(acks(deleted.body, entity)).toEqual([{ local_id: 'r-2', id: 'r-2', status: 'already_synced', server_id: '' }]);
+
+    const late = await sync(pushBody(shop.store_id, { [entity]: [record('r-2')] }), tokenB);
+    expect(acks(late.body, entity)[0]).toMatchObject({ local_id: 'r-2', status: 'already_synced' });
+    const pull = await sync(pushBody(shop.store_id, { last_seq: cursor }), tokenB);
+    expect(pulled(pull.body, entity)).toEqual([]);
+    expect(pulled((await sync(pushBody(shop.store_id), tokenB)).body, entity)).toEqual([]);
+  });
+
+  it('names the record by "local_uuid" too, within the token’s store only', async () => {
+    const stored = await sync(pushBody(shop.store_id, { cash_exchanges: [cashEntry('cx-9')] }));
+    const other = await backend.seed({ users: [{ phone: '+249922000001' }] });
+    const foreign = await backend.post(
+      '/api/sync',
+      pushBody(other.store_id, { cash_exchanges: [{ id: 'cx-9', local_uuid: 'cx-9', deleted_at: 'x' }] }),
+      other.users[0]!.token,
+    );
+    expect(acks(foreign.body, 'cash_exchanges')[0]).toMatchObject({ status: 'already_synced', server_id: '' });
+    const mine = await sync(pushBody(shop.store_id, { cash_exchanges: [{ id: 'cx-9', local_uuid: 'cx-9', deleted_at: 'x' }] }));
+    expect(acks(mine.body, 'cash_exchanges')[0]).toMatchObject({
+      status: 'synced',
+      server_id: acks(stored.body, 'cash_exchanges')[0]!.server_id,
+    });
+  });
+});
+
+describe('customers in the main pull', () => {
+  it('carries every customer created or edited since the cursor, from either request', async () => {
+    const customer = (phone: string, name = 'عميل') => ({ id: 'c-1', local_id: 'c-1', user_id: '1', name, phone, whatsapp_opt_in: true });
+    const cursor = (await sync(pushBody(shop.store_id), tokenB)).body.synced_seq as number;
+    await sync({ store_id: shop.store_id, customers: [customer('+249911222333')], sales: [] });
+    const first = await sync(pushBody(shop.store_id, { last_seq: cursor }), tokenB);
+    expect(pulled(first.body, 'customers')).toEqual([expect.objectContaining({ local_id: 'c-1', phone: '+249911222333' })]);
+
+    await sync({ store_id: shop.store_id, customers: [customer('+249911222333', 'عميل دائم')], sales: [] });
+    const edited = await sync(pushBody(shop.store_id, { last_seq: first.body.synced_seq }), tokenB);
+    expect(pulled(edited.body, 'customers')).toEqual([expect.objectContaining({ local_id: 'c-1', name: 'عميل دائم' })]);
+    const none = await sync(pushBody(shop.store_id, { last_seq: edited.body.synced_seq }), tokenB);
+    expect(pulled(none.body, 'customers')).toEqual([]);
+  });
+});

@@ -8,8 +8,6 @@ import { chatCompletionsConfig, telegramBotName, type BackendEnv } from './assis
 import { ChatRelay } from './chat-relay.js';
 import { mintTelegramLink } from './telegram-link.js';
 
-const QUESTION_MAX = 4000;
-
 /** 503 for a feature whose settings this backend was not given; the code is also the error. */
 function notConfigured(code: string, message: string): ApiError {
   return new ApiError(503, { error: code, code, message });
@@ -25,7 +23,6 @@ export function aiRoutes(db: BackendDb, env: BackendEnv, relay = new ChatRelay(d
       const body = objectBody(request);
       const question = readTrimmed(body.message);
       if (question === '') throw invalidField('message', 'اكتب سؤالك أولاً');
-      if (question.length > QUESTION_MAX) throw invalidField('message', 'السؤال أطول من المسموح');
       const auth = authOf(request);
       return relay.ask(config, auth, readTrimmed(body.conversation_id), question);
     });

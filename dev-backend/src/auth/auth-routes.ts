@@ -17,6 +17,7 @@ import { findLiveUserInStore, findStore, storeJson, userJson, type UserRow } fro
 import { hashPassword, verifyPassword } from './passwords.js';
 import { authOf, authenticate, requireOwner } from './request-auth.js';
 import { issueToken, revokeUserTokens } from './tokens.js';
+import { tooManyLoginAttempts, type LoginThrottle } from './login-throttle.js';
 
 const phoneTaken = (): ApiError =>
   new ApiError(409, { error: 'Phone already registered', code: 'PHONE_TAKEN', message: 'رقم الهاتف مسجل مسبقاً' });
@@ -51,7 +52,7 @@ function sessionAnswer(db: BackendDb, user: Pick<UserRow, 'id' | 'store_id' | 'n
   return { store_id: String(store.id), token, user: userJson(user), store: storeJson(store) };
 }
 
-export function authRoutes(db: BackendDb): FastifyPluginAsync {
+export function authRoutes(db: BackendDb, loginThrottle: LoginThrottle): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     const requireAuth = authenticate(db);
 
@@ -59,6 +60,13 @@ export function authRoutes(db: BackendDb): FastifyPluginAsync {
       const body = objectBody(request);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      const wait = loginThrottle.waitSeconds(phone);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw tooManyLoginAttempts(wait);
+      }
+      // Counted before the check, so that attempts sent side by side are all counted.
+      loginThrottle.recordAttempt(phone);
       const user = phone
         ? (db
             .prepare(
@@ -76,6 +84,7 @@ export function authRoutes(db: BackendDb): FastifyPluginAsync {
           details: [],
         });
       }
+      loginThrottle.recordSuccess(phone);
       return sessionAnswer(db, user, issueToken(db, user.id, user.store_id));
     });
 

@@ -24,10 +24,10 @@ export function revokeUserTokens(db: BackendDb, userId: number, keepTokenHash?: 
     .prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND token_hash <> ?')
     .pluck()
     .all(userId, keepTokenHash ?? '') as string[];
-  const dropBaselines = db.prepare('DELETE FROM stock_baselines WHERE token_hash = ?');
+  const dropCopies = db.prepare('DELETE FROM product_copies WHERE token_hash = ?');
   const dropToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
   for (const hash of hashes) {
-    dropBaselines.run(hash);
+    dropCopies.run(hash);
     dropToken.run(hash);
   }
 }

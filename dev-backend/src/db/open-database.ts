@@ -56,15 +56,36 @@ CREATE TABLE IF NOT EXISTS products (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS products_store ON products(store_id);
+CREATE INDEX IF NOT EXISTS products_seq ON products(store_id, seq);
 CREATE INDEX IF NOT EXISTS products_live_barcode ON products(store_id, barcode)
   WHERE deleted_at IS NULL AND barcode IS NOT NULL;
 
--- The quantity each token was last given in the catalogue pull: the base of its stock deltas.
-CREATE TABLE IF NOT EXISTS stock_baselines (
+-- Per token, each product as that device last saw it: the values it was last given in the
+-- catalogue pull or last pushed. A pushed field counts only where it differs from this copy,
+-- and a pushed quantity moves the stock by its difference from the copy's.
+DROP TABLE IF EXISTS stock_baselines;
+CREATE TABLE IF NOT EXISTS product_copies (
   token_hash TEXT NOT NULL,
   product_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
   quantity INTEGER NOT NULL,
+  purchase_price REAL NOT NULL,
+  expiry_reminder_days INTEGER NOT NULL,
+  low_stock_threshold INTEGER NOT NULL,
+  barcode TEXT,
+  category TEXT,
+  expiry_date TEXT,
   PRIMARY KEY (token_hash, product_id)
+) WITHOUT ROWID;
+
+-- The answer given to a catalogue push under its Idempotency-Key, so that a re-sent one gets it again.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  store_id INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, idempotency_key)
 ) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS stock_oversells (
@@ -93,6 +114,15 @@ CREATE TABLE IF NOT EXISTS records (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS records_local ON records(store_id, entity, local_id);
 CREATE INDEX IF NOT EXISTS records_seq ON records(store_id, seq);
+
+-- Local ids deleted on a device before the backend held their records: never stored afterwards.
+CREATE TABLE IF NOT EXISTS record_tombstones (
+  store_id INTEGER NOT NULL,
+  entity TEXT NOT NULL,
+  local_id TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, entity, local_id)
+) WITHOUT ROWID;
 
 -- Live sales in columns, for the reports.
 CREATE TABLE IF NOT EXISTS sale_facts (
@@ -152,8 +182,10 @@ export const ALL_TABLES = [
   'sale_fact_items',
   'sale_facts',
   'records',
+  'record_tombstones',
   'stock_oversells',
-  'stock_baselines',
+  'product_copies',
+  'idempotent_answers',
   'products',
   'tokens',
   'users',
@@ -169,7 +201,7 @@ export function openDatabase(path: string): BackendDb {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  db.pragma('user_version = 1');
+  db.pragma('user_version = 2');
   return db;
 }
 

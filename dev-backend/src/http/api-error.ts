@@ -54,8 +54,12 @@ export function errorBody(
   return { error, message, code, store_id: extra.storeId ?? null, details: extra.details ?? [] };
 }
 
-export const badRequest = (message: string, details: Record<string, unknown>[] = []): ApiError =>
-  new ApiError(400, { error: 'Bad Request', code: 'BAD_REQUEST', message, details });
+/** A request this backend cannot read: the English reason for developers, an Arabic message for people. */
+export const badRequest = (
+  error: string,
+  message = 'الطلب غير صالح',
+  details: Record<string, unknown>[] = [],
+): ApiError => new ApiError(400, { error, code: 'BAD_REQUEST', message, details });
 
 /** A field that fails validation; the Arabic message is what the shopkeeper reads. */
 export const invalidField = (field: string, message: string): ApiError =>

@@ -60,13 +60,13 @@ function defaultLocalId(entry: JsonObject): string {
 class Invalid extends Error {}
 
 function amount(entry: JsonObject, key: string): number {
-  const value = readAmount(entry[key]);
+  const value = readAmount(entry[key], key);
   if (value === undefined) throw new Invalid(`invalid_${key}`);
   return value;
 }
 
 function count(entry: JsonObject, key: string, minimum?: number): number {
-  const value = readCount(entry[key]);
+  const value = readCount(entry[key], key);
   if (value === undefined || (minimum !== undefined && value < minimum)) throw new Invalid(`invalid_${key}`);
   return value;
 }
@@ -89,7 +89,7 @@ function items(entry: JsonObject, priceKey: 'price' | 'purchase_price', allowEmp
   if (!Array.isArray(list) || (!allowEmpty && list.length === 0)) throw new Invalid('invalid_items');
   return list.map((item: unknown) => {
     if (!isJsonObject(item)) throw new Invalid('invalid_items');
-    const price = readAmount(item[priceKey] ?? item.price);
+    const price = readAmount(item[priceKey] ?? item.price, `items.${priceKey}`);
     if (price === undefined) throw new Invalid(`invalid_item_${priceKey}`);
     return {
       product_id: requiredText(item, 'product_id'),

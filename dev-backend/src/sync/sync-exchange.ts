@@ -59,6 +59,8 @@ export class SyncExchange {
   private readonly insertRecord: Statement;
   private readonly updateRecord: Statement;
   private readonly markDeleted: Statement;
+  private readonly insertTombstone: Statement;
+  private readonly isTombstoned: Statement;
   private readonly insertSaleFact: Statement;
   private readonly insertSaleFactItem: Statement;
   private readonly deleteSaleFactItems: Statement;
@@ -78,6 +80,12 @@ export class SyncExchange {
     );
     this.updateRecord = db.prepare('UPDATE records SET data = ?, seq = ?, updated_at = ? WHERE id = ?');
     this.markDeleted = db.prepare('UPDATE records SET deleted_at = ?, seq = ?, updated_at = ? WHERE id = ?');
+    this.insertTombstone = db.prepare(
+      'INSERT OR IGNORE INTO record_tombstones (store_id, entity, local_id, deleted_at) VALUES (?, ?, ?, ?)',
+    );
+    this.isTombstoned = db
+      .prepare('SELECT 1 FROM record_tombstones WHERE store_id = ? AND entity = ? AND local_id = ?')
+      .pluck();
     this.insertSaleFact = db.prepare(
       `INSERT INTO sale_facts (record_id, store_id, user_id, day, hour, total_price, payment_method, cash_amount, bankak_amount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -192,6 +200,7 @@ export class SyncExchange {
     const existing = this.byLocalId.get(context.storeId, entity, localId) as RecordRow | undefined;
     // A record already held is never duplicated; a deleted one is never brought back.
     if (existing && (rules.immutable || existing.deleted_at !== null)) return ack('already_synced', String(existing.id));
+    if (!existing && this.isTombstoned.get(context.storeId, entity, localId) !== undefined) return ack('already_synced', '');
 
     const normalized = rules.normalize(entry, { userId: context.userId, now });
     if ('error' in normalized) return ack('failed', existing ? String(existing.id) : '', normalized.error);
@@ -212,7 +221,7 @@ export class SyncExchange {
   }
 
   private applyDeletion(context: SyncContext, entity: EntityName, entry: JsonObject, now: string): Ack {
-    const localId = readTrimmed(entry.local_id);
+    const localId = readTrimmed(entry.local_id) || readTrimmed(entry.local_uuid);
     const sentId = readTrimmed(entry.id);
     const found = this.findForDeletion(context.storeId, entity, localId, sentId);
     const result = (status: Status, serverId: string): Ack => ({
@@ -221,7 +230,13 @@ export class SyncExchange {
       status,
       server_id: serverId,
     });
-    if (!found) return result('already_synced', localId === '' ? sentId : '');
+    if (!found) {
+      // The record may still be on its way (a push cut short, or one overtaken by this deletion):
+      // a tombstone on its local id keeps it from ever being stored. No pull carries it, as no
+      // other device ever had the record.
+      if (localId !== '') this.insertTombstone.run(context.storeId, entity, localId, deletionTime(entry));
+      return result('already_synced', localId === '' ? sentId : '');
+    }
     if (found.deleted_at !== null) return result('already_synced', String(found.id));
     this.markDeleted.run(deletionTime(entry), nextSeq(this.db, context.storeId), now, found.id);
     if (entity === 'sales') {
@@ -279,7 +294,7 @@ function readLists(body: JsonObject): Map<EntityName, unknown[]> {
 
 function readCursor(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const cursor = readCount(value);
+  const cursor = readCount(value, 'last_seq');
   return cursor === undefined || cursor < 0 ? undefined : cursor;
 }
 

@@ -4,6 +4,7 @@ import type { BackendDb } from '../db/open-database.js';
 import { authOf, authenticate } from '../auth/request-auth.js';
 import { errorBody } from '../http/api-error.js';
 import { objectBody } from '../http/request-body.js';
+import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { requestKind, type SyncFaultInjector } from '../test-controls/sync-faults.js';
 import type { SyncExchange } from './sync-exchange.js';
 
@@ -11,7 +12,7 @@ export function syncRoutes(db: BackendDb, exchange: SyncExchange, faults?: SyncF
   return async function register(app: FastifyInstance): Promise<void> {
     const requireAuth = authenticate(db);
 
-    app.post('/sync', { preHandler: requireAuth }, async (request, reply) => {
+    app.post('/sync', { preHandler: requireAuth, bodyLimit: SYNC_BODY_LIMIT }, async (request, reply) => {
       const auth = authOf(request);
       const body = objectBody(request);
       const fault = faults?.take(requestKind(body));

@@ -11,6 +11,8 @@ import { badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
 import type { RemoteConfigSource } from '../remote-config.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
+import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
 import { readSyncFault, type SyncFaultInjector } from './sync-faults.js';
 
@@ -28,20 +30,24 @@ function listOf(value: unknown, name: string): JsonObject[] {
 }
 
 /** Routes that only tests get: reset, seeding, sync faults, stored data and remote configuration. */
-export function testControlRoutes(
-  db: BackendDb,
-  faults: SyncFaultInjector,
-  remoteConfig: RemoteConfigSource,
-): FastifyPluginAsync {
+export interface TestControlled {
+  faults: SyncFaultInjector;
+  remoteConfig: RemoteConfigSource;
+  loginThrottle: LoginThrottle;
+}
+
+export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginThrottle }: TestControlled): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/__test/reset', async () => {
       clearDatabase(db);
       faults.clear();
       remoteConfig.setOverride({});
+      loginThrottle.clear();
       return { reset: true };
     });
 
-    app.post('/__test/seed', async (request, reply) => {
+    // A large catalogue is seeded in one request.
+    app.post('/__test/seed', { bodyLimit: SYNC_BODY_LIMIT }, async (request, reply) => {
       const body = objectBody(request);
       const store = isJsonObject(body.store) ? body.store : {};
       const users = listOf(body.users, 'users');
@@ -162,6 +168,17 @@ export function testControlRoutes(
           productJson,
         ),
         records,
+        // Per token (the SHA-256 hex of the bearer token), each product as that device last saw it.
+        product_copies: db
+          .prepare(
+            `SELECT c.* FROM product_copies c JOIN products p ON p.id = c.product_id
+              WHERE p.store_id = ? ORDER BY c.token_hash, c.product_id`,
+          )
+          .all(storeId)
+          .map((copy) => ({ ...(copy as JsonObject), product_id: String((copy as JsonObject).product_id) })),
+        record_tombstones: db
+          .prepare('SELECT entity, local_id, deleted_at FROM record_tombstones WHERE store_id = ? ORDER BY entity, local_id')
+          .all(storeId),
         stock_oversells: db
           .prepare('SELECT product_id, name, oversold_by, seq FROM stock_oversells WHERE store_id = ? ORDER BY seq')
           .all(storeId),
