@@ -85,6 +85,20 @@ test('a low-stock sale shows a system notification and a row of the notification
   await page.screenshot({ path: `${SHOTS}/centre-empty-360.png` });
   await page.setViewportSize({ width: 393, height: 852 });
   await page.screenshot({ path: `${SHOTS}/centre-empty-393.png` });
+
+  // A write that fails keeps the list and says so in Arabic.
+  const run = (sql: string) => page.evaluate((q) => (window as unknown as { __appDatabase: Db }).__appDatabase.executor.run(q), sql);
+  await run("INSERT INTO notifications (kind, title, body) VALUES ('eod_summary', 'ملخص اليوم', 'قفلت اليوم على 2,400 ج.س — 1 فاتورة')");
+  await openPath(page, '/login');
+  await openPath(page, '/notifications');
+  await expect(cards).toHaveCount(1);
+  await run('ALTER TABLE notifications RENAME TO notifications_away');
+  await cards.first().click();
+  await expect(page.getByText('تعذر تعليم الإشعار كمقروء')).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  await page.waitForTimeout(600); // the bar's entry animation
+  await page.screenshot({ path: `${SHOTS}/centre-error-393.png` });
+  await run('ALTER TABLE notifications_away RENAME TO notifications');
 });
 
 test('the daily 09:00 reminder is kept across a restart and shows at the first check after its time', async ({ context, page, baseURL }) => {
