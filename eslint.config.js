@@ -32,4 +32,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens take their language from useScreenLocalizations: the rule for texts built
+    // outside screens gives a French device English screens inside an Arabic page.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/*', '**/testing'], message: 'src/testing is for tests and benchmarks only.' },
+            { group: ['**/localization/active-language'], message: 'Screens take their language from useScreenLocalizations.' },
+          ],
+        },
+      ],
+    },
+  },
 );

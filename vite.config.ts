@@ -55,7 +55,8 @@ export default defineConfig({
   // The SQLite build loads its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps: the served app would publish its source with them.
+  build: { target: 'es2022', sourcemap: false },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 });

@@ -32,11 +32,9 @@ async function writeSession(page: Page, owner: SeededOwner, token = owner.token)
   await page.evaluate(
     async ([t, storeId, userId, name]) => {
       const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', 'owner');
+      // The session is one record, as a sign-in writes it.
+      const record = { token: t!, storeId: storeId!, userId: userId!, userName: name!, userRole: 'owner' };
+      await storage.write('auth_session', JSON.stringify(record));
     },
     [token, String(owner.store_id), String(owner.id), owner.name],
   );

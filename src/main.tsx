@@ -4,7 +4,7 @@ import { AppBootstrapFacade } from './app/app-bootstrap-facade';
 import { AppStart } from './app/app-start';
 import { frameworkErrorOptions } from './app/framework-errors';
 import { installGuardedZone } from './app/guarded-zone';
-import { installAppRoutes } from './app/route-registrations';
+import { installAppRoutes, preloadFirstScreen } from './app/route-registrations';
 import { applyWaitingUpdateAndRegister } from './app/service-worker-updates';
 import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
@@ -34,7 +34,7 @@ const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
 
 /** The start-up sequence, run again by the retry after a failure. */
 async function start(): Promise<void> {
-  await bootstrapFacade.bootstrap();
+  await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
     (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { extname } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type BackendDb } from './db/open-database.js';
 import { ApiError, badRequest, errorBody } from './http/api-error.js';
 import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
@@ -49,6 +51,15 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   databases.set(app, db);
   app.addHook('onClose', async () => {
     db.close();
+  });
+
+  // Brotli or gzip for the app's files and the larger answers (a first load and a pull).
+  // Brotli at 6: smaller than the default 4 (and than gzip) for the app's large chunk, in
+  // about 30 ms; the built files are cached for good, so each is sent rarely.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } },
   });
 
   // The app sends "Content-Type: application/json" on bodiless requests too (DELETE, the chat-bot link).
@@ -121,6 +132,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // Source maps would publish the app's source; a build may still hold them.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names; everything else must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);

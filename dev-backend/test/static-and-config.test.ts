@@ -14,6 +14,8 @@ describe('one address for the app and the API', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
     writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
+    writeFileSync(join(dir, 'assets', 'big-3c4d.js'), `export const rows = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `row ${i}`))};`);
+    writeFileSync(join(dir, 'assets', 'big-3c4d.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
     backend = await TestBackend.start({ staticDir: dir, env: { MINIMUM_VERSION: '2.4.0', APP_DOWNLOAD_URL: 'https://example.test/app' } });
   });
 
@@ -35,6 +37,18 @@ describe('one address for the app and the API', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await backend.get('/sw.js')).headers.get('cache-control')).toBe('no-cache');
     expect((await backend.get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('sends the files compressed to a browser that takes %s, and no source maps', async (accepted, encoding) => {
+    const raw = await fetch(`${backend.baseUrl}/assets/big-3c4d.js`, { headers: { 'Accept-Encoding': accepted } });
+    expect(raw.headers.get('content-encoding')).toBe(encoding);
+    expect((await raw.text()).startsWith('export const rows')).toBe(true);
+    const map = await fetch(`${backend.baseUrl}/assets/big-3c4d.js.map`);
+    expect(map.status).toBe(404);
+    expect(await map.text()).not.toContain('secret');
   });
 
   it('answers unknown API paths with a JSON 404, not the app', async () => {

@@ -8,35 +8,49 @@ import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 
+const splashPage = lazyRoutePage(() =>
+  import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
+);
+const onboardingPage = lazyRoutePage(() =>
+  import('../features/onboarding/presentation/onboarding-page').then(({ OnboardingPage }) => ({ default: () => <OnboardingPage /> })),
+);
+const homePage = lazyRoutePage(() =>
+  import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> })),
+);
+const loginPage = lazyRoutePage(() =>
+  import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
+    default: () => <LoginPage auth={sl.get(AuthService)} />,
+  })),
+);
+
+/**
+ * Fetches the first screen's code while the app starts, so that the splash follows the
+ * starting screen directly (no spinner between them), then, while the splash plays, the
+ * code of the screens it leads to. A failure is left to the route, which tries again when
+ * it is shown.
+ */
+export function preloadFirstScreen(): Promise<void> {
+  return splashPage
+    .preload()
+    .catch(() => undefined)
+    .then(() => {
+      for (const next of [loginPage, homePage, onboardingPage]) void next.preload().catch(() => undefined);
+    });
+}
+
 /**
  * Puts every built screen on its route: one line per screen. Each screen's code loads the
  * first time its route is shown, with the libraries only it needs.
  */
 export function registerAppRoutes(): void {
-  registerRoutePage(
-    AppRoute.splash,
-    lazyRoutePage(() => import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> }))),
-  );
-  registerRoutePage(
-    AppRoute.onboarding,
-    lazyRoutePage(() => import('../features/onboarding/presentation/onboarding-page').then(({ OnboardingPage }) => ({ default: () => <OnboardingPage /> }))),
-  );
-  registerRoutePage(
-    AppRoute.home,
-    lazyRoutePage(() => import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> }))),
-  );
+  registerRoutePage(AppRoute.splash, splashPage);
+  registerRoutePage(AppRoute.onboarding, onboardingPage);
+  registerRoutePage(AppRoute.home, homePage);
+  registerRoutePage(AppRoute.login, loginPage);
   registerRoutePage(
     AppRoute.notifications,
     lazyRoutePage(() =>
       import('../features/notifications/presentation/notifications-page').then(({ NotificationsPage }) => ({ default: () => <NotificationsPage /> })),
-    ),
-  );
-  registerRoutePage(
-    AppRoute.login,
-    lazyRoutePage(() =>
-      import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
-        default: () => <LoginPage auth={sl.get(AuthService)} />,
-      })),
     ),
   );
   registerRoutePage(

@@ -35,13 +35,13 @@ export function StartupErrorScreen({ error, onRetry }: StartupErrorScreenProps) 
   );
 }
 
-/** While the database opens and the services are set up. */
+/**
+ * While the database opens and the services are set up: the splash screen's own ground,
+ * with nothing on it yet. The splash then draws the one logo in its one place; a mark
+ * shown here would jump when the splash takes over.
+ */
 export function StartingScreen() {
-  return (
-    <main className="startup-screen" aria-busy="true" aria-label="جارٍ التشغيل" data-testid="app-starting">
-      <ZanvikMark height={48} asset={ZANVIK_MARK_ASSET} />
-    </main>
-  );
+  return <main className="startup-screen startup-screen--starting" aria-busy="true" aria-label="جارٍ التشغيل" data-testid="app-starting" />;
 }
 
 interface BoundaryState {

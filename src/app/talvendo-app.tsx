@@ -1,13 +1,11 @@
 import './talvendo-app.css';
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { Toaster } from 'sonner';
 import { sl } from '../core/di/service-registry';
 import { AppRouter } from '../core/router/app-router';
 import { AuthService } from '../core/services/auth-service';
 import { AutoSyncService } from '../core/services/auto-sync-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
-import { AppTheme } from '../core/theme/app-theme';
 import { useScreenLocalizations } from '../core/localization/use-screen-localizations';
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
@@ -80,13 +78,6 @@ export function TalvendoApp() {
   return (
     <div className="talvendo-app" data-testid="app-ready">
       <RouterProvider router={AppRouter.router} />
-      <Toaster
-        theme="light"
-        dir={language === 'ar' ? 'rtl' : 'ltr'}
-        position="bottom-center"
-        visibleToasts={1}
-        toastOptions={{ style: AppTheme.light.snackBar.style }}
-      />
     </div>
   );
 }

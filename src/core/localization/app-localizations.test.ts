@@ -139,3 +139,83 @@ describe('appLocalizationsDelegate', () => {
     expect(appLocalizationsDelegate.load('ar-SD').isArabic).toBe(true);
   });
 });
+
+describe('the texts the screens look up, word for word', () => {
+  // [key, Arabic, English]; null where the English wording is ours to choose.
+  const texts: [string, string, string | null][] = [
+    ["auth.login.title", "أهلاً بيك تاني.", "Login"],
+    ["auth.login.subtitle", "سجّل دخولك وواصل شغلك من وين ما وقفت.", "Welcome back to your store management system"],
+    ["auth.phone", "رقم الهاتف", "Phone number"],
+    ["auth.phoneHint", "9X XXX XXXX", "09XXXXXXXX"],
+    ["auth.password", "كلمة المرور", "Password"],
+    ["auth.forgotPassword", "نسيت كلمة المرور؟", "Forgot password?"],
+    ["auth.signIn", "ادخل لمتجرك", "Sign in"],
+    ["auth.noAccount", "لسه ما عندك حساب؟", "Don't have an account? "],
+    ["auth.registerStoreNow", "سجّل متجرك هسي", "Register your store now"],
+    ["auth.fillPhoneAndPassword", "يرجى إدخال رقم الهاتف وكلمة المرور", "Please enter phone number and password"],
+    ["auth.loginFailed", "تعذر تسجيل الدخول، حاول مرة أخرى", "Unable to sign in, please try again"],
+    ["auth.register.title", "سجّل متجرك.", "Register a new store"],
+    ["auth.register.subtitle", "دقيقة واحدة، وتبدأ البيع.", "Start managing your inventory and sales with ease and intelligence"],
+    ["auth.register.storeName", "اسم المتجر", "Store name"],
+    ["auth.register.storeNameHint", "مثلاً: بقالة النيل", "Example: Albaraka Supermarket"],
+    ["auth.register.ownerName", "اسم صاحب المتجر", "Store owner name"],
+    ["auth.register.ownerNameHint", "اسمك الكامل", "Enter your full name"],
+    ["auth.register.city", "المدينة", "City"],
+    ["auth.register.cityHint", "مثال: الرياض", "Example: Riyadh"],
+    ["auth.register.storeType", "نوع المتجر", "Store type"],
+    ["auth.register.storeTypeHint", "اختر نوع النشاط", "Select business type"],
+    ["auth.register.submit", "افتح متجرك", "Create store account"],
+    ["auth.register.hasAccount", "عندك حساب؟", "Already have an account? "],
+    ["auth.register.signInLink", "سجّل دخولك", "Sign In"],
+    ["auth.register.fillRequired", "يرجى تعبئة جميع الحقول المطلوبة", "Please fill in all required fields"],
+    ["auth.register.passwordLength", "كلمة المرور لازم تكون 8 أحرف على الأقل", null],
+    ["auth.register.failed", "تعذر إنشاء الحساب، حاول مرة أخرى", "Unable to create account, please try again"],
+    ["auth.register.pwEmpty", "8 أحرف على الأقل — وكل ما طوّلتها كان أحسن", "At least 8 characters — the longer, the better"],
+    ["auth.register.pwWeak", "ضعيفة — طوّلها شوية", "Weak — make it longer"],
+    ["auth.register.pwMedium", "متوسطة — زيد رقم أو رمز", "Medium — add a number or symbol"],
+    ["auth.register.pwStrong", "قوية — تمام كدا", "Strong — nice work"],
+    ["inventory.scanBarcode", "مسح باركود", "Scan barcode"],
+    ["inventory.scanBarcodeTitle", "الباركود", "Barcode"],
+    ["inventory.scanBarcodeHint", "امسح رمز الباركود لتسجيل المنتج بسرعة", "Scan barcode to register product quickly"],
+    ["inventory.saveProduct", "حفظ المنتج", "Save product"],
+    ["inventory.saveAndAddQuantity", "حفظ وإضافة كمية", "Save and add quantity"],
+    ["sales.cashExchange.saved", "تم حفظ عملية بدل كاش", "Cash exchange saved"],
+    ["sales.cashExchange.saveFailed", "فشل حفظ عملية بدل كاش", "Failed to save cash exchange"],
+    ["sales.cashExchange.invalidAmount", "أدخل مبلغ صحيح أكبر من صفر", "Enter a valid amount greater than zero"],
+    ["sales.opening.saved", "تم حفظ الرصيد الافتتاحي", "Opening balance saved"],
+    ["sales.opening.saveFailed", "فشل حفظ الرصيد الافتتاحي", "Failed to save opening balance"],
+    ["sales.opening.invalidAmount", "لا يمكن إدخال قيمة سالبة", "Negative values are not allowed"],
+    ["sales.loadFailed", "تعذر تحميل سجل المبيعات", "Unable to load the sales log"],
+    ["sales.deletedSuccess", "تم حذف العملية واسترجاع الكمية", "Transaction deleted and quantity restored"],
+    ["sales.deleteFailed", "تعذر حذف العملية", "Unable to delete transaction"],
+    ["sales.noDataToSync", "لا توجد بيانات مبيعات لرفعها", "No sales data to upload"],
+    ["sales.syncSuccess", "تم رفع البيانات بنجاح", "Data uploaded successfully"],
+    ["sales.syncFailed", "فشل رفع البيانات، تحقق من الاتصال وحاول مرة أخرى", "Upload failed, check connection and try again"],
+    ["sales.pos.productNotFound", "لم يتم العثور على المنتج", "Product not found"],
+    ["sales.pos.addFailed", "فشل إضافة المنتج", "Failed to add product"],
+    ["sales.pos.added", "تمت الإضافة", "Added successfully"],
+    ["sales.pos.cartEmpty", "العربة فارغة", "Cart is empty"],
+    ["sales.pos.insufficientStock", "الكمية في المخزون غير كافية", "Insufficient stock quantity"],
+    ["sales.pos.saveFailed", "فشل حفظ الفاتورة", "Failed to save invoice"],
+    ["sales.pos.successWithId", "تمت عملية البيع بنجاح (رقم: {id})", "Sale completed successfully (No: {id})"],
+    ["sales.pos.noLowStockAlertSuffix", " - لا يوجد تنبيه مخزون في هذه العملية", " - no low-stock alerts for this sale"],
+    ["sales.pos.lowStockAlertSuffix", " - تنبيه مخزون ({count})", " - low-stock alerts ({count})"],
+    ["stockCount.empty", "لا توجد منتجات متاحة للجرد", "No products available for count"],
+    ["expenses.category.label", "التصنيف", "Category"],
+    ["expenses.form.productNameLabel", "إضافة منصرف", "Add Expense"],
+    ["expenses.form.productNameHint", "أدخل اسم المنصرف", "Enter expense name"],
+    ["expenses.form.expensePriceLabel", "سعر المنصرف", "Expense price"],
+    ["expenses.form.expensePriceHint", "مثال: 450", "Example: 450"],
+    ["expenses.addProductButton", "إضافة منتج للمنصرف", "Add product to expense"],
+  ];
+
+  it('lists every looked-up key once', () => {
+    expect(new Set(texts.map(([key]) => key)).size).toBe(64);
+  });
+
+  it.each(texts)('%s', (key, arabic, english) => {
+    expect(ar.tr(key)).toBe(arabic);
+    if (english !== null) expect(en.tr(key)).toBe(english);
+    else expect(en.tr(key)).toMatch(/\b8\b/);
+  });
+});

@@ -41,6 +41,11 @@ export class AppLocalizations {
     return languageCodeOf(this.locale) === 'ar';
   }
 
+  /** A text a screen writes itself in both languages: the Arabic one for an Arabic locale. */
+  pick(arabic: string, english: string): string {
+    return this.isArabic ? arabic : english;
+  }
+
   /**
    * The key's text in this locale's table, else in the English table, else the key
    * itself, so a missing text shows as its key rather than as nothing.

@@ -25,7 +25,7 @@ function isMap(value: unknown): value is JsonMap {
 export class ApiService {
   constructor(
     private readonly client: DioClient,
-    // A 401 has already cleared the session in the client's hook when the failure gets here.
+    // A 401 has already cleared the refused token's session in the client's hook when the failure gets here.
     private readonly session: SessionService,
     private readonly mapper: AppErrorMapper = AppErrorMapper.instance,
   ) {}

@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
 import { SessionService } from '../services/session-service';
 import { createOutsideClient, DioClient } from './dio-client';
@@ -98,6 +98,25 @@ describe('DioClient', () => {
       expect((error as AxiosError).response?.status).toBe(401);
     }
     expect(keysWhenCaught).toEqual([]);
+  });
+
+  it.each([
+    ['a session saved while the refused request was under way', 'tok-newer', true],
+    ['a request sent without the token (sign-in with a wrong password)', 'tok-abc', false],
+  ])('a late 401 leaves %s', async (_label, tokenAfter, sentWithToken) => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    backend.on('/api/late-expired', (request, response) => {
+      void answered.then(() => json(401, { error: 'expired' })(request, response));
+    });
+    const client = new DioClient(sessions, { origin: backend.origin });
+    const pending = client.dio.get('/late-expired', sentWithToken ? {} : { headers: { Authorization: null } }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(backend.received.some((r) => r.url === '/api/late-expired')).toBe(true));
+    if (tokenAfter !== 'tok-abc') await sessions.saveAuthSession({ ...session, token: tokenAfter, userId: 'u-2' });
+    release();
+
+    expect(((await pending) as AxiosError).response?.status).toBe(401);
+    expect(await sessions.readSession()).toMatchObject({ token: tokenAfter, storeId: 's-1' });
   });
 });
 

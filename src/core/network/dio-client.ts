@@ -3,6 +3,13 @@ import type { SessionService } from '../services/session-service';
 import { backendOriginFromBuild, resolveBackendOrigin } from './backend-origin';
 import { installTimeoutWatchdog, type RequestTimeouts } from './request-timeouts';
 
+/** The bearer token a request carried; null when it carried none. */
+function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header: unknown = config?.headers?.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
+}
+
 /** The path prefix of every backend route. */
 export const API_PATH_PREFIX = '/api';
 
@@ -18,8 +25,8 @@ export interface DioClientOptions {
 /**
  * The one HTTP client for the shop's backend. It adds the signed-in user's bearer token to
  * each request to the backend origin (unless the request names its own Authorization
- * header, even as null), and clears the stored session whenever the backend answers 401,
- * before the caller sees the failure. Requests to any other host get neither: the token
+ * header, even as null), and clears the stored session when the backend answers 401 to a
+ * request that carried the stored token, before the caller sees the failure. Requests to any other host get neither: the token
  * never leaves for another origin.
  */
 export class DioClient {
@@ -68,7 +75,9 @@ export class DioClient {
     });
     this.dio.interceptors.response.use(undefined, async (error: unknown) => {
       if (error instanceof AxiosError && error.response?.status === 401 && this.isBackendRequest(error.config)) {
-        await this.session.clearSession();
+        // Only the refused token's session goes: a sign-in that saved another token while
+        // this request was under way must not be signed out by its late answer.
+        await this.session.clearSessionIfToken(bearerTokenOf(error.config));
       }
       throw error;
     });

@@ -1,14 +1,15 @@
 import { isRouteErrorResponse, useRouteError } from 'react-router';
-import { textForActiveLanguage } from '../localization/active-language';
+import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppRoute } from './app-route';
 import { goTo } from './app-navigation';
 
 function FallbackPage({ message }: { message: string }) {
+  const l10n = useScreenLocalizations();
   return (
     <main className="route-fallback-page" role="alert">
       <p>{message}</p>
       <button type="button" className="app-button" onClick={() => goTo(AppRoute.root)}>
-        {textForActiveLanguage('الرئيسية', 'Home')}
+        {l10n.tr('nav.home')}
       </button>
     </main>
   );
@@ -16,14 +17,16 @@ function FallbackPage({ message }: { message: string }) {
 
 /** A location that matches no route. */
 export function RouteNotFoundPage() {
-  return <FallbackPage message={textForActiveLanguage('الصفحة غير موجودة', 'Page not found')} />;
+  const l10n = useScreenLocalizations();
+  return <FallbackPage message={l10n.pick('الصفحة غير موجودة', 'Page not found')} />;
 }
 
 /** A screen that failed while loading or drawing. */
 export function RouteErrorPage() {
   const error = useRouteError();
+  const l10n = useScreenLocalizations();
   const detail = isRouteErrorResponse(error)
     ? `${error.status} ${error.statusText}`.trim()
-    : textForActiveLanguage('حدث خطأ غير متوقع', 'Something went wrong');
+    : l10n.pick('حدث خطأ غير متوقع', 'Something went wrong');
   return <FallbackPage message={detail} />;
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBackend, type SeededStore, type SeededUser } from '../../../dev-backend/test/support/test-backend';
 import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
@@ -160,12 +160,13 @@ describe('sign-in and the store held on the device', () => {
     await device.auth.login(owner.phone, PASSWORD);
 
     expect(await db.getActiveStoreServerId()).toBe(store.store_id);
-    expect(Object.fromEntries(device.storage.values)).toEqual({
-      [SessionKeys.authToken]: expect.any(String),
-      [SessionKeys.userId]: owner.id,
-      [SessionKeys.storeId]: store.store_id,
-      [SessionKeys.userRole]: 'owner',
-      [SessionKeys.userName]: 'مالك متجر الأول',
+    expect([...device.storage.values.keys()]).toEqual([SessionKeys.record]);
+    expect(await device.session.readSession()).toEqual({
+      token: expect.any(String),
+      userId: owner.id,
+      storeId: store.store_id,
+      userRole: 'owner',
+      userName: 'مالك متجر الأول',
     });
     expect(column(db, 'SELECT barcode FROM products WHERE server_id IS NOT NULL')).toEqual([barcode]);
     expect(count(db, 'products')).toBe(1);
@@ -248,7 +249,7 @@ describe('sign-in and the store held on the device', () => {
     let atSave: { activeStore: string | null; products: number; sentSoFar: number } | null = null;
     let askedMeanwhile: Promise<unknown> | null = null;
     device.storage.onWrite = async (key) => {
-      if (key !== SessionKeys.authToken || atSave) return;
+      if (key !== SessionKeys.record || atSave) return;
       atSave = { activeStore: await db.getActiveStoreServerId(), products: count(db, 'products'), sentSoFar: device.sent.length };
       // A timed sync asked for now must not run beside the sign-in's own.
       askedMeanwhile = device.sync.syncAll();
@@ -430,6 +431,28 @@ describe('store registration', () => {
     expect(await device.session.getAuthToken()).toBe('t-42');
   });
 
+  it("on a device holding another store's unsent sale, refuses before the store exists; once sent, the same phone registers", async () => {
+    const barcodeA = uniqueBarcode();
+    const a = await seedStore('متجر قبل التسجيل', [barcodeA]);
+    const device = await createDevice();
+    await device.auth.login(a.owner.phone, PASSWORD);
+    await sell(device.db, barcodeA);
+    await device.session.clearSession();
+    const input = { storeName: 'متجر جديد', ownerName: 'سلمى', city: 'بحري', phone: newPhone(), password: PASSWORD };
+
+    const failure = await failureOf(device.auth.registerStore(input));
+
+    expect((failure as ApiException).code).toBe(PREVIOUS_STORE_UNSYNCED_CODE);
+    expect(device.sent.map((r) => r.url)).not.toContain('/auth/register-store');
+    expect(await device.db.getActiveStoreServerId()).toBe(a.store.store_id);
+
+    await device.auth.login(a.owner.phone, PASSWORD);
+    const result = await device.auth.registerStore(input);
+
+    expect(await device.db.getActiveStoreServerId()).toBe(result.storeId);
+    expect(storedRecords(await backend.stored(a.store.store_id), 'sales')).toHaveLength(1);
+  });
+
   it('fails, with no session, when the sign-in after a token-less answer fails', async () => {
     server.on('/api/auth/register-store', json(201, { store_id: '43' }));
     server.on('/api/auth/login', json(401, { error: 'Invalid phone or password', code: 'INVALID_CREDENTIALS' }));
@@ -472,12 +495,12 @@ describe('checkSession', () => {
 
     expect(await device.auth.checkSession()).toBe(SessionCheckResult.authenticated);
 
-    expect(Object.fromEntries(device.storage.values)).toEqual({
-      [SessionKeys.authToken]: owner.token,
-      [SessionKeys.userId]: owner.id,
-      [SessionKeys.storeId]: store.store_id,
-      [SessionKeys.userRole]: 'owner',
-      [SessionKeys.userName]: 'مالك متجر الجلسة',
+    expect(await device.session.readSession()).toEqual({
+      token: owner.token,
+      userId: owner.id,
+      storeId: store.store_id,
+      userRole: 'owner',
+      userName: 'مالك متجر الجلسة',
     });
   });
 
@@ -512,6 +535,24 @@ describe('checkSession', () => {
 
     expect(await device.auth.checkSession()).toBe(result);
     expect(await device.session.hasSession()).toBe(sessionStays);
+  });
+
+  it.each([401, 404])('a %i that arrives after a sign-in saved another session leaves that session', async (status) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('/api/auth/me', (request, response) => {
+      void released.then(() => json(status, { error: 'refused' })(request, response));
+    });
+    const device = await signedInDevice(server.origin, '5', 'token-old');
+
+    const asked = server.received.length;
+    const check = device.auth.checkSession();
+    await vi.waitFor(() => expect(server.received.slice(asked).some((r) => r.url === '/api/auth/me')).toBe(true));
+    await device.session.saveAuthSession({ storeId: '5', token: 'token-new', userId: '2', userName: 'ريم', userRole: 'owner' });
+    release();
+
+    expect(await check).toBe(SessionCheckResult.unreachable);
+    expect(await device.session.readSession()).toEqual({ token: 'token-new', storeId: '5', userId: '2', userName: 'ريم', userRole: 'owner' });
   });
 
   it('no answer at all leaves the session', async () => {

@@ -24,7 +24,7 @@ export type AuthApi = Pick<ApiService, 'get' | 'post' | 'put' | 'delete'>;
 
 export type AuthSessionStore = Pick<
   SessionService,
-  'saveAuthSession' | 'clearSession' | 'hasSession' | 'getAuthToken' | 'getStoreId'
+  'saveAuthSession' | 'clearSession' | 'clearSessionIfToken' | 'hasSession' | 'getAuthToken' | 'getStoreId'
 >;
 
 /**
@@ -128,6 +128,10 @@ export class AuthService {
    * without a session.
    */
   async registerStore(input: RegisterStoreInput): Promise<RegisterStoreResult> {
+    // A new store is always another store: the device must be free to leave the one it
+    // holds before the store and its owner exist on the backend, or a refused switch would
+    // leave a store the user cannot register again (its phone is taken).
+    await this.ensurePreviousStoreCanBeLeft();
     const answer = await this.api.post(
       '/auth/register-store',
       {
@@ -161,10 +165,7 @@ export class AuthService {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.statusCode !== 401 && error.statusCode !== 404) return SessionCheckResult.unreachable;
-      // A session saved meanwhile by a sign-in is not the one refused.
-      if (await this.sessionReplacedSince(tokenAsked)) return SessionCheckResult.unreachable;
-      await this.session.clearSession();
-      return SessionCheckResult.unauthenticated;
+      return this.refuseSession(tokenAsked);
     }
     const user = answer['user'];
     if (!isJsonMap(user)) return SessionCheckResult.unreachable;
@@ -174,17 +175,13 @@ export class AuthService {
     const userId = textOf(user['id']).trim();
     const storeValue = user['storeId'] === undefined || user['storeId'] === null ? user['store_id'] : user['storeId'];
     const storeId = textOf(storeValue).trim();
-    if (token === '' || userId === '' || storeId === '') {
-      await this.session.clearSession();
-      return SessionCheckResult.unauthenticated;
-    }
+    if (token === '' || userId === '' || storeId === '') return this.refuseSession(tokenAsked);
     // Saving a session of another store over this store's data would mix the two at the next
     // sync; the next sign-in runs the switch instead.
     const activeStoreId = await this.database.getActiveStoreServerId();
     if (activeStoreId !== null && activeStoreId !== storeId) {
       debugLog(AUTH_LOG, 'session names another store than the device holds; signed out');
-      await this.session.clearSession();
-      return SessionCheckResult.unauthenticated;
+      return this.refuseSession(tokenAsked);
     }
     await this.session.saveAuthSession({
       storeId,
@@ -325,6 +322,13 @@ export class AuthService {
     });
   }
 
+  /** Sends the held store's unsent records, or throws while any remain; nothing held, nothing to do. */
+  private async ensurePreviousStoreCanBeLeft(): Promise<void> {
+    const previousStoreId = (await this.database.getActiveStoreServerId()) ?? '';
+    if (previousStoreId === '') return;
+    await this.sync.runExclusive((held) => this.sendPreviousStoreRecords(previousStoreId, held));
+  }
+
   private async previousSessionUsable(previousStoreId: string): Promise<boolean> {
     if (!(await this.session.hasSession())) return false;
     return ((await this.session.getStoreId()) ?? '').trim() === previousStoreId;
@@ -370,6 +374,15 @@ export class AuthService {
       deletions +
       newProducts
     );
+  }
+
+  /**
+   * Clears the session the check asked about; a session saved meanwhile by a sign-in is not
+   * the one refused and stays (the check then tells nothing about it).
+   */
+  private async refuseSession(tokenAsked: string): Promise<SessionCheckResult> {
+    if (await this.session.clearSessionIfToken(tokenAsked)) return SessionCheckResult.unauthenticated;
+    return (await this.sessionReplacedSince(tokenAsked)) ? SessionCheckResult.unreachable : SessionCheckResult.unauthenticated;
   }
 
   /** True when another session was stored since `token` was read (a sign-in meanwhile). */

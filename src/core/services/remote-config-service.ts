@@ -1,4 +1,7 @@
-import { parse, compare, type SemVer } from 'semver';
+// The two functions alone: the whole package (ranges and all) would weigh on the first load.
+import type SemVer from 'semver/classes/semver';
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
 import { HttpRemoteConfigSource } from '../../platform/remote-config/http-remote-config-source';
 import type { RemoteConfigSource, RemoteConfigValues } from '../../platform/remote-config/remote-config-source';
 import { allowedAddress } from '../../platform/url-launcher/url-launcher';

@@ -1,14 +1,27 @@
 import { getSecureStorage } from '../../platform/secure-storage/default-secure-storage';
 import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
 
-/** The secure-storage keys of the login session. */
+/**
+ * The secure-storage keys of the login session. `record` holds the whole session in one
+ * entry; the five others are where earlier versions kept it, still read while no record
+ * was written (a device signed in before the update stays signed in).
+ */
 export const SessionKeys = {
+  record: 'auth_session',
   authToken: 'auth_token',
   userId: 'user_id',
   storeId: 'store_id',
   userRole: 'user_role',
   userName: 'user_name',
 } as const;
+
+const LEGACY_KEYS = [
+  SessionKeys.authToken,
+  SessionKeys.userId,
+  SessionKeys.storeId,
+  SessionKeys.userRole,
+  SessionKeys.userName,
+] as const;
 
 export interface AuthSession {
   storeId: string;
@@ -18,13 +31,50 @@ export interface AuthSession {
   userRole: string;
 }
 
+/** What is stored, field by field; null where a value is missing. */
+export interface StoredSession {
+  token: string | null;
+  userId: string | null;
+  storeId: string | null;
+  userRole: string | null;
+  userName: string | null;
+}
+
+const NO_SESSION: StoredSession = { token: null, userId: null, storeId: null, userRole: null, userName: null };
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function parseRecord(raw: string): StoredSession {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return NO_SESSION;
+    const record = value as Record<string, unknown>;
+    return {
+      token: textOrNull(record['token']),
+      userId: textOrNull(record['userId']),
+      storeId: textOrNull(record['storeId']),
+      userRole: textOrNull(record['userRole']),
+      userName: textOrNull(record['userName']),
+    };
+  } catch {
+    // A record that cannot be read is no session: never fall back to an older one.
+    return NO_SESSION;
+  }
+}
+
 /**
  * The login session of the device: the backend's bearer token and who is signed in to
- * which store. Nothing is cached: every read goes to the secure storage, so a sign-in or a
- * sign-out is seen by the next read. Storage failures reach the caller.
+ * which store. The session is one stored record, written and deleted in one step, so a
+ * reader sees the whole old session or the whole new one, never a new token with old ids.
+ * Nothing is cached: every read goes to the secure storage. Changes run one at a time, so
+ * that clearing a refused token cannot remove a session saved meanwhile. Storage failures
+ * reach the caller.
  */
 export class SessionService {
   private readonly explicitStorage: SecureStorage | undefined;
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(options: { storage?: SecureStorage } = {}) {
     this.explicitStorage = options.storage;
@@ -34,42 +84,80 @@ export class SessionService {
     return this.explicitStorage ?? getSecureStorage();
   }
 
-  async saveAuthSession(session: AuthSession): Promise<void> {
+  private change<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.changes.then(run, run);
+    this.changes = next.catch(() => undefined);
+    return next;
+  }
+
+  saveAuthSession(session: AuthSession): Promise<void> {
+    return this.change(async () => {
+      const storage = this.storage;
+      const record = {
+        token: session.token,
+        userId: session.userId,
+        storeId: session.storeId,
+        userRole: session.userRole,
+        userName: session.userName,
+      };
+      // One write; the older keys, if any, are ignored from now on and go at the next clearing.
+      await storage.write(SessionKeys.record, JSON.stringify(record));
+    });
+  }
+
+  clearSession(): Promise<void> {
+    return this.change(() => this.deleteAll());
+  }
+
+  /**
+   * Clears the session only while `token` is still the stored one: the backend refused
+   * that token, and a session saved since (a sign-in meanwhile) is not the refused one.
+   * Gives whether it cleared.
+   */
+  clearSessionIfToken(token: string | null): Promise<boolean> {
+    return this.change(async () => {
+      const stored = (await this.readSession()).token;
+      if (token === null || token === '' || stored !== token) return false;
+      await this.deleteAll();
+      return true;
+    });
+  }
+
+  private async deleteAll(): Promise<void> {
     const storage = this.storage;
-    await storage.write(SessionKeys.authToken, session.token);
-    await storage.write(SessionKeys.userId, session.userId);
-    await storage.write(SessionKeys.storeId, session.storeId);
-    await storage.write(SessionKeys.userRole, session.userRole);
-    await storage.write(SessionKeys.userName, session.userName);
+    // The older keys go first (the token first of them): while the record is still there
+    // they are never read, and without it a reader sees no token rather than a half session.
+    for (const key of LEGACY_KEYS) await storage.delete(key);
+    await storage.delete(SessionKeys.record);
   }
 
-  async clearSession(): Promise<void> {
+  /** The whole session as stored, read in one step. */
+  async readSession(): Promise<StoredSession> {
     const storage = this.storage;
-    await storage.delete(SessionKeys.authToken);
-    await storage.delete(SessionKeys.userId);
-    await storage.delete(SessionKeys.storeId);
-    await storage.delete(SessionKeys.userRole);
-    await storage.delete(SessionKeys.userName);
+    const raw = await storage.read(SessionKeys.record);
+    if (raw !== null) return parseRecord(raw);
+    const [token, userId, storeId, userRole, userName] = await Promise.all(LEGACY_KEYS.map((key) => storage.read(key)));
+    return { token: token ?? null, userId: userId ?? null, storeId: storeId ?? null, userRole: userRole ?? null, userName: userName ?? null };
   }
 
-  getAuthToken(): Promise<string | null> {
-    return this.storage.read(SessionKeys.authToken);
+  async getAuthToken(): Promise<string | null> {
+    return (await this.readSession()).token;
   }
 
-  getUserId(): Promise<string | null> {
-    return this.storage.read(SessionKeys.userId);
+  async getUserId(): Promise<string | null> {
+    return (await this.readSession()).userId;
   }
 
-  getStoreId(): Promise<string | null> {
-    return this.storage.read(SessionKeys.storeId);
+  async getStoreId(): Promise<string | null> {
+    return (await this.readSession()).storeId;
   }
 
-  getUserRole(): Promise<string | null> {
-    return this.storage.read(SessionKeys.userRole);
+  async getUserRole(): Promise<string | null> {
+    return (await this.readSession()).userRole;
   }
 
-  getUserName(): Promise<string | null> {
-    return this.storage.read(SessionKeys.userName);
+  async getUserName(): Promise<string | null> {
+    return (await this.readSession()).userName;
   }
 
   /** True when a token is stored and it is not empty. */

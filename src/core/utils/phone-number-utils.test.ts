@@ -89,11 +89,30 @@ describe('PhoneNumberUtils input filters', () => {
   it.each([
     ['0912345678', '0912345678'],
     ['+249 912-345-678', '249912345678'],
-    ['00249912345678', '002499123456'],
-    ['٠٩١٢٣', ''],
-    ['09١2', '092'],
+    ['00249912345678', '249912345678'],
+    ['00 249 91 234 5678', '249912345678'],
+    ['٠٩١٢٣٤٥٦٧٨', '0912345678'],
+    ['۰۹۱۲۳۴۵۶۷۸', '0912345678'],
+    ['09١2', '0912'],
+    ['٠٠٢٤٩٩١٢٣٤٥٦٧٨', '249912345678'],
+    ['0912345678999', '091234567899'],
     ['abc', ''],
   ])('%j is kept as %j', (typed, kept) => {
     expect(PhoneNumberUtils.filterInput(typed)).toBe(kept);
+  });
+
+  it('never turns a valid number into another one, typed at once or digit by digit', () => {
+    for (const typed of ['00249912345678', '٠٠٢٤٩٩١٢٣٤٥٦٧٨', '+249 91 234 5678', '۰۹۱۲۳۴۵۶۷۸', '112345678', '00249112345678']) {
+      const pasted = PhoneNumberUtils.filterInput(typed);
+      let keyed = '';
+      for (const character of typed) keyed = PhoneNumberUtils.filterInput(keyed + character);
+      expect([typed, PhoneNumberUtils.normalize(pasted)]).toEqual([typed, PhoneNumberUtils.normalize(typed)]);
+      expect([typed, PhoneNumberUtils.normalize(keyed)]).toEqual([typed, PhoneNumberUtils.normalize(typed)]);
+    }
+  });
+
+  it('has one invalid-phone sentence, the one the tables hold', () => {
+    expect(PhoneNumberUtils.invalidPhoneMessage).toBe('رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX');
+    expect(PhoneNumberUtils.validator('0812345678')).toBe(PhoneNumberUtils.invalidPhoneMessage);
   });
 });

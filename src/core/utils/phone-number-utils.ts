@@ -1,3 +1,5 @@
+import { arStrings } from '../localization/ar-strings';
+
 /** A text filter for an input field: gets the typed text, returns what the field keeps. */
 export type InputFilter = (text: string) => string;
 
@@ -5,7 +7,6 @@ const CANONICAL = /^\+249(\d{9})$/;
 const NATIONAL = /^[91]\d{8}$/;
 /** Longest digit-only form a user types: the country code 249 and nine digits. */
 const MAX_PHONE_INPUT_LENGTH = 12;
-const INVALID_PHONE_MESSAGE = 'رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX';
 
 /** Arabic-Indic (U+0660..U+0669) and Persian (U+06F0..U+06F9) digits as ASCII digits. */
 function asciiDigits(text: string): string {
@@ -15,8 +16,22 @@ function asciiDigits(text: string): string {
   });
 }
 
-const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, '');
-const lengthLimit: InputFilter = (text) => text.slice(0, MAX_PHONE_INPUT_LENGTH);
+/**
+ * Digits only, whichever keyboard typed them (an Arabic keyboard types Arabic-Indic or
+ * Persian digits). The international prefix "00" before 249 goes, as `normalize` drops it,
+ * so that the number still fits the field.
+ */
+const digitsOnly: InputFilter = (text) => {
+  const digits = asciiDigits(text).replace(/[^0-9]/g, '');
+  return digits.startsWith('00249') ? digits.slice(2) : digits;
+};
+
+/** At most 12 characters; a longer text that is a valid number is kept as 249 and its nine digits, never cut into another number. */
+const lengthLimit: InputFilter = (text) => {
+  if (text.length <= MAX_PHONE_INPUT_LENGTH) return text;
+  const canonical = PhoneNumberUtils.normalize(text);
+  return canonical === null ? text.slice(0, MAX_PHONE_INPUT_LENGTH) : canonical.slice(1);
+};
 
 /**
  * Sudanese mobile numbers. The one stored, sent and compared form is "+249" followed by
@@ -34,6 +49,9 @@ export const PhoneNumberUtils = {
     return NATIONAL.test(digits) ? `+249${digits}` : null;
   },
 
+  /** The one invalid-phone sentence, Arabic whatever the application language. */
+  invalidPhoneMessage: arStrings['sales.pos.customer.invalidPhone'],
+
   isValid(text: string): boolean {
     return PhoneNumberUtils.normalize(text) !== null;
   },
@@ -42,10 +60,10 @@ export const PhoneNumberUtils = {
   validator(value: string | null | undefined): string | null {
     const trimmed = (value ?? '').trim();
     if (trimmed === '') return null;
-    return PhoneNumberUtils.isValid(trimmed) ? null : INVALID_PHONE_MESSAGE;
+    return PhoneNumberUtils.isValid(trimmed) ? null : PhoneNumberUtils.invalidPhoneMessage;
   },
 
-  /** ASCII digits only, then at most 12 characters. */
+  /** Digits only (as ASCII), then at most 12 characters. */
   inputFormatters: [digitsOnly, lengthLimit] as readonly InputFilter[],
 
   /** Runs the phone input filters over a field's new text. */

@@ -1,6 +1,6 @@
 import { House, Package, ReceiptText, ScanBarcode, Settings, type LucideIcon } from 'lucide-react';
 import type { Ref } from 'react';
-import { textForActiveLanguage } from '../localization/active-language';
+import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { goTo, pushTo } from '../router/app-navigation';
 import { AppRoute } from '../router/app-route';
 import { AppBottomNavItem } from './app-bottom-nav-item';
@@ -47,6 +47,7 @@ function BarButton({ entry, active }: { entry: BarItem; active: boolean }) {
 
 /** The bottom navigation bar that the main screens place in their own layout. */
 export function AppBottomNavBar({ current, scanRef }: AppBottomNavBarProps) {
+  const l10n = useScreenLocalizations();
   return (
     <nav className="app-bottom-nav-bar">
       <div className="app-bottom-nav-bar__row">
@@ -62,7 +63,7 @@ export function AppBottomNavBar({ current, scanRef }: AppBottomNavBarProps) {
         ref={scanRef}
         type="button"
         className="app-bottom-nav-bar__scan"
-        aria-label={textForActiveLanguage('امسح المنتج', 'Scan product')}
+        aria-label={l10n.pick('امسح المنتج', 'Scan product')}
         onClick={() => void pushTo(AppRoute.scan)}
       >
         <ScanBarcode className="app-bottom-nav-bar__scan-icon" strokeWidth={2.5} aria-hidden />

@@ -1,6 +1,6 @@
 import { Minus, Plus } from 'lucide-react';
 import { useState, type CSSProperties, type ChangeEvent, type KeyboardEvent } from 'react';
-import { textForActiveLanguage } from '../localization/active-language';
+import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppColors } from '../theme/app-colors';
 import { dp, sp } from '../theme/design-size';
 import './quantity-input.css';
@@ -64,6 +64,7 @@ export function QuantityInput({
   // What the user is typing; null while the field does not have the focus, when the
   // field shows the current value.
   const [draft, setDraft] = useState<string | null>(null);
+  const l10n = useScreenLocalizations();
 
   const emit = (next: number) => {
     const bounded = Math.max(next, min);
@@ -104,7 +105,7 @@ export function QuantityInput({
           type="button"
           className="quantity-input__button"
           disabled={!canIncrement}
-          aria-label={textForActiveLanguage('زيادة', 'Increase')}
+          aria-label={l10n.pick('زيادة', 'Increase')}
           style={buttonStyle(canIncrement, incrementColor, canIncrement ? incrementIconColor : iconColor)}
           onClick={() => emit(value + 1)}
         >
@@ -129,7 +130,7 @@ export function QuantityInput({
           type="button"
           className="quantity-input__button"
           disabled={!canDecrement}
-          aria-label={textForActiveLanguage('إنقاص', 'Decrease')}
+          aria-label={l10n.pick('إنقاص', 'Decrease')}
           style={buttonStyle(canDecrement, decrementColor, canDecrement ? iconColor : AppColors.line)}
           onClick={() => emit(value - 1)}
         >

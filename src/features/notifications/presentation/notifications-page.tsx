@@ -1,20 +1,17 @@
 import './notifications-page.css';
 import { ArrowRight, Bell, CheckCheck, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { toast, Toaster } from 'sonner';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
 import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
 import { AppLocalizations } from '../../../core/localization/app-localizations';
 import { AppRoute } from '../../../core/router/app-route';
 import { goTo } from '../../../core/router/app-navigation';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { NotificationsCubit, type NotificationsDatabase } from '../cubit/notifications-cubit';
 import type { NotificationListItem } from '../domain/notification-list-item';
 import { notificationTypeLabel, relativeTime } from './notification-labels';
 
-/** The toaster of this screen; other screens' toasters do not show its messages. */
-const NOTIFICATIONS_TOASTER_ID = 'notifications-screen';
 /** How far the list is pulled down from its top before it reloads. */
 const PULL_TO_REFRESH_PX = 64;
 /** The screen is Arabic only, its messages too. */
@@ -33,24 +30,21 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
   const state = useCubit(cubit);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);
-  const message = useRef<string | number | null>(null);
+  const messages = useScreenMessages('rtl');
 
   useEffect(() => {
     mounted.current = true;
     void cubit.load();
     return () => {
       mounted.current = false;
-      // A message belongs to this screen: it goes with it.
-      if (message.current !== null) toast.dismiss(message.current);
     };
   }, [cubit]);
 
   useEffect(() => {
     if (state.error === null) return;
-    if (message.current !== null) toast.dismiss(message.current);
-    message.current = toast(arabic.tr(state.error), { toasterId: NOTIFICATIONS_TOASTER_ID });
+    messages.show(arabic.tr(state.error));
     cubit.clearError();
-  }, [state.error, cubit]);
+  }, [state.error, cubit, messages]);
 
   const hasUnread = state.items.some((item) => !item.isRead);
   const back = onBack ?? (() => goTo(AppRoute.home));
@@ -113,14 +107,7 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
           }}
         />
       )}
-      <Toaster
-        id={NOTIFICATIONS_TOASTER_ID}
-        theme="light"
-        dir="rtl"
-        position="bottom-center"
-        visibleToasts={1}
-        toastOptions={{ style: AppTheme.light.snackBar.style }}
-      />
+      {messages.host}
     </div>
   );
 }

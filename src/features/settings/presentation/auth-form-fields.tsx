@@ -4,9 +4,6 @@ import type { ChangeEvent, HTMLInputAutoCompleteAttribute, ReactNode } from 'rea
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { ZANVIK_MARK_ASSET, ZanvikMark } from '../../../core/widgets/brand/zanvik-mark';
 
-/** The fixed invalid-phone message of the sign-in and registration screens, Arabic in both languages. */
-export const INVALID_PHONE_MESSAGE = 'رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX';
-
 /** The country code shown before the phone input. */
 const SUDAN_PREFIX = '+249';
 

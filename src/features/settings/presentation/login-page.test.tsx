@@ -79,10 +79,10 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
 
-  it('keeps ASCII digits only in the phone field, at most 12', async () => {
+  it('keeps digits only in the phone field, Arabic-Indic ones turned ASCII, at most 12', async () => {
     show(pendingLogin().auth);
     const user = userEvent.setup({ delay: null });
-    await user.type(phoneField(), '+249 91-23a٤4567890123');
+    await user.type(phoneField(), '+249 91-23a٤٥678 90');
     expect(phoneField().value).toBe('249912345678');
   });
 

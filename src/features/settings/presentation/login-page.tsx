@@ -2,8 +2,8 @@ import './auth-form.css';
 import { useState } from 'react';
 import { AppRoute } from '../../../core/router/app-route';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
-import { AuthFormHeader, INVALID_PHONE_MESSAGE, SubmitButton } from './auth-form-fields';
-import { AuthSnackBarHost, showAuthMessage } from './auth-snack-bar';
+import { AuthFormHeader, SubmitButton } from './auth-form-fields';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CredentialFields } from './credential-fields';
 import { goToRoute, useAuthSubmit, type AuthScreenProps } from './use-auth-submit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
@@ -22,8 +22,10 @@ export interface LoginPageProps extends AuthScreenProps {
 }
 
 /** Signs a user in with a Sudanese phone number and a password, then opens the home screen. */
-export function LoginPage({ auth, navigate = goToRoute, showMessage = showAuthMessage }: LoginPageProps) {
+export function LoginPage({ auth, navigate = goToRoute, showMessage: injectedShowMessage }: LoginPageProps) {
   const l10n = useScreenLocalizations();
+  const messages = useScreenMessages();
+  const showMessage = injectedShowMessage ?? messages.show;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
 
@@ -37,7 +39,7 @@ export function LoginPage({ auth, navigate = goToRoute, showMessage = showAuthMe
       }
       const normalized = PhoneNumberUtils.normalize(phoneText);
       if (normalized === null) {
-        showMessage(INVALID_PHONE_MESSAGE);
+        showMessage(PhoneNumberUtils.invalidPhoneMessage);
         return null;
       }
       return async (isShown) => {
@@ -79,7 +81,7 @@ export function LoginPage({ auth, navigate = goToRoute, showMessage = showAuthMe
         </div>
         <div className="auth-flex-space" />
       </form>
-      <AuthSnackBarHost />
+      {messages.host}
     </main>
   );
 }

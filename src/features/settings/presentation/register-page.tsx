@@ -5,8 +5,8 @@ import { AppRoute } from '../../../core/router/app-route';
 import type { RegisterStoreInput } from '../../../core/services/auth-service';
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
-import { AuthFormHeader, FieldLabel, INVALID_PHONE_MESSAGE, LabelledPlainField, SubmitButton } from './auth-form-fields';
-import { AuthSnackBarHost, showAuthMessage } from './auth-snack-bar';
+import { AuthFormHeader, FieldLabel, LabelledPlainField, SubmitButton } from './auth-form-fields';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CredentialFields } from './credential-fields';
 import { evalPassword, type PasswordStrength } from './password-strength';
 import { StrengthHint, StrengthMeter } from './password-strength-meter';
@@ -33,8 +33,10 @@ export interface RegisterPageProps extends AuthScreenProps {
 }
 
 /** Creates a store on the backend with its owner's account, then opens the home screen. */
-export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMessage = showAuthMessage }: RegisterPageProps) {
+export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMessage: injectedShowMessage }: RegisterPageProps) {
   const l10n = useScreenLocalizations();
+  const messages = useScreenMessages();
+  const showMessage = injectedShowMessage ?? messages.show;
   const ids = {
     storeName: useId(),
     storeType: useId(),
@@ -75,7 +77,7 @@ export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMe
       }
       const normalized = PhoneNumberUtils.normalize(fields.phone);
       if (normalized === null) {
-        showMessage(INVALID_PHONE_MESSAGE);
+        showMessage(PhoneNumberUtils.invalidPhoneMessage);
         return null;
       }
       return async (isShown) => {
@@ -111,6 +113,7 @@ export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMe
           onPicked={setStoreType}
           hint={l10n.registerStoreTypeHint}
           sheetTitle={l10n.registerStoreType}
+          onOpen={messages.dismiss}
         />
 
         <LabelledPlainField
@@ -156,7 +159,7 @@ export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMe
           </button>
         </div>
       </form>
-      <AuthSnackBarHost />
+      {messages.host}
     </main>
   );
 }

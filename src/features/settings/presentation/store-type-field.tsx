@@ -13,6 +13,8 @@ export interface StoreTypeFieldProps {
   readonly hint: string;
   /** The sheet's title (the field's label text). */
   readonly sheetTitle: string;
+  /** Called as the sheet opens (the screen hides its message, which would cover the sheet). */
+  readonly onOpen?: () => void;
 }
 
 /**
@@ -20,11 +22,17 @@ export interface StoreTypeFieldProps {
  * type in their fixed order. Picking a row closes the sheet; closing it otherwise keeps
  * the current choice.
  */
-export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle }: StoreTypeFieldProps) {
+export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle, onOpen }: StoreTypeFieldProps) {
   const [open, setOpen] = useState(false);
   const valueId = `${id}-value`;
   return (
-    <Drawer.Root open={open} onOpenChange={setOpen}>
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (next) onOpen?.();
+        setOpen(next);
+      }}
+    >
       <Drawer.Trigger asChild>
         <button
           type="button"

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StrokedSquareRect } from '../../../core/widgets/brand/stroked-square-rect';
 import {
   BALL_RADIUS,
+  LANDING_DOT,
   OUTLINE_SQUARE,
   SPLASH_BOX_HEIGHT,
   SPLASH_BOX_WIDTH,
@@ -85,7 +86,7 @@ export function ZanvikSplashLogo({ position, caption }: ZanvikSplashLogoProps) {
         </>
       )}
       {frame.dot && (
-        <circle cx={82} cy={144} r={frame.dot.radius} fill={SPLASH_GREEN} opacity={frame.dot.opacity} data-testid="splash-dot" />
+        <circle cx={LANDING_DOT.x} cy={LANDING_DOT.y} r={frame.dot.radius} fill={SPLASH_GREEN} opacity={frame.dot.opacity} data-testid="splash-dot" />
       )}
       {frame.captionOpacity > 0 && (
         <text

@@ -37,6 +37,11 @@ export const SPLASH_CAPTION_COLOR = '#9AA9A0';
 
 export const OUTLINE_SQUARE = { x: 303, y: 83, width: 60, height: 60, radius: 7 } as const;
 export const BALL_RADIUS = 9;
+/**
+ * Where the dot lands: on the baseline, just clear of the name's last letter (the name's ink
+ * starts at about x 82), so that it reads as the word's full stop and never sits on the kaf.
+ */
+export const LANDING_DOT = { x: 68, y: 144, radius: 8 } as const;
 
 const POPPING: readonly (PopInSquareShape & { readonly pivotX: number; readonly pivotY: number })[] = [
   { x1: 261, y1: 51, x2: 321, y2: 111, pivotX: 312, pivotY: 97, from: 420, to: 1050 },
@@ -111,7 +116,7 @@ export function zanvikSplashFrame(t: number): SplashFrame {
     outline: easeOutCubic(timeWindow(t, 0, 560)),
     squares,
     nameReveal: easeOutCubic(timeWindow(t, 3150, 3950)),
-    dot: g > 0 ? { radius: 8 * g, opacity: timeWindow(t, 4050, 4200) } : null,
+    dot: g > 0 ? { radius: LANDING_DOT.radius * g, opacity: timeWindow(t, 4050, 4200) } : null,
     captionOpacity: 0.9 * timeWindow(t, 4150, 4500),
     ball: ballPose(t),
   };

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useId, useMemo, useRef, type ReactElement } from 'react';
+import { toast, Toaster } from 'sonner';
+import { AppTheme } from '../theme/app-theme';
+
+type MessagePosition = 'top-center' | 'bottom-center';
+
+/** The messages of one screen: shown in its own toaster, and gone when the screen goes. */
+export interface ScreenMessages {
+  /**
+   * Hides the screen's message shown now, if any, and shows this one on the half of the
+   * screen away from `answering` (by default the focused element: the button just pressed),
+   * so the message never covers what answers it.
+   */
+  readonly show: (text: string, answering?: Element | null) => void;
+  /** Hides the screen's messages (a sheet opening over the bottom, say). */
+  readonly dismiss: () => void;
+  /** The screen places this once in its layout. */
+  readonly host: ReactElement;
+}
+
+/** Above the middle of the viewport the message goes to the bottom, else to the top. */
+export function messagePositionClearOf(answering: Element | null, viewportHeight: number): MessagePosition {
+  if (answering === null || answering === document.body) return 'bottom-center';
+  const rect = answering.getBoundingClientRect();
+  return rect.top + rect.height / 2 > viewportHeight / 2 ? 'top-center' : 'bottom-center';
+}
+
+/**
+ * A screen's own messages (floating bars in the theme's ink). Toasts live in one store for
+ * the whole page, so a screen's messages would outlive it and cover the next screen: this
+ * keeps them in a toaster of the screen's own and dismisses them when the screen goes.
+ */
+export function useScreenMessages(dir: 'rtl' | 'ltr' = 'rtl'): ScreenMessages {
+  const toasterId = `screen-messages-${useId()}`;
+  const raised = useRef(new Set<string | number>());
+
+  const dismiss = useCallback(() => {
+    for (const id of raised.current) toast.dismiss(id);
+    raised.current.clear();
+  }, []);
+
+  useEffect(() => dismiss, [dismiss]);
+
+  const show = useCallback(
+    (text: string, answering: Element | null = document.activeElement) => {
+      dismiss();
+      const position = messagePositionClearOf(answering, window.innerHeight);
+      raised.current.add(toast(text, { toasterId, position }));
+    },
+    [dismiss, toasterId],
+  );
+
+  const host = useMemo(
+    () => (
+      <Toaster
+        id={toasterId}
+        theme="light"
+        dir={dir}
+        position="bottom-center"
+        visibleToasts={1}
+        toastOptions={{ style: AppTheme.light.snackBar.style }}
+      />
+    ),
+    [dir, toasterId],
+  );
+
+  return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);
+}
