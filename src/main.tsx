@@ -11,8 +11,10 @@ import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import type { AppDatabaseApi } from './core/database/app-database';
+import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
 import { LocaleController } from './core/localization/locale-controller';
+import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
 import { SessionRecorder } from './platform/session-recording/session-recorder';
@@ -34,6 +36,9 @@ const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
 async function start(): Promise<void> {
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
+  if (e2eHooks) {
+    (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
+  }
 }
 
 function RootView() {

@@ -23,6 +23,7 @@ import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
+import { groupThousands } from '../utils/group-thousands';
 
 const salesDaos = new WeakMap<SqlExecutor, SalesDao>();
 const customersDaos = new WeakMap<SqlExecutor, CustomersDao>();
@@ -51,13 +52,6 @@ const UNKNOWN_RETURN_PRODUCT = 'منتج غير معروف';
 const WEEKDAYS_FROM_MONDAY = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 const SALE_TIME_COLUMNS = ['date', 'sale_date'] as const;
 const SEVEN_DAYS_MS = 7 * 86_400_000;
-
-/** A whole amount with "," before every group of three digits: 1234567 -> "1,234,567". */
-function groupThousands(value: number): string {
-  const whole = Math.trunc(value);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 ? `-${digits}` : digits;
-}
 
 function startOfToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
 import { createTestDatabase } from '../../testing/test-database';
@@ -8,6 +8,12 @@ import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
+import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
+import { InMemoryLocalNotifications } from '../../platform/local-notifications/in-memory-local-notifications';
+import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-preferences-store';
+import { setPreferences } from '../../platform/preferences/preferences';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
@@ -16,7 +22,15 @@ import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
-  afterEach(() => setSecureStorage(null));
+  beforeEach(() => {
+    setPreferences(new InMemoryPreferencesStore());
+    setLocalNotifications(new InMemoryLocalNotifications());
+  });
+  afterEach(() => {
+    setSecureStorage(null);
+    setPreferences(null);
+    setLocalNotifications(null);
+  });
 
   it('opens the database once; a second call opens nothing and keeps every instance', async () => {
     setSecureStorage(new InMemorySecureStorage());
@@ -56,5 +70,28 @@ describe('setupDependencies', () => {
     expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+  });
+
+  it('initialises notifications before the alerts monitor starts its first check', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    const platform = new InMemoryLocalNotifications();
+    const order: string[] = [];
+    const initialize = platform.initialize.bind(platform);
+    platform.initialize = async () => {
+      order.push('init');
+      await initialize();
+    };
+    const fireDue = platform.fireDue.bind(platform);
+    platform.fireDue = async (now) => {
+      order.push('check');
+      return fireDue(now);
+    };
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
+    const monitor = registry.get(AlertsMonitorService);
+    await monitor.checkNow();
+    monitor.stop();
+    expect(order.slice(0, 2)).toEqual(['init', 'check']);
+    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 });

@@ -7,9 +7,11 @@ import { AppLocalizationService } from '../localization/app-localization-service
 import { LocaleController } from '../localization/locale-controller';
 import { ApiService } from '../network/api-service';
 import { DioClient } from '../network/dio-client';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { PriceTiersService } from '../services/price-tiers-service';
@@ -22,6 +24,8 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { debugLog } from '../utils/debug-log';
+import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -33,6 +37,10 @@ export interface SetupOptions {
   registry?: ServiceRegistry;
   /** The backend origin (the build setting by default). */
   backendOrigin?: string;
+  /** The device's local notifications (the browser's by default). */
+  notificationsPlatform?: LocalNotificationsPlatform;
+  /** Plays the notification chime. */
+  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -42,7 +50,8 @@ async function openBrowserDatabase(): Promise<AppDatabaseApi> {
 
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
- * singleton), the picture store's warm-up, then the services as lazy singletons. A second
+ * singleton), the picture store's warm-up, then the services as lazy singletons, with the
+ * local notifications initialised and the alerts monitor started on the way. A second
  * call finds the database registered and does nothing.
  */
 export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
@@ -65,6 +74,18 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registry.registerLazySingleton(ScanSettingsService, () => new ScanSettingsService(db()));
   registry.registerLazySingleton(PriceTiersService, () => new PriceTiersService(db()));
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
+  registry.registerLazySingleton(
+    LocalNotificationService,
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+  );
+  // A failed start of notifications must not stop the app (a retry would find the registry
+  // half filled): the service tries again at its next call.
+  await registry
+    .get(LocalNotificationService)
+    .init()
+    .catch((error: unknown) => debugLog('notifications init failed: ', error));
+  registry.registerLazySingleton(AlertsMonitorService, () => new AlertsMonitorService(db(), registry.get(LocalNotificationService)));
+  registry.get(AlertsMonitorService).start();
   registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
   registry.registerLazySingleton(
     ApiService,
