@@ -1,6 +1,7 @@
 import { ArgumentError, StateError } from '../errors/app-errors';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { dayKey, localIso, parseDayKey } from '../utils/time';
+import { formatWholeAmount } from '../utils/whole-amount';
 import type { AppDatabase } from './app-database';
 import { CustomersDao } from './customers-dao';
 import { DatabasePart } from './database-part';
@@ -556,7 +557,7 @@ function bestDayOf(executor: SqlExecutor, start: Date, end: Date): string {
   const day = row ? parseDayKey(toText(row['d']) ?? '') : null;
   if (!row || !day) return '';
   const index = (day.getDay() + 6) % 7;
-  return `${WEEKDAYS_FROM_MONDAY[index]} — ${groupThousands(toDouble(row['dt']))}`;
+  return `${WEEKDAYS_FROM_MONDAY[index]} — ${formatWholeAmount(toDouble(row['dt']))}`;
 }
 
 /** The product on the most sale lines of the range, as "سكر — 4 مرة"; "" without one. */
