@@ -11,6 +11,9 @@ import {
 } from './layout-variants';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
+import { writeProductTierPrices, type TierPriceEntry } from './tier-category-cart-queries';
+import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
 
 const LOG_PREFIX = 'CATALOGUE: ';
@@ -37,6 +40,8 @@ export interface InventoryProductInput {
   imagePath?: string | null;
   /** Part origin code ("oes", "aftermarket"), or none. */
   partSource?: string | null;
+  /** The product's tier prices, written in the same transaction as the product. */
+  tierPrices?: readonly TierPriceEntry[];
 }
 
 /** What the edit-product form writes. */
@@ -208,6 +213,12 @@ function listOrEmpty(ex: SqlExecutor, variants: readonly SqlVariant[]): RowMap[]
   }
 }
 
+function updateProductRow(ex: SqlExecutor, input: ProductUpdate): void {
+  const values = plainProductValues(input);
+  const variants = PLAIN_PRODUCT_LAYOUTS.map((names) => updateVariant(input.id, pick(values, names)));
+  runFirstVariant(ex, variants, 'update_product_failed');
+}
+
 /** The currency and base-price columns, read with their defaults where a row has none. */
 const CURRENCY_READ = "COALESCE(buy_price_currency, 'SDG') AS buy_price_currency";
 const BASE_PRICES_READ = [
@@ -252,14 +263,17 @@ export class CatalogueQueries extends DatabasePart {
       ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
       ...PLAIN_PRODUCT_LAYOUTS,
     ].map((names) => insertVariant(pick(values, names)));
-    const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
-
-    if (input.partSource !== null && input.partSource !== undefined) {
-      writeProductPartSource(ex, id, input.partSource);
-    }
-    const imagePath = input.imagePath?.trim() ?? '';
-    if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
-    return id;
+    // The row and its tier prices land together or not at all.
+    return runInTransaction(ex, () => {
+      const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
+      if (input.partSource !== null && input.partSource !== undefined) {
+        writeProductPartSource(ex, id, input.partSource);
+      }
+      const imagePath = input.imagePath?.trim() ?? '';
+      if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
+      writeProductTierPrices(ex, id, input.tierPrices ?? []);
+      return id;
+    });
   }
 
   /**
@@ -269,8 +283,6 @@ export class CatalogueQueries extends DatabasePart {
   async updateProductEditableFields(input: ProductEditableFields): Promise<void> {
     const ex = this.executor;
     const imagePath = input.imagePath?.trim() ?? '';
-    setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
-
     const values = productFormValues(input);
     const variants = [
       [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'],
@@ -281,31 +293,34 @@ export class CatalogueQueries extends DatabasePart {
       ['name', 'price', 'barcode'],
     ].map((names) => updateVariant(input.id, pick(values, names)));
 
-    try {
-      runFirstVariant(ex, variants);
-    } catch (e) {
-      // Only a file too old for all six goes on to the older full update.
-      if (!isSchemaError(e)) throw e;
-      await this.updateProduct({
-        id: input.id,
-        name: input.name,
-        price: input.price,
-        quantity: input.quantity,
-        barcode: input.barcode,
-        category: input.category,
-        expiryDate: input.expiryDate ?? null,
-        expiryReminderDays: input.expiryReminderDays,
-        lowStockThreshold: input.lowStockThreshold,
-      });
-    }
-    writeProductPartSource(ex, input.id, input.partSource ?? null);
+    // All of it or nothing: a refused edit leaves the picture, origin and tier prices as they were.
+    runInTransaction(ex, () => {
+      setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
+      try {
+        runFirstVariant(ex, variants);
+      } catch (e) {
+        // Only a file too old for all six goes on to the older full update.
+        if (!isSchemaError(e)) throw e;
+        updateProductRow(ex, {
+          id: input.id,
+          name: input.name,
+          price: input.price,
+          quantity: input.quantity,
+          barcode: input.barcode,
+          category: input.category,
+          expiryDate: input.expiryDate ?? null,
+          expiryReminderDays: input.expiryReminderDays,
+          lowStockThreshold: input.lowStockThreshold,
+        });
+      }
+      writeProductPartSource(ex, input.id, input.partSource ?? null);
+      writeProductTierPrices(ex, input.id, input.tierPrices ?? []);
+    });
   }
 
   /** The older full update of a product (name, price, stock, code, category, expiry). */
   async updateProduct(input: ProductUpdate): Promise<void> {
-    const values = plainProductValues(input);
-    const variants = PLAIN_PRODUCT_LAYOUTS.map((names) => updateVariant(input.id, pick(values, names)));
-    runFirstVariant(this.executor, variants, 'update_product_failed');
+    updateProductRow(this.executor, input);
   }
 
   /** Everything the edit form shows, deleted products included; null when unknown. */
@@ -504,10 +519,18 @@ export class CatalogueQueries extends DatabasePart {
     return text === '' ? null : parseStoredTime(text);
   }
 
-  /** The product's purchase price; 0 when unknown. */
+  /**
+   * The product's purchase price in pounds, as the below-cost warning compares it with a
+   * selling price (a dirham or dollar price converted at the current rate); 0 when unknown.
+   */
   async getProductPurchasePrice(id: number): Promise<number> {
+    const ex = this.executor;
     try {
-      return toDouble(this.executor.all('SELECT purchase_price FROM products WHERE id = ? LIMIT 1', [id])[0]?.['purchase_price']);
+      const rows = selectFirstVariant(ex, [
+        { sql: `SELECT ${purchaseCostSql()} AS purchase_price FROM products WHERE id = ? LIMIT 1`, params: [...purchaseCostParams(ex), id] },
+        { sql: 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1', params: [id] },
+      ]);
+      return toDouble(rows[0]?.['purchase_price']);
     } catch (e) {
       debugLog(LOG_PREFIX, 'purchase price not read:', e);
       return 0;

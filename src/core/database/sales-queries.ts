@@ -20,6 +20,7 @@ import type { CreateSaleWithItemsArgs } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import type { WeeklyStats } from './models/weekly-stats';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
+import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
@@ -78,6 +79,20 @@ function aggregateOrZero(executor: SqlExecutor, sql: string, key: string, params
     return toDouble(executor.all(sql, params)[0]?.[key]);
   } catch {
     return 0;
+  }
+}
+
+/**
+ * A sum over the live products in stock of a term of their purchase price in pounds; a file
+ * from before the purchase currency was kept holds pounds.
+ */
+function inventorySum(executor: SqlExecutor, term: (cost: string) => string): number {
+  const where = 'FROM products WHERE quantity > 0 AND deleted_at IS NULL';
+  try {
+    return toDouble(executor.all(`SELECT COALESCE(SUM(${term(purchaseCostSql())}), 0) AS t ${where}`, purchaseCostParams(executor))[0]?.['t']);
+  } catch (e) {
+    if (!isSchemaError(e)) return 0;
+    return aggregateOrZero(executor, `SELECT COALESCE(SUM(${term('purchase_price')}), 0) AS t ${where}`, 't');
   }
 }
 
@@ -322,12 +337,9 @@ export class SalesQueries extends DatabasePart {
     );
   }
 
+  /** What the stock on hand cost, in pounds (dirham and dollar costs at the current rate). */
   async getTotalInventoryCost(): Promise<number> {
-    return aggregateOrZero(
-      this.executor,
-      'SELECT COALESCE(SUM(purchase_price * quantity), 0) AS t FROM products WHERE quantity > 0 AND deleted_at IS NULL',
-      't',
-    );
+    return inventorySum(this.executor, (cost) => `${cost} * quantity`);
   }
 
   async getTotalInventoryRetailValue(): Promise<number> {
@@ -339,12 +351,7 @@ export class SalesQueries extends DatabasePart {
   }
 
   async getExpectedInventoryProfit(): Promise<number> {
-    return aggregateOrZero(
-      this.executor,
-      'SELECT COALESCE(SUM((price - purchase_price) * quantity), 0) AS t FROM products ' +
-        'WHERE quantity > 0 AND deleted_at IS NULL',
-      't',
-    );
+    return inventorySum(this.executor, (cost) => `(price - ${cost}) * quantity`);
   }
 
   /** Today's number of sales and their total. */

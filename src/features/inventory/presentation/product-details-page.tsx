@@ -12,7 +12,7 @@ import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/sc
 import { useStoredPicture } from '../../../core/widgets/use-stored-picture';
 import type { ProductDetailsCubit } from '../cubit/product-details-cubit';
 import { isLowStock, type InventoryProduct, type ProductSaleLogEntry } from '../domain/inventory-product';
-import { purchasePriceInPounds } from '../domain/purchase-price-in-pounds';
+import { purchasePriceInPounds } from '../../../core/utils/purchase-price-in-pounds';
 import { wholePounds } from './inventory-texts';
 import { formatDetailsDate, productDetailsTexts, type ProductDetailsTexts } from './product-details-texts';
 import './product-details-page.css';
