@@ -38,6 +38,16 @@ import {
 } from '../../features/inventory/data/product-details-local-data-source';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { AddProductCubit } from '../../features/inventory/cubit/add-product-cubit';
+import { EditProductCubit } from '../../features/inventory/cubit/edit-product-cubit';
+import {
+  AddProductLocalDataSource,
+  AddProductLocalDataSourceImpl,
+} from '../../features/inventory/data/add-product-local-data-source';
+import {
+  EditProductLocalDataSource,
+  EditProductLocalDataSourceImpl,
+} from '../../features/inventory/data/edit-product-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -127,11 +137,35 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    AddProductCubit,
+    () =>
+      new AddProductCubit(
+        registry.get(AddProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(ScanSettingsService),
+      ),
+  );
   registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
   registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
   registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
   registry.registerFactory(
     ProductDetailsCubit,
     () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
+  );
+  registry.registerLazySingleton(EditProductLocalDataSource, () => new EditProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    EditProductCubit,
+    () =>
+      new EditProductCubit(
+        registry.get(EditProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(SessionService),
+      ),
   );
 }
