@@ -19,16 +19,12 @@ import {
   readWholeNumber,
   validateProductForm,
 } from '../domain/product-form-rules';
+import { AddProductTexts } from './add-product-texts';
 import { AddProductField, AddProductState, type AddProductStateChanges } from './add-product-state';
 import { isDuplicateBarcodeError, raiseProductReminders, scanCode, type OpenScanner } from './product-form-steps';
 
-export const AddProductTexts = {
-  saved: 'تم حفظ المنتج بنجاح',
-  exists: 'المنتج موجود بالفعل، استخدم حفظ وإضافة كمية',
-  saveFailed: 'تعذر حفظ المنتج، حاول مرة أخرى',
-  addQuantityFailed: 'فشلت العملية، تحقق من البيانات ثم أعد المحاولة',
-  defaultName: 'منتج',
-} as const;
+
+export { AddProductTexts };
 
 /** The add-product form: its fields, its checks and its two saves. */
 export class AddProductCubit extends Cubit<AddProductState> {

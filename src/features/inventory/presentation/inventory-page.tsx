@@ -9,6 +9,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
+import { AddProductTexts } from '../cubit/add-product-texts';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import type { InventoryState } from '../cubit/inventory-state';
@@ -116,7 +117,9 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
 
   const addProduct = () => {
     void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
-      if (changed === true && shown.current) reload();
+      if (changed !== true || !shown.current) return;
+      reload();
+      showScreenSnackBar(INVENTORY_TOASTER_ID, AddProductTexts.saved);
     });
   };
 

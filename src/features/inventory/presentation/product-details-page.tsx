@@ -24,15 +24,20 @@ export interface ProductDetailsPageProps {
   readonly productId: number;
   /** Makes the page's own state holder (a fresh one from the registry). */
   readonly createCubit: () => ProductDetailsCubit;
+  /** Shown once when the page opens (the edit page's "saved"). */
+  readonly arrivalMessage?: string | null;
 }
 
 /** One product ('/products/details/:id'): its figures, adding stock, deleting. */
-export function ProductDetailsPage({ productId, createCubit }: ProductDetailsPageProps) {
+export function ProductDetailsPage({ productId, createCubit, arrivalMessage }: ProductDetailsPageProps) {
   const cubit = useOwnedCubit(() => {
     const created = createCubit();
     void created.loadProduct(productId);
     return created;
   });
+  useEffect(() => {
+    if (arrivalMessage) showScreenSnackBar(DETAILS_TOASTER_ID, arrivalMessage);
+  }, [arrivalMessage]);
   return <ProductDetailsView cubit={cubit} />;
 }
 

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { canPop, goTo, pop } from '../../../core/router/app-navigation';
+import { AppRoute } from '../../../core/router/app-route';
+import { QuantityInput } from '../../../core/widgets/quantity-input';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import { CategoryPickerField } from '../../categories/widgets/category-picker-field';
+import type { AddProductCubit } from '../cubit/add-product-cubit';
+import { AddProductField } from '../cubit/add-product-state';
+import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
+import { BarcodeScannerButton } from '../widgets/barcode-scanner-button';
+import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
+import { PartSourceField } from '../widgets/part-source-field';
+import {
+  ActionButtons,
+  BarcodeToggle,
+  BaseCurrencyPriceFields,
+  BuyCurrencySelector,
+  ExpiryDateToggle,
+  PricingModeToggle,
+} from '../widgets/product-form-elements';
+import { ProductFormField } from '../widgets/product-form-field';
+import { ProductImageField } from '../widgets/product-image-field';
+import { TierPriceFields } from '../widgets/tier-price-fields';
+import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useFieldText } from './product-form-sections';
+
+export interface AddProductPageProps {
+  /** Makes the page's own state holder (a fresh one from the registry). */
+  readonly createCubit: () => AddProductCubit;
+}
+
+/** '/products/add': a new product; closes with true once it is saved. */
+export function AddProductPage({ createCubit }: AddProductPageProps) {
+  const cubit = useOwnedCubit(() => {
+    const created = createCubit();
+    void created.loadTiers();
+    void created.loadFeatureFlags();
+    void created.loadPricingContext();
+    return created;
+  });
+  return <AddProductView cubit={cubit} />;
+}
+
+function leaveWithResult(result?: boolean): void {
+  if (!pop(result)) goTo(AppRoute.inventory);
+}
+
+export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
+  const state = useCubit(cubit);
+  const messages = useScreenMessages();
+  const enabled = !state.loading;
+  const [expiryOn, setExpiryOn] = useState(false);
+  const [name, setName] = useFieldText(state.productName, textFieldRewrite);
+  const [price, setPrice] = useFieldText(state.price, priceFieldRewrite);
+  const [purchase, setPurchase] = useFieldText(state.purchasePrice, priceFieldRewrite);
+  const [barcode, setBarcode] = useFieldText(state.barcode, textFieldRewrite);
+  const [reminderDays, setReminderDays] = useFieldText(state.expiryReminderDays, wholeFieldRewrite);
+  const [threshold, setThreshold] = useFieldText(state.lowStockThreshold, wholeFieldRewrite);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { error, success } = state;
+  useEffect(() => {
+    if (error !== null) {
+      messages.show(error);
+      cubit.clearFeedback();
+    } else if (success) {
+      cubit.clearFeedback();
+      // The list this screen returns to says so ("تم حفظ المنتج بنجاح"): this screen's messages go with it.
+      leaveWithResult(true);
+    }
+  }, [cubit, error, success, messages]);
+
+  const field = (f: AddProductField, set: (text: string) => void) => (text: string) => {
+    set(text);
+    cubit.updateField(f, text);
+  };
+  const following = state.priceFollowsBase && state.hasBaseCurrency;
+
+  return (
+    <div className="product-form-page" data-testid="add-product-page" dir="rtl">
+      <ProductFormHeader title="إضافة منتج" onBack={() => (canPop() ? pop() : goTo(AppRoute.inventory))} />
+      <ProductFormBody
+        bottom={<ActionButtons loading={state.loading} onSave={() => void cubit.saveProduct()} onSaveAndAddQuantity={() => void cubit.saveAndAddQuantity()} />}
+      >
+        <ProductImageField imagePath={state.imagePath} enabled={enabled} onPicked={(image) => void cubit.setPickedImage(image)} onRemove={() => void cubit.removeImage()} />
+        <ProductFormField label="اسم المنتج" value={name} hint="أدخل اسم المنتج" enabled={enabled} onChange={field(AddProductField.productName, setName)} />
+        {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}
+        {following ? (
+          <BaseCurrencyPriceFields
+            baseCurrencyCode={state.baseCurrency ?? ''}
+            exchangeRate={state.exchangeRate}
+            purchasePrice={state.purchasePrice}
+            sellingPrice={state.price}
+            purchaseText={purchase}
+            sellingText={price}
+            enabled={enabled}
+            onPurchaseChanged={field(AddProductField.purchasePrice, setPurchase)}
+            onSellingChanged={field(AddProductField.price, setPrice)}
+          />
+        ) : (
+          <>
+            <div className="product-form-page__row">
+              <ProductFormField label="سعر الشراء" value={purchase} hint="0.00" keyboard="decimal" enabled={enabled} onChange={field(AddProductField.purchasePrice, setPurchase)} />
+              <ProductFormField label="سعر البيع" value={price} hint="0.00" keyboard="decimal" enabled={enabled} onChange={field(AddProductField.price, setPrice)} />
+            </div>
+            {state.tiers.length > 0 && (
+              <TierPriceFields tiers={state.tiers} prices={state.tierPrices} enabled={enabled} onChanged={(id, text) => cubit.updateTierPrice(id, text)} />
+            )}
+            <BuyCurrencySelector value={state.buyPriceCurrency} enabled={enabled} onChanged={(code) => cubit.updateBuyPriceCurrency(code)} />
+          </>
+        )}
+        <QuantityInput
+          label="الكمية"
+          value={state.quantity}
+          min={1}
+          height={56}
+          buttonSize={40}
+          enabled={enabled}
+          onChanged={(value) => cubit.updateField(AddProductField.quantity, String(value))}
+        />
+        {state.barcodeSectionEnabled && (
+          <>
+            <BarcodeToggle value={state.withBarcode} enabled={enabled} onChanged={(v) => cubit.toggleWithBarcode(v)} />
+            {state.withBarcode && (
+              <>
+                <ProductFormField label="الباركود" value={barcode} hint="امسح أو أدخل الباركود" keyboard="number" enabled={enabled} onChange={field(AddProductField.barcode, setBarcode)} />
+                <BarcodeScannerButton barcode={state.barcode} enabled={enabled} onScan={() => void cubit.scanBarcode(showBarcodeScannerSheet)} />
+              </>
+            )}
+          </>
+        )}
+        <CategoryPickerField value={state.category} enabled={enabled} onChanged={(name) => cubit.updateField(AddProductField.category, name)} />
+        {state.partSourceEnabled && <PartSourceField value={state.partSource} enabled={enabled} onChanged={(source) => cubit.updatePartSource(source)} />}
+        <ExpiryDateToggle
+          enabled={enabled}
+          value={expiryOn}
+          onChanged={(on) => {
+            setExpiryOn(on);
+            if (!on) cubit.updateExpiryDate(null);
+          }}
+        />
+        {expiryOn && <ExpiryDateSection enabled={enabled} date={state.expiryDate} onPicked={(date) => shown.current && cubit.updateExpiryDate(date)} />}
+        <div className={`product-form-page__row${expiryOn ? '' : ' product-form-page__row--single'}`}>
+          {expiryOn && (
+            <ProductFormField label="التنبيه قبل الانتهاء (أيام)" value={reminderDays} hint="7" keyboard="number" enabled={enabled} onChange={field(AddProductField.expiryReminderDays, setReminderDays)} />
+          )}
+          <ProductFormField label="حد تنبيه المخزون" value={threshold} hint="0" keyboard="number" enabled={enabled} onChange={field(AddProductField.lowStockThreshold, setThreshold)} />
+        </div>
+      </ProductFormBody>
+      {messages.host}
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { ArrowRight } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { localIso } from '../../../core/utils/time';
+import { ExpiryDatePickerField, expiryPickerBounds } from '../widgets/product-form-elements';
+import './product-form-page.css';
+
+/**
+ * The text of a controlled field that follows a state value: what the user typed, replaced
+ * only when it reads as another value than the state holds (a load, a scan, a clamp).
+ */
+export function useFieldText<T>(value: T, rewrite: (text: string, value: T) => string | null): readonly [string, (text: string) => void] {
+  const [text, setText] = useState(() => rewrite('', value) ?? '');
+  const replacement = rewrite(text, value);
+  if (replacement !== null && replacement !== text) setText(replacement);
+  return [replacement ?? text, setText] as const;
+}
+
+/** The header bar of the product forms: the round back button and the centred title. */
+export function ProductFormHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className="product-form-page__header">
+      <button type="button" className="product-form-page__back" aria-label="رجوع" onClick={onBack}>
+        <ArrowRight aria-hidden size={22} />
+      </button>
+      <h1 className="product-form-page__title">{title}</h1>
+      <span className="product-form-page__header-blank" aria-hidden />
+    </header>
+  );
+}
+
+/** The scrolling white card holding a form, and the bar with its save buttons. */
+export function ProductFormBody({ children, bottom }: { children: ReactNode; bottom: ReactNode }) {
+  return (
+    <>
+      <main className="product-form-page__scroll">
+        <div className="product-form-page__card">{children}</div>
+      </main>
+      <footer className="product-form-page__bottom">{bottom}</footer>
+    </>
+  );
+}
+
+function dateInputText(date: Date): string {
+  return localIso(date).slice(0, 10);
+}
+
+/**
+ * The expiry date field with the platform's date picker: from today to 1 January ten years
+ * on, opening on the field's date when it is still to come. A picked day goes to `onPicked`
+ * (at midnight, local); dismissing the picker changes nothing.
+ */
+export function ExpiryDateSection({
+  enabled,
+  date,
+  onPicked,
+}: {
+  enabled: boolean;
+  date: Date | null;
+  onPicked: (date: Date | null) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const [bounds, setBounds] = useState(() => expiryPickerBounds(new Date(), date));
+  const open = () => {
+    const next = expiryPickerBounds(new Date(), date);
+    setBounds(next);
+    const field = input.current;
+    if (!field) return;
+    field.min = dateInputText(next.first);
+    field.max = dateInputText(next.last);
+    field.value = dateInputText(next.initial);
+    try {
+      field.showPicker();
+    } catch {
+      field.focus();
+      field.click();
+    }
+  };
+  return (
+    <div className="product-form-group">
+      <ExpiryDatePickerField enabled={enabled} date={date} onPick={open} onClear={date ? () => onPicked(null) : undefined} />
+      <input
+        ref={input}
+        type="date"
+        className="product-form-page__date-input"
+        aria-label="اختر تاريخ الانتهاء"
+        tabIndex={-1}
+        min={dateInputText(bounds.first)}
+        max={dateInputText(bounds.last)}
+        disabled={!enabled}
+        onChange={(event) => {
+          const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
+          if (match) onPicked(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+        }}
+      />
+    </div>
+  );
+}
