@@ -6,6 +6,8 @@ import { QuantityInput } from '../../../core/widgets/quantity-input';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CategoryPickerField } from '../../categories/widgets/category-picker-field';
 import type { AddProductCubit } from '../cubit/add-product-cubit';
+import { AddProductTexts } from '../cubit/add-product-texts';
+import { leaveArrivalMessage } from '../../../core/router/arrival-message';
 import { AddProductField } from '../cubit/add-product-state';
 import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
 import { BarcodeScannerButton } from '../widgets/barcode-scanner-button';
@@ -71,7 +73,8 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
       cubit.clearFeedback();
     } else if (success) {
       cubit.clearFeedback();
-      // The list this screen returns to says so ("تم حفظ المنتج بنجاح"): this screen's messages go with it.
+      // The list this screen returns to says so: this screen's messages go with it.
+      leaveArrivalMessage(AddProductTexts.saved);
       leaveWithResult(true);
     }
   }, [cubit, error, success, messages]);

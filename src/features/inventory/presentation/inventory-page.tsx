@@ -9,7 +9,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
-import { AddProductTexts } from '../cubit/add-product-texts';
+import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import type { InventoryState } from '../cubit/inventory-state';
@@ -82,6 +82,12 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   }, [cubit]);
 
   useEffect(() => {
+    // The add form's "saved", left for this list when it closed.
+    const arrival = takeArrivalMessage();
+    if (arrival !== null) showScreenSnackBar(INVENTORY_TOASTER_ID, arrival);
+  }, []);
+
+  useEffect(() => {
     if (error === null) return;
     showScreenSnackBar(INVENTORY_TOASTER_ID, error);
     cubit.clearError();
@@ -117,9 +123,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
 
   const addProduct = () => {
     void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
-      if (changed !== true || !shown.current) return;
-      reload();
-      showScreenSnackBar(INVENTORY_TOASTER_ID, AddProductTexts.saved);
+      if (changed === true && shown.current) reload();
     });
   };
 
