@@ -26,7 +26,7 @@ async function shot(page: Page, name: string) {
 type SeededUser = { id: string; store_id: string; name: string; token: string; role: string };
 
 /** Writes a user's session on this device, as a sign-in leaves it, and opens the app on home. */
-async function useSession(page: Page, user: SeededUser) {
+async function openWithSession(page: Page, user: SeededUser) {
   await page.evaluate(
     async ([t, storeId, userId, name, r]) => {
       // The session is one record, as a sign-in writes it.
@@ -53,7 +53,7 @@ async function signInOwner(page: Page, request: APIRequestContext): Promise<{ ca
   const [owner, cashier] = ((await answer.json()) as { users: Omit<SeededUser, 'role'>[] }).users;
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
-  await useSession(page, { ...owner!, role: 'owner' });
+  await openWithSession(page, { ...owner!, role: 'owner' });
   return { cashier: { ...cashier!, role: 'cashier' } };
 }
 
@@ -200,7 +200,7 @@ for (const size of [
     expect(row).toMatchObject({ price: 12.5, purchase_price: 10 });
 
     // The same device, signed in as a cashier: no purchase price on the form, and it is kept.
-    await useSession(page, cashier);
+    await openWithSession(page, cashier);
     await openInventory(page);
     await page.getByText('سكر كنانة').click();
     await page.getByRole('button', { name: 'تعديل' }).click();
