@@ -214,3 +214,60 @@ for (const size of [
     expect(kept).toMatchObject({ price: 15, purchase_price: 10 });
   });
 }
+
+test('a shop pricing from the dirham, with price tiers and part origins: the forms at 360 x 640, and an unknown product', async ({ page, request }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInOwner(page, request);
+  await page.evaluate(async () => {
+    const db = (window as unknown as Hooks).__appDatabase as unknown as {
+      setPricingSettings(c: string, l: string, r: number): Promise<void>;
+      setExchangeRate(i: { rate: number; currency: string }): Promise<void>;
+      updateStoreFeatures(f: { multiPrices: boolean; partSource: boolean }): Promise<void>;
+      insertPriceTier(name: string): Promise<number>;
+    };
+    await db.setPricingSettings('AED', 'درهم إماراتي', 50);
+    await db.setExchangeRate({ rate: 600, currency: 'AED' });
+    await db.updateStoreFeatures({ multiPrices: true, partSource: true });
+    await db.insertPriceTier('جملة');
+  });
+  // The store switches are read once per start.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openInventory(page);
+  await page.getByRole('button', { name: 'إضافة منتج' }).click();
+  await expect(page.getByText('طريقة التسعير')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'جملة' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'سعر البيع' }).fill('1030');
+  await shot(page, 'add-fixed-tiers-360');
+  await page.getByText('يتبع عملة الأساس').click();
+  await expect(page.getByText('البيع ≈ 1.72 AED  —  يتحدّث مع سعر الصرف')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'جملة' })).toHaveCount(0);
+  await shot(page, 'add-following-360');
+  await page.getByRole('textbox', { name: 'اسم المنتج' }).fill('فلتر زيت');
+  await page.getByRole('textbox', { name: 'سعر الشراء (ج.س)' }).fill('880');
+  await page.getByRole('textbox', { name: 'الباركود' }).fill('8801');
+  await page.getByText('أصلي (OES)').click();
+  await page.getByRole('switch', { name: 'إضافة تاريخ الانتهاء' }).check();
+  await page.getByRole('button', { name: 'تاريخ الانتهاء اختر تاريخ الانتهاء' }).click();
+  // The platform's picker answers through its date input.
+  await page.locator('input[type=date]').fill('2031-03-07');
+  await expect(page.getByText('2031-03-07')).toBeVisible();
+  await page.evaluate(() => document.querySelector('.product-form-page__scroll')?.scrollTo(0, 99999));
+  await shot(page, 'add-expiry-part-source-360');
+  await page.getByRole('button', { name: 'حفظ المنتج' }).click();
+  await expect(page.getByTestId('inventory-page')).toBeVisible();
+  const saved = await page.evaluate(async () => {
+    const db = (window as unknown as Hooks).__appDatabase;
+    const found = await db.findProductByBarcode('8801');
+    return db.getProductForEdit(found!.id);
+  });
+  expect(saved).toMatchObject({ price: 1050, price_base: 1.75, purchase_price: 900, price_follows_base: 1, part_source: 'oes' });
+  expect(String(saved!['expiry_date'])).toMatch(/^2031-03-07T00:00:00/);
+
+  // A path id that names no product.
+  page.evaluate(() => (window as unknown as Hooks).__pushRoute('inventory')).catch(() => undefined);
+  await page.evaluate(() => history.pushState(null, '', '/products/edit/99999'));
+  await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
+  await expect(page.getByText('المنتج غير موجود')).toBeVisible();
+  await shot(page, 'edit-not-found-360');
+});

@@ -58,6 +58,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
   const [barcode, setBarcode] = useFieldText(state.barcode, textFieldRewrite);
   const [reminderDays, setReminderDays] = useFieldText(state.expiryReminderDays, wholeFieldRewrite);
   const [threshold, setThreshold] = useFieldText(state.lowStockThreshold, wholeFieldRewrite);
+  const saveBar = useRef<HTMLElement>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -69,7 +70,8 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
   const { error, success } = state;
   useEffect(() => {
     if (error !== null) {
-      messages.show(error);
+      // The save buttons answer every message of the form: it shows away from them.
+      messages.show(error, saveBar.current);
       cubit.clearFeedback();
     } else if (success) {
       cubit.clearFeedback();
@@ -89,6 +91,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
     <div className="product-form-page" data-testid="add-product-page" dir="rtl">
       <ProductFormHeader title="إضافة منتج" onBack={() => (canPop() ? pop() : goTo(AppRoute.inventory))} />
       <ProductFormBody
+        bottomRef={saveBar}
         bottom={<ActionButtons loading={state.loading} onSave={() => void cubit.saveProduct()} onSaveAndAddQuantity={() => void cubit.saveAndAddQuantity()} />}
       >
         <ProductImageField imagePath={state.imagePath} enabled={enabled} onPicked={(image) => void cubit.setPickedImage(image)} onRemove={() => void cubit.removeImage()} />

@@ -48,6 +48,7 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
   const [barcode, setBarcode] = useFieldText(state.barcode, textFieldRewrite);
   const [reminderDays, setReminderDays] = useFieldText(state.expiryReminderDays, wholeFieldRewrite);
   const [threshold, setThreshold] = useFieldText(state.lowStockThreshold, wholeFieldRewrite);
+  const saveBar = useRef<HTMLElement>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -62,7 +63,8 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
   const { error, success } = state;
   useEffect(() => {
     if (error !== null) {
-      messages.show(error);
+      // The save buttons answer every message of the form: it shows away from them.
+      messages.show(error, saveBar.current);
       cubit.clearFeedback();
     } else if (success) {
       cubit.clearFeedback();
@@ -87,7 +89,7 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
           <div className="product-form-page__spinner" role="progressbar" aria-label="جارٍ التحميل" />
         </div>
       ) : (
-        <ProductFormBody bottom={<ActionButton loading={state.loading} onPress={() => void cubit.saveChanges()} />}>
+        <ProductFormBody bottomRef={saveBar} bottom={<ActionButton loading={state.loading} onPress={() => void cubit.saveChanges()} />}>
           <ProductImageField imagePath={state.imagePath} enabled={enabled} onPicked={(image) => void cubit.setPickedImage(image)} onRemove={() => void cubit.removeImage()} />
           <ProductFormField label="اسم المنتج" value={name} hint="أدخل اسم المنتج" enabled={enabled} onChange={field(EditProductField.productName, setName)} />
           {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}

@@ -1,5 +1,5 @@
 import { ArrowRight } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { localIso } from '../../../core/utils/time';
 import { ExpiryDatePickerField, expiryPickerBounds } from '../widgets/product-form-elements';
 import './product-form-page.css';
@@ -29,13 +29,15 @@ export function ProductFormHeader({ title, onBack }: { title: string; onBack: ()
 }
 
 /** The scrolling white card holding a form, and the bar with its save buttons. */
-export function ProductFormBody({ children, bottom }: { children: ReactNode; bottom: ReactNode }) {
+export function ProductFormBody({ children, bottom, bottomRef }: { children: ReactNode; bottom: ReactNode; bottomRef?: Ref<HTMLElement> }) {
   return (
     <>
       <main className="product-form-page__scroll">
         <div className="product-form-page__card">{children}</div>
       </main>
-      <footer className="product-form-page__bottom">{bottom}</footer>
+      <footer ref={bottomRef} className="product-form-page__bottom">
+        {bottom}
+      </footer>
     </>
   );
 }
@@ -76,13 +78,13 @@ export function ExpiryDateSection({
     }
   };
   return (
-    <div className="product-form-group">
+    <div className="product-form-group product-form-page__date-section">
       <ExpiryDatePickerField enabled={enabled} date={date} onPick={open} onClear={date ? () => onPicked(null) : undefined} />
       <input
         ref={input}
         type="date"
         className="product-form-page__date-input"
-        aria-label="اختر تاريخ الانتهاء"
+        aria-hidden
         tabIndex={-1}
         min={dateInputText(bounds.first)}
         max={dateInputText(bounds.last)}
