@@ -22,19 +22,28 @@ function tableOfIndex(ex: SqlExecutor, name: string): string | null {
   return toText(ex.all("SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?", [name])[0]?.['tbl_name']);
 }
 
+function ensureIndex(ex: SqlExecutor, index: { name: string; table: string; columns: string }): void {
+  guarded(`${index.name} index`, () => {
+    const holder = tableOfIndex(ex, index.name);
+    if (holder === index.table) return;
+    if (holder !== null) ex.exec(`DROP INDEX ${index.name}`);
+    ex.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table}(${index.columns})`);
+  });
+}
+
 /**
  * Start-up step: makes the dashboard's indexes. Guarded: a file whose tables lack a
- * column simply goes without that index. An index name travels with a renamed table (the
- * store switch sets `expenses` aside under another name), so an index found on another
- * table is moved back to its own.
+ * column simply goes without that index.
  */
 export function ensureDashboardIndexes(ex: SqlExecutor): void {
-  for (const index of DASHBOARD_INDEXES) {
-    guarded(`${index.name} index`, () => {
-      const holder = tableOfIndex(ex, index.name);
-      if (holder === index.table) return;
-      if (holder !== null) ex.exec(`DROP INDEX ${index.name}`);
-      ex.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table}(${index.columns})`);
-    });
-  }
+  for (const index of DASHBOARD_INDEXES) ensureIndex(ex, index);
+}
+
+/**
+ * The day index of the active `expenses` table. An index name travels with a renamed
+ * table, so after the store switch set `expenses` aside (or brought it back) the index
+ * is moved to the table now active.
+ */
+export function ensureExpensesDayIndex(ex: SqlExecutor): void {
+  for (const index of DASHBOARD_INDEXES) if (index.table === 'expenses') ensureIndex(ex, index);
 }

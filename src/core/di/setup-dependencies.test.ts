@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { setDebugLogSink } from '../utils/debug-log';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
 import { createTestDatabase } from '../../testing/test-database';
@@ -14,6 +15,8 @@ import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-p
 import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
@@ -49,6 +52,30 @@ describe('setupDependencies', () => {
     expect(registry.get(AuthService)).toBe(auth);
   });
 
+  it('opens one database for calls made at the same time, and again after a failed opening', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    let opened = 0;
+    let failFirst = true;
+    const openDatabase = async (): Promise<AppDatabaseApi> => {
+      opened += 1;
+      await new Promise((r) => setTimeout(r, 10));
+      if (failFirst) {
+        failFirst = false;
+        throw new Error('storage unavailable');
+      }
+      return createTestDatabase();
+    };
+    const options = { registry, openDatabase, backendOrigin: 'http://127.0.0.1:9' };
+    const first = await Promise.allSettled([setupDependencies(options), setupDependencies(options)]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(opened).toBe(1);
+
+    await Promise.all([setupDependencies(options), setupDependencies(options), setupDependencies(options)]);
+    expect(opened).toBe(2);
+    expect(registry.isRegistered(AppDatabaseKey)).toBe(true);
+  });
+
   it('builds the service chains from the registry, each singleton once', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -59,6 +86,23 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
+  });
+
+  it('gives every visit of the home screen its own state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    // Node has no browser connectivity to ask; its failed check is only logged.
+    setDebugLogSink(() => {});
+    onTestFinished(() => setDebugLogSink(null));
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(HomeCubit);
+    const second = registry.get(HomeCubit);
+    expect(first).not.toBe(second);
+    expect(registry.get(HomeLocalDataSource)).toBeInstanceOf(HomeLocalDataSourceImpl);
+    expect(registry.get(HomeLocalDataSource)).toBe(registry.get(HomeLocalDataSource));
+    await first.close();
+    await second.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
   it('gives each visit of the categories page a fresh state holder over the one data source', async () => {

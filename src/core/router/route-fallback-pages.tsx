@@ -1,7 +1,7 @@
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
-import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppBottomNavBar } from '../widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../widgets/app-bottom-nav-item';
+import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppRoute } from './app-route';
 import { goTo } from './app-navigation';
 
@@ -46,8 +46,8 @@ export function bottomNavItemOfPath(path: string): AppBottomNavItem | null {
  * bottom bar so the user can go on from there.
  */
 export function RouteNotFoundPage() {
-  const l10n = useScreenLocalizations();
   const location = useLocation();
+  const l10n = useScreenLocalizations();
   return (
     <div className="route-not-found-page" data-testid="route-not-found-page">
       <FallbackPage message={l10n.pick('الصفحة غير موجودة', 'Page not found')} />

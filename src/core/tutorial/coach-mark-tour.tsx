@@ -56,7 +56,7 @@ export function CoachMarkTour({ steps, skipLabel, onFinish, onSkip }: CoachMarkT
   useLayoutEffect(() => {
     const element = step?.target.current ?? null;
     const measure = () => setHole(element ? holeAround(element, HIGHLIGHT_PADDING * designPixel()) : null);
-    element?.scrollIntoView?.({ block: 'center', inline: 'nearest' });
+    element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     // Measured in the next frame, once the scroll above has moved the target.
     const frame = requestAnimationFrame(measure);
     window.addEventListener('resize', measure);

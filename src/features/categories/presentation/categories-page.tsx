@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { goTo, pop } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
-import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CategoriesCubit } from '../cubit/categories-cubit';
 import type { CategoryItem } from '../data/category-item';
 import { showCategoryNameSheet } from '../widgets/category-name-sheet';
@@ -11,7 +11,6 @@ import { confirmCategoryDelete } from './delete-category-dialog';
 import '../widgets/categories-widgets.css';
 import './categories-page.css';
 
-const CATEGORIES_TOASTER_ID = 'categories-page';
 /** The add button's height and margins: the messages float above it. */
 const ADD_BUTTON_CLEARANCE = 86;
 
@@ -24,6 +23,7 @@ export interface CategoriesPageProps {
 export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   const cubit = useOwnedCubit(createCubit);
   const state = useCubit(cubit);
+  const messages = useScreenMessages('rtl', ADD_BUTTON_CLEARANCE);
 
   useEffect(() => {
     void cubit.loadCategories();
@@ -32,9 +32,9 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   useEffect(() => {
     const text = state.error ?? state.successMessage;
     if (text === null) return;
-    showScreenSnackBar(CATEGORIES_TOASTER_ID, text);
+    messages.show(text);
     cubit.clearFeedback();
-  }, [cubit, state.error, state.successMessage]);
+  }, [cubit, messages, state.error, state.successMessage]);
 
   // Opened by its address with nothing under it, back leads home rather than nowhere.
   const leave = () => {
@@ -86,7 +86,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
           إضافة تصنيف
         </button>
       </footer>
-      <ScreenSnackBarHost toasterId={CATEGORIES_TOASTER_ID} bottomOffset={ADD_BUTTON_CLEARANCE} />
+      {messages.host}
     </div>
   );
 }

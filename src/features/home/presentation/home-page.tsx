@@ -15,6 +15,7 @@ import { HomeScanButton } from '../widgets/home-scan-button';
 import { StatsGrid } from '../widgets/stats-grid';
 import { HomeTour } from './home-tour';
 import { homeTexts } from './home-texts';
+import { useHomeCelebrations } from './use-home-celebrations';
 import './home-page.css';
 
 const selectHeader = (s: HomeState) => ({ isOwner: s.isOwner, userName: s.userName });
@@ -51,6 +52,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
   const header = useCubitSelector(cubit, selectHeader);
   const balance = useCubitSelector(cubit, selectBalance);
   const grid = useCubitSelector(cubit, selectGrid);
+  const celebrations = useHomeCelebrations(cubit);
 
   const scanNavRef = useRef<HTMLButtonElement>(null);
   const balanceRef = useRef<HTMLElement>(null);
@@ -104,6 +106,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
       </main>
       <AppBottomNavBar current={AppBottomNavItem.home} scanRef={scanNavRef} />
       {touring && <HomeTour targets={targets} l10n={l10n} onDone={endTour} />}
+      {celebrations}
     </div>
   );
 }

@@ -1,13 +1,11 @@
+import { unpaddedDayMark } from '../../../core/utils/time';
 import { getPreferences } from '../../../platform/preferences/preferences';
 import type { PreferencesStore } from '../../../platform/preferences/preferences-store';
 
 export const STREAK_LAST_OPEN_DATE_KEY = 'streak_last_open_date';
 export const STREAK_COUNT_KEY = 'streak_count';
 
-/** The local day as the mark is stored: year-month-day without leading zeros. */
-function dayMark(moment: Date): string {
-  return `${moment.getFullYear()}-${moment.getMonth() + 1}-${moment.getDate()}`;
-}
+const dayMark = unpaddedDayMark;
 
 /** Local midnight of a stored mark, or null when the mark is not a real day. */
 function midnightOfMark(mark: string): Date | null {

@@ -80,19 +80,26 @@ export const BalanceCard = memo(
                 className={`balance-card__pill ${pill.kind === 'change' ? (pill.up ? 'balance-card__pill--up' : 'balance-card__pill--down') : ''}`}
                 data-testid="balance-pill"
               >
-                {pill.kind === 'equivalent'
-                  ? `≈ ${amountIn(figures.baseCurrency, hideAmounts ? '•••' : formatBaseAmount(pill.amount))}`
-                  : hideAmounts
-                    ? '•••'
-                    : `${pill.up ? '▲' : '▼'} ${pill.percent}${texts.vsYesterday}`}
+                {pill.kind === 'equivalent' ? (
+                  // Kept left to right: "≈ $2.5" must not turn into "2.5$ ≈" in a right-to-left line.
+                  <bdi dir="ltr">{`≈ ${amountIn(figures.baseCurrency, hideAmounts ? '•••' : formatBaseAmount(pill.amount))}`}</bdi>
+                ) : hideAmounts ? (
+                  '•••'
+                ) : (
+                  `${pill.up ? '▲' : '▼'} ${pill.percent}${texts.vsYesterday}`
+                )}
               </span>
             )}
             <div className="balance-card__rate" data-testid="balance-rate">
               <span className="balance-card__caption">{texts.exchangeRate}</span>
               <span className="balance-card__rate-value">
-                {figures.exchangeRate > 0
-                  ? `${oneUnitOf(figures.baseCurrency)} = ${formatWholeAmount(figures.exchangeRate)} ${texts.pounds}`
-                  : '—'}
+                {figures.exchangeRate > 0 ? (
+                  <>
+                    <bdi dir="ltr">{`${oneUnitOf(figures.baseCurrency)} = ${formatWholeAmount(figures.exchangeRate)}`}</bdi> {texts.pounds}
+                  </>
+                ) : (
+                  '—'
+                )}
               </span>
               {onEditRate && (
                 <button type="button" className="balance-card__icon-button balance-card__edit" aria-label={texts.editRate} onClick={onEditRate}>

@@ -8,7 +8,7 @@ import { CoachMarkTour } from '../../../core/tutorial/coach-mark-tour';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
-import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
@@ -22,7 +22,6 @@ import { inventoryTexts } from './inventory-texts';
 import '../../categories/widgets/categories-widgets.css';
 import './inventory-page.css';
 
-const INVENTORY_TOASTER_ID = 'inventory-page';
 /** The add bar and the bottom bar under the messages, in design pixels. */
 const BOTTOM_CLEARANCE = 160;
 
@@ -57,6 +56,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const categoryChips = useCubitSelector(cubit, selectCategoryChips);
   const list = useCubitSelector(cubit, selectList);
   const error = useCubitSelector(cubit, selectError);
+  const messages = useScreenMessages('rtl', BOTTOM_CLEARANCE);
 
   const [searchText, setSearchText] = useState('');
   const searchKey = useRef<HTMLDivElement>(null);
@@ -84,14 +84,14 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   useEffect(() => {
     // The add form's "saved", left for this list when it closed.
     const arrival = takeArrivalMessage();
-    if (arrival !== null) showScreenSnackBar(INVENTORY_TOASTER_ID, arrival);
-  }, []);
+    if (arrival !== null) messages.show(arrival);
+  }, [messages]);
 
   useEffect(() => {
     if (error === null) return;
-    showScreenSnackBar(INVENTORY_TOASTER_ID, error);
+    messages.show(error);
     cubit.clearError();
-  }, [cubit, error]);
+  }, [cubit, error, messages]);
 
   const endTour = useCallback(() => {
     setTouring(false);
@@ -187,7 +187,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
         </button>
       </div>
       <AppBottomNavBar current={AppBottomNavItem.inventory} />
-      <ScreenSnackBarHost toasterId={INVENTORY_TOASTER_ID} bottomOffset={BOTTOM_CLEARANCE} />
+      {messages.host}
       {touring && (
         <CoachMarkTour
           steps={[

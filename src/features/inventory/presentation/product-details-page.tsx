@@ -8,7 +8,7 @@ import { formatBaseAmount, rateSnapshotLabel } from '../../../core/utils/price-r
 import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { PartSourceBadge } from '../../../core/widgets/part-source-badge';
 import { QuantityInput } from '../../../core/widgets/quantity-input';
-import { ScreenSnackBarHost, showScreenSnackBar } from '../../../core/widgets/screen-snack-bar';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { useStoredPicture } from '../../../core/widgets/use-stored-picture';
 import type { ProductDetailsCubit } from '../cubit/product-details-cubit';
 import { isLowStock, type InventoryProduct, type ProductSaleLogEntry } from '../domain/inventory-product';
@@ -17,7 +17,6 @@ import { wholePounds } from './inventory-texts';
 import { formatDetailsDate, productDetailsTexts, type ProductDetailsTexts } from './product-details-texts';
 import './product-details-page.css';
 
-const DETAILS_TOASTER_ID = 'product-details-page';
 
 export interface ProductDetailsPageProps {
   /** From the path; 0 when it is missing or does not read as an id. */
@@ -35,31 +34,33 @@ export function ProductDetailsPage({ productId, createCubit, arrivalMessage }: P
     void created.loadProduct(productId);
     return created;
   });
-  useEffect(() => {
-    if (arrivalMessage) showScreenSnackBar(DETAILS_TOASTER_ID, arrivalMessage);
-  }, [arrivalMessage]);
-  return <ProductDetailsView cubit={cubit} />;
+  return <ProductDetailsView cubit={cubit} arrivalMessage={arrivalMessage ?? null} />;
 }
 
-export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
+export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: ProductDetailsCubit; arrivalMessage?: string | null }) {
   const l10n = useScreenLocalizations();
   const texts = useMemo(() => productDetailsTexts(l10n), [l10n]);
   const state = useCubit(cubit);
   const { product, error, success } = state;
+  const messages = useScreenMessages();
+
+  useEffect(() => {
+    if (arrivalMessage) messages.show(arrivalMessage, null);
+  }, [arrivalMessage, messages]);
 
   useEffect(() => {
     if (error !== null) {
-      showScreenSnackBar(DETAILS_TOASTER_ID, error);
+      messages.show(error);
       cubit.clearFeedback();
     } else if (success && product === null) {
       // Deleted: back to the list that opened this screen, else to the inventory.
       if (canPop()) pop(true);
       else goTo(AppRoute.inventory);
     } else if (success) {
-      showScreenSnackBar(DETAILS_TOASTER_ID, texts.saved);
+      messages.show(texts.saved);
       cubit.clearFeedback();
     }
-  }, [cubit, error, success, product, texts]);
+  }, [cubit, error, success, product, texts, messages]);
 
   const confirmDelete = async () => {
     const yes = await showAppDialog({
@@ -125,7 +126,7 @@ export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
         <span className="product-details__back-blank" aria-hidden />
       </header>
       <main className="product-details__body">{body}</main>
-      <ScreenSnackBarHost toasterId={DETAILS_TOASTER_ID} />
+      {messages.host}
     </div>
   );
 }
