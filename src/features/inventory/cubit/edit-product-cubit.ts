@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/bloc/cubit';
+import { DUPLICATE_BARCODE_TEXT } from '../../../core/database/catalogue-queries';
 import type { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { PartSource } from '../../../core/models/part-source';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
@@ -30,7 +31,7 @@ export const EditProductTexts = {
   loadFailed: 'تعذر تحميل بيانات المنتج',
   noProduct: 'بيانات المنتج غير متوفرة',
   saveFailed: 'فشل حفظ التعديلات',
-  barcodeTaken: 'هذا الباركود مسجَّل لمنتج آخر',
+  barcodeTaken: DUPLICATE_BARCODE_TEXT,
 } as const;
 
 function optionalText(text: string | null): string | null {

@@ -273,6 +273,29 @@ describe('EditProductCubit on the real database', () => {
     expect(productRows().find((r) => r['id'] === id)).toMatchObject({ barcode: '111', name: 'شاي' });
   });
 
+  it('a code the database refuses (taken between the look-up and the write) gets the same message, never success', async () => {
+    await storedProduct({ barcode: '222', name: 'آخر' });
+    const id = await storedProduct();
+    const source = new EditProductLocalDataSourceImpl(db);
+    source.findProductByBarcode = () => Promise.resolve(null);
+    const cubit = new EditProductCubit(source, notifications, new StoreFeaturesService(db), new PriceTiersService(db), new SessionService({ storage: new InMemorySecureStorage({ user_role: 'owner' }) }));
+    await cubit.loadProduct(id);
+    cubit.updateField(EditProductField.barcode, '222');
+    await cubit.saveChanges();
+    expect(cubit.state).toMatchObject({ error: EditProductTexts.barcodeTaken, success: false });
+
+    const add = new AddProductCubit(
+      Object.assign(new AddProductLocalDataSourceImpl(db), { findProductByBarcode: () => Promise.resolve(null) }),
+      notifications,
+      new StoreFeaturesService(db),
+      new PriceTiersService(db),
+      new ScanSettingsService(db),
+    );
+    fill(add, { barcode: '222' });
+    await add.saveProduct();
+    expect(add.state).toMatchObject({ error: AddProductTexts.exists, success: false });
+  });
+
   it("a cashier's form keeps the stored purchase price, its currency and base, without its rule", async () => {
     const id = await storedProduct({ purchasePrice: 0 });
     const cubit = editCubit('cashier');

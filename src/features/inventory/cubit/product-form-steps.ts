@@ -1,3 +1,4 @@
+import { DUPLICATE_BARCODE_CODE } from '../../../core/database/catalogue-queries';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { readFieldText } from '../domain/product-form-rules';
@@ -13,9 +14,7 @@ export async function scanCode(openScanner: OpenScanner): Promise<string | null>
 
 /** The database refused a code that another live product holds. */
 export function isDuplicateBarcodeError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  return code === 'duplicate_barcode' || /UNIQUE constraint failed: (products\.(barcode|qr_code)|index '?idx_products_barcode)/i.test(error.message);
+  return error instanceof Error && (error as { code?: unknown }).code === DUPLICATE_BARCODE_CODE;
 }
 
 /** What the reminders of a saved product are made from. */
