@@ -1,5 +1,3 @@
-import { Cubit } from '../../../core/bloc/cubit';
-import type { PartSource } from '../../../core/models/part-source';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import type { PriceTiersService } from '../../../core/services/price-tiers-service';
 import { ProductImageStore } from '../../../core/services/product-image-store';
@@ -8,27 +6,23 @@ import type { StoreFeaturesService } from '../../../core/services/store-features
 import { debugLog } from '../../../core/utils/debug-log';
 import { toInt } from '../../../core/utils/lenient';
 import { uuidV4 } from '../../../core/utils/uuid';
-import type { PickedImage } from '../../../platform/image-picker/image-picker';
 import { tierPriceEntries, type AddProductLocalDataSource } from '../data/add-product-local-data-source';
 import {
-  ProductFormMessages,
   pricesToSave,
-  readDecimalNumber,
   readFieldText,
-  readTierPrice,
   readWholeNumber,
   validateProductForm,
 } from '../domain/product-form-rules';
 import { AddProductTexts } from './add-product-texts';
-import { AddProductField, AddProductState, type AddProductStateChanges } from './add-product-state';
-import { isDuplicateBarcodeError, raiseProductReminders, scanCode, type OpenScanner } from './product-form-steps';
+import { AddProductField, AddProductState } from './add-product-state';
+import { ProductFormCubit } from './product-form-cubit';
+import { isDuplicateBarcodeError, raiseProductReminders } from './product-form-steps';
 
 
 export { AddProductTexts };
 
 /** The add-product form: its fields, its checks and its two saves. */
-export class AddProductCubit extends Cubit<AddProductState> {
-  private scanning = false;
+export class AddProductCubit extends ProductFormCubit<AddProductState> {
 
   constructor(
     private readonly dataSource: AddProductLocalDataSource,
@@ -38,11 +32,6 @@ export class AddProductCubit extends Cubit<AddProductState> {
     private readonly scanSettings: ScanSettingsService,
   ) {
     super(new AddProductState());
-  }
-
-  /** A change of a field: the one-shot feedback goes with it. */
-  private change(changes: AddProductStateChanges): void {
-    this.emit(this.state.copyWith({ ...changes, clearError: true, success: false }));
   }
 
   async loadTiers(): Promise<void> {
@@ -90,83 +79,18 @@ export class AddProductCubit extends Cubit<AddProductState> {
   }
 
   updateField(field: AddProductField, text: string): void {
-    const read = readFieldText(text);
-    switch (field) {
-      case AddProductField.productName:
-        return this.change({ productName: read });
-      case AddProductField.price:
-        return this.change({ price: readDecimalNumber(read) });
-      case AddProductField.purchasePrice:
-        return this.change({ purchasePrice: readDecimalNumber(read) });
-      case AddProductField.quantity: {
-        const quantity = readWholeNumber(read);
-        return this.change({ quantity: quantity === null || quantity <= 0 ? 1 : quantity });
-      }
-      case AddProductField.barcode:
-        return this.change({ barcode: read });
-      case AddProductField.category:
-        return this.change({ category: read });
-      case AddProductField.expiryReminderDays:
-        return this.change({ expiryReminderDays: Math.max(0, readWholeNumber(read) ?? 0) });
-      case AddProductField.lowStockThreshold:
-        return this.change({ lowStockThreshold: Math.max(0, readWholeNumber(read) ?? 0) });
-    }
+    if (field !== AddProductField.quantity) return this.updateSharedField(field, text);
+    const quantity = readWholeNumber(readFieldText(text));
+    this.change({ quantity: quantity === null || quantity <= 0 ? 1 : quantity });
   }
 
-  updateExpiryDate(date: Date | null): void {
-    this.change({ expiryDate: date });
-  }
-
-  updatePartSource(source: PartSource | null): void {
-    this.change(source ? { partSource: source } : { clearPartSource: true });
-  }
 
   toggleWithBarcode(withBarcode: boolean): void {
     this.change(withBarcode ? { withBarcode } : { withBarcode, clearBarcode: true });
   }
 
-  updateBuyPriceCurrency(code: string): void {
-    this.change({ buyPriceCurrency: code });
-  }
-
-  updateTierPrice(tierId: number, text: string): void {
-    this.change({ tierPrices: new Map(this.state.tierPrices).set(tierId, readTierPrice(text)) });
-  }
-
   togglePriceFollowsBase(follows: boolean): void {
     this.change(follows ? { priceFollowsBase: true, buyPriceCurrency: 'SDG' } : { priceFollowsBase: false });
-  }
-
-  /** Keeps the picked picture in the picture folder; the one it replaces goes. */
-  async setPickedImage(image: PickedImage): Promise<void> {
-    const previous = this.state.imagePath;
-    try {
-      const path = await ProductImageStore.save(image);
-      this.change({ imagePath: path });
-      await ProductImageStore.delete(previous);
-    } catch (e) {
-      debugLog('setPickedImage failed: ', e);
-      this.emit(this.state.copyWith({ error: ProductFormMessages.pictureFailed, success: false }));
-    }
-  }
-
-  async removeImage(): Promise<void> {
-    const path = this.state.imagePath;
-    if (path === null) return;
-    this.change({ clearImagePath: true });
-    await ProductImageStore.delete(path);
-  }
-
-  /** Opens the scanner (one at a time, never during a save); a code read becomes the barcode. */
-  async scanBarcode(openScanner: OpenScanner): Promise<void> {
-    if (this.state.loading || this.scanning) return;
-    this.scanning = true;
-    try {
-      const code = await scanCode(openScanner);
-      if (code !== null) this.change({ barcode: code });
-    } finally {
-      this.scanning = false;
-    }
   }
 
   saveProduct(): Promise<void> {
@@ -176,11 +100,6 @@ export class AddProductCubit extends Cubit<AddProductState> {
   /** As the save, but a code a live product holds raises that product's stock instead. */
   saveAndAddQuantity(): Promise<void> {
     return this.save(true);
-  }
-
-  clearFeedback(): void {
-    if (this.state.error === null && !this.state.success) return;
-    this.emit(this.state.copyWith({ clearError: true, success: false }));
   }
 
   private validate(): string | null {

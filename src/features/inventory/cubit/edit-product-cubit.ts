@@ -1,29 +1,24 @@
-import { Cubit } from '../../../core/bloc/cubit';
 import { DUPLICATE_BARCODE_TEXT } from '../../../core/database/catalogue-queries';
 import type { PricingSettings } from '../../../core/database/models/pricing-settings';
-import type { PartSource } from '../../../core/models/part-source';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import type { PriceTiersService } from '../../../core/services/price-tiers-service';
 import { ProductImageStore } from '../../../core/services/product-image-store';
 import type { SessionService } from '../../../core/services/session-service';
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import { debugLog } from '../../../core/utils/debug-log';
-import type { PickedImage } from '../../../platform/image-picker/image-picker';
 import { tierPriceEntries } from '../data/add-product-local-data-source';
 import type { EditProductLocalDataSource } from '../data/edit-product-local-data-source';
 import type { PriceTier } from '../../../core/models/price-tier';
 import type { InventoryProduct } from '../domain/inventory-product';
 import {
-  ProductFormMessages,
   pricesToSave,
-  readDecimalNumber,
   readFieldText,
-  readTierPrice,
   readWholeNumber,
   validateProductForm,
 } from '../domain/product-form-rules';
 import { EditProductField, EditProductState, type EditProductStateChanges } from './edit-product-state';
-import { isDuplicateBarcodeError, raiseProductReminders, scanCode, type OpenScanner } from './product-form-steps';
+import { ProductFormCubit } from './product-form-cubit';
+import { isDuplicateBarcodeError, raiseProductReminders } from './product-form-steps';
 
 export const EditProductTexts = {
   saved: 'تم حفظ التعديلات بنجاح',
@@ -40,10 +35,7 @@ function optionalText(text: string | null): string | null {
 }
 
 /** The edit-product form: one product's fields, its checks and its save. */
-export class EditProductCubit extends Cubit<EditProductState> {
-  private scanning = false;
-  /** The picture the product has in the database: only a save replaces (and deletes) it. */
-  private storedImagePath: string | null = null;
+export class EditProductCubit extends ProductFormCubit<EditProductState> {
 
   constructor(
     private readonly dataSource: EditProductLocalDataSource,
@@ -53,10 +45,6 @@ export class EditProductCubit extends Cubit<EditProductState> {
     private readonly session: SessionService,
   ) {
     super(new EditProductState());
-  }
-
-  private change(changes: EditProductStateChanges): void {
-    this.emit(this.state.copyWith({ ...changes, clearError: true, success: false }));
   }
 
   async loadProduct(productId: number): Promise<void> {
@@ -153,81 +141,13 @@ export class EditProductCubit extends Cubit<EditProductState> {
   }
 
   updateField(field: EditProductField, text: string): void {
-    const read = readFieldText(text);
-    switch (field) {
-      case EditProductField.productName:
-        return this.change({ productName: read });
-      case EditProductField.price:
-        return this.change({ price: readDecimalNumber(read) });
-      case EditProductField.purchasePrice:
-        return this.change({ purchasePrice: readDecimalNumber(read) });
-      case EditProductField.category:
-        return this.change({ category: read });
-      case EditProductField.barcode:
-        return this.change({ barcode: read });
-      case EditProductField.expiryReminderDays:
-        return this.change({ expiryReminderDays: Math.max(0, readWholeNumber(read) ?? 0) });
-      case EditProductField.lowStockThreshold:
-        return this.change({ lowStockThreshold: Math.max(0, readWholeNumber(read) ?? 0) });
-      case EditProductField.quantity:
-        return this.change({ quantity: Math.max(0, readWholeNumber(read) ?? 0) });
-    }
+    if (field !== EditProductField.quantity) return this.updateSharedField(field, text);
+    this.change({ quantity: Math.max(0, readWholeNumber(readFieldText(text)) ?? 0) });
   }
 
-  updateExpiryDate(date: Date | null): void {
-    this.change({ expiryDate: date });
-  }
-
-  updatePartSource(source: PartSource | null): void {
-    this.change(source ? { partSource: source } : { clearPartSource: true });
-  }
-
-  updateBuyPriceCurrency(code: string): void {
-    this.change({ buyPriceCurrency: code });
-  }
-
-  updateTierPrice(tierId: number, text: string): void {
-    this.change({ tierPrices: new Map(this.state.tierPrices).set(tierId, readTierPrice(text)) });
-  }
 
   togglePriceFollowsBase(follows: boolean): void {
     this.change({ priceFollowsBase: follows });
-  }
-
-  /** Keeps the picked picture; one picked earlier in this visit goes, the stored one stays until a save. */
-  async setPickedImage(image: PickedImage): Promise<void> {
-    const previous = this.state.imagePath;
-    try {
-      const path = await ProductImageStore.save(image);
-      this.change({ imagePath: path });
-      if (previous !== this.storedImagePath) await ProductImageStore.delete(previous);
-    } catch (e) {
-      debugLog('setPickedImage failed: ', e);
-      this.emit(this.state.copyWith({ error: ProductFormMessages.pictureFailed }));
-    }
-  }
-
-  async removeImage(): Promise<void> {
-    const path = this.state.imagePath;
-    if (path === null) return;
-    this.change({ clearImagePath: true });
-    if (path !== this.storedImagePath) await ProductImageStore.delete(path);
-  }
-
-  async scanBarcode(openScanner: OpenScanner): Promise<void> {
-    if (this.state.loading || this.scanning) return;
-    this.scanning = true;
-    try {
-      const code = await scanCode(openScanner);
-      if (code !== null) this.change({ barcode: code });
-    } finally {
-      this.scanning = false;
-    }
-  }
-
-  clearFeedback(): void {
-    if (this.state.error === null && !this.state.success) return;
-    this.emit(this.state.copyWith({ clearError: true, success: false }));
   }
 
   async saveChanges(): Promise<void> {
