@@ -9,7 +9,6 @@ import type { AddProductCubit } from '../cubit/add-product-cubit';
 import { AddProductTexts } from '../cubit/add-product-texts';
 import { leaveArrivalMessage } from '../../../core/router/arrival-message';
 import { AddProductField } from '../cubit/add-product-state';
-import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
 import { BarcodeScannerButton } from '../widgets/barcode-scanner-button';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { PartSourceField } from '../widgets/part-source-field';
@@ -24,7 +23,7 @@ import {
 import { ProductFormField } from '../widgets/product-form-field';
 import { ProductImageField } from '../widgets/product-image-field';
 import { TierPriceFields } from '../widgets/tier-price-fields';
-import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useFieldText } from './product-form-sections';
+import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
 
 export interface AddProductPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
@@ -52,20 +51,9 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
   const messages = useScreenMessages();
   const enabled = !state.loading;
   const [expiryOn, setExpiryOn] = useState(false);
-  const [name, setName] = useFieldText(state.productName, textFieldRewrite);
-  const [price, setPrice] = useFieldText(state.price, priceFieldRewrite);
-  const [purchase, setPurchase] = useFieldText(state.purchasePrice, priceFieldRewrite);
-  const [barcode, setBarcode] = useFieldText(state.barcode, textFieldRewrite);
-  const [reminderDays, setReminderDays] = useFieldText(state.expiryReminderDays, wholeFieldRewrite);
-  const [threshold, setThreshold] = useFieldText(state.lowStockThreshold, wholeFieldRewrite);
+  const bind = useProductFormTexts<AddProductField>(state, (field, text) => cubit.updateField(field, text));
   const saveBar = useRef<HTMLElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownFlag();
 
   const { error, success } = state;
   useEffect(() => {
@@ -81,10 +69,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
     }
   }, [cubit, error, success, messages]);
 
-  const field = (f: AddProductField, set: (text: string) => void) => (text: string) => {
-    set(text);
-    cubit.updateField(f, text);
-  };
+
   const following = state.priceFollowsBase && state.hasBaseCurrency;
 
   return (
@@ -95,7 +80,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
         bottom={<ActionButtons loading={state.loading} onSave={() => void cubit.saveProduct()} onSaveAndAddQuantity={() => void cubit.saveAndAddQuantity()} />}
       >
         <ProductImageField imagePath={state.imagePath} enabled={enabled} onPicked={(image) => void cubit.setPickedImage(image)} onRemove={() => void cubit.removeImage()} />
-        <ProductFormField label="اسم المنتج" value={name} hint="أدخل اسم المنتج" enabled={enabled} onChange={field(AddProductField.productName, setName)} />
+        <ProductFormField label="اسم المنتج" {...bind(AddProductField.productName)} hint="أدخل اسم المنتج" enabled={enabled} />
         {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}
         {following ? (
           <BaseCurrencyPriceFields
@@ -103,17 +88,17 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
             exchangeRate={state.exchangeRate}
             purchasePrice={state.purchasePrice}
             sellingPrice={state.price}
-            purchaseText={purchase}
-            sellingText={price}
+            purchaseText={bind(AddProductField.purchasePrice).value}
+            sellingText={bind(AddProductField.price).value}
             enabled={enabled}
-            onPurchaseChanged={field(AddProductField.purchasePrice, setPurchase)}
-            onSellingChanged={field(AddProductField.price, setPrice)}
+            onPurchaseChanged={bind(AddProductField.purchasePrice).onChange}
+            onSellingChanged={bind(AddProductField.price).onChange}
           />
         ) : (
           <>
             <div className="product-form-page__row">
-              <ProductFormField label="سعر الشراء" value={purchase} hint="0.00" keyboard="decimal" enabled={enabled} onChange={field(AddProductField.purchasePrice, setPurchase)} />
-              <ProductFormField label="سعر البيع" value={price} hint="0.00" keyboard="decimal" enabled={enabled} onChange={field(AddProductField.price, setPrice)} />
+              <ProductFormField label="سعر الشراء" {...bind(AddProductField.purchasePrice)} hint="0.00" keyboard="decimal" enabled={enabled} />
+              <ProductFormField label="سعر البيع" {...bind(AddProductField.price)} hint="0.00" keyboard="decimal" enabled={enabled} />
             </div>
             {state.tiers.length > 0 && (
               <TierPriceFields tiers={state.tiers} prices={state.tierPrices} enabled={enabled} onChanged={(id, text) => cubit.updateTierPrice(id, text)} />
@@ -135,7 +120,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
             <BarcodeToggle value={state.withBarcode} enabled={enabled} onChanged={(v) => cubit.toggleWithBarcode(v)} />
             {state.withBarcode && (
               <>
-                <ProductFormField label="الباركود" value={barcode} hint="امسح أو أدخل الباركود" keyboard="number" enabled={enabled} onChange={field(AddProductField.barcode, setBarcode)} />
+                <ProductFormField label="الباركود" {...bind(AddProductField.barcode)} hint="امسح أو أدخل الباركود" keyboard="number" enabled={enabled} />
                 <BarcodeScannerButton barcode={state.barcode} enabled={enabled} onScan={() => void cubit.scanBarcode(showBarcodeScannerSheet)} />
               </>
             )}
@@ -154,9 +139,9 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
         {expiryOn && <ExpiryDateSection enabled={enabled} date={state.expiryDate} onPicked={(date) => shown.current && cubit.updateExpiryDate(date)} />}
         <div className={`product-form-page__row${expiryOn ? '' : ' product-form-page__row--single'}`}>
           {expiryOn && (
-            <ProductFormField label="التنبيه قبل الانتهاء (أيام)" value={reminderDays} hint="7" keyboard="number" enabled={enabled} onChange={field(AddProductField.expiryReminderDays, setReminderDays)} />
+            <ProductFormField label="التنبيه قبل الانتهاء (أيام)" {...bind(AddProductField.expiryReminderDays)} hint="7" keyboard="number" enabled={enabled} />
           )}
-          <ProductFormField label="حد تنبيه المخزون" value={threshold} hint="0" keyboard="number" enabled={enabled} onChange={field(AddProductField.lowStockThreshold, setThreshold)} />
+          <ProductFormField label="حد تنبيه المخزون" {...bind(AddProductField.lowStockThreshold)} hint="0" keyboard="number" enabled={enabled} />
         </div>
       </ProductFormBody>
       {messages.host}

@@ -8,14 +8,13 @@ import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CategoryPickerField } from '../../categories/widgets/category-picker-field';
 import { EditProductTexts, type EditProductCubit } from '../cubit/edit-product-cubit';
 import { EditProductField } from '../cubit/edit-product-state';
-import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { PartSourceField } from '../widgets/part-source-field';
 import { ActionButton, BaseCurrencyPriceFields, BuyCurrencySelector, PricingModeToggle } from '../widgets/product-form-elements';
 import { ProductFormField } from '../widgets/product-form-field';
 import { ProductImageField } from '../widgets/product-image-field';
 import { TierPriceFields } from '../widgets/tier-price-fields';
-import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useFieldText } from './product-form-sections';
+import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
 
 export interface EditProductPageProps {
   /** From the path; 0 when it does not read as an id. */
@@ -42,20 +41,9 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
   const state = useCubit(cubit);
   const messages = useScreenMessages();
   const enabled = !state.loading;
-  const [name, setName] = useFieldText(state.productName, textFieldRewrite);
-  const [price, setPrice] = useFieldText(state.price, priceFieldRewrite);
-  const [purchase, setPurchase] = useFieldText(state.purchasePrice, priceFieldRewrite);
-  const [barcode, setBarcode] = useFieldText(state.barcode, textFieldRewrite);
-  const [reminderDays, setReminderDays] = useFieldText(state.expiryReminderDays, wholeFieldRewrite);
-  const [threshold, setThreshold] = useFieldText(state.lowStockThreshold, wholeFieldRewrite);
+  const bind = useProductFormTexts<EditProductField>(state, (field, text) => cubit.updateField(field, text));
   const saveBar = useRef<HTMLElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownFlag();
 
   const detailsId = String(state.product?.id ?? productId);
   const toDetails = (extra?: ProductDetailsArrival) => goTo(AppRoute.productsDetailsById, { pathParameters: { id: detailsId }, extra });
@@ -74,10 +62,7 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- toDetails reads the product of this state
   }, [cubit, error, success, messages]);
 
-  const field = (f: EditProductField, set: (text: string) => void) => (text: string) => {
-    set(text);
-    cubit.updateField(f, text);
-  };
+
   const following = state.priceFollowsBase && state.hasBaseCurrency;
   const owner = state.isOwner;
 
@@ -91,7 +76,7 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
       ) : (
         <ProductFormBody bottomRef={saveBar} bottom={<ActionButton loading={state.loading} onPress={() => void cubit.saveChanges()} />}>
           <ProductImageField imagePath={state.imagePath} enabled={enabled} onPicked={(image) => void cubit.setPickedImage(image)} onRemove={() => void cubit.removeImage()} />
-          <ProductFormField label="اسم المنتج" value={name} hint="أدخل اسم المنتج" enabled={enabled} onChange={field(EditProductField.productName, setName)} />
+          <ProductFormField label="اسم المنتج" {...bind(EditProductField.productName)} hint="أدخل اسم المنتج" enabled={enabled} />
           {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}
           {following && owner ? (
             <BaseCurrencyPriceFields
@@ -99,26 +84,26 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
               exchangeRate={state.exchangeRate}
               purchasePrice={state.purchasePrice}
               sellingPrice={state.price}
-              purchaseText={purchase}
-              sellingText={price}
+              purchaseText={bind(EditProductField.purchasePrice).value}
+              sellingText={bind(EditProductField.price).value}
               enabled={enabled}
-              onPurchaseChanged={field(EditProductField.purchasePrice, setPurchase)}
-              onSellingChanged={field(EditProductField.price, setPrice)}
+              onPurchaseChanged={bind(EditProductField.purchasePrice).onChange}
+              onSellingChanged={bind(EditProductField.price).onChange}
             />
           ) : (
             <>
               {/* A cashier sets the selling price only; the purchase price is the owner's. */}
               <div className={`product-form-page__row${owner ? '' : ' product-form-page__row--single'}`}>
                 {owner && (
-                  <ProductFormField label="سعر الشراء" value={purchase} hint="0.00" keyboard="decimal" enabled={enabled} onChange={field(EditProductField.purchasePrice, setPurchase)} />
+                  <ProductFormField label="سعر الشراء" {...bind(EditProductField.purchasePrice)} hint="0.00" keyboard="decimal" enabled={enabled} />
                 )}
                 <ProductFormField
                   label={following ? 'سعر البيع (ج.س)' : 'سعر البيع'}
-                  value={price}
+                  {...bind(EditProductField.price)}
                   hint="0.00"
                   keyboard="decimal"
                   enabled={enabled}
-                  onChange={field(EditProductField.price, setPrice)}
+                 
                 />
               </div>
               {owner && !following && <BuyCurrencySelector value={state.buyPriceCurrency} enabled={enabled} onChanged={(code) => cubit.updateBuyPriceCurrency(code)} />}
@@ -131,11 +116,11 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
           {state.partSourceEnabled && <PartSourceField value={state.partSource} enabled={enabled} onChanged={(source) => cubit.updatePartSource(source)} />}
           <ProductFormField
             label="الباركود"
-            value={barcode}
+            {...bind(EditProductField.barcode)}
             hint="أدخل أو امسح الباركود"
             keyboard="number"
             enabled={enabled}
-            onChange={field(EditProductField.barcode, setBarcode)}
+           
             end={
               <button type="button" className="product-form-page__scan-icon" aria-label="مسح الباركود" disabled={!enabled} onClick={() => void cubit.scanBarcode(showBarcodeScannerSheet)}>
                 <ScanBarcode aria-hidden size={22} />
@@ -145,8 +130,8 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
           <QuantityInput label="الكمية" value={state.quantity} min={0} enabled={enabled} onChanged={(value) => cubit.updateField(EditProductField.quantity, String(value))} />
           <ExpiryDateSection enabled={enabled} date={state.expiryDate} onPicked={(date) => shown.current && cubit.updateExpiryDate(date)} />
           <div className="product-form-page__row">
-            <ProductFormField label="التنبيه قبل الانتهاء (يوم)" value={reminderDays} hint="7" keyboard="number" enabled={enabled} onChange={field(EditProductField.expiryReminderDays, setReminderDays)} />
-            <ProductFormField label="حد تنبيه المخزون" value={threshold} hint="0" keyboard="number" enabled={enabled} onChange={field(EditProductField.lowStockThreshold, setThreshold)} />
+            <ProductFormField label="التنبيه قبل الانتهاء (يوم)" {...bind(EditProductField.expiryReminderDays)} hint="7" keyboard="number" enabled={enabled} />
+            <ProductFormField label="حد تنبيه المخزون" {...bind(EditProductField.lowStockThreshold)} hint="0" keyboard="number" enabled={enabled} />
           </div>
         </ProductFormBody>
       )}

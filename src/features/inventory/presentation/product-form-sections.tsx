@@ -1,5 +1,8 @@
 import { ArrowRight } from 'lucide-react';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { SharedField } from '../cubit/product-form-cubit';
+import type { ProductFormFields } from '../cubit/product-form-state';
+import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
 import { localIso } from '../../../core/utils/time';
 import { ExpiryDatePickerField, expiryPickerBounds } from '../widgets/product-form-elements';
 import './product-form-page.css';
@@ -14,6 +17,47 @@ export function useFieldText<T>(value: T, rewrite: (text: string, value: T) => s
   if (replacement !== null && replacement !== text) setText(replacement);
   return [replacement ?? text, setText] as const;
 }
+
+/** Whether the screen is still shown (a picker answering after it went changes nothing). */
+export function useShownFlag(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * The six text fields of a product form (name, prices, barcode, reminder days, threshold),
+ * each following its state value; `bind` gives a field its text and its change handler,
+ * which keeps the text and hands it to the state holder.
+ */
+export function useProductFormTexts<F extends string>(state: ProductFormFields, update: (field: F, text: string) => void) {
+  const texts: Record<TextField, readonly [string, (text: string) => void]> = {
+    productName: useFieldText(state.productName, textFieldRewrite),
+    price: useFieldText(state.price, priceFieldRewrite),
+    purchasePrice: useFieldText(state.purchasePrice, priceFieldRewrite),
+    barcode: useFieldText(state.barcode, textFieldRewrite),
+    expiryReminderDays: useFieldText(state.expiryReminderDays, wholeFieldRewrite),
+    lowStockThreshold: useFieldText(state.lowStockThreshold, wholeFieldRewrite),
+  };
+  // The two forms' field lists name these six fields alike.
+  return (field: F) => {
+    const [value, setText] = texts[field as string as TextField];
+    return {
+      value,
+      onChange: (text: string) => {
+        setText(text);
+        update(field, text);
+      },
+    };
+  };
+}
+
+type TextField = Exclude<SharedField, 'category'>;
 
 /** The header bar of the product forms: the round back button and the centred title. */
 export function ProductFormHeader({ title, onBack }: { title: string; onBack: () => void }) {
