@@ -5,7 +5,7 @@ import { StoreFeaturesService } from '../../../core/services/store-features-serv
 import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { InMemorySecureStorage } from '../../../platform/secure-storage/in-memory-secure-storage';
 import { createTestDatabase } from '../../../testing/test-database';
-import { ProductDetailsLocalDataSourceImpl, type ProductDetailsLocalDataSource } from '../data/product-details-local-data-source';
+import { parseLogEntry, ProductDetailsLocalDataSourceImpl, type ProductDetailsLocalDataSource } from '../data/product-details-local-data-source';
 import { ProductSaleLogEntry } from '../domain/inventory-product';
 import { ProductDetailsCubit, ProductDetailsTexts } from './product-details-cubit';
 
@@ -147,5 +147,16 @@ describe('ProductDetailsCubit on the real database', () => {
     await cubit.loadProduct(id);
     await cubit.deleteProduct();
     expect(cubit.state).toMatchObject({ product: null, success: true, error: null });
+  });
+});
+
+describe('a sales log row', () => {
+  it.each([
+    ['a local time', { sale_date: '2024-03-07T10:00:00.000', quantity: '2', unit_price: '12.5', exchange_rate_snapshot: null }, new ProductSaleLogEntry(new Date(2024, 2, 7, 10), 2, 12.5, 0)],
+    ['an empty date', { sale_date: '', quantity: 1, unit_price: 1, exchange_rate_snapshot: 0 }, null],
+    ['a text that is no date', { sale_date: 'yesterday', quantity: 1, unit_price: 1, exchange_rate_snapshot: 0 }, null],
+    ['no date at all', { sale_date: null, quantity: 1, unit_price: 1, exchange_rate_snapshot: 0 }, null],
+  ])('%s', (_, row, expected) => {
+    expect(parseLogEntry(row)).toEqual(expected);
   });
 });

@@ -3,12 +3,11 @@ import { PricingSettings } from '../../../core/database/models/pricing-settings'
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
 import type { RowMap } from '../../../core/database/sql-executor';
 import { createToken } from '../../../core/di/service-registry';
-import { PartSource } from '../../../core/models/part-source';
-import { toDouble, toInt, toText } from '../../../core/utils/lenient';
+import { toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct } from '../domain/inventory-product';
 import type { NewProduct } from './add-product-local-data-source';
-import { readProductName } from './inventory-local-data-source';
+import { readPricedProductFields } from './inventory-local-data-source';
 
 type EditProductDatabase = Pick<
   AppDatabaseApi,
@@ -38,22 +37,10 @@ export const EditProductLocalDataSource = createToken<EditProductLocalDataSource
 /** The edit form's product from its row; numbers read leniently. */
 export function productForEdit(row: RowMap): InventoryProduct {
   return new InventoryProduct({
-    id: toInt(row['id']),
-    name: readProductName(row),
-    price: toDouble(row['price']),
-    quantity: toInt(row['quantity']),
-    barcode: toText(row['barcode']),
-    category: toText(row['category']),
-    purchasePrice: toDouble(row['purchase_price']),
-    buyPriceCurrency: toText(row['buy_price_currency']) ?? 'SDG',
-    priceFollowsBase: toInt(row['price_follows_base']) === 1,
-    priceBase: toDouble(row['price_base']),
-    purchasePriceBase: toDouble(row['purchase_price_base']),
+    ...readPricedProductFields(row),
     expiryDate: parseStoredTime(toText(row['expiry_date']) ?? ''),
     expiryReminderDays: toInt(row['expiry_reminder_days']),
     lowStockThreshold: toInt(row['low_stock_threshold']),
-    partSource: PartSource.fromCode(row['part_source']),
-    imagePath: toText(row['image_path']),
   });
 }
 

@@ -16,9 +16,31 @@ export interface InventoryLocalDataSource {
 /** The registry's key of the one data source. */
 export const InventoryLocalDataSource = createToken<InventoryLocalDataSource>('InventoryLocalDataSource');
 
-/** A product's display name: the stored one, or "منتج" when it has none. */
-export function readProductName(row: RowMap): string {
-  return toText(row['name']) ?? 'منتج';
+/** The fields every catalogue screen reads from a product row, read leniently. */
+export function readListedProductFields(row: RowMap) {
+  return {
+    id: toInt(row['id']),
+    // A product without a stored name is shown by the generic word.
+    name: toText(row['name']) ?? 'منتج',
+    price: toDouble(row['price']),
+    quantity: toInt(row['quantity']),
+    barcode: toText(row['barcode']),
+    category: toText(row['category']),
+    partSource: PartSource.fromCode(row['part_source']),
+    imagePath: toText(row['image_path']),
+  };
+}
+
+/** The listed fields with the purchase price, its currency and the base-currency amounts. */
+export function readPricedProductFields(row: RowMap) {
+  return {
+    ...readListedProductFields(row),
+    purchasePrice: toDouble(row['purchase_price']),
+    buyPriceCurrency: toText(row['buy_price_currency']) ?? 'SDG',
+    priceFollowsBase: toInt(row['price_follows_base']) === 1,
+    priceBase: toDouble(row['price_base']),
+    purchasePriceBase: toDouble(row['purchase_price_base']),
+  };
 }
 
 export class InventoryLocalDataSourceImpl implements InventoryLocalDataSource {
@@ -26,20 +48,6 @@ export class InventoryLocalDataSourceImpl implements InventoryLocalDataSource {
 
   async fetchProducts(): Promise<readonly InventoryProduct[]> {
     const rows = await this.db.getInventoryProducts();
-    return Object.freeze(
-      rows.map(
-        (row) =>
-          new InventoryProduct({
-            id: toInt(row['id']),
-            name: readProductName(row),
-            price: toDouble(row['price']),
-            quantity: toInt(row['quantity']),
-            barcode: toText(row['barcode']),
-            category: toText(row['category']),
-            partSource: PartSource.fromCode(row['part_source']),
-            imagePath: toText(row['image_path']),
-          }),
-      ),
-    );
+    return Object.freeze(rows.map((row) => new InventoryProduct(readListedProductFields(row))));
   }
 }

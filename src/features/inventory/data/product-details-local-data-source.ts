@@ -2,11 +2,10 @@ import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { RowMap } from '../../../core/database/sql-executor';
 import { createToken } from '../../../core/di/service-registry';
-import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct, ProductSaleLogEntry } from '../domain/inventory-product';
-import { readProductName } from './inventory-local-data-source';
+import { readPricedProductFields } from './inventory-local-data-source';
 
 type ProductDetailsDatabase = Pick<
   AppDatabaseApi,
@@ -53,21 +52,9 @@ export class ProductDetailsLocalDataSourceImpl implements ProductDetailsLocalDat
     ]);
     const salesLog = logRows.map(parseLogEntry).filter((entry): entry is ProductSaleLogEntry => entry !== null);
     return new InventoryProduct({
-      id: toInt(row['id']),
-      name: readProductName(row),
-      price: toDouble(row['price']),
-      quantity: toInt(row['quantity']),
-      barcode: toText(row['barcode']),
-      category: toText(row['category']),
-      purchasePrice: toDouble(row['purchase_price']),
-      buyPriceCurrency: toText(row['buy_price_currency']) ?? 'SDG',
-      priceFollowsBase: toInt(row['price_follows_base']) === 1,
-      priceBase: toDouble(row['price_base']),
-      purchasePriceBase: toDouble(row['purchase_price_base']),
+      ...readPricedProductFields(row),
       lastSaleDate: lastSaleDate === null ? null : new Date(lastSaleDate.getTime()),
       salesLog,
-      partSource: PartSource.fromCode(row['part_source']),
-      imagePath: toText(row['image_path']),
     });
   }
 

@@ -5,7 +5,7 @@ import { useScreenLocalizations } from '../../../core/localization/use-screen-lo
 import { pushTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { CoachMarkTour } from '../../../core/tutorial/coach-mark-tour';
-import { debugLog } from '../../../core/utils/debug-log';
+import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
@@ -22,8 +22,6 @@ import { inventoryTexts } from './inventory-texts';
 import '../../categories/widgets/categories-widgets.css';
 import './inventory-page.css';
 
-/** The add bar and the bottom bar under the messages, in design pixels. */
-const BOTTOM_CLEARANCE = 160;
 
 const selectSourceChips = (s: InventoryState) => ({ enabled: s.partSourceEnabled, selected: s.sourceFilter });
 const selectCategoryChips = (s: InventoryState) => ({
@@ -51,35 +49,17 @@ export function InventoryPage({ createCubit }: InventoryPageProps) {
 
 export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const l10n = useScreenLocalizations();
+  const messages = useScreenMessages();
   const texts = useMemo(() => inventoryTexts(l10n), [l10n]);
   const sourceChips = useCubitSelector(cubit, selectSourceChips);
   const categoryChips = useCubitSelector(cubit, selectCategoryChips);
   const list = useCubitSelector(cubit, selectList);
   const error = useCubitSelector(cubit, selectError);
-  const messages = useScreenMessages('rtl', BOTTOM_CLEARANCE);
 
   const [searchText, setSearchText] = useState('');
   const searchKey = useRef<HTMLDivElement>(null);
   const addKey = useRef<HTMLDivElement>(null);
-  const shown = useRef(false);
-  const [touring, setTouring] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    // After the first frame: the tour's targets are laid out by then.
-    const frame = requestAnimationFrame(() => {
-      cubit.shouldShowTutorial().then(
-        (show) => {
-          if (show && shown.current) setTouring(true);
-        },
-        (e: unknown) => debugLog('inventory tour flag not read: ', e),
-      );
-    });
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [cubit]);
+  const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'inventory');
 
   useEffect(() => {
     // The add form's "saved", left for this list when it closed.
@@ -92,11 +72,6 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
     messages.show(error);
     cubit.clearError();
   }, [cubit, error, messages]);
-
-  const endTour = useCallback(() => {
-    setTouring(false);
-    cubit.markTutorialDone().catch((e: unknown) => debugLog('inventory tour flag not stored: ', e));
-  }, [cubit]);
 
   // A reload resets the filters, so the search field is emptied with them.
   const reload = useCallback(() => {
@@ -115,28 +90,28 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const openProduct = useCallback(
     (product: InventoryProduct) => {
       void pushTo<boolean>(AppRoute.productsDetailsById, { pathParameters: { id: String(product.id) } }).then((changed) => {
-        if (changed === true && shown.current) reload();
+        if (changed === true && isShown()) reload();
       });
     },
-    [reload],
+    [reload, isShown],
   );
 
   const addProduct = () => {
     void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
-      if (changed === true && shown.current) reload();
+      if (changed === true && isShown()) reload();
     });
   };
 
   const scanSearchCode = async () => {
     const code = await showBarcodeScannerSheet();
     const trimmed = code?.trim() ?? '';
-    if (!shown.current || trimmed === '') return;
+    if (!isShown() || trimmed === '') return;
     search(trimmed);
   };
 
   let listArea: ReactNode;
   if (list.loading) {
-    listArea = <div className="inventory-page__spinner" role="progressbar" aria-label={texts.loading} />;
+    listArea = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
   } else {
     listArea = <InventoryListView products={list.products} onProductTap={openProduct} showPartSource={list.showPartSource} texts={texts} />;
   }
@@ -181,7 +156,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
       </div>
       <main className="inventory-page__list-area">{listArea}</main>
       <div ref={addKey} className="inventory-page__add-bar">
-        <button type="button" className="app-filled-button inventory-page__add" onClick={addProduct}>
+        <button type="button" className="app-button-face app-button-block inventory-page__add" onClick={addProduct}>
           <Plus aria-hidden />
           {texts.addProduct}
         </button>

@@ -148,6 +148,17 @@ describe('inventory list and product details', () => {
     await screen.findByTestId('inventory-page');
   });
 
+  it('without a base currency a following product shows no base rows; a pound purchase price has no pound value', async () => {
+    const id = addProduct({ name: 'لبن', quantity: 6, purchase_price: 800, buy_price_currency: 'SDG', price_follows_base: 1, price_base: 2, purchase_price_base: 1.5 });
+    await db.setExchangeRate({ rate: 500, currency: null });
+    start(`/products/details/${id}`);
+    const page = await screen.findByTestId('product-details-page');
+    await within(page).findByText('لبن');
+    expect(within(page).getByText('800 SDG')).toBeTruthy();
+    for (const gone of ['التسعير:', 'ما يعادل بالجنيه:', 'تنبيه: الكمية منخفضة']) expect(within(page).queryByText(gone)).toBeNull();
+    expect(within(page).getByText('6').className).toContain('--green');
+  });
+
   it('an unknown or deleted product shows the not-found texts', async () => {
     const gone = addProduct({ name: 'قديم', deleted_at: '2025-01-01T00:00:00.000' });
     start(`/products/details/${gone}`);
@@ -166,12 +177,13 @@ describe('inventory list and product details', () => {
     await waitFor(async () => expect(await prefs.getBool('tutorial_inventory_done')).toBe(true));
   });
 
-  it('draws only the cards near the visible part of a large catalogue', async () => {
+  it('draws only the cards near the visible part of a large catalogue', { timeout: 30_000 }, async () => {
     db.executor.exec(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO products (name, price, quantity) SELECT 'صنف ' || i, 100, i % 40 FROM n",
     );
     start('/inventory');
-    const list = await screen.findByRole('list', { name: 'المنتجات' });
+    // Reading 20,000 rows takes a while when the whole suite runs beside it.
+    const list = await screen.findByRole('list', { name: 'المنتجات' }, { timeout: 15_000 });
     expect(list.getAttribute('data-count')).toBe('20000');
     const drawn = within(list).getAllByRole('listitem').length;
     expect(drawn).toBeGreaterThan(3);

@@ -1,5 +1,5 @@
 import { AlertTriangle, ArrowRight, Coins } from 'lucide-react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { canPop, goTo, pop, pushTo } from '../../../core/router/app-navigation';
@@ -39,14 +39,16 @@ export function ProductDetailsPage({ productId, createCubit, arrivalMessage }: P
 
 export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: ProductDetailsCubit; arrivalMessage?: string | null }) {
   const l10n = useScreenLocalizations();
-  const texts = useMemo(() => productDetailsTexts(l10n), [l10n]);
-  const state = useCubit(cubit);
-  const { product, error, success } = state;
   const messages = useScreenMessages();
 
   useEffect(() => {
     if (arrivalMessage) messages.show(arrivalMessage, null);
   }, [arrivalMessage, messages]);
+  const texts = useMemo(() => productDetailsTexts(l10n), [l10n]);
+  const state = useCubit(cubit);
+  const { product, error, success } = state;
+  // Messages about the stock float clear of the buttons that changed it.
+  const actionsRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (error !== null) {
@@ -57,10 +59,11 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
       if (canPop()) pop(true);
       else goTo(AppRoute.inventory);
     } else if (success) {
-      messages.show(texts.saved);
+      messages.show(texts.saved, actionsRef.current);
       cubit.clearFeedback();
     }
   }, [cubit, error, success, product, texts, messages]);
+
 
   const confirmDelete = async () => {
     const yes = await showAppDialog({
@@ -89,7 +92,7 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
 
   let body: ReactNode;
   if (state.loading && !product) {
-    body = <div className="product-details__spinner" role="progressbar" aria-label={texts.loading} />;
+    body = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
   } else if (!product) {
     body = <p className="product-details__message">{texts.notLoaded}</p>;
   } else {
@@ -106,6 +109,7 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
         {(product.barcode ?? '').trim() !== '' && <BarcodeCard barcode={product.barcode!} texts={texts} />}
         {state.isOwner && product.salesLog.length > 0 && <SalesLogCard entries={product.salesLog} baseCurrency={state.baseCurrency} texts={texts} />}
         <ActionButtons
+          ref={actionsRef}
           loading={state.loading}
           texts={texts}
           onEdit={() => void pushTo(AppRoute.productsEditById, { pathParameters: { id: String(product.id) } })}
@@ -262,7 +266,7 @@ function SalesLogRow({ entry, baseCurrency, texts }: { entry: ProductSaleLogEntr
       {entry.exchangeRateSnapshot > 0 && (
         <div className="product-details__log-rate">
           <Coins aria-hidden />
-          {rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}
+          <span className="product-details__log-rate-text" dir="auto">{rateSnapshotLabel(baseCurrency, entry.exchangeRateSnapshot)}</span>
         </div>
       )}
     </li>
@@ -277,11 +281,11 @@ interface ActionButtonsProps {
   readonly texts: ProductDetailsTexts;
 }
 
-function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }: ActionButtonsProps) {
+const ActionButtons = forwardRef<HTMLDivElement, ActionButtonsProps>(function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }, ref) {
   return (
-    <div className="product-details__actions">
+    <div ref={ref} className="product-details__actions">
       <div className="product-details__actions-row">
-        <button type="button" className="app-filled-button product-details__edit" disabled={loading} onClick={onEdit}>
+        <button type="button" className="app-button-face app-button-block product-details__edit" disabled={loading} onClick={onEdit}>
           {texts.edit}
         </button>
         <button type="button" className="product-details__add-stock" disabled={loading} onClick={onAddQuantity}>
@@ -293,4 +297,4 @@ function ActionButtons({ onEdit, onAddQuantity, onDelete, loading, texts }: Acti
       </button>
     </div>
   );
-}
+});
