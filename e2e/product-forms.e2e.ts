@@ -1,12 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ean13Png } from '../src/testing/barcode-image';
+import { cameraContext, launchWithCameraShowing } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-24';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const CODE = '6291041500213';
 
 type Storage = { write(key: string, value: string): Promise<void> };
@@ -57,28 +55,6 @@ async function signInOwner(page: Page, request: APIRequestContext): Promise<{ ca
   return { cashier: { ...cashier!, role: 'cashier' } };
 }
 
-function cameraVideo(info: TestInfo): string {
-  const dir = info.outputPath('camera');
-  mkdirSync(dir, { recursive: true });
-  const png = join(dir, 'code.png');
-  const video = join(dir, 'code.y4m');
-  writeFileSync(png, ean13Png(CODE));
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
-  return video;
-}
-
-async function withCameraBrowser(info: TestInfo, run: (browser: Browser) => Promise<void>) {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo(info)}`],
-  });
-  try {
-    await run(browser);
-  } finally {
-    await browser.close();
-  }
-}
-
 async function openInventory(page: Page) {
   // Resolves only when the inventory is popped; the test may end first.
   page.evaluate(() => (window as unknown as Hooks).__pushRoute('inventory')).catch(() => undefined);
@@ -86,8 +62,9 @@ async function openInventory(page: Page) {
 }
 
 test('a product added with a scanned barcode and a picture appears in the inventory and sells', async ({ baseURL, request }, info) => {
-  await withCameraBrowser(info, async (browser) => {
-    const context = await browser.newContext({ baseURL, locale: 'ar', timezoneId: 'Africa/Khartoum', viewport: { width: 393, height: 852 }, permissions: ['camera'] });
+  const browser = await launchWithCameraShowing(CODE, info);
+  try {
+    const context = await cameraContext(browser, baseURL);
     const page = await context.newPage();
     await signInOwner(page, request);
     await openInventory(page);
@@ -161,7 +138,9 @@ test('a product added with a scanned barcode and a picture appears in the invent
     const after = await page.evaluate((code) => (window as unknown as Hooks).__appDatabase.findProductByBarcode(code), CODE);
     expect(after!.quantity).toBe(before - 1);
     await context.close();
-  });
+  } finally {
+    await browser.close();
+  }
 });
 
 for (const size of [
