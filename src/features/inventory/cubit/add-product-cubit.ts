@@ -104,17 +104,7 @@ export class AddProductCubit extends ProductFormCubit<AddProductState> {
 
   private validate(): string | null {
     const s = this.state;
-    return validateProductForm({
-      productName: s.productName,
-      price: s.price,
-      purchasePrice: s.purchasePrice,
-      priceFollowsBase: s.priceFollowsBase,
-      hasBaseCurrency: s.hasBaseCurrency,
-      exchangeRate: s.exchangeRate,
-      barcodeRule: { withBarcode: s.withBarcode, barcode: s.barcode },
-      quantity: s.quantity,
-      checkPurchasePrice: true,
-    });
+    return validateProductForm(s, { barcodeRule: { withBarcode: s.withBarcode, barcode: s.barcode }, quantity: s.quantity, checkPurchasePrice: true });
   }
 
   private async save(addToExisting: boolean): Promise<void> {

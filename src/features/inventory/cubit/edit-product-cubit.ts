@@ -152,16 +152,8 @@ export class EditProductCubit extends ProductFormCubit<EditProductState> {
 
   async saveChanges(): Promise<void> {
     const s = this.state;
-    const message = validateProductForm({
-      productName: s.productName,
-      price: s.price,
-      purchasePrice: s.purchasePrice,
-      priceFollowsBase: s.priceFollowsBase,
-      hasBaseCurrency: s.hasBaseCurrency,
-      exchangeRate: s.exchangeRate,
-      // A cashier neither sees nor sets the purchase price: the stored one is kept.
-      checkPurchasePrice: s.isOwner,
-    });
+    // A cashier neither sees nor sets the purchase price: the stored one is kept.
+    const message = validateProductForm(s, { checkPurchasePrice: s.isOwner });
     if (message !== null) {
       this.emit(s.copyWith({ error: message, success: false }));
       return;

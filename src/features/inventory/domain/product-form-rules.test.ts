@@ -8,6 +8,7 @@ import {
   readWholeNumber,
   validateProductForm,
   type ProductFormCheck,
+  type ProductFormCheckRules,
 } from './product-form-rules';
 
 describe('reading typed numbers', () => {
@@ -57,7 +58,8 @@ describe('reading typed numbers', () => {
 });
 
 describe('the checks of the product forms', () => {
-  const valid: ProductFormCheck = {
+  type Case = Partial<ProductFormCheck> & Partial<ProductFormCheckRules>;
+  const valid: ProductFormCheck & ProductFormCheckRules = {
     productName: 'شاي',
     price: 1500,
     purchasePrice: 1200,
@@ -68,7 +70,7 @@ describe('the checks of the product forms', () => {
     quantity: 1,
     checkPurchasePrice: true,
   };
-  it.each<[string, Partial<ProductFormCheck>, string | null]>([
+  it.each<[string, Case, string | null]>([
     ['valid', {}, null],
     ['name of spaces', { productName: '   ' }, ProductFormMessages.nameRequired],
     ['no name, no barcode', { productName: null, barcodeRule: { withBarcode: true, barcode: '' } }, ProductFormMessages.nameRequired],
@@ -84,7 +86,8 @@ describe('the checks of the product forms', () => {
     ['quantity 0', { quantity: 0 }, ProductFormMessages.quantityRequired],
     ['the edit form has no quantity rule', { quantity: undefined, barcodeRule: undefined }, null],
   ])('%s', (_name, changes, expected) => {
-    expect(validateProductForm({ ...valid, ...changes })).toBe(expected);
+    const form = { ...valid, ...changes };
+    expect(validateProductForm(form, form)).toBe(expected);
   });
 });
 

@@ -61,7 +61,7 @@ export const ProductFormMessages = {
   pictureFailed: 'تعذر حفظ الصورة، حاول مرة أخرى',
 } as const;
 
-/** What the checks of the two forms look at. */
+/** What the checks of the two forms look at in their state. */
 export interface ProductFormCheck {
   readonly productName: string | null;
   readonly price: number | null;
@@ -69,6 +69,10 @@ export interface ProductFormCheck {
   readonly priceFollowsBase: boolean;
   readonly hasBaseCurrency: boolean;
   readonly exchangeRate: number;
+}
+
+/** The checks one form adds or leaves out. */
+export interface ProductFormCheckRules {
   /** Add form only: the product takes a scanned or typed code, and this is it. */
   readonly barcodeRule?: { readonly withBarcode: boolean; readonly barcode: string | null };
   /** Add form only. */
@@ -78,13 +82,13 @@ export interface ProductFormCheck {
 }
 
 /** The first failing check's message, or null when the form may be saved. */
-export function validateProductForm(form: ProductFormCheck): string | null {
+export function validateProductForm(form: ProductFormCheck, rules: ProductFormCheckRules): string | null {
   if ((form.productName ?? '').trim() === '') return ProductFormMessages.nameRequired;
-  if (form.barcodeRule?.withBarcode && (form.barcodeRule.barcode ?? '') === '') return ProductFormMessages.barcodeRequired;
+  if (rules.barcodeRule?.withBarcode && (rules.barcodeRule.barcode ?? '') === '') return ProductFormMessages.barcodeRequired;
   if (form.priceFollowsBase && form.hasBaseCurrency && !(form.exchangeRate > 0)) return ProductFormMessages.rateRequired;
   if (form.price === null || !(form.price > 0)) return ProductFormMessages.priceRequired;
-  if (form.checkPurchasePrice && (form.purchasePrice === null || !(form.purchasePrice > 0))) return ProductFormMessages.purchasePriceRequired;
-  if (form.quantity !== undefined && !(form.quantity > 0)) return ProductFormMessages.quantityRequired;
+  if (rules.checkPurchasePrice && (form.purchasePrice === null || !(form.purchasePrice > 0))) return ProductFormMessages.purchasePriceRequired;
+  if (rules.quantity !== undefined && !(rules.quantity > 0)) return ProductFormMessages.quantityRequired;
   return null;
 }
 

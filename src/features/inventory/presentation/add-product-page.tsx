@@ -15,7 +15,6 @@ import { PartSourceField } from '../widgets/part-source-field';
 import {
   ActionButtons,
   BarcodeToggle,
-  BaseCurrencyPriceFields,
   BuyCurrencySelector,
   ExpiryDateToggle,
   PricingModeToggle,
@@ -23,7 +22,7 @@ import {
 import { ProductFormField } from '../widgets/product-form-field';
 import { ProductImageField } from '../widgets/product-image-field';
 import { TierPriceFields } from '../widgets/tier-price-fields';
-import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
+import { ExpiryDateSection, FollowingPriceFields, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
 
 export interface AddProductPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
@@ -83,17 +82,7 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
         <ProductFormField label="اسم المنتج" {...bind(AddProductField.productName)} hint="أدخل اسم المنتج" enabled={enabled} />
         {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}
         {following ? (
-          <BaseCurrencyPriceFields
-            baseCurrencyCode={state.baseCurrency ?? ''}
-            exchangeRate={state.exchangeRate}
-            purchasePrice={state.purchasePrice}
-            sellingPrice={state.price}
-            purchaseText={bind(AddProductField.purchasePrice).value}
-            sellingText={bind(AddProductField.price).value}
-            enabled={enabled}
-            onPurchaseChanged={bind(AddProductField.purchasePrice).onChange}
-            onSellingChanged={bind(AddProductField.price).onChange}
-          />
+          <FollowingPriceFields state={state} purchase={bind(AddProductField.purchasePrice)} selling={bind(AddProductField.price)} enabled={enabled} />
         ) : (
           <>
             <div className="product-form-page__row">

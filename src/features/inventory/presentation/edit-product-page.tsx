@@ -10,11 +10,11 @@ import { EditProductTexts, type EditProductCubit } from '../cubit/edit-product-c
 import { EditProductField } from '../cubit/edit-product-state';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { PartSourceField } from '../widgets/part-source-field';
-import { ActionButton, BaseCurrencyPriceFields, BuyCurrencySelector, PricingModeToggle } from '../widgets/product-form-elements';
+import { ActionButton, BuyCurrencySelector, PricingModeToggle } from '../widgets/product-form-elements';
 import { ProductFormField } from '../widgets/product-form-field';
 import { ProductImageField } from '../widgets/product-image-field';
 import { TierPriceFields } from '../widgets/tier-price-fields';
-import { ExpiryDateSection, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
+import { ExpiryDateSection, FollowingPriceFields, ProductFormBody, ProductFormHeader, useProductFormTexts, useShownFlag } from './product-form-sections';
 
 export interface EditProductPageProps {
   /** From the path; 0 when it does not read as an id. */
@@ -79,17 +79,7 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
           <ProductFormField label="اسم المنتج" {...bind(EditProductField.productName)} hint="أدخل اسم المنتج" enabled={enabled} />
           {state.hasBaseCurrency && <PricingModeToggle value={state.priceFollowsBase} enabled={enabled} onChanged={(v) => cubit.togglePriceFollowsBase(v)} />}
           {following && owner ? (
-            <BaseCurrencyPriceFields
-              baseCurrencyCode={state.baseCurrency ?? ''}
-              exchangeRate={state.exchangeRate}
-              purchasePrice={state.purchasePrice}
-              sellingPrice={state.price}
-              purchaseText={bind(EditProductField.purchasePrice).value}
-              sellingText={bind(EditProductField.price).value}
-              enabled={enabled}
-              onPurchaseChanged={bind(EditProductField.purchasePrice).onChange}
-              onSellingChanged={bind(EditProductField.price).onChange}
-            />
+            <FollowingPriceFields state={state} purchase={bind(EditProductField.purchasePrice)} selling={bind(EditProductField.price)} enabled={enabled} />
           ) : (
             <>
               {/* A cashier sets the selling price only; the purchase price is the owner's. */}

@@ -4,7 +4,7 @@ import type { SharedField } from '../cubit/product-form-cubit';
 import type { ProductFormFields } from '../cubit/product-form-state';
 import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
 import { localIso } from '../../../core/utils/time';
-import { ExpiryDatePickerField, expiryPickerBounds } from '../widgets/product-form-elements';
+import { BaseCurrencyPriceFields, ExpiryDatePickerField, expiryPickerBounds } from '../widgets/product-form-elements';
 import './product-form-page.css';
 
 /**
@@ -45,7 +45,7 @@ export function useProductFormTexts<F extends string>(state: ProductFormFields, 
     lowStockThreshold: useFieldText(state.lowStockThreshold, wholeFieldRewrite),
   };
   // The two forms' field lists name these six fields alike.
-  return (field: F) => {
+  return (field: F): BoundText => {
     const [value, setText] = texts[field as string as TextField];
     return {
       value,
@@ -58,6 +58,29 @@ export function useProductFormTexts<F extends string>(state: ProductFormFields, 
 }
 
 type TextField = Exclude<SharedField, 'category'>;
+
+/** A text field's text and change handler, as `useProductFormTexts` binds it. */
+export interface BoundText {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+/** The two prices in pounds of a product following the base currency, with their preview. */
+export function FollowingPriceFields({ state, purchase, selling, enabled }: { state: ProductFormFields; purchase: BoundText; selling: BoundText; enabled: boolean }) {
+  return (
+    <BaseCurrencyPriceFields
+      baseCurrencyCode={state.baseCurrency ?? ''}
+      exchangeRate={state.exchangeRate}
+      purchasePrice={state.purchasePrice}
+      sellingPrice={state.price}
+      purchaseText={purchase.value}
+      sellingText={selling.value}
+      enabled={enabled}
+      onPurchaseChanged={purchase.onChange}
+      onSellingChanged={selling.onChange}
+    />
+  );
+}
 
 /** The header bar of the product forms: the round back button and the centred title. */
 export function ProductFormHeader({ title, onBack }: { title: string; onBack: () => void }) {
