@@ -48,6 +48,7 @@ import {
   EditProductLocalDataSource,
   EditProductLocalDataSourceImpl,
 } from '../../features/inventory/data/edit-product-local-data-source';
+import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -178,4 +179,5 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
         registry.get(SessionService),
       ),
   );
+  registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
 }
