@@ -15,6 +15,7 @@ import { sl } from './core/di/service-registry';
 import { BackendSyncService } from './core/services/backend-sync-service';
 import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
+import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   if (e2eHooks) {
     // The sync engine and the session, for the browser benchmarks of the sync.
     Object.assign(window, { __backendSync: sl.get(BackendSyncService), __sessionService: sl.get(SessionService) });
+    (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setDebugLogSink } from '../utils/debug-log';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
@@ -11,6 +11,12 @@ import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { ContactSaverService } from '../services/contact-saver-service';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
+import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
+import { InMemoryLocalNotifications } from '../../platform/local-notifications/in-memory-local-notifications';
+import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-preferences-store';
+import { setPreferences } from '../../platform/preferences/preferences';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
@@ -22,7 +28,15 @@ import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
-  afterEach(() => setSecureStorage(null));
+  beforeEach(() => {
+    setPreferences(new InMemoryPreferencesStore());
+    setLocalNotifications(new InMemoryLocalNotifications());
+  });
+  afterEach(() => {
+    setSecureStorage(null);
+    setPreferences(null);
+    setLocalNotifications(null);
+  });
 
   it('opens the database once; a second call opens nothing and keeps every instance', async () => {
     setSecureStorage(new InMemorySecureStorage());
@@ -105,6 +119,29 @@ describe('setupDependencies', () => {
     expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+  });
+
+  it('initialises notifications before the alerts monitor starts its first check', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    const platform = new InMemoryLocalNotifications();
+    const order: string[] = [];
+    const initialize = platform.initialize.bind(platform);
+    platform.initialize = async () => {
+      order.push('init');
+      await initialize();
+    };
+    const fireDue = platform.fireDue.bind(platform);
+    platform.fireDue = async (now) => {
+      order.push('check');
+      return fireDue(now);
+    };
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
+    const monitor = registry.get(AlertsMonitorService);
+    await monitor.checkNow();
+    monitor.stop();
+    expect(order.slice(0, 2)).toEqual(['init', 'check']);
+    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 
   it('holds one scan data source over the sales gateway', async () => {

@@ -7,10 +7,12 @@ import { AppLocalizationService } from '../localization/app-localization-service
 import { LocaleController } from '../localization/locale-controller';
 import { ApiService } from '../network/api-service';
 import { DioClient } from '../network/dio-client';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { ContactSaverService } from '../services/contact-saver-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { PriceTiersService } from '../services/price-tiers-service';
@@ -24,6 +26,8 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { debugLog } from '../utils/debug-log';
+import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -36,6 +40,16 @@ import {
 } from '../../features/inventory/data/product-details-local-data-source';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { AddProductCubit } from '../../features/inventory/cubit/add-product-cubit';
+import { EditProductCubit } from '../../features/inventory/cubit/edit-product-cubit';
+import {
+  AddProductLocalDataSource,
+  AddProductLocalDataSourceImpl,
+} from '../../features/inventory/data/add-product-local-data-source';
+import {
+  EditProductLocalDataSource,
+  EditProductLocalDataSourceImpl,
+} from '../../features/inventory/data/edit-product-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
@@ -48,6 +62,10 @@ export interface SetupOptions {
   registry?: ServiceRegistry;
   /** The backend origin (the build setting by default). */
   backendOrigin?: string;
+  /** The device's local notifications (the browser's by default). */
+  notificationsPlatform?: LocalNotificationsPlatform;
+  /** Plays the notification chime. */
+  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -59,10 +77,11 @@ const settingUp = new WeakMap<ServiceRegistry, Promise<void>>();
 
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
- * singleton), the picture store's warm-up, then the services as lazy singletons. This is
- * the one place that opens the database: a call made while another is under way waits
- * for it (a second opening would start a second worker), and a later call finds the
- * database registered and does nothing. A failed set-up can be run again.
+ * singleton), the picture store's warm-up, then the services as lazy singletons, with the
+ * local notifications initialised and the alerts monitor started on the way. This is the
+ * one place that opens the database: a call made while another is under way waits for it
+ * (a second opening would start a second worker), and a later call finds the database
+ * registered and does nothing. A failed set-up can be run again.
  */
 export function setupDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? sl;
@@ -90,6 +109,18 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(ScanSettingsService, () => new ScanSettingsService(db()));
   registry.registerLazySingleton(PriceTiersService, () => new PriceTiersService(db()));
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
+  registry.registerLazySingleton(
+    LocalNotificationService,
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+  );
+  // A failed start of notifications must not stop the app (a retry would find the registry
+  // half filled): the service tries again at its next call.
+  await registry
+    .get(LocalNotificationService)
+    .init()
+    .catch((error: unknown) => debugLog('notifications init failed: ', error));
+  registry.registerLazySingleton(AlertsMonitorService, () => new AlertsMonitorService(db(), registry.get(LocalNotificationService)));
+  registry.get(AlertsMonitorService).start();
   registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
   registry.registerLazySingleton(
     ApiService,
@@ -119,12 +150,36 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    AddProductCubit,
+    () =>
+      new AddProductCubit(
+        registry.get(AddProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(ScanSettingsService),
+      ),
+  );
   registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
   registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
   registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
   registry.registerFactory(
     ProductDetailsCubit,
     () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
+  );
+  registry.registerLazySingleton(EditProductLocalDataSource, () => new EditProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    EditProductCubit,
+    () =>
+      new EditProductCubit(
+        registry.get(EditProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(SessionService),
+      ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
