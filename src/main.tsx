@@ -12,6 +12,9 @@ import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import type { AppDatabaseApi } from './core/database/app-database';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { sl } from './core/di/service-registry';
+import { BackendSyncService } from './core/services/backend-sync-service';
+import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
@@ -34,6 +37,10 @@ const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
 async function start(): Promise<void> {
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
+  if (e2eHooks) {
+    // The sync engine and the session, for the browser benchmarks of the sync.
+    Object.assign(window, { __backendSync: sl.get(BackendSyncService), __sessionService: sl.get(SessionService) });
+  }
 }
 
 function RootView() {

@@ -1,5 +1,6 @@
 import { toInt } from '../utils/lenient';
 import { CatalogueQueries } from './catalogue-queries';
+import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { applyDatabaseParts } from './database-part';
 import { NotificationExpenseQueries } from './notification-expense-queries';
 import { PricingQueries } from './pricing-queries';
@@ -46,7 +47,8 @@ export interface AppDatabase
     NotificationExpenseQueries,
     SalesQueries,
     SyncFeederQueries,
-    SyncApplierQueries {}
+    SyncApplierQueries,
+    CatalogueSyncQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -57,6 +59,7 @@ applyDatabaseParts(AppDatabase, [
   SalesQueries,
   SyncFeederQueries,
   SyncApplierQueries,
+  CatalogueSyncQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

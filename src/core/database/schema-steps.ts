@@ -40,6 +40,7 @@ import {
   tableColumns,
 } from './schema-statements';
 import type { SqlExecutor } from './sql-executor';
+import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -281,4 +282,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureProductImageColumn,
   ensureProductDeletedAtColumn,
   ensureScanCameraCardColumn,
+  ensureSyncBookkeeping,
 ];

@@ -19,13 +19,14 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'id', 'local_uuid', 'server_id', 'date', 'sale_date', 'total_price', 'synced', 'payment_method', 'cash_amount',
     'bankak_amount', 'bankak_operation_number', 'discount_amount', 'exchange_rate_snapshot', 'customer_id',
   ],
-  sale_items: ['id', 'sale_id', 'product_id', 'quantity', 'price', 'tier_name'],
+  sale_items: ['id', 'sale_id', 'product_id', 'quantity', 'price', 'tier_name', 'product_server_id'],
   cash_exchanges: ['id', 'local_uuid', 'server_id', 'date', 'amount', 'note', 'synced'],
   opening_balances: ['id', 'date', 'cash_opening', 'bankak_opening', 'synced', 'updated_at'],
   shop: [
     'id', 'name', 'last_sync', 'store_server_id', 'last_pull_at', 'last_seq', 'base_currency', 'base_currency_label',
     'price_rounding', 'pricing_settings_touched', 'phone', 'city', 'currency', 'locale', 'store_updated_at',
-    'store_type', 'feature_multi_prices', 'feature_part_source', 'scan_camera_card_visible',
+    'store_type', 'feature_multi_prices', 'feature_part_source', 'scan_camera_card_visible', 'catalogue_pull',
+    'catalogue_seq',
   ],
   stock_count_discrepancies: [
     'id', 'product_id', 'system_quantity', 'actual_quantity', 'difference', 'created_at', 'local_uuid', 'server_id',
@@ -50,6 +51,11 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   price_tiers: ['id', 'name', 'sort_order', 'created_at'],
   product_tier_prices: ['id', 'product_id', 'tier_id', 'price'],
   categories: ['id', 'name', 'sort_order', 'created_at'],
+  product_sync_state: [
+    'product_id', 'backend_values', 'unpushed_moves', 'change_count', 'pushed_count', 'creation_key', 'creation_body',
+    'creation_moves', 'creation_count',
+  ],
+  sync_apply_guard: ['active'],
 };
 
 /** Index name to [table, unique]. */
@@ -69,6 +75,21 @@ const EXPECTED_INDEXES: Record<string, [string, number]> = {
   idx_suppliers_local_uuid: ['suppliers', 1],
   idx_purchases_local_uuid: ['purchases', 1],
   idx_stock_count_discrepancies_local_uuid: ['stock_count_discrepancies', 1],
+  idx_products_server_id: ['products', 0],
+  idx_sales_server_id: ['sales', 0],
+  idx_cash_exchanges_server_id: ['cash_exchanges', 0],
+  idx_customers_server_id: ['customers', 0],
+  idx_suppliers_server_id: ['suppliers', 0],
+  idx_purchases_server_id: ['purchases', 0],
+  idx_product_returns_server_id: ['product_returns', 0],
+  idx_stock_count_discrepancies_server_id: ['stock_count_discrepancies', 0],
+  idx_pending_deletions_server_id: ['pending_deletions', 0],
+  idx_pending_deletions_local_uuid: ['pending_deletions', 0],
+  idx_sale_items_sale_id: ['sale_items', 0],
+  idx_sale_items_product_id: ['sale_items', 0],
+  idx_sale_items_product_server_id: ['sale_items', 0],
+  idx_profits_sale_id: ['profits', 0],
+  idx_purchase_items_purchase_id: ['purchase_items', 0],
 };
 
 function userTables(ex: SqlExecutor): string[] {

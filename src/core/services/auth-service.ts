@@ -39,6 +39,7 @@ export type AuthDatabase = Pick<
   | 'switchExpensesTableForStore'
   | 'clearSalesForStoreSwitch'
   | 'clearStoreScopedData'
+  | 'resetCataloguePull'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
@@ -257,6 +258,8 @@ export class AuthService {
 
     const previousStoreId = (await this.database.getActiveStoreServerId()) ?? '';
     if (previousStoreId === storeId) {
+      // A new token has no copy of the catalogue at the backend: pull it before the next push.
+      await this.database.resetCataloguePull();
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       return;
@@ -273,6 +276,7 @@ export class AuthService {
       }
       await this.database.clearStoreScopedData();
       await this.database.setActiveStoreServerId(storeId);
+      await this.database.resetCataloguePull();
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       await this._hydrateStoreDataFromServer(held);

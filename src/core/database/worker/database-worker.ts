@@ -5,6 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
+import { writeJoinRows } from './sync-join-bench';
 import { dropBenchTables, prepareBenchTables, saleLikeWrite, timeInside } from './worker-bench';
 
 installErrorTransfer();
@@ -75,6 +76,7 @@ const benchApi =
         benchWriteOnce: () => saleLikeWrite(api.db.executor),
         benchTimeInside: (rounds: number) => timeInside(api.db.executor, rounds),
         benchDrop: () => dropBenchTables(api.db.executor),
+        benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(api.db.executor, products, sales),
       }
     : {};
 Object.assign(api, benchApi);
