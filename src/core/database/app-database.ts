@@ -7,6 +7,7 @@ import { PricingQueries } from './pricing-queries';
 import { SalesQueries } from './sales-queries';
 import { runStartupSchema } from './schema';
 import { ShopQueries } from './shop-queries';
+import { StockCountQueries } from './stock-count-queries';
 import type { SqlExecutor } from './sql-executor';
 import { SyncApplierQueries } from './sync-applier-queries';
 import { SyncFeederQueries } from './sync-feeder-queries';
@@ -48,7 +49,8 @@ export interface AppDatabase
     SalesQueries,
     SyncFeederQueries,
     SyncApplierQueries,
-    CatalogueSyncQueries {}
+    CatalogueSyncQueries,
+    StockCountQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -60,6 +62,7 @@ applyDatabaseParts(AppDatabase, [
   SyncFeederQueries,
   SyncApplierQueries,
   CatalogueSyncQueries,
+  StockCountQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

@@ -22,6 +22,11 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import {
+  StockCountLocalDataSource,
+  StockCountLocalDataSourceImpl,
+} from '../../features/stock-count/data/stock-count-local-data-source';
+import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -89,4 +94,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
+  registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
 }
