@@ -96,9 +96,8 @@ async function runStep(model: SimulationModel, system: SimulationSystem, device:
         break;
       case 'stockCount': {
         const productId = id(step.product);
-        const recorded = stockOn(db, productId);
-        await db.setInventoryQuantity(productId, step.counted);
-        await db.logStockDiscrepancy({ productId, systemQuantity: recorded, countedQuantity: step.counted });
+        // The count as the stock count screen finishes it: one transaction, a move against the stock on record.
+        await db.saveStockCountResults([{ productId, systemQuantity: stockOn(db, productId), countedQuantity: step.counted }]);
         break;
       }
       case 'return':
