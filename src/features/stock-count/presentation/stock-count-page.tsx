@@ -48,15 +48,22 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
   }));
   const { error, successMessage } = useCubitSelector(cubit, (s) => ({ error: s.error, successMessage: s.successMessage }));
 
+  // The finish button loses the focus while it is disabled; its answer must still keep clear of it.
+  const finishButton = useRef<HTMLButtonElement | null>(null);
+  const finishing = useRef(false);
   useEffect(() => {
-    if (error !== null) {
-      messages.show(stockCountMessageText(error, l10n));
-      cubit.clearError();
-    } else if (successMessage !== null) {
-      messages.show(stockCountMessageText(successMessage, l10n));
-      cubit.clearSuccessMessage();
-    }
+    const key = error ?? successMessage;
+    if (key === null) return;
+    const answering = finishing.current ? finishButton.current : document.activeElement;
+    finishing.current = false;
+    messages.show(stockCountMessageText(key, l10n), answering);
+    if (error !== null) cubit.clearError();
+    else cubit.clearSuccessMessage();
   }, [cubit, error, l10n, messages, successMessage]);
+  const finish = () => {
+    finishing.current = true;
+    void cubit.finishStockCount();
+  };
 
   const search = (text: string) => {
     setSearchText(text);
@@ -105,7 +112,7 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
       )}
       {loading && products.length === 0 ? null : (
         <footer className="stock-count-page__footer">
-          <FinishStockButton loading={loading} onPressed={() => void cubit.finishStockCount()} />
+          <FinishStockButton loading={loading} buttonRef={finishButton} onPressed={finish} />
         </footer>
       )}
       {messages.host}
