@@ -85,7 +85,7 @@ describe('saveStockCountResults', () => {
     const id = await addLocalProduct(db, 'شاي', 3);
     await expect(
       db.saveStockCountResults([{ productId: id, systemQuantity: 3, countedQuantity: 1 }, { ...entry, productId: entry.productId && id }]),
-    ).rejects.toBeInstanceOf(ArgumentError);
+    ).rejects.toSatisfy((e) => e instanceof ArgumentError && e.code === 'invalid_stock_count');
     expect(stock(id)).toBe(3);
     expect(discrepancies()).toEqual([]);
   });

@@ -2,9 +2,9 @@ import { ArgumentError } from '../errors/app-errors';
 import { uuidV4 } from '../utils/uuid';
 import { MAX_COUNT } from './catalogue-sync-queries';
 import { DatabasePart } from './database-part';
-import { PRODUCT_QUANTITY_COLUMN, namesToTry } from './layout-variants';
+import { fileLayout } from './file-layout';
+import { requireCount } from './input-checks';
 import { runInTransaction } from './transaction';
-import { runFirstVariant } from './variant-runner';
 
 /** One product's outcome of a stock count. */
 export interface StockCountResult {
@@ -22,8 +22,11 @@ export interface StockCountSaved {
   logged: number;
 }
 
-function isCount(value: unknown, min: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= MAX_COUNT;
+const INVALID = 'invalid_stock_count';
+
+function requireBoundedCount(name: string, value: unknown, min: number): void {
+  requireCount(name, value, min, `${name} must be a whole number of at least ${min}`, INVALID);
+  if ((value as number) > MAX_COUNT) throw ArgumentError.refused(name, value, `${name} must be at most ${MAX_COUNT}`, INVALID);
 }
 
 export class StockCountQueries extends DatabasePart {
@@ -36,23 +39,20 @@ export class StockCountQueries extends DatabasePart {
    */
   async saveStockCountResults(results: readonly StockCountResult[]): Promise<StockCountSaved> {
     for (const r of results) {
-      if (!isCount(r?.productId, 1) || !isCount(r.systemQuantity, -MAX_COUNT) || !isCount(r.countedQuantity, 0)) {
-        throw new ArgumentError('invalid_stock_count');
-      }
+      requireBoundedCount('productId', r?.productId, 1);
+      requireBoundedCount('systemQuantity', r.systemQuantity, -MAX_COUNT);
+      requireBoundedCount('countedQuantity', r.countedQuantity, 0);
     }
     const ex = this.executor;
+    const quantity = fileLayout(ex).products.quantity;
     return runInTransaction(ex, () => {
       const saved: StockCountSaved = { adjusted: 0, logged: 0 };
       for (const { productId, systemQuantity, countedQuantity } of results) {
         const move = countedQuantity - systemQuantity;
         if (move === 0) continue;
-        const { changes } = runFirstVariant(
-          ex,
-          namesToTry(PRODUCT_QUANTITY_COLUMN).map((column) => ({
-            sql: `UPDATE products SET ${column} = MAX(0, COALESCE(${column}, 0) + ?) WHERE id = ? AND deleted_at IS NULL`,
-            params: [move, productId],
-          })),
-          'save_stock_count_failed',
+        const { changes } = ex.run(
+          `UPDATE products SET ${quantity} = MAX(0, COALESCE(${quantity}, 0) + ?) WHERE id = ? AND deleted_at IS NULL`,
+          [move, productId],
         );
         if (changes === 0) continue;
         saved.adjusted += 1;
