@@ -13,6 +13,9 @@ import { StockListView } from '../widgets/stock-list-view';
 import { StockSummaryCard } from '../widgets/stock-summary-card';
 import './stock-count-page.css';
 
+/** The finish button's height and margins: bottom messages float above it. */
+const FINISH_BUTTON_CLEARANCE = 86;
+
 export interface StockCountPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
   readonly createCubit: () => StockCountCubit;
@@ -29,7 +32,7 @@ export function StockCountPage({ createCubit }: StockCountPageProps) {
 
 function StockCountView({ cubit }: { cubit: StockCountCubit }) {
   const l10n = useScreenLocalizations();
-  const messages = useScreenMessages();
+  const messages = useScreenMessages('rtl', FINISH_BUTTON_CLEARANCE);
   const [searchText, setSearchText] = useState('');
   const shownRef = useRef(true);
   useEffect(() => {
@@ -48,22 +51,15 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
   }));
   const { error, successMessage } = useCubitSelector(cubit, (s) => ({ error: s.error, successMessage: s.successMessage }));
 
-  // The finish button loses the focus while it is disabled; its answer must still keep clear of it.
-  const finishButton = useRef<HTMLButtonElement | null>(null);
-  const finishing = useRef(false);
   useEffect(() => {
-    const key = error ?? successMessage;
-    if (key === null) return;
-    const answering = finishing.current ? finishButton.current : document.activeElement;
-    finishing.current = false;
-    messages.show(stockCountMessageText(key, l10n), answering);
-    if (error !== null) cubit.clearError();
-    else cubit.clearSuccessMessage();
+    if (error !== null) {
+      messages.show(stockCountMessageText(error, l10n));
+      cubit.clearError();
+    } else if (successMessage !== null) {
+      messages.show(stockCountMessageText(successMessage, l10n));
+      cubit.clearSuccessMessage();
+    }
   }, [cubit, error, l10n, messages, successMessage]);
-  const finish = () => {
-    finishing.current = true;
-    void cubit.finishStockCount();
-  };
 
   const search = (text: string) => {
     setSearchText(text);
@@ -112,7 +108,7 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
       )}
       {loading && products.length === 0 ? null : (
         <footer className="stock-count-page__footer">
-          <FinishStockButton loading={loading} buttonRef={finishButton} onPressed={finish} />
+          <FinishStockButton loading={loading} onPressed={() => void cubit.finishStockCount()} />
         </footer>
       )}
       {messages.host}
