@@ -1,16 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { chromium, expect, test, type Page, type TestInfo } from '@playwright/test';
 import { ean13Png } from '../src/testing/barcode-image';
+import { signInToSeededStore } from './support/seeded-sign-in';
 
 const SHOTS = '/tmp/shots-22';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-type Storage = { write(key: string, value: string): Promise<void> };
 type Hooks = {
-  __secureStorage: Storage;
   __pushRoute: (name: string) => Promise<unknown>;
   __openBarcodeScanner: () => Promise<string | null>;
   __scan?: Promise<string | null>;
@@ -23,29 +22,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** An owner's session on this device, as a sign-in leaves it; the app then opens on home. */
-async function signInAsSeededOwner(page: Page, request: APIRequestContext) {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role: 'owner' }] } });
-  expect(answer.ok()).toBe(true);
-  const owner = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(
-    async ([t, storeId, userId, name]) => {
-      const storage = (window as unknown as Hooks).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', 'owner');
-    },
-    [owner.token, String(owner.store_id), String(owner.id), owner.name],
-  );
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.seenOnboarding', 'true'));
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
-
 test.describe('categories', () => {
   for (const size of [
     { width: 393, height: 852 },
@@ -53,7 +29,7 @@ test.describe('categories', () => {
   ]) {
     test(`the owner adds, renames and deletes a category (${size.width} x ${size.height})`, async ({ page, request }) => {
       await page.setViewportSize(size);
-      await signInAsSeededOwner(page, request);
+      await signInToSeededStore(page, request);
       const suffix = `${size.width}`;
       void page.evaluate(() => (window as unknown as Hooks).__pushRoute('categories'));
       await expect(page.getByTestId('categories-page')).toBeVisible();

@@ -1,17 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInToSeededStore, type SeededStore } from './support/seeded-sign-in';
 
 const SHOTS = '/tmp/shots-25';
 
 type Hooks = {
-  __secureStorage: { write(key: string, value: string): Promise<void> };
   __pushRoute: (name: string) => Promise<unknown>;
   __backendSync: { syncAll(): Promise<unknown> };
   __appDatabase: { getStockCountProducts(): Promise<Record<string, unknown>[]> };
 };
-
-type Seeded = { store_id: string; users: { id: string; name: string; token: string; role: string }[]; products: { id: string; name: string }[] };
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
@@ -19,30 +17,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** A store with three products on the backend, and this device signed in as its owner or cashier. */
-async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'cashier', products: unknown[]): Promise<Seeded> {
-  const answer = await request.post('/__test/seed', {
-    data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role: 'owner' }, { name: 'سلمى', role: 'cashier' }], products },
-  });
-  expect(answer.ok()).toBe(true);
-  const seeded = (await answer.json()) as Seeded;
-  const user = seeded.users.find((u) => u.role === role)!;
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(
-    async ([t, storeId, userId, name, r]) => {
-      const storage = (window as unknown as Hooks).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', r!);
-    },
-    [user.token, String(seeded.store_id), String(user.id), user.name, role],
-  );
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.seenOnboarding', 'true'));
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+/** A store with the given products, this device signed in to it and synced. */
+async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'cashier', products: unknown[]): Promise<SeededStore> {
+  const seeded = await signInToSeededStore(page, request, { role, products });
   await page.evaluate(() => (window as unknown as Hooks).__backendSync.syncAll());
   return seeded;
 }

@@ -75,11 +75,11 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
   return (
     <div className="stock-count-page" data-testid="stock-count-page" dir="rtl">
       <header className="stock-count-page__header">
-        <button type="button" className="stock-count-page__back" aria-label={l10n.pick('رجوع', 'Back')} onClick={() => goTo(AppRoute.inventory)}>
+        <button type="button" className="app-back-button" aria-label={l10n.pick('رجوع', 'Back')} onClick={() => goTo(AppRoute.inventory)}>
           <ArrowRight aria-hidden size={22} />
         </button>
         <h1 className="stock-count-page__title">{title}</h1>
-        <span className="stock-count-page__header-blank" aria-hidden />
+        <span className="app-back-button-blank" aria-hidden />
       </header>
       {loading && products.length === 0 ? (
         <main className="stock-count-page__loading">
