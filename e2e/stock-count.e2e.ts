@@ -1,9 +1,13 @@
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { ean13Png } from '../src/testing/barcode-image';
 import { signInToSeededStore, type SeededStore } from './support/seeded-sign-in';
 
 const SHOTS = '/tmp/shots-25';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Hooks = {
   __pushRoute: (name: string) => Promise<unknown>;
@@ -25,9 +29,9 @@ async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'c
 }
 
 const PRODUCTS = [
-  { name: 'شاي الغزالين', price: 1500, purchase_price: 1000, quantity: 12, barcode: '6251001000017', low_stock_threshold: 2, expiry_reminder_days: 7 },
-  { name: 'سكر كنانة ١ كيلو', price: 2000, purchase_price: 1600, quantity: 30, barcode: '6251001000024', low_stock_threshold: 2, expiry_reminder_days: 7 },
-  { name: 'بن حبشي محمص', price: 5000, purchase_price: 3500, quantity: 8, barcode: '6251001000031', low_stock_threshold: 2, expiry_reminder_days: 7 },
+  { name: 'شاي الغزالين', price: 1500, purchase_price: 1000, quantity: 12, barcode: '6251001000016', low_stock_threshold: 2, expiry_reminder_days: 7 },
+  { name: 'سكر كنانة ١ كيلو', price: 2000, purchase_price: 1600, quantity: 30, barcode: '6251001000023', low_stock_threshold: 2, expiry_reminder_days: 7 },
+  { name: 'بن حبشي محمص', price: 5000, purchase_price: 3500, quantity: 8, barcode: '6251001000030', low_stock_threshold: 2, expiry_reminder_days: 7 },
 ];
 
 /** Pushes the screen; the promise ends only when it is popped, so it is left running. */
@@ -68,7 +72,7 @@ test.describe('stock count', () => {
 
       // The search by barcode, then by a name that matches nothing.
       const search = page.getByRole('searchbox', { name: 'ابحث عن منتج' });
-      await search.fill('000024');
+      await search.fill('000023');
       await expect(page.getByRole('listitem')).toHaveCount(1);
       await expect(card(page, 'سكر كنانة ١ كيلو')).toBeVisible();
       await search.fill('عدس');
@@ -125,5 +129,34 @@ test.describe('stock count', () => {
     await expect(page.getByText('لا توجد منتجات للجرد')).toBeVisible();
     await shot(page, 'stock-count-empty-offline');
     await context.setOffline(false);
+  });
+
+  test('a scanned barcode goes into the search and finds its product', async ({ baseURL }, info: TestInfo) => {
+    const code = PRODUCTS[1]!.barcode;
+    const dir = info.outputPath('camera');
+    mkdirSync(dir, { recursive: true });
+    const png = join(dir, 'code.png');
+    const video = join(dir, 'code.y4m');
+    writeFileSync(png, ean13Png(code));
+    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, locale: 'ar', timezoneId: 'Africa/Khartoum', viewport: { width: 393, height: 852 }, permissions: ['camera'] });
+      const page = await context.newPage();
+      await signIn(page, context.request, 'owner', PRODUCTS);
+      openStockCount(page);
+      await expect(card(page, 'شاي الغزالين')).toBeVisible();
+      await page.getByRole('button', { name: 'مسح باركود' }).click();
+      await expect(page.getByRole('dialog', { name: 'مسح الباركود' })).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.getByRole('searchbox', { name: 'ابحث عن منتج' })).toHaveValue(code);
+      await expect(page.getByRole('listitem')).toHaveCount(1);
+      await expect(card(page, 'سكر كنانة ١ كيلو')).toBeVisible();
+      await context.close();
+    } finally {
+      await browser.close();
+    }
   });
 });
