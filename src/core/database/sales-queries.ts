@@ -1,6 +1,7 @@
 import { ArgumentError, StateError } from '../errors/app-errors';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { dayKey, localIso, parseDayKey } from '../utils/time';
+import { formatWholeAmount } from '../utils/whole-amount';
 import { CustomersDao } from './customers-dao';
 import { DatabasePart } from './database-part';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
@@ -62,12 +63,6 @@ function productColumns(executor: SqlExecutor): { name: string; price: string; q
   return fileLayout(executor).products;
 }
 
-/** A whole amount with "," before every group of three digits: 1234567 -> "1,234,567". */
-function groupThousands(value: number): string {
-  const whole = Math.trunc(value);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 ? `-${digits}` : digits;
-}
 
 function startOfToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
@@ -583,7 +578,7 @@ function bestDayOf(executor: SqlExecutor, start: Date, end: Date): string {
   const day = row ? parseDayKey(toText(row['d']) ?? '') : null;
   if (!row || !day) return '';
   const index = (day.getDay() + 6) % 7;
-  return `${WEEKDAYS_FROM_MONDAY[index]} — ${groupThousands(toDouble(row['dt']))}`;
+  return `${WEEKDAYS_FROM_MONDAY[index]} — ${formatWholeAmount(toDouble(row['dt']))}`;
 }
 
 /** The product on the most sale lines of the range, as "سكر — 4 مرة"; "" without one. */

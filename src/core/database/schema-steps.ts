@@ -43,6 +43,7 @@ import {
 import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor } from './sql-executor';
 import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
+import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -181,6 +182,7 @@ export function ensureExpensesTable(ex: SqlExecutor): void {
   guarded('expenses local_uuid index', () =>
     ex.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_expenses_local_uuid ON expenses(local_uuid)'),
   );
+  ensureExpensesDayIndex(ex);
   addColumn(ex, 'shop', 'last_pull_at', 'TEXT');
   addColumn(ex, 'shop', 'last_seq', 'INTEGER');
   backfillLocalUuids(ex, 'expenses', false);
@@ -345,4 +347,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureProductDeletedAtColumn,
   ensureScanCameraCardColumn,
   ensureSyncBookkeeping,
+  ensureDashboardIndexes,
 ];

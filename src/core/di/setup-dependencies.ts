@@ -17,6 +17,8 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
@@ -97,6 +99,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(
     AutoSyncService,
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
+  );
+  registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    HomeCubit,
+    () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(PurchasesDbGateway, () => {
     db();
