@@ -15,3 +15,17 @@ export function report(name: string, fields: Record<string, number | string>): v
   const parts = Object.entries(fields).map(([k, v]) => `${k}=${typeof v === 'number' ? v.toFixed(3) : v}`);
   console.log(`${name}: ${parts.join(' ')}`);
 }
+
+/** Waits until `url` answers, for a server started beside the benchmark. */
+export async function waitForServer(url: string, ms = 180_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`server at ${url} did not start`);
+}

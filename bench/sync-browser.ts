@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { report } from './bench-utils';
+import { report, waitForServer } from './bench-utils';
 import { backendOwnHandling, pushSales, seedStore, type SeededStore } from './sync-convergence';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4302);
@@ -24,19 +24,6 @@ interface PageHooks {
   __sessionService: { saveAuthSession(session: Record<string, string>): Promise<void> };
   __appDatabase: { createSaleWithItems(args: unknown): Promise<number>; getAllProducts?: () => Promise<unknown[]> };
   __databaseWorker: { benchWriteJoinRows(products: number, sales: number): Promise<number> };
-}
-
-async function waitForServer(url: string, ms = 180_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`server at ${url} did not start`);
 }
 
 interface Device {

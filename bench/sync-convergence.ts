@@ -6,15 +6,14 @@
 // - a timed sync with nothing new on the 50,000-product store against a 10-product store.
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, databaseOf } from '../dev-backend/src/server.js';
-import { SyncExchange } from '../dev-backend/src/sync/sync-exchange.js';
+import { buildServer } from '../dev-backend/src/server.js';
 import type { AppDatabase } from '../src/core/database/app-database';
 import { runInTransaction } from '../src/core/database/transaction';
 import { setDebugLogSink } from '../src/core/utils/debug-log';
 import { createTestDatabase } from '../src/testing/test-database';
 import { createTestDevice, seedRows, type TestDevice } from '../src/testing/sync-test-device';
 import { report } from './bench-utils';
+import { backendOwnWrite as backendOwnHandling } from './full-sync';
 
 const SALES = 5_000;
 const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
@@ -123,25 +122,6 @@ async function fullSyncOfSales(origin: string): Promise<void> {
     });
   } finally {
     device.close();
-  }
-}
-
-export async function backendOwnHandling(bodies: string[]): Promise<number> {
-  const app: FastifyInstance = buildServer({ dbPath: ':memory:', testControls: true, env: {} });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    const store = await seedStore(origin, 50, 1);
-    const exchange = new SyncExchange(databaseOf(app));
-    const context = { storeId: Number(store.store_id), userId: Number(store.users[0]!.id) };
-    const parsed = bodies.map((text) => ({ ...(JSON.parse(text) as Json), store_id: store.store_id }));
-    const started = performance.now();
-    for (const body of parsed) {
-      const outcome = exchange.exchange(context, body);
-      if (outcome.status !== 200) throw new Error(`the backend answered ${outcome.status}`);
-    }
-    return performance.now() - started;
-  } finally {
-    await app.close();
   }
 }
 
@@ -262,3 +242,5 @@ export async function run(): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   await run();
 }
+
+export { backendOwnHandling };

@@ -4,6 +4,7 @@ import { localIso } from '../utils/time';
 import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { EDITABLE_PRODUCT_FIELDS } from './sync-bookkeeping-schema';
 import { SYNC_DB_LOG_PREFIX } from './sync-feeder-queries';
 import { runInTransaction } from './transaction';
 
@@ -67,16 +68,7 @@ export interface PulledProduct {
 }
 
 /** The fields compared one by one between this device, its last known backend values and a pull. */
-const EDITABLE_FIELDS = [
-  'name',
-  'price',
-  'purchase_price',
-  'barcode',
-  'category',
-  'expiry_date',
-  'expiry_reminder_days',
-  'low_stock_threshold',
-] as const;
+const EDITABLE_FIELDS = EDITABLE_PRODUCT_FIELDS;
 type EditableField = (typeof EDITABLE_FIELDS)[number];
 
 /** The backend's values as last applied or pushed; `deleted` for a product deleted there. */

@@ -42,8 +42,8 @@ import {
 } from './schema-statements';
 import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor } from './sql-executor';
-import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
+import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -346,6 +346,6 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureProductImageColumn,
   ensureProductDeletedAtColumn,
   ensureScanCameraCardColumn,
-  ensureSyncBookkeeping,
   ensureDashboardIndexes,
+  ensureSyncBookkeeping,
 ];

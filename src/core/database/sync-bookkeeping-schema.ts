@@ -31,8 +31,8 @@ export const CREATE_SYNC_APPLY_GUARD = 'CREATE TABLE IF NOT EXISTS sync_apply_gu
 
 const NOT_APPLYING = 'NOT EXISTS (SELECT 1 FROM sync_apply_guard)';
 
-/** Columns whose local change the catalogue push must send. */
-export const PUSHED_PRODUCT_COLUMNS = [
+/** The product fields the catalogue exchanges and compares one by one. */
+export const EDITABLE_PRODUCT_FIELDS = [
   'name',
   'price',
   'purchase_price',
@@ -41,8 +41,10 @@ export const PUSHED_PRODUCT_COLUMNS = [
   'expiry_date',
   'expiry_reminder_days',
   'low_stock_threshold',
-  'deleted_at',
 ] as const;
+
+/** Columns whose local change the catalogue push must send. */
+export const PUSHED_PRODUCT_COLUMNS = [...EDITABLE_PRODUCT_FIELDS, 'deleted_at'] as const;
 
 /** The triggers, written for the product columns this file has (older layouts lack some). */
 function triggers(columns: ReadonlySet<string>): string[] {

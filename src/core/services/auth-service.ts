@@ -270,7 +270,7 @@ export class AuthService {
       await this.session.clearSession();
       // Expenses, clearings, cursor and active store change together or not at all.
       await this.database.switchToStore(storeId);
-      // A new sign-in, with its new token, takes the backend's catalogue before its first push.
+      // A new token has no copy of the catalogue at the backend: pull it whole before the next push.
       await this.database.resetCataloguePull();
       // A signed-in shop is where a browser most readily grants durable storage.
       void getDurableStorage().request();

@@ -388,8 +388,15 @@ export class BackendSyncService {
     let nextSeq = storedSeq;
     let nextPullAt = '';
     const totals: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
+    // Later chunks ask for a pull after the previous answer: those pulls are not applied (the
+    // stored cursor moves only with the first), and each would otherwise repeat every sale
+    // this push has sent so far.
+    let requestSeq = cursor.lastSeq;
     for (const [index, slice] of slices.entries()) {
-      const body = pushBody(storeId, cursor, index === 0 ? { ...lists, sales: slice } : salesOnlyLists(slice));
+      const body =
+        index === 0
+          ? pushBody(storeId, cursor, { ...lists, sales: slice })
+          : pushBody(storeId, { ...cursor, lastSeq: requestSeq }, salesOnlyLists(slice));
       let answer: JsonMap;
       try {
         answer = await this.api.post('/sync', body);
@@ -408,6 +415,8 @@ export class BackendSyncService {
       }
       const counts = await this.applySyncPushResults(answer, fed, sentDeletions);
       addCounts(totals, counts);
+      const answeredSeq = toInt(answer['synced_seq']);
+      if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
       debugLog(
         PUSH_LOG,
         `chunk ${index} ok - synced=${counts.synced}, alreadySynced=${counts.alreadySynced}, failed=${counts.failed}`,

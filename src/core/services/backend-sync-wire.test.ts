@@ -265,7 +265,8 @@ describe('chunks and the cursor', () => {
       [500, 0],
       [234, 0],
     ]);
-    expect(pushBodies().map((body) => body['last_seq'])).toEqual([30, 30, 30]);
+    // Later chunks ask only for what came after the previous answer; the stored cursor stays the first answer's.
+    expect(pushBodies().map((body) => body['last_seq'])).toEqual([30, 40, 55]);
     expect(await device.db.getLastSeq()).toBe(40);
     expect(await device.db.getLastPullAt()).toBe('t1');
     expect(summary.salesSynced).toBe(1234);
