@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page, type TestInfo } from '@playwright/test';
-import { ean13Png } from '../src/testing/barcode-image';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { launchWithCameraShowing } from './support/fake-camera';
 import { signInToSeededStore } from './support/seeded-sign-in';
 
 const SHOTS = '/tmp/shots-22';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Hooks = {
   __pushRoute: (name: string) => Promise<unknown>;
@@ -92,17 +89,7 @@ test.describe('categories', () => {
 test.describe('barcode scanner sheet', () => {
   test('reads a code from the camera offline, with the reader served from our origin', async ({ baseURL }, info: TestInfo) => {
     const code = '6291041500213';
-    const dir = info.outputPath('camera');
-    mkdirSync(dir, { recursive: true });
-    const png = join(dir, 'code.png');
-    const video = join(dir, 'code.y4m');
-    writeFileSync(png, ean13Png(code));
-    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
-
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    const browser = await launchWithCameraShowing(code, info);
     try {
       const context = await browser.newContext({
         baseURL,

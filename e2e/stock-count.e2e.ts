@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { ean13Png } from '../src/testing/barcode-image';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { launchWithCameraShowing } from './support/fake-camera';
 import { signInToSeededStore, type SeededStore } from './support/seeded-sign-in';
 
 const SHOTS = '/tmp/shots-25';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Hooks = {
   __pushRoute: (name: string) => Promise<unknown>;
@@ -133,16 +130,7 @@ test.describe('stock count', () => {
 
   test('a scanned barcode goes into the search and finds its product', async ({ baseURL }, info: TestInfo) => {
     const code = PRODUCTS[1]!.barcode;
-    const dir = info.outputPath('camera');
-    mkdirSync(dir, { recursive: true });
-    const png = join(dir, 'code.png');
-    const video = join(dir, 'code.y4m');
-    writeFileSync(png, ean13Png(code));
-    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    const browser = await launchWithCameraShowing(code, info);
     try {
       const context = await browser.newContext({ baseURL, locale: 'ar', timezoneId: 'Africa/Khartoum', viewport: { width: 393, height: 852 }, permissions: ['camera'] });
       const page = await context.newPage();
