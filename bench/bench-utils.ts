@@ -16,7 +16,7 @@ export function report(name: string, fields: Record<string, number | string>): v
   console.log(`${name}: ${parts.join(' ')}`);
 }
 
-/** Waits until `url` answers, for a server started beside the benchmark. */
+/** Waits until the address answers 2xx (a server started beside the benchmark). */
 export async function waitForServer(url: string, ms = 180_000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {

@@ -36,6 +36,7 @@ function freePort(): Promise<number> {
   });
 }
 
+
 async function nodeBaseline(): Promise<void> {
   const db = await AppDatabase.create(await openMemoryExecutor());
   seedBenchCatalogue(db, CATALOGUE);

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { launchWithCameraShowing } from './support/fake-camera';
-import { signInToSeededStore } from './support/seeded-sign-in';
+import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-22';
 
@@ -26,7 +25,7 @@ test.describe('categories', () => {
   ]) {
     test(`the owner adds, renames and deletes a category (${size.width} x ${size.height})`, async ({ page, request }) => {
       await page.setViewportSize(size);
-      await signInToSeededStore(page, request);
+      await signInAsSeededUser(page, request);
       const suffix = `${size.width}`;
       void page.evaluate(() => (window as unknown as Hooks).__pushRoute('categories'));
       await expect(page.getByTestId('categories-page')).toBeVisible();
@@ -91,13 +90,7 @@ test.describe('barcode scanner sheet', () => {
     const code = '6291041500213';
     const browser = await launchWithCameraShowing(code, info);
     try {
-      const context = await browser.newContext({
-        baseURL,
-        locale: 'ar',
-        timezoneId: 'Africa/Khartoum',
-        viewport: { width: 393, height: 852 },
-        permissions: ['camera'],
-      });
+      const context = await cameraContext(browser, baseURL);
       const page = await context.newPage();
       const foreign: string[] = [];
       const readers: string[] = [];

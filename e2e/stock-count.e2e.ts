@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { launchWithCameraShowing } from './support/fake-camera';
-import { signInToSeededStore, type SeededStore } from './support/seeded-sign-in';
+import { cameraContext, launchWithCameraShowing, signInAsSeededUser, type SeededStore } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-25';
 
@@ -20,7 +19,7 @@ async function shot(page: Page, name: string) {
 
 /** A store with the given products, this device signed in to it and synced. */
 async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'cashier', products: unknown[]): Promise<SeededStore> {
-  const seeded = await signInToSeededStore(page, request, { role, products });
+  const seeded = await signInAsSeededUser(page, request, role, products);
   await page.evaluate(() => (window as unknown as Hooks).__backendSync.syncAll());
   return seeded;
 }
@@ -47,7 +46,9 @@ test.describe('stock count', () => {
       await page.setViewportSize(size);
       const seeded = await signIn(page, request, role, PRODUCTS);
       const suffix = `${role}-${size.width}`;
-      openStockCount(page);
+      // Opened from the inventory list's top bar.
+      page.evaluate(() => (window as unknown as Hooks).__pushRoute('inventory')).catch(() => undefined);
+      await page.getByTestId('inventory-page').getByRole('button', { name: 'جرد المخزون' }).click();
       await expect(page.getByTestId('stock-count-page')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'جرد المخزون' })).toBeVisible();
       await expect(card(page, 'شاي الغزالين')).toContainText('النظام: 12');
@@ -107,6 +108,7 @@ test.describe('stock count', () => {
 
       // Back leaves for the inventory, and the screen's message goes with it.
       await page.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page.getByTestId('inventory-page')).toBeVisible();
       await expect(page.getByTestId('stock-count-page')).toHaveCount(0);
       await expect(page.getByText('اكتمل الجرد - 1 منتج غير متطابق')).toHaveCount(0);
     });
@@ -132,7 +134,7 @@ test.describe('stock count', () => {
     const code = PRODUCTS[1]!.barcode;
     const browser = await launchWithCameraShowing(code, info);
     try {
-      const context = await browser.newContext({ baseURL, locale: 'ar', timezoneId: 'Africa/Khartoum', viewport: { width: 393, height: 852 }, permissions: ['camera'] });
+      const context = await cameraContext(browser, baseURL);
       const page = await context.newPage();
       await signIn(page, context.request, 'owner', PRODUCTS);
       openStockCount(page);
