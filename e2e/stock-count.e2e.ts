@@ -46,7 +46,8 @@ test.describe('stock count', () => {
       await page.setViewportSize(size);
       const seeded = await signIn(page, request, role, PRODUCTS);
       const suffix = `${role}-${size.width}`;
-      // Opened from the inventory list's top bar.
+      // Opened from the inventory list's top bar (its tour already seen).
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true'));
       page.evaluate(() => (window as unknown as Hooks).__pushRoute('inventory')).catch(() => undefined);
       await page.getByTestId('inventory-page').getByRole('button', { name: 'جرد المخزون' }).click();
       await expect(page.getByTestId('stock-count-page')).toBeVisible();
