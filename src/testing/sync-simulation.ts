@@ -40,7 +40,8 @@ type ShopStep =
   | { kind: 'sale'; product: number; quantity: number }
   | { kind: 'deleteSale'; pick: number }
   | { kind: 'addStock'; product: number; quantity: number }
-  | { kind: 'stockCount'; product: number; counted: number }
+  /** `stale`: how far the stock on record when the count was loaded differs from the stock now. */
+  | { kind: 'stockCount'; product: number; counted: number; stale: number }
   | { kind: 'return'; product: number; quantity: number }
   | { kind: 'deleteReturn'; pick: number }
   | { kind: 'editPrice'; product: number; price: number }
@@ -96,9 +97,10 @@ async function runStep(model: SimulationModel, system: SimulationSystem, device:
         break;
       case 'stockCount': {
         const productId = id(step.product);
-        const recorded = stockOn(db, productId);
-        await db.setInventoryQuantity(productId, step.counted);
-        await db.logStockDiscrepancy({ productId, systemQuantity: recorded, countedQuantity: step.counted });
+        // As the stock count screen finishes it: one transaction, a move against the stock it
+        // loaded, which a sale or a pull may have changed since.
+        const loaded = stockOn(db, productId) + step.stale;
+        await db.saveStockCountResults([{ productId, systemQuantity: loaded, countedQuantity: step.counted }]);
         break;
       }
       case 'return':
@@ -204,7 +206,7 @@ const stepArb: fc.Arbitrary<ShopStep> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('sale' as const), product: productArb, quantity: fc.integer({ min: 1, max: 4 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteSale' as const), pick: fc.nat(50) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('addStock' as const), product: productArb, quantity: fc.integer({ min: 1, max: 6 }) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('stockCount' as const), product: productArb, counted: fc.integer({ min: 0, max: 30 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('stockCount' as const), product: productArb, counted: fc.integer({ min: 0, max: 30 }), stale: fc.integer({ min: -3, max: 3 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('return' as const), product: productArb, quantity: fc.integer({ min: 1, max: 3 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteReturn' as const), pick: fc.nat(50) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('editPrice' as const), product: productArb, price: fc.integer({ min: 10, max: 500 }) }) },

@@ -8,6 +8,7 @@ import { PricingQueries } from './pricing-queries';
 import { SalesQueries } from './sales-queries';
 import { runStartupSchema } from './schema';
 import { ShopQueries } from './shop-queries';
+import { StockCountQueries } from './stock-count-queries';
 import type { SqlExecutor } from './sql-executor';
 import { SyncApplierQueries } from './sync-applier-queries';
 import { SyncFeederQueries } from './sync-feeder-queries';
@@ -51,7 +52,8 @@ export interface AppDatabase
     SalesQueries,
     SyncFeederQueries,
     SyncApplierQueries,
-    CatalogueSyncQueries {}
+    CatalogueSyncQueries,
+    StockCountQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -63,6 +65,7 @@ applyDatabaseParts(AppDatabase, [
   SyncFeederQueries,
   SyncApplierQueries,
   CatalogueSyncQueries,
+  StockCountQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

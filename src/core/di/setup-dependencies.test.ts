@@ -26,6 +26,8 @@ import { CategoriesCubit } from '../../features/categories/cubit/categories-cubi
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
+import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -110,13 +112,15 @@ describe('setupDependencies', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+  it('gives each visit of the categories and stock count pages a fresh state holder over the one data source', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
     const first = registry.get(CategoriesCubit);
     expect(registry.get(CategoriesCubit)).not.toBe(first);
     expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(StockCountCubit)).not.toBe(registry.get(StockCountCubit));
+    expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });

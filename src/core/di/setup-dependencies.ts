@@ -51,6 +51,11 @@ import {
   EditProductLocalDataSourceImpl,
 } from '../../features/inventory/data/edit-product-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
+import {
+  StockCountLocalDataSource,
+  StockCountLocalDataSourceImpl,
+} from '../../features/stock-count/data/stock-count-local-data-source';
+import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -182,6 +187,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
+  registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
   registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
 }

@@ -55,11 +55,11 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   return (
     <div className="categories-page" data-testid="categories-page" dir="rtl">
       <header className="categories-page__header">
-        <button type="button" className="categories-page__back" aria-label="رجوع" onClick={leave}>
+        <button type="button" className="app-back-button" aria-label="رجوع" onClick={leave}>
           <ArrowRight aria-hidden size={22} />
         </button>
         <h1 className="categories-page__title">التصنيفات</h1>
-        <span className="categories-page__header-blank" aria-hidden />
+        <span className="app-back-button-blank" aria-hidden />
       </header>
       <main className="categories-page__body">
         {state.loading ? (
