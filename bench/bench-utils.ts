@@ -1,3 +1,6 @@
+import { AppDatabase } from '../src/core/database/app-database';
+import { openMemoryExecutor } from '../src/core/database/node-database';
+
 /** Times `fn` over `rounds` runs after `warmup` runs; returns the median in milliseconds. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 30, warmup = 5): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
@@ -28,4 +31,28 @@ export async function waitForServer(url: string, ms = 180_000): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
   }
   throw new Error(`server at ${url} did not start`);
+}
+
+/** A product row for `memoryStoreWithProducts`: column name to value. */
+export type BenchProductRow = Record<string, string | number | null>;
+
+/**
+ * A fresh in-memory database after start-up, with `count` products written straight into
+ * the table in one transaction; `rowOf(i)` gives the columns of product i (1-based).
+ */
+export async function memoryStoreWithProducts(count: number, rowOf: (i: number) => BenchProductRow) {
+  const executor = await openMemoryExecutor();
+  const db = await AppDatabase.create(executor);
+  const raw = executor.db;
+  raw.exec('BEGIN TRANSACTION');
+  for (let i = 1; i <= count; i++) {
+    const row = rowOf(i);
+    const columns = Object.keys(row);
+    raw.exec({
+      sql: `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      bind: columns.map((c) => row[c] ?? null),
+    });
+  }
+  raw.exec('COMMIT');
+  return { executor, db, raw };
 }

@@ -1,25 +1,20 @@
 // The stock count on a 50,000-product catalogue: its list, and a finish of 500 differences
 // in one transaction, each against the bare SQL of the same work on the same in-memory
 // SQLite connection (the sync's triggers run for both).
-import { AppDatabase } from '../src/core/database/app-database';
-import { openMemoryExecutor } from '../src/core/database/node-database';
 import type { StockCountResult } from '../src/core/database/stock-count-queries';
 import { uuidV4 } from '../src/core/utils/uuid';
-import { medianMs, report } from './bench-utils';
+import { medianMs, memoryStoreWithProducts, report } from './bench-utils';
 
 const PRODUCTS = 50_000;
 const DIFFERENCES = 500;
 
 export async function run(): Promise<void> {
-  const executor = await openMemoryExecutor();
-  const db = await AppDatabase.create(executor);
-  const raw = executor.db;
-
-  raw.exec('BEGIN TRANSACTION');
-  for (let i = 1; i <= PRODUCTS; i++) {
-    raw.exec({ sql: 'INSERT INTO products (name, price, quantity, barcode) VALUES (?, ?, ?, ?)', bind: [`منتج ${i}`, 10, 1_000_000, `62${String(i).padStart(11, '0')}`] });
-  }
-  raw.exec('COMMIT');
+  const { db, raw } = await memoryStoreWithProducts(PRODUCTS, (i) => ({
+    name: `منتج ${i}`,
+    price: 10,
+    quantity: 1_000_000,
+    barcode: `62${String(i).padStart(11, '0')}`,
+  }));
 
   const listBare = await medianMs(
     () => raw.selectObjects('SELECT id, name, quantity, barcode FROM products WHERE deleted_at IS NULL ORDER BY name COLLATE NOCASE'),

@@ -86,11 +86,11 @@ export function FollowingPriceFields({ state, purchase, selling, enabled }: { st
 export function ProductFormHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="product-form-page__header">
-      <button type="button" className="product-form-page__back" aria-label="رجوع" onClick={onBack}>
+      <button type="button" className="app-back-button" aria-label="رجوع" onClick={onBack}>
         <ArrowRight aria-hidden size={22} />
       </button>
       <h1 className="product-form-page__title">{title}</h1>
-      <span className="product-form-page__header-blank" aria-hidden />
+      <span className="app-back-button-blank" aria-hidden />
     </header>
   );
 }
