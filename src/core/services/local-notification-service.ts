@@ -365,18 +365,11 @@ export class LocalNotificationService {
       const expiring = (await this.db.getExpiryAlertsForProductIds(ids)).map(readProductAlertRow);
       for (const id of ids) {
         try {
-          const lowRow = low.find((row) => row.id === id);
-          if (lowRow) await this.maybeNotifyLowStock({ productId: id, productName: lowRow.name, quantity: lowRow.quantity, threshold: lowRow.threshold });
+          const lowRow = low.find((row) => row.productId === id);
+          if (lowRow) await this.maybeNotifyLowStock(lowRow);
           else if (await this.allowed()) await this.leaveLowStock(productKey(id));
-          const expiryRow = expiring.find((row) => row.id === id);
-          if (expiryRow?.expiry) {
-            await this.scheduleExpiryReminder({
-              productId: id,
-              productName: expiryRow.name,
-              expiryDate: expiryRow.expiry,
-              reminderDays: expiryRow.reminderDays,
-            });
-          }
+          const expiryRow = expiring.find((row) => row.productId === id);
+          if (expiryRow?.expiryDate) await this.scheduleExpiryReminder({ ...expiryRow, expiryDate: expiryRow.expiryDate });
           else await this.clearExpiryCondition(id);
         } catch (error) {
           debugLog(LOG_PREFIX, `alerts of product ${id} not updated: `, error);
