@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
-# The end-to-end tests drive Debian's Chromium; install it when it is missing.
+# The end-to-end tests drive Debian's Chromium and make their fake camera's video with
+# ffmpeg; install each one that is missing.
 set -euo pipefail
-if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then exit 0; fi
+missing=()
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
+if ! command -v ffmpeg >/dev/null 2>&1; then missing+=(ffmpeg); fi
+if [ ${#missing[@]} -eq 0 ]; then exit 0; fi
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  echo "Installing Debian's chromium for the end-to-end tests..."
-  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ffmpeg >/dev/null
+  echo "Installing Debian's ${missing[*]} for the end-to-end tests..."
+  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
 else
-  echo "The end-to-end tests need Chromium: install it (sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
+  echo "The end-to-end tests need ${missing[*]}: install (sudo apt-get install ${missing[*]}) or set CHROMIUM_PATH for Chromium." >&2
   exit 1
 fi

@@ -61,6 +61,15 @@ async function main(): Promise<void> {
   installAppTheme();
   if (e2eHooks) {
     (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+    // Screens that open these are not built yet; the tests open them themselves.
+    (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute = async (name: string) => {
+      const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
+      const route = AppRoute.values.find((r) => r.name === name);
+      if (!route) throw new Error(`no route ${name}`);
+      return pushTo(route);
+    };
+    (window as unknown as { __openBarcodeScanner: () => Promise<string | null> }).__openBarcodeScanner = () =>
+      import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
   }
   root.render(<StartingScreen />);
   // Development servers have no service worker.

@@ -58,6 +58,16 @@ export function registerAppRoutes(): void {
     lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
   );
   registerRoutePage(
+    AppRoute.categories,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/categories/presentation/categories-page'), import('../features/categories/cubit/categories-cubit')]).then(
+        ([{ CategoriesPage }, { CategoriesCubit }]) => ({
+          default: () => <CategoriesPage createCubit={() => sl.get(CategoriesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

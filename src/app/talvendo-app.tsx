@@ -6,6 +6,8 @@ import { AppRouter } from '../core/router/app-router';
 import { AuthService } from '../core/services/auth-service';
 import { AutoSyncService } from '../core/services/auto-sync-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
+import { ModalSheetHost } from '../core/widgets/modal-sheet-host';
+import { followModalSheetsWithRouter } from './modal-sheets-with-router';
 import { useScreenLocalizations } from '../core/localization/use-screen-localizations';
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
@@ -54,14 +56,15 @@ export function TalvendoApp() {
     };
     const unsubscribe = getAppLifecycle().subscribe(onLifecycle);
     sessionHolder.facade ??= new AppSessionFacade(sl.get(AuthService));
-    // The router's first use builds it, on '/splash'.
-    void AppRouter.router;
+    // The router's first use builds it, on '/splash'; sheets follow its screens.
+    const stopFollowingSheets = followModalSheetsWithRouter(AppRouter.router, () => AppRouter.navigator.isOwnHistoryMovePending);
     autoSync.start();
     void sessionHolder.facade.checkSessionOnResume();
     void remoteConfig.checkForUpdate();
     return () => {
       autoSync.stop();
       unsubscribe();
+      stopFollowingSheets();
     };
   }, [services, sessionHolder]);
 
@@ -78,6 +81,7 @@ export function TalvendoApp() {
   return (
     <div className="talvendo-app" data-testid="app-ready">
       <RouterProvider router={AppRouter.router} />
+      <ModalSheetHost />
     </div>
   );
 }

@@ -170,11 +170,13 @@ export class ShopQueries extends DatabasePart {
     }
   }
 
-  async setScanCameraCardVisible(visible: boolean): Promise<void> {
+  /** Writes the camera card switch; false when there is no shop row or the write failed. */
+  async setScanCameraCardVisible(visible: boolean): Promise<boolean> {
     try {
-      this.executor.run(`UPDATE shop SET scan_camera_card_visible = ? ${FIRST_SHOP}`, [visible ? 1 : 0]);
+      return this.executor.run(`UPDATE shop SET scan_camera_card_visible = ? ${FIRST_SHOP}`, [visible ? 1 : 0]).changes > 0;
     } catch (e) {
       debugLog(LOG_PREFIX, 'camera card switch not written:', e);
+      return false;
     }
   }
 

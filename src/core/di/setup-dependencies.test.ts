@@ -16,6 +16,10 @@ import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
+import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { PriceTiersService } from '../services/price-tiers-service';
+import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -78,5 +82,16 @@ describe('setupDependencies', () => {
     monitor.stop();
     expect(order.slice(0, 2)).toEqual(['init', 'check']);
     expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
+  });
+
+  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(CategoriesCubit);
+    expect(registry.get(CategoriesCubit)).not.toBe(first);
+    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
+    expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });
 });

@@ -14,11 +14,18 @@ import { BackendSyncService } from '../services/backend-sync-service';
 import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
+import { PriceTiersService } from '../services/price-tiers-service';
+import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import {
+  CategoriesLocalDataSource,
+  CategoriesLocalDataSourceImpl,
+} from '../../features/categories/data/categories-local-data-source';
+import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -64,6 +71,8 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registry.registerLazySingleton(SessionService, () => new SessionService());
   registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService());
   registry.registerLazySingleton(StoreFeaturesService, () => new StoreFeaturesService(db()));
+  registry.registerLazySingleton(ScanSettingsService, () => new ScanSettingsService(db()));
+  registry.registerLazySingleton(PriceTiersService, () => new PriceTiersService(db()));
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
   registry.registerLazySingleton(
     LocalNotificationService,
@@ -99,4 +108,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     db();
     return new PurchasesDbGateway();
   });
+  registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
+  registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
 }

@@ -1,8 +1,8 @@
 import { Package } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { ProductImageStore } from '../services/product-image-store';
+import { useState } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { dp } from '../theme/design-size';
+import { useStoredPicture } from './use-stored-picture';
 
 export interface ProductThumbnailProps {
   /** The product's stored picture path. */
@@ -13,30 +13,14 @@ export interface ProductThumbnailProps {
 
 /** A product's picture in a square, or the placeholder when there is none to show. */
 export function ProductThumbnail({ imageRef, size }: ProductThumbnailProps) {
-  const [shown, setShown] = useState<{ ref: string; url: string } | null>(null);
+  const { ref, url } = useStoredPicture(imageRef);
   const [brokenRef, setBrokenRef] = useState<string | null>(null);
-  const ref = ProductImageStore.resolve(imageRef) ? (imageRef ?? '').trim() : '';
 
-  useEffect(() => {
-    if (!ref) return;
-    let cancelled = false;
-    let url: string | null = null;
-    void ProductImageStore.load(ref).then((blob) => {
-      if (cancelled || !blob) return;
-      url = URL.createObjectURL(blob);
-      setShown({ ref, url });
-    });
-    return () => {
-      cancelled = true;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [ref]);
-
-  if (ref && shown?.ref === ref && brokenRef !== ref) {
+  if (url && brokenRef !== ref) {
     return (
       <img
         className="product-thumbnail"
-        src={shown.url}
+        src={url}
         alt=""
         style={{ width: dp(size), height: dp(size), objectFit: 'cover', borderRadius: dp(size * 0.27), display: 'block' }}
         onError={() => setBrokenRef(ref)}

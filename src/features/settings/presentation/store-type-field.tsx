@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { StoreType } from '../../../core/models/store-type';
 import { StoreTypeIcon } from './store-type-icon';
+import '../../../core/widgets/modal-bottom-sheet.css';
 
 export interface StoreTypeFieldProps {
   readonly id: string;
@@ -49,10 +50,10 @@ export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle,
         </button>
       </Drawer.Trigger>
       <Drawer.Portal>
-        <Drawer.Overlay className="store-type-sheet__overlay" />
-        <Drawer.Content className="store-type-sheet" dir="rtl" aria-describedby={undefined}>
-          <Drawer.Handle className="store-type-sheet__handle" />
-          <Drawer.Title className="store-type-sheet__title">{sheetTitle}</Drawer.Title>
+        <Drawer.Overlay className="modal-bottom-sheet__overlay" />
+        <Drawer.Content className="modal-bottom-sheet" dir="rtl" aria-describedby={undefined}>
+          <Drawer.Handle className="modal-bottom-sheet__handle" />
+          <Drawer.Title className="modal-bottom-sheet__title">{sheetTitle}</Drawer.Title>
           <div className="store-type-sheet__options" role="radiogroup" aria-label={sheetTitle}>
             {StoreType.values.map((type) => (
               <StoreTypeOption
