@@ -1,14 +1,42 @@
-// The cost of one worker message around a sale-like write, measured in Chromium against
-// the same write timed inside the worker; and the same write on Node's in-memory SQLite.
+// The cost of the worker message around the real operations, measured in Chromium on a
+// persistent profile (a private window keeps the origin-private storage in memory behind
+// a slow channel): a five-line `createSaleWithItems` through the worker against the same
+// method inside the worker, and `findProductByBarcode` (found and not found) against the
+// bare indexed SELECT, both through the worker and both inside it. The app is built into
+// its own folder and served on a free port, so end-to-end runs are left alone.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { AppDatabase } from '../src/core/database/app-database';
 import { openMemoryExecutor } from '../src/core/database/node-database';
-import { prepareBenchTables, timeInside } from '../src/core/database/worker/worker-bench';
+import {
+  batchedMedian,
+  benchSaleArgs,
+  seedBenchCatalogue,
+  timeLookupInside,
+  timeSaleInside,
+} from '../src/core/database/worker/worker-bench';
 import { report } from './bench-utils';
 
 const ROUNDS = 200;
+const CATALOGUE = 5_000;
+const BUILD_DIR = 'dist-bench';
 
-async function waitForServer(url: string, ms = 120_000): Promise<void> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForServer(url: string, ms = 180_000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
@@ -21,52 +49,124 @@ async function waitForServer(url: string, ms = 120_000): Promise<void> {
   throw new Error(`server at ${url} did not start`);
 }
 
-export async function run(): Promise<void> {
-  const node = await openMemoryExecutor();
-  prepareBenchTables(node);
-  report('node in-memory sale-like write', { median_ms: timeInside(node, ROUNDS) });
+async function nodeBaseline(): Promise<void> {
+  const db = await AppDatabase.create(await openMemoryExecutor());
+  seedBenchCatalogue(db, CATALOGUE);
+  report('node in-memory createSaleWithItems (5 lines)', { median_ms: await timeSaleInside(db, benchSaleArgs(1), ROUNDS) });
+  for (const [label, code] of [['found', 'bench-2500'], ['not found', 'no-such-code']] as const) {
+    const { method, bare } = await timeLookupInside(db, code, 15);
+    report(`node in-memory findProductByBarcode ${label}`, { method_ms: method, bare_select_ms: bare, ratio: method / bare });
+  }
+}
 
-  const server: ChildProcess = spawn('sh', ['-c', 'VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e >/dev/null && npx vite preview --outDir dist-e2e --port 4174 --strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({
+export async function run(): Promise<void> {
+  await nodeBaseline();
+
+  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+  const server: ChildProcess = spawn(
+    'sh',
+    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && npx tsx e2e/support/e2e-server.ts`],
+    { stdio: 'ignore', detached: true, env: { ...process.env, PORT: String(port), E2E_DIST: BUILD_DIR } },
+  );
+  const profile = mkdtempSync(join(tmpdir(), 'talvendo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    await waitForServer('http://127.0.0.1:4174/');
-    const page = await browser.newPage();
-    await page.goto('http://127.0.0.1:4174/');
-    await page.getByTestId('app-ready').waitFor({ timeout: 30_000 });
-    const result = await page.evaluate(async (rounds) => {
-      type Api = {
-        benchPrepare(): Promise<void>;
-        benchWriteOnce(): Promise<number>;
-        benchTimeInside(n: number): Promise<number>;
-        benchDrop(): Promise<void>;
-      };
-      const api = (window as unknown as { __databaseWorker: Api }).__databaseWorker;
-      await api.benchPrepare();
-      const inside = await api.benchTimeInside(rounds);
-      const times: number[] = [];
-      for (let i = 0; i < rounds; i++) {
-        const t0 = performance.now();
-        await api.benchWriteOnce();
-        times.push(performance.now() - t0);
-      }
-      await api.benchDrop();
-      times.sort((a, b) => a - b);
-      return { inside, throughWorker: times[Math.floor(times.length / 2)] ?? 0 };
-    }, ROUNDS);
-    report('chromium opfs sale-like write', {
-      inside_worker_median_ms: result.inside,
-      through_worker_median_ms: result.throughWorker,
-      ratio: result.throughWorker / Math.max(result.inside, 1e-6),
-      goal_ratio_below: 1.5,
+    const origin = `http://127.0.0.1:${port}/`;
+    await waitForServer(origin);
+    const page = context.pages()[0] ?? (await context.newPage());
+    // A quiet page: no animation frames competing with the worker's answers.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(origin);
+    await page.getByTestId('onboarding-page').waitFor({ timeout: 60_000 });
+    // The worker's own timing helper, as a plain script (a function declared inside
+    // page.evaluate would carry the bundler's naming helper, which the page lacks).
+    await page.addScriptTag({ content: `window.__benchMedian = ${batchedMedian.toString()};` });
+    const result = await page.evaluate(
+      async ({ rounds, catalogue }) => {
+        type Hooks = {
+          benchSeed(n: number): Promise<void>;
+          benchSaleInside(firstId: number, rounds: number): Promise<number>;
+          benchBareLookup(code: string): Promise<unknown>;
+          benchLookupInside(code: string, samples: number): Promise<{ method: number; bare: number }>;
+        };
+        type Db = {
+          createSaleWithItems(args: unknown): Promise<number>;
+          findProductByBarcode(code: string): Promise<unknown>;
+        };
+        const w = window as unknown as {
+          __databaseWorker: Hooks;
+          __appDatabase: Db;
+          __benchMedian: (samples: number, perSample: number, work: () => Promise<unknown>) => Promise<number>;
+        };
+        const hooks = w.__databaseWorker;
+        const db = w.__appDatabase;
+        const median = w.__benchMedian;
+        await hooks.benchSeed(catalogue);
+        const first = ((await db.findProductByBarcode('bench-1')) as { id: number }).id;
+        const items = Array.from({ length: 5 }, (_, i) => ({ product_id: first + i, quantity: 1, price: 30 }));
+        const sale = { items, total: 150, paymentMethod: 'cash', cashAmount: 150, bankakAmount: 0, exchangeRateSnapshot: 0, discount: 0 };
+        // Inside and through the worker in turns, so the file's growth and the disk weigh on both alike.
+        const inside: number[] = [];
+        const through: number[] = [];
+        await median(1, 20, () => db.createSaleWithItems(sale));
+        await hooks.benchSaleInside(first, 20);
+        for (let turn = 0; turn < 10; turn++) {
+          inside.push(await hooks.benchSaleInside(first, rounds / 10));
+          through.push(await median(rounds / 10, 1, () => db.createSaleWithItems(sale)));
+        }
+        inside.sort((a, b) => a - b);
+        through.sort((a, b) => a - b);
+        const lookups: Record<string, { through: number; bareThrough: number; inside: number; bareInside: number }> = {};
+        for (const [label, code] of [
+          ['found', `bench-${Math.floor(catalogue / 2)}`],
+          ['not found', 'no-such-code'],
+        ] as const) {
+          await median(1, 200, () => db.findProductByBarcode(code));
+          await median(1, 200, () => hooks.benchBareLookup(code));
+          await hooks.benchLookupInside(code, 3);
+          const timedInside = await hooks.benchLookupInside(code, 15);
+          const method: number[] = [];
+          const bare: number[] = [];
+          for (let turn = 0; turn < 15; turn++) {
+            method.push(await median(1, 100, () => db.findProductByBarcode(code)));
+            bare.push(await median(1, 100, () => hooks.benchBareLookup(code)));
+          }
+          method.sort((a, b) => a - b);
+          bare.sort((a, b) => a - b);
+          lookups[label] = {
+            through: method[7] ?? 0,
+            bareThrough: bare[7] ?? 0,
+            inside: timedInside.method,
+            bareInside: timedInside.bare,
+          };
+        }
+        return { saleInside: inside[5] ?? 0, saleThrough: through[5] ?? 0, lookups };
+      },
+      { rounds: ROUNDS, catalogue: CATALOGUE },
+    );
+    report('chromium opfs createSaleWithItems (5 lines)', {
+      inside_worker_median_ms: result.saleInside,
+      through_worker_median_ms: result.saleThrough,
+      ratio: result.saleThrough / Math.max(result.saleInside, 1e-6),
+      goal_ratio_below: 1.3,
     });
+    for (const [label, t] of Object.entries(result.lookups)) {
+      report(`chromium opfs findProductByBarcode ${label}`, {
+        through_worker_median_ms: t.through,
+        bare_select_through_worker_median_ms: t.bareThrough,
+        ratio: t.through / Math.max(t.bareThrough, 1e-6),
+        goal_ratio_below: 1.2,
+        inside_worker_ms: t.inside,
+        bare_select_inside_worker_ms: t.bareInside,
+        inside_ratio: t.inside / Math.max(t.bareInside, 1e-6),
+      });
+    }
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 }

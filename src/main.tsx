@@ -10,30 +10,25 @@ import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
-import type { AppDatabaseApi } from './core/database/app-database';
 import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
 import { LocaleController } from './core/localization/locale-controller';
 import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
+import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
 import { SessionRecorder } from './platform/session-recording/session-recorder';
 
 const e2eHooks = import.meta.env.VITE_E2E_HOOKS === '1';
 
-async function openDatabase(): Promise<AppDatabaseApi> {
-  const { openDatabaseWorker } = await import('./core/database/worker/database-client');
-  const { db } = await openDatabaseWorker();
-  if (e2eHooks) (window as unknown as { __appDatabase: AppDatabaseApi }).__appDatabase = db;
-  return db;
-}
-
 const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
-  setupDependencies: () => setupDependencies({ openDatabase }),
+  setupDependencies: () => setupDependencies(),
 });
 
 /** The start-up sequence, run again by the retry after a failure. */
 async function start(): Promise<void> {
+  // Asked by the page (a worker cannot): the database with the unsent sales must not be evicted.
+  void getDurableStorage().request();
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
@@ -60,7 +55,7 @@ async function main(): Promise<void> {
   Cubit.observer = new AppBlocObserver();
   installAppTheme();
   if (e2eHooks) {
-    (window as unknown as { __secureStorage: ReturnType<typeof getSecureStorage> }).__secureStorage = getSecureStorage();
+    Object.assign(window, { __secureStorage: getSecureStorage(), __durableStorage: getDurableStorage() });
     // Screens that open these are not built yet; the tests open them themselves.
     (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute = async (name: string) => {
       const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);

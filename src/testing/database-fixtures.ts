@@ -1,3 +1,4 @@
+import type { InventoryProductInput } from '../core/database/catalogue-queries';
 import { vi } from 'vitest';
 import type { SqlExecutor, SqlValue } from '../core/database/sql-executor';
 
@@ -52,4 +53,24 @@ export function addProductRow(ex: SqlExecutor, p: ProductFixture = {}): number {
       p.deleted_at ?? null,
     ],
   ).lastInsertRowid;
+}
+
+/** What the add-product form hands the database: tea, 10 in stock, with a barcode, unless given. */
+export function productFormInput(overrides: Partial<InventoryProductInput> = {}): InventoryProductInput {
+  return {
+    name: 'شاي',
+    price: 500,
+    purchasePrice: 350,
+    buyPriceCurrency: 'SDG',
+    priceFollowsBase: false,
+    priceBase: 0,
+    purchasePriceBase: 0,
+    quantity: 10,
+    barcode: '6251234567890',
+    category: 'مشروبات',
+    expiryDate: null,
+    expiryReminderDays: 7,
+    lowStockThreshold: 2,
+    ...overrides,
+  };
 }

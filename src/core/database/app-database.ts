@@ -1,5 +1,6 @@
 import { toInt } from '../utils/lenient';
 import { CatalogueQueries } from './catalogue-queries';
+import { forgetFileLayout } from './file-layout';
 import { applyDatabaseParts } from './database-part';
 import { NotificationExpenseQueries } from './notification-expense-queries';
 import { PricingQueries } from './pricing-queries';
@@ -28,6 +29,8 @@ export class AppDatabase {
     if (version !== 1) executor.exec('PRAGMA user_version = 1;');
     const db = new AppDatabase(executor);
     await runStartupSchema(executor);
+    // The queries read the file's layout once, as the start-up has left it.
+    forgetFileLayout(executor);
     return db;
   }
 

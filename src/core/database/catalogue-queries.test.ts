@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../errors/app-errors';
 import { AppDatabase } from './app-database';
-import type { InventoryProductInput } from './catalogue-queries';
 import { openMemoryExecutor } from './node-database';
 import { createTestDatabase } from '../../testing/test-database';
+import { productFormInput as product } from '../../testing/database-fixtures';
 
-function product(overrides: Partial<InventoryProductInput> = {}): InventoryProductInput {
-  return {
-    name: 'شاي',
-    price: 500,
-    purchasePrice: 350,
-    buyPriceCurrency: 'SDG',
-    priceFollowsBase: false,
-    priceBase: 0,
-    purchasePriceBase: 0,
-    quantity: 10,
-    barcode: '6251234567890',
-    category: 'مشروبات',
-    expiryDate: null,
-    expiryReminderDays: 7,
-    lowStockThreshold: 2,
-    ...overrides,
-  };
-}
 
 /** A sale of one line written the way the checkout writes it. */
 function recordSale(db: AppDatabase, productId: number, quantity: number, price: number, date: string): number {
@@ -111,9 +93,10 @@ describe('adding and editing products', () => {
   it('refuses the barcode of a live product and writes nothing', async () => {
     const db = await createTestDatabase();
     await db.insertInventoryProduct(product({ barcode: '111' }));
-    await expect(db.insertInventoryProduct(product({ name: 'نسخة', barcode: '111' }))).rejects.toThrow(/UNIQUE/);
+    const duplicate = { code: 'duplicate_barcode', message: 'هذا الباركود مسجَّل لمنتج آخر' };
+    await expect(db.insertInventoryProduct(product({ name: 'نسخة', barcode: '111' }))).rejects.toMatchObject(duplicate);
     const b = await db.insertInventoryProduct(product({ name: 'آخر', barcode: '222' }));
-    await expect(db.updateProductEditableFields({ ...product(), id: b, barcode: '111' })).rejects.toThrow(/UNIQUE/);
+    await expect(db.updateProductEditableFields({ ...product(), id: b, barcode: '111' })).rejects.toMatchObject(duplicate);
     expect(db.executor.all('SELECT COUNT(*) AS n FROM products')[0]?.['n']).toBe(2);
     expect(column(db, b, 'barcode')).toBe('222');
   });
@@ -249,7 +232,9 @@ describe('stock', () => {
   it('raises the stock by a positive quantity only', async () => {
     const db = await createTestDatabase();
     const id = await db.insertInventoryProduct(product({ quantity: 5 }));
-    await expect(db.increaseProductQuantity(id, 0)).rejects.toThrow(new ArgumentError('Quantity must be > 0'));
+    await expect(db.increaseProductQuantity(id, 0)).rejects.toThrow(
+      new ArgumentError('Quantity must be > 0', undefined, { argumentName: 'quantity', invalidValue: 0 }),
+    );
     await expect(db.addProductQuantity(-2, id)).rejects.toBeInstanceOf(ArgumentError);
     expect(column(db, id, 'quantity')).toBe(5);
     await db.increaseProductQuantity(id, 3);
@@ -262,7 +247,9 @@ describe('stock', () => {
     const id = await db.insertInventoryProduct(product({ quantity: 5 }));
     await db.setInventoryQuantity(id, 0);
     expect(column(db, id, 'quantity')).toBe(0);
-    await expect(db.setInventoryQuantity(id, -1)).rejects.toThrow(new ArgumentError('Quantity cannot be < 0'));
+    await expect(db.setInventoryQuantity(id, -1)).rejects.toThrow(
+      new ArgumentError('Quantity cannot be < 0', undefined, { argumentName: 'quantity', invalidValue: -1 }),
+    );
     expect(column(db, id, 'quantity')).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../errors/app-errors';
+import { ArgumentError, StateError, errorMessage } from '../errors/app-errors';
 import { debugLog } from '../utils/debug-log';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso, parseStoredTime } from '../utils/time';
@@ -9,8 +9,11 @@ import {
   PRODUCT_QUANTITY_COLUMN,
   layoutCombinations,
 } from './layout-variants';
+import { fileLayout, productColumnFor, productProjection, readAs, type FileLayout } from './file-layout';
+import { optionalText, requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
 
 const LOG_PREFIX = 'CATALOGUE: ';
@@ -67,11 +70,50 @@ export interface StockDiscrepancyInput {
 
 type Column = readonly [column: string, value: SqlValue];
 
-/** A trimmed code, NULL when blank: blank codes never occupy the unique barcode index. */
+/**
+ * A trimmed code without invisible direction marks, NULL when blank: blank codes never
+ * occupy the unique barcode index.
+ */
 function barcodeValue(barcode: string | null | undefined): string | null {
   if (barcode === null || barcode === undefined) return null;
-  const trimmed = barcode.trim();
+  const trimmed = withoutInvisibleMarks(barcode).trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** The code and Arabic text of a barcode that another live product holds. */
+export const DUPLICATE_BARCODE_CODE = 'duplicate_barcode';
+export const DUPLICATE_BARCODE_TEXT = 'هذا الباركود مسجَّل لمنتج آخر';
+
+const BARCODE_TAKEN = /UNIQUE constraint failed: (products\.(barcode|qr_code)|index '?idx_products_barcode)/i;
+
+/** A product write refused because another live product holds the code, as its own error. */
+function asDuplicateBarcode(error: unknown): unknown {
+  return BARCODE_TAKEN.test(errorMessage(error)) ? new StateError(DUPLICATE_BARCODE_TEXT, DUPLICATE_BARCODE_CODE) : error;
+}
+
+const WHOLE_QUANTITY = 'Quantity must be a whole number';
+
+/** Refuses what no product can hold: counts that are not whole, amounts that are not finite, names that are not text. */
+function checkProductInput(input: Omit<ProductEditableFields, 'id'>, barcodeRequired: boolean): void {
+  requireText('name', input.name);
+  if (barcodeRequired) requireText('barcode', input.barcode);
+  else optionalText('barcode', input.barcode);
+  optionalText('category', input.category);
+  optionalText('imagePath', input.imagePath);
+  optionalText('partSource', input.partSource);
+  requireText('buyPriceCurrency', input.buyPriceCurrency);
+  requireAmount('price', input.price);
+  requireAmount('purchasePrice', input.purchasePrice);
+  requireAmount('priceBase', input.priceBase);
+  requireAmount('purchasePriceBase', input.purchasePriceBase);
+  requireCount('quantity', input.quantity, Number.MIN_SAFE_INTEGER, WHOLE_QUANTITY);
+  requireCount('expiryReminderDays', input.expiryReminderDays, 0, 'expiryReminderDays must be a whole number of 0 or more');
+  requireCount('lowStockThreshold', input.lowStockThreshold, 0, 'lowStockThreshold must be a whole number of 0 or more');
+  if (input.expiryDate !== null && input.expiryDate !== undefined) {
+    if (!(input.expiryDate instanceof Date) || Number.isNaN(input.expiryDate.getTime())) {
+      throw ArgumentError.refused('expiryDate', input.expiryDate, 'expiryDate must be a valid date');
+    }
+  }
 }
 
 function optionalTrimmed(text: string | null | undefined): string | null {
@@ -158,6 +200,34 @@ const PLAIN_PRODUCT_LAYOUTS = [
   ['name', 'price', 'quantity', 'qr_code=barcode'],
 ];
 
+/** The write of these current-name columns as this file takes it; columns it lacks are left out. */
+function layoutColumns(layout: FileLayout, columns: readonly Column[]): Column[] {
+  const out: Column[] = [];
+  for (const [key, value] of columns) {
+    const column = productColumnFor(layout, key);
+    if (column !== null) out.push([column, value]);
+  }
+  return out;
+}
+
+/**
+ * The edit as this file takes it. A file with every current column gets the stock and
+ * the purchase currency written with the edit, and so does a file under the older names
+ * (whose edit always was the older full update, stock included); a current-name file
+ * that lacks later columns keeps both as they are, as its edit statements always did.
+ */
+function editColumns(layout: FileLayout, columns: readonly Column[]): Column[] {
+  const written = layoutColumns(layout, columns);
+  const { products } = layout;
+  const olderNames = products.name !== 'name' || products.price !== 'price' || products.quantity !== 'quantity';
+  if (written.length === columns.length || olderNames || products.codes[0] !== 'barcode') return written;
+  const kept = new Set(['quantity', 'buy_price_currency']);
+  return layoutColumns(
+    layout,
+    columns.filter(([key]) => !kept.has(key)),
+  );
+}
+
 function selectById(id: number, expressions: readonly string[]): SqlVariant {
   return { sql: `SELECT ${expressions.join(', ')} FROM products WHERE id = ? LIMIT 1`, params: [id] };
 }
@@ -180,12 +250,10 @@ function setProductImagePathBestEffort(ex: SqlExecutor, id: number, path: string
   }
 }
 
-/** Adds to the stock; files of the oldest layout keep it in `stock`. */
-function updateProductQuantity(ex: SqlExecutor, productId: number, quantity: number): void {
-  runFirstVariant(ex, [
-    { sql: 'UPDATE products SET quantity = quantity + ? WHERE id = ?', params: [quantity, productId] },
-    { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [quantity, productId] },
-  ]);
+/** Adds to the stock (files of the oldest layout keep it in `stock`); the rows changed. */
+function updateProductQuantity(ex: SqlExecutor, productId: number, quantity: number): number {
+  const column = fileLayout(ex).products.quantity;
+  return ex.run(`UPDATE products SET ${column} = ${column} + ? WHERE id = ?`, [quantity, productId]).changes;
 }
 
 /** A product lookup that never fails: a broken file reads as "no such product". */
@@ -206,6 +274,21 @@ function listOrEmpty(ex: SqlExecutor, variants: readonly SqlVariant[]): RowMap[]
     debugLog(LOG_PREFIX, 'product list failed:', e);
     return [];
   }
+}
+
+/** A product write in one transaction, with a code already taken reported as its own error. */
+function productWrite<T>(ex: SqlExecutor, work: () => T): T {
+  try {
+    return runInTransaction(ex, work);
+  } catch (e) {
+    throw asDuplicateBarcode(e);
+  }
+}
+
+function updateProductRow(ex: SqlExecutor, input: ProductUpdate): void {
+  const values = plainProductValues(input);
+  const variants = PLAIN_PRODUCT_LAYOUTS.map((names) => updateVariant(input.id, pick(values, names)));
+  runFirstVariant(ex, [updateVariant(input.id, layoutColumns(fileLayout(ex), pick(values, PLAIN_PRODUCT_LAYOUTS[0]!))), ...variants], 'update_product_failed');
 }
 
 /** The currency and base-price columns, read with their defaults where a row has none. */
@@ -242,75 +325,97 @@ const without = (list: readonly string[], name: string) => list.filter((e) => e 
  * soft deletion, a product's sales log, and the stock count's list and discrepancy log.
  */
 export class CatalogueQueries extends DatabasePart {
-  /** Adds a product and returns its id. */
+  /**
+   * Adds a product and returns its id. The row, its part origin and its picture land
+   * together; a code another live product holds is refused with its own error.
+   */
   async insertInventoryProduct(input: InventoryProductInput): Promise<number> {
+    checkProductInput(input, true);
+    requireCount('quantity', input.quantity, 0, WHOLE_QUANTITY);
     const ex = this.executor;
     const values = productFormValues(input);
+    const newest = [...PRICING_COLUMNS, 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS];
     const variants = [
-      [...PRICING_COLUMNS, 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ...PLAIN_PRODUCT_LAYOUTS,
-    ].map((names) => insertVariant(pick(values, names)));
-    const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
-
-    if (input.partSource !== null && input.partSource !== undefined) {
-      writeProductPartSource(ex, id, input.partSource);
-    }
-    const imagePath = input.imagePath?.trim() ?? '';
-    if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
-    return id;
+      insertVariant(layoutColumns(fileLayout(ex), pick(values, newest))),
+      ...[
+        newest,
+        ['name', 'price', 'purchase_price', 'buy_price_currency', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+        ['name', 'price', 'purchase_price', 'quantity', 'barcode', 'category', ...EXPIRY_COLUMNS],
+        ...PLAIN_PRODUCT_LAYOUTS,
+      ].map((names) => insertVariant(pick(values, names))),
+    ];
+    return productWrite(ex, () => {
+      const id = runFirstVariant(ex, variants, 'insert_product_failed').lastInsertRowid;
+      if (input.partSource !== null && input.partSource !== undefined) {
+        writeProductPartSource(ex, id, input.partSource);
+      }
+      const imagePath = input.imagePath?.trim() ?? '';
+      if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
+      return id;
+    });
   }
 
   /**
    * Writes the edit form. The picture and the part origin are written as given, so an
-   * edit without them clears them.
+   * edit without them clears them. All of it or nothing: a refused edit (a code another
+   * product holds) leaves the picture and the part origin as they were too.
    */
   async updateProductEditableFields(input: ProductEditableFields): Promise<void> {
+    checkProductInput(input, false);
+    requireCount('quantity', input.quantity, 0, WHOLE_QUANTITY);
     const ex = this.executor;
     const imagePath = input.imagePath?.trim() ?? '';
-    setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
-
     const values = productFormValues(input);
+    const newest = [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'];
     const variants = [
-      [...PRICING_COLUMNS, 'barcode', 'category', ...EXPIRY_COLUMNS, 'quantity'],
-      ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ['name', 'price', 'purchase_price', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ['name', 'price', 'barcode', 'category', ...EXPIRY_COLUMNS],
-      ['name', 'price', 'barcode', 'category'],
-      ['name', 'price', 'barcode'],
-    ].map((names) => updateVariant(input.id, pick(values, names)));
+      updateVariant(input.id, editColumns(fileLayout(ex), pick(values, newest))),
+      ...[
+        newest,
+        ['name', 'price', 'purchase_price', 'price_follows_base', 'price_base', 'purchase_price_base', 'barcode', 'category', ...EXPIRY_COLUMNS],
+        ['name', 'price', 'purchase_price', 'barcode', 'category', ...EXPIRY_COLUMNS],
+        ['name', 'price', 'barcode', 'category', ...EXPIRY_COLUMNS],
+        ['name', 'price', 'barcode', 'category'],
+        ['name', 'price', 'barcode'],
+      ].map((names) => updateVariant(input.id, pick(values, names))),
+    ];
 
-    try {
-      runFirstVariant(ex, variants);
-    } catch (e) {
-      // Only a file too old for all six goes on to the older full update.
-      if (!isSchemaError(e)) throw e;
-      await this.updateProduct({
-        id: input.id,
-        name: input.name,
-        price: input.price,
-        quantity: input.quantity,
-        barcode: input.barcode,
-        category: input.category,
-        expiryDate: input.expiryDate ?? null,
-        expiryReminderDays: input.expiryReminderDays,
-        lowStockThreshold: input.lowStockThreshold,
-      });
-    }
-    writeProductPartSource(ex, input.id, input.partSource ?? null);
+    productWrite(ex, () => {
+      setProductImagePathBestEffort(ex, input.id, imagePath === '' ? null : imagePath);
+      try {
+        runFirstVariant(ex, variants);
+      } catch (e) {
+        // Only a file too old for all six goes on to the older full update.
+        if (!isSchemaError(e)) throw e;
+        updateProductRow(ex, {
+          id: input.id,
+          name: input.name,
+          price: input.price,
+          quantity: input.quantity,
+          barcode: input.barcode,
+          category: input.category,
+          expiryDate: input.expiryDate ?? null,
+          expiryReminderDays: input.expiryReminderDays,
+          lowStockThreshold: input.lowStockThreshold,
+        });
+      }
+      writeProductPartSource(ex, input.id, input.partSource ?? null);
+    });
   }
 
   /** The older full update of a product (name, price, stock, code, category, expiry). */
   async updateProduct(input: ProductUpdate): Promise<void> {
-    const values = plainProductValues(input);
-    const variants = PLAIN_PRODUCT_LAYOUTS.map((names) => updateVariant(input.id, pick(values, names)));
-    runFirstVariant(this.executor, variants, 'update_product_failed');
+    requireText('name', input.name);
+    optionalText('barcode', input.barcode);
+    optionalText('category', input.category);
+    requireAmount('price', input.price);
+    requireCount('quantity', input.quantity, 0, WHOLE_QUANTITY);
+    productWrite(this.executor, () => updateProductRow(this.executor, input));
   }
 
   /** Everything the edit form shows, deleted products included; null when unknown. */
   async getProductForEdit(id: number): Promise<RowMap | null> {
     const variants = [
+      productProjection(fileLayout(this.executor), FOR_EDIT_FULL),
       FOR_EDIT_FULL,
       without(FOR_EDIT_FULL, 'buy_price_currency'),
       FOR_EDIT_PLAIN,
@@ -329,6 +434,7 @@ export class CatalogueQueries extends DatabasePart {
   /** One product, deleted ones included; null when unknown. */
   async getProductById(id: number): Promise<RowMap | null> {
     const variants = [
+      productProjection(fileLayout(this.executor), BY_ID_FULL),
       BY_ID_FULL,
       BY_ID_CURRENCY,
       without(BY_ID_CURRENCY, 'image_path'),
@@ -351,6 +457,7 @@ export class CatalogueQueries extends DatabasePart {
     return selectFirstVariant(
       this.executor,
       [
+        list(productProjection(fileLayout(this.executor), full), fileLayout(this.executor).products.name),
         list(full, 'name'),
         list(noImage, 'name'),
         list(renamed(noImage, OLD_NAMES), 'product_name'),
@@ -363,18 +470,20 @@ export class CatalogueQueries extends DatabasePart {
 
   /** In-stock live products whose name contains the text; at most 30. */
   async searchProductsByName(query: string): Promise<RowMap[]> {
-    const text = query.trim();
+    const text = searchText(query);
     if (text === '') return [];
     const pattern = containsPattern(text);
-    const search = (expressions: readonly string[], nameColumn: string): SqlVariant => ({
+    const search = (expressions: readonly string[], nameColumn: string, quantityColumn = 'quantity'): SqlVariant => ({
       sql:
         `SELECT ${expressions.join(', ')} FROM products ` +
-        `WHERE ${nameColumn} LIKE ? ${LIKE_ESCAPE} AND quantity > 0 AND deleted_at IS NULL ` +
+        `WHERE ${nameColumn} LIKE ? ${LIKE_ESCAPE} AND ${quantityColumn} > 0 AND deleted_at IS NULL ` +
         `ORDER BY ${nameColumn} LIMIT 30`,
       params: [pattern],
     });
     const full = ['id', 'name', 'price', 'quantity', 'barcode', 'part_source', 'image_path'];
+    const { products } = fileLayout(this.executor);
     return listOrEmpty(this.executor, [
+      search(productProjection(fileLayout(this.executor), full), products.name, products.quantity),
       search(full, 'name'),
       search(without(full, 'image_path'), 'name'),
       search(renamed(without(full, 'image_path'), OLD_NAMES), 'product_name'),
@@ -386,11 +495,11 @@ export class CatalogueQueries extends DatabasePart {
    * is given, of that category ("" picks the products without one); at most 50.
    */
   async searchSaleProducts(query: string, category?: string | null): Promise<RowMap[]> {
-    const text = query.trim();
+    const text = searchText(query);
     const hasCategory = category !== null && category !== undefined;
     if (text === '' && !hasCategory) return [];
-    const search = (nameExpression: string, priceExpression: string, nameColumn: string): SqlVariant => {
-      const conditions = ['quantity > 0', 'deleted_at IS NULL'];
+    const search = (nameExpression: string, priceExpression: string, nameColumn: string, quantityColumn = 'quantity'): SqlVariant => {
+      const conditions = [`${quantityColumn} > 0`, 'deleted_at IS NULL'];
       const params: SqlValue[] = [];
       if (text !== '') {
         conditions.push(`${nameColumn} LIKE ? ${LIKE_ESCAPE}`);
@@ -406,20 +515,23 @@ export class CatalogueQueries extends DatabasePart {
       }
       return {
         sql:
-          `SELECT id, ${nameExpression}, ${priceExpression}, quantity, barcode FROM products ` +
+          `SELECT id, ${nameExpression}, ${priceExpression}, ${readAs(quantityColumn, 'quantity')}, ${barcodeExpression} FROM products ` +
           `WHERE ${conditions.join(' AND ')} ORDER BY ${nameColumn} LIMIT 50`,
         params,
       };
     };
+    const { products } = fileLayout(this.executor);
+    const barcodeExpression = products.codes[0] ? readAs(products.codes[0], 'barcode') : 'NULL AS barcode';
     return listOrEmpty(this.executor, [
-      search('name', 'price', 'name'),
-      search('product_name AS name', 'selling_price AS price', 'product_name'),
+      search(readAs(products.name, 'name'), readAs(products.price, 'price'), products.name, products.quantity),
     ]);
   }
 
   /** Adds to a product's stock (deleted products too). */
   async increaseProductQuantity(productId: number, quantity: number): Promise<void> {
-    if (!(quantity > 0)) throw new ArgumentError('Quantity must be > 0');
+    requireCount('quantity', quantity, Number.MIN_SAFE_INTEGER, WHOLE_QUANTITY);
+    requireCount('quantity', quantity, 1, 'Quantity must be > 0');
+    requireCount('productId', productId, Number.MIN_SAFE_INTEGER, 'productId must be a whole number');
     updateProductQuantity(this.executor, productId, quantity);
   }
 
@@ -437,19 +549,26 @@ export class CatalogueQueries extends DatabasePart {
   async deleteProduct(id: number): Promise<void> {
     const ex = this.executor;
     const now = localIso();
-    try {
-      const serverId = toText(ex.all('SELECT server_id FROM products WHERE id = ? LIMIT 1', [id])[0]?.['server_id'])?.trim() ?? '';
+    // One transaction, and a product already deleted stays as it was: it is queued for
+    // the backend once, and its deletion time is the first one.
+    runInTransaction(ex, () => {
+      const current = ex.all('SELECT deleted_at, server_id FROM products WHERE id = ? LIMIT 1', [id])[0];
+      if (current && (toText(current['deleted_at']) ?? '').trim() !== '') return;
+      const serverId = (toText(current?.['server_id']) ?? '').trim();
       if (serverId !== '') {
-        ex.run(
-          'INSERT INTO pending_deletions (entity, local_uuid, server_id, deleted_at, synced) VALUES (?, ?, ?, ?, 0)',
-          ['product', null, serverId, now],
-        );
+        try {
+          ex.run(
+            'INSERT INTO pending_deletions (entity, local_uuid, server_id, deleted_at, synced) VALUES (?, ?, ?, ?, 0)',
+            ['product', null, serverId, now],
+          );
+        } catch (e) {
+          debugLog(LOG_PREFIX, 'pending deletion not queued:', e);
+        }
       }
-    } catch (e) {
-      debugLog(LOG_PREFIX, 'pending deletion not queued:', e);
-    }
-    ex.run('UPDATE products SET deleted_at = ? WHERE id = ?', [now, id]);
+      ex.run('UPDATE products SET deleted_at = ? WHERE id = ?', [now, id]);
+    });
   }
+
 
   /** The product's sale lines, newest first; at most 50. */
   async getProductSalesLog(id: number): Promise<RowMap[]> {
@@ -498,7 +617,8 @@ export class CatalogueQueries extends DatabasePart {
 
   /** The live products for the stock count, by name. */
   async getStockCountProducts(): Promise<RowMap[]> {
-    const variants = layoutCombinations([PRODUCT_NAME_COLUMN, PRODUCT_QUANTITY_COLUMN, PRODUCT_BARCODE_COLUMN]).map(
+    const { products } = fileLayout(this.executor);
+    const variants = [[products.name, products.quantity, products.codes[0] ?? 'barcode'], ...layoutCombinations([PRODUCT_NAME_COLUMN, PRODUCT_QUANTITY_COLUMN, PRODUCT_BARCODE_COLUMN])].map(
       ([name, quantity, barcode]): SqlVariant => ({
         sql:
           `SELECT id, ${name} AS name, ${quantity} AS quantity, ${barcode} AS barcode FROM products ` +
@@ -510,13 +630,13 @@ export class CatalogueQueries extends DatabasePart {
 
   /** Sets a product's stock to the counted quantity. */
   async setInventoryQuantity(productId: number, quantity: number): Promise<void> {
-    if (quantity < 0) throw new ArgumentError('Quantity cannot be < 0');
+    requireCount('quantity', quantity, Number.MIN_SAFE_INTEGER, WHOLE_QUANTITY);
+    requireCount('quantity', quantity, 0, 'Quantity cannot be < 0');
+    requireCount('productId', productId, Number.MIN_SAFE_INTEGER, 'productId must be a whole number');
+    const column = fileLayout(this.executor).products.quantity;
     runFirstVariant(
       this.executor,
-      [
-        { sql: 'UPDATE products SET quantity = ? WHERE id = ?', params: [quantity, productId] },
-        { sql: 'UPDATE products SET stock = ? WHERE id = ?', params: [quantity, productId] },
-      ],
+      [{ sql: `UPDATE products SET ${column} = ? WHERE id = ?`, params: [quantity, productId] }],
       'set_inventory_quantity_failed',
     );
   }

@@ -4,6 +4,8 @@ import { localIso } from '../utils/time';
 import { uuidV4 } from '../utils/uuid';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
 import { LIKE_ESCAPE, containsPattern, prefixPattern } from './like-pattern';
+import { fileLayout } from './file-layout';
+import { searchText } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { selectFirstVariant } from './variant-runner';
 
@@ -69,7 +71,7 @@ export class CustomersDao {
    * (the phone when there is none); the full list for a blank query.
    */
   async searchCustomers(query: string): Promise<CustomerRow[]> {
-    const text = (query ?? '').trim();
+    const text = searchText(query);
     if (text === '') return this.getAllCustomersSortedByRecentPurchase();
     const rows = this.executor.all(
       `SELECT ${CUSTOMER_COLUMNS} FROM customers ` +
@@ -88,7 +90,7 @@ export class CustomersDao {
         'FROM customers c LEFT JOIN sales s ON s.customer_id = c.id GROUP BY c.id ' +
         'ORDER BY last_purchase_at DESC, c.created_at DESC',
     });
-    const rows = selectFirstVariant(this.executor, [variant('date'), variant('sale_date')], 'customers_list_query_failed');
+    const rows = selectFirstVariant(this.executor, [variant(fileLayout(this.executor).saleTime)], 'customers_list_query_failed');
     return rows as CustomerListRow[];
   }
 
@@ -99,14 +101,14 @@ export class CustomersDao {
       sql:
         `SELECT s.id AS sale_id, s.${saleTime} AS sale_date, s.total_price AS sale_total, ` +
         's.payment_method AS payment_method, si.id AS item_id, si.product_id AS product_id, ' +
-        'si.quantity AS quantity, si.price AS unit_price, p.name AS product_name ' +
+        `si.quantity AS quantity, si.price AS unit_price, p.${fileLayout(this.executor).products.name} AS product_name ` +
         'FROM sales s INNER JOIN sale_items si ON si.sale_id = s.id LEFT JOIN products p ON p.id = si.product_id ' +
         `WHERE s.customer_id = ? ORDER BY s.${saleTime} DESC, si.id DESC`,
       params,
     });
     const rows = selectFirstVariant(
       this.executor,
-      [variant('date'), variant('sale_date')],
+      [variant(fileLayout(this.executor).saleTime)],
       'customer_purchase_history_failed',
     );
     return rows as PurchaseHistoryRow[];

@@ -5,9 +5,11 @@ import { uuidV4 } from '../utils/uuid';
 import type { LedgerRow, OpeningBalance } from './models/ledger-row';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
+import { fileLayout, readAs, type FileLayout } from './file-layout';
+import { requireAmount, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
-import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
+import { isSchemaError, runFirstVariant, selectFirstVariant } from './variant-runner';
 
 /** The text of a cash exchange in the ledger and in its `note`. */
 export const CASH_EXCHANGE_NOTE = 'بدل كاش';
@@ -51,6 +53,22 @@ function isNonFiniteNumber(value: unknown): boolean {
 
 function readLine(item: SaleItemMap): ReadLine {
   return { productId: toInt(item.product_id), quantity: toInt(item.quantity), price: toDouble(item.price) };
+}
+
+const codeLookupStatements = new WeakMap<FileLayout, readonly string[]>();
+
+/** The code lookups of a layout, one per code column in lookup order, built once. */
+function codeLookups(layout: FileLayout): readonly string[] {
+  let statements = codeLookupStatements.get(layout);
+  if (!statements) {
+    const { products } = layout;
+    const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}`;
+    statements = products.codes.map(
+      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ? AND deleted_at IS NULL LIMIT 1`,
+    );
+    codeLookupStatements.set(layout, statements);
+  }
+  return statements;
 }
 
 function inIdList(ids: readonly number[]): string {
@@ -131,10 +149,12 @@ export class SalesDao {
 
   private insertSaleRow(args: CreateSaleWithItemsArgs, saleTime: string): number {
     const localUuid = uuidV4();
+    // The file's own sale time column: an early file has only `sale_date`.
+    const time = fileLayout(this.executor).saleTime;
     const result = runFirstVariant(this.executor, [
       {
         sql:
-          'INSERT INTO sales (local_uuid, date, total_price, payment_method, cash_amount, bankak_amount, ' +
+          `INSERT INTO sales (local_uuid, ${time}, total_price, payment_method, cash_amount, bankak_amount, ` +
           'exchange_rate_snapshot, customer_id, bankak_operation_number, discount_amount, synced) ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
         params: [
@@ -152,12 +172,12 @@ export class SalesDao {
       },
       {
         sql:
-          'INSERT INTO sales (local_uuid, date, total_price, payment_method, cash_amount, bankak_amount, synced) ' +
+          `INSERT INTO sales (local_uuid, ${time}, total_price, payment_method, cash_amount, bankak_amount, synced) ` +
           'VALUES (?, ?, ?, ?, ?, ?, 0)',
         params: [localUuid, saleTime, args.total, args.paymentMethod, args.cashAmount, args.bankakAmount],
       },
       {
-        sql: 'INSERT INTO sales (local_uuid, date, total_price, synced) VALUES (?, ?, ?, 0)',
+        sql: `INSERT INTO sales (local_uuid, ${time}, total_price, synced) VALUES (?, ?, ?, 0)`,
         params: [localUuid, saleTime, args.total],
       },
     ]);
@@ -177,41 +197,48 @@ export class SalesDao {
 
   /** Stock on hand; a product id without a row has none. */
   private getProductQuantity(productId: number): number {
-    const rows = selectFirstVariant(this.executor, [
-      { sql: 'SELECT quantity FROM products WHERE id = ? LIMIT 1', params: [productId] },
-      { sql: 'SELECT stock AS quantity FROM products WHERE id = ? LIMIT 1', params: [productId] },
-    ]);
+    const quantity = fileLayout(this.executor).products.quantity;
+    const rows = this.executor.all(`SELECT ${readAs(quantity, 'quantity')} FROM products WHERE id = ? LIMIT 1`, [productId]);
     return rows[0] ? toInt(rows[0]['quantity']) : 0;
   }
 
   /**
-   * Moves a product's stock by `change` (negative to lower), with no lower bound.
+   * Moves a product's stock by `change` (negative to lower), with no lower bound, and
+   * returns the number of rows changed (0 when the product row is gone).
    * Synchronous so that it can run inside another operation's transaction.
    */
-  updateProductQuantity(change: number, productId: number): void {
-    runFirstVariant(this.executor, [
-      { sql: 'UPDATE products SET quantity = quantity + ? WHERE id = ?', params: [change, productId] },
-      { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [change, productId] },
-    ]);
+  updateProductQuantity(change: number, productId: number): number {
+    const quantity = fileLayout(this.executor).products.quantity;
+    return this.executor.run(`UPDATE products SET ${quantity} = ${quantity} + ? WHERE id = ?`, [change, productId]).changes;
   }
 
-  /** The live product whose barcode (or older `qr_code`) is the code; synchronous form. */
-  lookupProductByCode(code: string): SaleProductRow | null {
-    const trimmed = (code ?? '').trim();
-    if (trimmed === '') return null;
-    const live = 'deleted_at IS NULL LIMIT 1';
-    const variants: SqlVariant[] = [
-      { sql: `SELECT id, name, price, quantity, barcode FROM products WHERE barcode = ? AND ${live}` },
-      {
-        sql: `SELECT id, product_name AS name, selling_price AS price, quantity, barcode FROM products WHERE barcode = ? AND ${live}`,
-      },
-      { sql: `SELECT id, name, price, stock AS quantity, barcode FROM products WHERE barcode = ? AND ${live}` },
-      { sql: `SELECT id, name, price, quantity, qr_code AS barcode FROM products WHERE qr_code = ? AND ${live}` },
-    ].map((v) => ({ ...v, params: [trimmed] }));
+  /** Every negative stock becomes 0; an error leaves the stock as it is. */
+  clampNegativeStock(): void {
+    const quantity = fileLayout(this.executor).products.quantity;
     try {
-      const rows = lookupFirstVariant(this.executor, variants);
-      return (rows[0] as SaleProductRow | undefined) ?? null;
+      this.executor.run(`UPDATE products SET ${quantity} = 0 WHERE ${quantity} < 0`);
+    } catch {
+      // Only the figures shown are off; the next clamp (after a products pull) tries again.
+    }
+  }
+
+  /**
+   * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
+   * The file's code columns are known, so no statement fails on the way: a barcode found
+   * costs one indexed SELECT, the same as the bare lookup, and a code not found one per
+   * code column.
+   */
+  lookupProductByCode(code: string): SaleProductRow | null {
+    const trimmed = typeof code === 'string' ? withoutInvisibleMarks(code).trim() : '';
+    if (trimmed === '') return null;
+    try {
+      for (const sql of codeLookups(fileLayout(this.executor))) {
+        const row = this.executor.all(sql, [trimmed])[0];
+        if (row) return row as unknown as SaleProductRow;
+      }
+      return null;
     } catch (error) {
+      // A file whose products cannot be read by code has no product for it.
       if (isSchemaError(error)) return null;
       throw error;
     }
@@ -225,20 +252,15 @@ export class SalesDao {
   /** Products among `ids` whose stock is at or below their own threshold (above 0). */
   async getLowStockAlertsForProductIds(ids: readonly number[]): Promise<LowStockAlertRow[]> {
     if (ids.length === 0) return [];
-    const filter = `id IN (${inIdList(ids)}) AND low_stock_threshold > 0`;
-    const params: SqlValue[] = [...ids];
+    const { name, quantity } = fileLayout(this.executor).products;
     const rows = selectFirstVariant(
       this.executor,
       [
-        { sql: `SELECT id, name, quantity, low_stock_threshold FROM products WHERE ${filter} AND quantity <= low_stock_threshold`, params },
         {
-          sql: `SELECT id, product_name AS name, quantity, low_stock_threshold FROM products WHERE ${filter} AND quantity <= low_stock_threshold`,
-          params,
-        },
-        { sql: `SELECT id, name, stock AS quantity, low_stock_threshold FROM products WHERE ${filter} AND stock <= low_stock_threshold`, params },
-        {
-          sql: `SELECT id, product_name AS name, stock AS quantity, low_stock_threshold FROM products WHERE ${filter} AND stock <= low_stock_threshold`,
-          params,
+          sql:
+            `SELECT id, ${readAs(name, 'name')}, ${readAs(quantity, 'quantity')}, low_stock_threshold FROM products ` +
+            `WHERE id IN (${inIdList(ids)}) AND low_stock_threshold > 0 AND ${quantity} <= low_stock_threshold`,
+          params: [...ids],
         },
       ],
       'low_stock_alert_query_failed',
@@ -249,13 +271,16 @@ export class SalesDao {
   /** Products among `ids` that carry an expiry date. */
   async getExpiryAlertsForProductIds(ids: readonly number[]): Promise<ExpiryAlertRow[]> {
     if (ids.length === 0) return [];
-    const filter = `id IN (${inIdList(ids)}) AND expiry_date IS NOT NULL AND TRIM(expiry_date) <> ''`;
-    const params: SqlValue[] = [...ids];
+    const { name } = fileLayout(this.executor).products;
     const rows = selectFirstVariant(
       this.executor,
       [
-        { sql: `SELECT id, name, expiry_date, expiry_reminder_days FROM products WHERE ${filter}`, params },
-        { sql: `SELECT id, product_name AS name, expiry_date, expiry_reminder_days FROM products WHERE ${filter}`, params },
+        {
+          sql:
+            `SELECT id, ${readAs(name, 'name')}, expiry_date, expiry_reminder_days FROM products ` +
+            `WHERE id IN (${inIdList(ids)}) AND expiry_date IS NOT NULL AND TRIM(expiry_date) <> ''`,
+          params: [...ids],
+        },
       ],
       'expiry_alert_query_failed',
     );
@@ -285,12 +310,14 @@ export class SalesDao {
     const oldestPayment =
       "'cash' AS payment_method, s.total_price AS cash_amount, 0 AS bankak_amount, 0 AS synced, " +
       '0 AS exchange_rate_snapshot, 0 AS discount_amount';
+    const layout = fileLayout(this.executor);
+    const saleTime = `s.${layout.saleTime}`;
+    const name = layout.products.name;
     const rows = selectFirstVariant(
       this.executor,
       [
-        { sql: `${saleLines('s.date', payment, 'name')} UNION ALL ${cashExchanges('c.synced')}${order}`, params },
-        { sql: `${saleLines('s.sale_date', payment, 'name')} UNION ALL ${cashExchanges('c.synced')}${order}`, params },
-        { sql: `${saleLines('s.date', oldestPayment, 'product_name')} UNION ALL ${cashExchanges('0')}${order}`, params },
+        { sql: `${saleLines(saleTime, payment, name)} UNION ALL ${cashExchanges('c.synced')}${order}`, params },
+        { sql: `${saleLines(saleTime, oldestPayment, name)} UNION ALL ${cashExchanges('0')}${order}`, params },
       ],
       'sales_query_failed',
     );
@@ -307,6 +334,8 @@ export class SalesDao {
 
   /** Saves today's opening amounts (a negative amount as 0) and marks them for the sync. */
   async saveTodayOpeningBalance(cashOpening: number, bankakOpening: number): Promise<void> {
+    requireAmount('cashOpening', cashOpening);
+    requireAmount('bankakOpening', bankakOpening);
     const now = new Date();
     this.executor.run(
       'INSERT INTO opening_balances (date, cash_opening, bankak_opening, updated_at, synced) VALUES (?, ?, ?, ?, 0) ' +

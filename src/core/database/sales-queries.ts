@@ -1,7 +1,6 @@
 import { ArgumentError, StateError } from '../errors/app-errors';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { dayKey, localIso, parseDayKey } from '../utils/time';
-import type { AppDatabase } from './app-database';
 import { CustomersDao } from './customers-dao';
 import { DatabasePart } from './database-part';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
@@ -18,6 +17,8 @@ import type { ReturnRow } from './models/return-row';
 import type { CreateSaleWithItemsArgs } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import type { WeeklyStats } from './models/weekly-stats';
+import { fileLayout } from './file-layout';
+import { requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
@@ -50,8 +51,17 @@ function customersDaoOf(executor: SqlExecutor): CustomersDao {
 
 const UNKNOWN_RETURN_PRODUCT = 'منتج غير معروف';
 const WEEKDAYS_FROM_MONDAY = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-const SALE_TIME_COLUMNS = ['date', 'sale_date'] as const;
 const SEVEN_DAYS_MS = 7 * 86_400_000;
+
+/** The sale time column of this file, as a list for the statements built per column. */
+function saleTimeColumns(executor: SqlExecutor): readonly string[] {
+  return [fileLayout(executor).saleTime];
+}
+
+/** The product name, price and stock columns of this file. */
+function productColumns(executor: SqlExecutor): { name: string; price: string; quantity: string } {
+  return fileLayout(executor).products;
+}
 
 function startOfToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
@@ -174,7 +184,7 @@ export class SalesQueries extends DatabasePart {
 
   /** Returns whose product name, code or reason contains the query; newest first. */
   async getReturnedItems(query: string): Promise<ReturnRow[]> {
-    const text = (query ?? '').trim();
+    const text = searchText(query);
     const columns = 'id, product_id, product_name, barcode, quantity, reason, refund_amount, created_at, restocked';
     const order = ' ORDER BY datetime(created_at) DESC, id DESC';
     if (text === '') return this.executor.all(`SELECT ${columns} FROM product_returns${order}`) as ReturnRow[];
@@ -192,11 +202,13 @@ export class SalesQueries extends DatabasePart {
    * recorded (not restocked) when the code matches no product.
    */
   async insertReturn(barcode: string, quantity: number, reason: string, refundAmount: number): Promise<void> {
-    const code = (barcode ?? '').trim();
-    const why = (reason ?? '').trim();
-    if (code === '' || why === '' || !Number.isFinite(quantity) || quantity <= 0 || !Number.isFinite(refundAmount)) {
-      throw new ArgumentError('invalid_return_data');
-    }
+    const invalid = 'invalid_return_data';
+    const code = withoutInvisibleMarks(requireText('barcode', barcode, invalid)).trim();
+    const why = requireText('reason', reason, invalid).trim();
+    if (code === '') throw ArgumentError.refused('barcode', barcode, invalid);
+    if (why === '') throw ArgumentError.refused('reason', reason, invalid);
+    requireCount('quantity', quantity, 1, invalid);
+    requireAmount('refundAmount', refundAmount, invalid);
     const dao = salesDaoOf(this.executor);
     const product = dao.lookupProductByCode(code);
     const result = this.executor.run(
@@ -212,25 +224,31 @@ export class SalesQueries extends DatabasePart {
     restockReturn(this.executor, salesDaoOf(this.executor), id);
   }
 
-  /** Deletes a return, taking restocked goods out of stock again (never below 0). */
+  /**
+   * Deletes a return, taking restocked goods out of stock again (never below 0). One
+   * transaction: a failure or a closed app half-way leaves the return and the stock as
+   * they were, so a retry never takes the goods out twice.
+   */
   async deleteReturn(id: number): Promise<void> {
     if (!(id > 0)) return;
-    const row = this.executor.all('SELECT id, product_id, quantity, restocked FROM product_returns WHERE id = ? LIMIT 1', [
-      id,
-    ])[0];
-    if (!row) return;
-    recordPendingDeletion(this.executor, { entity: 'returns', table: 'product_returns' }, id);
-    const productId = toInt(row['product_id']);
-    const quantity = toInt(row['quantity']);
-    if (toInt(row['restocked']) === 1 && productId > 0 && quantity > 0) {
-      try {
-        salesDaoOf(this.executor).updateProductQuantity(-quantity, productId);
-      } catch {
-        // The return goes whatever the product row says; the clamp below keeps stock sane.
+    const ex = this.executor;
+    const dao = salesDaoOf(ex);
+    runInTransaction(ex, () => {
+      const row = ex.all('SELECT id, product_id, quantity, restocked FROM product_returns WHERE id = ? LIMIT 1', [id])[0];
+      if (!row) return;
+      recordPendingDeletion(ex, { entity: 'returns', table: 'product_returns' }, id);
+      const productId = toInt(row['product_id']);
+      const quantity = toInt(row['quantity']);
+      if (toInt(row['restocked']) === 1 && productId > 0 && quantity > 0) {
+        try {
+          dao.updateProductQuantity(-quantity, productId);
+        } catch {
+          // The return goes whatever the product row says; the clamp below keeps stock sane.
+        }
       }
-    }
-    this.executor.run('DELETE FROM product_returns WHERE id = ?', [id]);
-    await (this as unknown as AppDatabase).clampNegativeProductQuantities();
+      ex.run('DELETE FROM product_returns WHERE id = ?', [id]);
+      dao.clampNegativeStock();
+    });
   }
 
   // ---- Dashboard and report queries ----
@@ -283,7 +301,7 @@ export class SalesQueries extends DatabasePart {
       aggregateOrZero(
         this.executor,
         'SELECT COUNT(*) AS c FROM products ' +
-          'WHERE low_stock_threshold > 0 AND quantity <= low_stock_threshold AND deleted_at IS NULL',
+          `WHERE low_stock_threshold > 0 AND ${productColumns(this.executor).quantity} <= low_stock_threshold AND deleted_at IS NULL`,
         'c',
       ),
     );
@@ -322,26 +340,29 @@ export class SalesQueries extends DatabasePart {
   }
 
   async getTotalInventoryCost(): Promise<number> {
+    const { quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM(purchase_price * quantity), 0) AS t FROM products WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM(purchase_price * ${quantity}), 0) AS t FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
 
   async getTotalInventoryRetailValue(): Promise<number> {
+    const { price, quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM(price * quantity), 0) AS t FROM products WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM(${price} * ${quantity}), 0) AS t FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
 
   async getExpectedInventoryProfit(): Promise<number> {
+    const { price, quantity } = productColumns(this.executor);
     return aggregateOrZero(
       this.executor,
-      'SELECT COALESCE(SUM((price - purchase_price) * quantity), 0) AS t FROM products ' +
-        'WHERE quantity > 0 AND deleted_at IS NULL',
+      `SELECT COALESCE(SUM((${price} - purchase_price) * ${quantity}), 0) AS t FROM products ` +
+        `WHERE ${quantity} > 0 AND deleted_at IS NULL`,
       't',
     );
   }
@@ -350,7 +371,7 @@ export class SalesQueries extends DatabasePart {
   async getTodaySalesSummary(): Promise<TodaySalesSummary> {
     const now = new Date();
     const params = [localIso(startOfToday(now)), localIso(endOfToday(now))];
-    for (const column of SALE_TIME_COLUMNS) {
+    for (const column of saleTimeColumns(this.executor)) {
       try {
         const row = this.executor.all(
           'SELECT COALESCE(SUM(total_price), 0) AS t, COUNT(*) AS cnt FROM sales ' +
@@ -374,7 +395,7 @@ export class SalesQueries extends DatabasePart {
     });
     return selectFirstVariant(
       this.executor,
-      [variant('name', 'quantity'), variant('product_name', 'quantity'), variant('name', 'stock'), variant('product_name', 'stock')],
+      [variant(productColumns(this.executor).name, productColumns(this.executor).quantity)],
       'alerts_monitor_query_failed',
     ) as AlertsMonitorProductRow[];
   }
@@ -400,7 +421,7 @@ export class SalesQueries extends DatabasePart {
   async getTotalSalesBetween(start: Date, end: Date): Promise<number> {
     const rows = selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => ({
+      saleTimeColumns(this.executor).map((column) => ({
         sql: `SELECT COALESCE(SUM(total_price), 0) AS t FROM sales WHERE datetime(${column}) BETWEEN datetime(?) AND datetime(?)`,
         params: [localIso(start), localIso(end)],
       })),
@@ -413,7 +434,7 @@ export class SalesQueries extends DatabasePart {
   async getTotalProductsSoldBetween(start: Date, end: Date): Promise<number> {
     const rows = selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => ({
+      saleTimeColumns(this.executor).map((column) => ({
         sql:
           'SELECT COALESCE(SUM(si.quantity), 0) AS q FROM sales s INNER JOIN sale_items si ON si.sale_id = s.id ' +
           `WHERE datetime(s.${column}) BETWEEN datetime(?) AND datetime(?)`,
@@ -428,7 +449,7 @@ export class SalesQueries extends DatabasePart {
   async getSalesTrendBetween(start: Date, end: Date, byHour: boolean): Promise<SalesTrendRow[]> {
     return selectFirstVariant(
       this.executor,
-      SALE_TIME_COLUMNS.map((column) => {
+      saleTimeColumns(this.executor).map((column) => {
         const bucket = byHour ? `strftime('%H', ${column})` : `date(${column})`;
         return {
           sql:
@@ -454,7 +475,7 @@ export class SalesQueries extends DatabasePart {
     });
     return selectFirstVariant(
       this.executor,
-      [variant('name', 'date'), variant('product_name', 'date'), variant('name', 'sale_date')],
+      [variant(productColumns(this.executor).name, fileLayout(this.executor).saleTime)],
       'report_top_products_failed',
     ) as TopProductRow[];
   }
@@ -499,7 +520,7 @@ export class SalesQueries extends DatabasePart {
     const previousStart = new Date(start.getTime() - SEVEN_DAYS_MS);
     const previousEnd = new Date(end.getTime() - SEVEN_DAYS_MS);
     const inRange = (from: Date, to: Date, select: string, key: string): number => {
-      const variants = SALE_TIME_COLUMNS.map((column) => ({
+      const variants = saleTimeColumns(this.executor).map((column) => ({
         sql: `SELECT ${select} FROM sales WHERE datetime(${column}) BETWEEN datetime(?) AND datetime(?)`,
         params: [localIso(from), localIso(to)],
       }));
@@ -531,7 +552,7 @@ function firstRowOverSaleTimes(
   end: Date,
   usable: (row: RowMap) => boolean,
 ): RowMap | null {
-  for (const column of SALE_TIME_COLUMNS) {
+  for (const column of saleTimeColumns(executor)) {
     try {
       const row = executor.all(build(column), [localIso(start), localIso(end)])[0];
       if (row && usable(row)) return row;
@@ -564,7 +585,7 @@ function topProductOf(executor: SqlExecutor, start: Date, end: Date): string {
   const row = firstRowOverSaleTimes(
     executor,
     (column) =>
-      'SELECT p.name AS pn, COUNT(si.id) AS cnt FROM sale_items si ' +
+      `SELECT p.${productColumns(executor).name} AS pn, COUNT(si.id) AS cnt FROM sale_items si ` +
       'JOIN products p ON p.id = si.product_id JOIN sales s2 ON s2.id = si.sale_id ' +
       `WHERE datetime(s2.${column}) BETWEEN datetime(?) AND datetime(?) ` +
       'GROUP BY si.product_id ORDER BY cnt DESC LIMIT 1',
@@ -595,7 +616,8 @@ function restockReturn(executor: SqlExecutor, dao: SalesDao, id: number): void {
     if (productId < 1) throw new StateError('return_product_not_found');
     if (quantity <= 0) throw new ArgumentError('Quantity must be > 0');
 
-    dao.updateProductQuantity(quantity, productId);
+    // A product row that is gone takes no stock: the return is reported, not marked done.
+    if (dao.updateProductQuantity(quantity, productId) === 0) throw new StateError('return_product_not_found');
     executor.run('UPDATE product_returns SET product_id = ?, restocked = 1 WHERE id = ?', [productId, id]);
   });
 }

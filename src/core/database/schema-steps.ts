@@ -38,7 +38,9 @@ import {
   sameIndexSql,
   storedIndexSql,
   tableColumns,
+  tableExists,
 } from './schema-statements';
+import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor } from './sql-executor';
 
 /*
@@ -96,6 +98,7 @@ export function bootstrapSchema(ex: SqlExecutor): void {
   ex.exec(CREATE_PURCHASE_ITEMS);
   ex.exec(CREATE_PROFITS);
 
+  guarded('shop row from the older shops table', () => carryOlderShopsRow(ex));
   guarded('shop seed', () => {
     if (ex.all('SELECT id FROM shop LIMIT 1').length === 0) {
       ex.run('INSERT INTO shop (name, last_sync) VALUES (?, ?)', [DEFAULT_SHOP_NAME, null]);
@@ -106,6 +109,63 @@ export function bootstrapSchema(ex: SqlExecutor): void {
       ex.run('INSERT INTO suppliers (name, phone) VALUES (?, ?)', [DEFAULT_SUPPLIER.name, DEFAULT_SUPPLIER.phone]);
     }
   });
+}
+
+/**
+ * Early files kept the shop row in a table `shops`. Its name and active store are carried
+ * into `shop` once: when `shop` has no row yet, or only the untouched seed row that an
+ * earlier start put there before this carry existed. Afterwards `shop` is the row every
+ * operation reads, and `shops` is left as it is.
+ */
+function carryOlderShopsRow(ex: SqlExecutor): void {
+  if (!tableExists(ex, 'shops')) return;
+  const columns = tableColumns(ex, 'shops');
+  const nameColumn = ['name', 'shop_name'].find((c) => columns.has(c));
+  const read = [
+    nameColumn ? `${nameColumn} AS name` : 'NULL AS name',
+    columns.has('store_server_id') ? 'store_server_id' : 'NULL AS store_server_id',
+    columns.has('last_sync') ? 'last_sync' : 'NULL AS last_sync',
+  ];
+  const older = ex.all(`SELECT ${read.join(', ')} FROM shops ORDER BY id LIMIT 1`)[0];
+  if (!older) return;
+  const name = typeof older['name'] === 'string' && older['name'].trim() !== '' ? older['name'].trim() : DEFAULT_SHOP_NAME;
+  const storeId = typeof older['store_server_id'] === 'string' && older['store_server_id'].trim() !== '' ? older['store_server_id'].trim() : null;
+
+  const current = ex.all('SELECT id, name, last_sync, store_server_id FROM shop ORDER BY id LIMIT 1')[0];
+  if (!current) {
+    ex.run('INSERT INTO shop (name, last_sync, store_server_id) VALUES (?, ?, ?)', [name, older['last_sync'] ?? null, storeId]);
+    return;
+  }
+  const untouchedSeed =
+    current['name'] === DEFAULT_SHOP_NAME &&
+    current['last_sync'] === null &&
+    (current['store_server_id'] === null || String(current['store_server_id']).trim() === '');
+  if (untouchedSeed && (name !== DEFAULT_SHOP_NAME || storeId !== null)) {
+    ex.run('UPDATE shop SET name = ?, last_sync = ?, store_server_id = ? WHERE id = ?', [
+      name,
+      older['last_sync'] ?? null,
+      storeId,
+      current['id'] ?? null,
+    ]);
+  }
+}
+
+/**
+ * Codes stored with invisible direction marks (pasted or scanned into an Arabic field)
+ * lose them, so the digits find the product. A code whose clean form another live
+ * product holds keeps its marks.
+ */
+function cleanStoredCodes(ex: SqlExecutor, column: string): void {
+  const contains = INVISIBLE_MARK_CHARACTERS.map(() => `instr(${column}, ?) > 0`).join(' OR ');
+  const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL AND (${contains})`, [
+    ...INVISIBLE_MARK_CHARACTERS,
+  ]);
+  for (const row of rows) {
+    const cleaned = withoutInvisibleMarks(String(row['code'])).trim();
+    guarded(`${column} marks of product ${String(row['id'])}`, () =>
+      ex.run(`UPDATE products SET ${column} = ? WHERE id = ?`, [cleaned === '' ? null : cleaned, row['id'] ?? null]),
+    );
+  }
 }
 
 /**
@@ -249,6 +309,8 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
   guarded('blank barcodes', () =>
     ex.run("UPDATE products SET barcode = NULL WHERE barcode IS NOT NULL AND TRIM(barcode) = ''"),
   );
+  guarded('barcode marks', () => cleanStoredCodes(ex, 'barcode'));
+  if (tableColumns(ex, 'products').has('qr_code')) guarded('qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {

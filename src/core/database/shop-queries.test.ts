@@ -33,7 +33,9 @@ describe('the shop row', () => {
   it('stores the shop name trimmed and refuses a blank one', async () => {
     const db = await createTestDatabase();
     expect(await db.getShopSettings()).toMatchObject({ name: 'متجر الأمل', last_sync: null });
-    await expect(db.updateShopName('   ')).rejects.toThrow(new ArgumentError('Shop name cannot be empty'));
+    await expect(db.updateShopName('   ')).rejects.toThrow(
+      new ArgumentError('Shop name cannot be empty', undefined, { argumentName: 'name', invalidValue: '   ' }),
+    );
     await db.updateShopName('  بقالة النيل ');
     expect(await db.getShopSettings()).toMatchObject({ name: 'بقالة النيل' });
     await db.updateShopLastSync(new Date(2025, 4, 1, 13, 45, 0, 5));
@@ -92,9 +94,54 @@ describe('the shop row', () => {
 });
 
 describe('per-store expenses', () => {
-  it('names the per-store table after the store id', () => {
-    expect(storeScopedExpensesTableName(' A-1 ')).toBe('expenses_A_1');
-    expect(storeScopedExpensesTableName('x"; DROP')).toBe('expenses_x___DROP');
+  it('names the per-store table after the store id, a different name for every id', () => {
+    expect(storeScopedExpensesTableName(' a-1 ')).toBe('expenses_a_2d_1');
+    expect(storeScopedExpensesTableName('x"; DROP')).toBe('expenses_x_22__3b__20__44__52__4f__50_');
+    const ids = ['A-1', 'A_1', 'a-1', 'متجر١', 'متجر٢', 'abc', 'ABC', 'a_2d_1', '_', 'z'];
+    const names = ids.map(storeScopedExpensesTableName);
+    // SQLite compares table names without regard to ASCII case.
+    expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(ids.length);
+    for (const name of names) expect(name).toMatch(/^expenses_[a-z0-9_]+$/);
+  });
+
+  it('switches apart two stores whose ids gave one table name before', async () => {
+    const db = await createTestDatabase();
+    await addExpense(db, 'rent A-1');
+    await db.switchToStore('A-1');
+    await db.switchToStore('A_1');
+    expect(await db.getAllExpenses()).toEqual([]);
+    await addExpense(db, 'rent A_1');
+    await db.switchToStore('A-1');
+    expect((await db.getAllExpenses()).map((r) => r['description'])).toEqual(['rent A-1']);
+  });
+
+  it('adds the active expenses to a set-aside table the previous store already has, never leaving them to the new store', async () => {
+    const db = await createTestDatabase();
+    await db.setActiveStoreServerId('a1');
+    db.executor.exec(`CREATE TABLE "${storeScopedExpensesTableName('a1')}" AS SELECT * FROM expenses WHERE 0`);
+    db.executor.run(`INSERT INTO "${storeScopedExpensesTableName('a1')}" (description, amount, date) VALUES ('older', 5, '2024-01-01')`);
+    await addExpense(db, 'rent a1');
+    await db.switchToStore('b2');
+    expect(await db.getAllExpenses()).toEqual([]);
+    await db.switchToStore('a1');
+    expect((await db.getAllExpenses()).map((r) => r['description']).sort()).toEqual(['older', 'rent a1']);
+  });
+
+  it('brings back a store\'s expenses set aside under the older name', async () => {
+    // An older release set store B's expenses aside as "expenses_B" when it switched to A.
+    const first = await createTestDatabase();
+    await addExpense(first, 'rent B');
+    first.executor.exec('ALTER TABLE expenses RENAME TO "expenses_B"');
+    first.executor.exec('DROP INDEX idx_expenses_local_uuid');
+    const db = await AppDatabase.create(first.executor);
+    await db.setActiveStoreServerId('A');
+    await addExpense(db, 'rent A');
+
+    await db.switchToStore('B');
+    expect((await db.getAllExpenses()).map((r) => r['description'])).toEqual(['rent B']);
+    expect(activeExpensesRefuseDuplicateUuid(db)).toBe(true);
+    await db.switchToStore('A');
+    expect((await db.getAllExpenses()).map((r) => r['description'])).toEqual(['rent A']);
   });
 
   it('sets the previous store aside and brings it back, with a unique identity index every time', async () => {
@@ -102,13 +149,13 @@ describe('per-store expenses', () => {
     await addExpense(db, 'rent A');
 
     await db.switchExpensesTableForStore('B', 'A-1');
-    expect(tables(db)).toEqual(['expenses', 'expenses_A_1']);
+    expect(tables(db)).toEqual(['expenses', storeScopedExpensesTableName('A-1')]);
     expect(await db.getAllExpenses()).toEqual([]);
     expect(activeExpensesRefuseDuplicateUuid(db)).toBe(true);
     await addExpense(db, 'rent B');
 
     await db.switchExpensesTableForStore('A-1', 'B');
-    expect(tables(db)).toEqual(['expenses', 'expenses_B']);
+    expect(tables(db)).toEqual(['expenses', storeScopedExpensesTableName('B')]);
     expect((await db.getAllExpenses()).map((r) => r['description'])).toEqual(['rent A']);
     expect(activeExpensesRefuseDuplicateUuid(db)).toBe(true);
 
@@ -118,7 +165,8 @@ describe('per-store expenses', () => {
     const indexes = db.executor
       .all("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND tbl_name LIKE 'expenses%' ORDER BY name")
       .map((r) => `${r['tbl_name']}:${r['name']}`);
-    expect(indexes).toEqual(['expenses_A_1:idx_expenses_A_1_local_uuid', 'expenses:idx_expenses_local_uuid']);
+    const setAside = storeScopedExpensesTableName('A-1');
+    expect(indexes).toEqual([`${setAside}:idx_${setAside}_local_uuid`, 'expenses:idx_expenses_local_uuid']);
   });
 
   it.each([null, '', '  ', 'S1'])('moves nothing when the previous store is %j (the new one is S1)', async (previous) => {
@@ -183,6 +231,42 @@ async function signInTo(db: AppDatabase, newStore: string) {
   await db.setActiveStoreServerId(newStore);
 }
 
+describe('the store switch in one operation', () => {
+  it('does what the separate steps do, and nothing for the store already active', async () => {
+    const stepByStep = await storeWithData();
+    await signInTo(stepByStep, 'B');
+    const atOnce = await storeWithData();
+    expect(await atOnce.switchToStore(' B ')).toBe(true);
+    for (const table of ['sales', 'customers', 'products', 'suppliers', 'expenses', storeScopedExpensesTableName('A')]) {
+      expect([table, count(atOnce, table)]).toEqual([table, count(stepByStep, table)]);
+    }
+    expect(shopColumn(atOnce, 'store_server_id')).toBe('B');
+    expect(shopColumn(atOnce, 'last_seq')).toBeNull();
+
+    expect(await atOnce.switchToStore('B')).toBe(false);
+    await expect(atOnce.switchToStore('  ')).rejects.toMatchObject({ argumentName: 'newStoreId' });
+  });
+
+  it.each([
+    ['emptying the catalogue', 'products'],
+    ['deleting the sales', 'sales'],
+    ['deleting the customers', 'customers'],
+  ])('leaves the device on the previous store, untouched, when %s fails', async (_, table) => {
+    const db = await storeWithData();
+    const snapshot = () => ({
+      tables: tables(db),
+      expenses: db.executor.all('SELECT description FROM expenses'),
+      counts: ['sales', 'sale_items', 'customers', 'products', 'profits', 'suppliers'].map((t) => count(db, t)),
+      shop: db.executor.all('SELECT store_server_id, last_seq, last_pull_at, last_sync FROM shop'),
+    });
+    const before = snapshot();
+    db.executor.exec(`CREATE TRIGGER fail_switch BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk trouble'); END;`);
+    await expect(db.switchToStore('B')).rejects.toThrow(/disk trouble/);
+    expect(snapshot()).toEqual(before);
+    expect(await db.getActiveStoreServerId()).toBe('A');
+  });
+});
+
 describe('the store switch', () => {
   const otherStore: Array<[string, number]> = [
     ['sales', 0],
@@ -200,7 +284,7 @@ describe('the store switch', () => {
     ['products', 0],
     ['suppliers', 1],
     ['expenses', 0],
-    ['expenses_A', 1],
+    [storeScopedExpensesTableName('A'), 1],
     ['categories', 1],
     ['price_tiers', 1],
     ['product_tier_prices', 1],

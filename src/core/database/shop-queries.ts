@@ -1,11 +1,12 @@
 import { ArgumentError } from '../errors/app-errors';
+import { requireText } from './input-checks';
 import { debugLog } from '../utils/debug-log';
 import { toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
 import { SHOP_NAME_SOURCES } from './layout-variants';
 import { ensureExpensesTable } from './schema';
-import { tableExists } from './schema-statements';
+import { tableColumns, tableExists } from './schema-statements';
 import { DEFAULT_SUPPLIER } from './schema-tables';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
@@ -28,9 +29,24 @@ const ACTIVE_EXPENSES_INDEX = 'idx_expenses_local_uuid';
 
 /**
  * The table that keeps a store's expenses while another store is signed in: "expenses_"
- * and the trimmed store id, every character other than A-Z, a-z, 0-9 and "_" as "_".
+ * and the trimmed store id, each lower-case ASCII letter and digit as it is and every
+ * other character (upper-case letters and "_" included) as "_", its code point in hex and
+ * "_". Two different ids never share a table: SQLite compares table names without regard
+ * to ASCII case, and "A-1" and "A_1", or two Arabic ids of one length, must stay apart.
  */
 export function storeScopedExpensesTableName(storeId: string): string {
+  let encoded = '';
+  for (const ch of storeId.trim()) {
+    encoded += /^[a-z0-9]$/.test(ch) ? ch : `_${ch.codePointAt(0)!.toString(16)}_`;
+  }
+  return `expenses_${encoded}`;
+}
+
+/**
+ * The name earlier releases gave the same table (every character other than A-Z, a-z,
+ * 0-9 and "_" as "_"); a store's expenses set aside under it are still brought back.
+ */
+export function olderStoreExpensesTableName(storeId: string): string {
   return `expenses_${storeId.trim().replace(/[^A-Za-z0-9_]/g, '_')}`;
 }
 
@@ -81,6 +97,89 @@ function deleteAllRows(ex: SqlExecutor, table: string): void {
 }
 
 /**
+ * Sets the previous store's expenses aside and brings the new store's back. A new
+ * store's table under the name earlier releases gave it is brought back too.
+ */
+function moveExpensesTables(ex: SqlExecutor, newStoreId: string, previousStoreId: string): void {
+  const previousTable = storeScopedExpensesTableName(previousStoreId);
+  const newTable = [storeScopedExpensesTableName(newStoreId), olderStoreExpensesTableName(newStoreId)].find(
+    (name) => name.toLowerCase() !== ACTIVE_EXPENSES && tableExists(ex, name),
+  );
+  if (tableExists(ex, ACTIVE_EXPENSES)) {
+    if (!tableExists(ex, previousTable)) {
+      ex.exec(`ALTER TABLE ${ACTIVE_EXPENSES} RENAME TO ${quoted(previousTable)}`);
+    } else {
+      // The previous store already has a set-aside table (left by an older release): its
+      // active expenses join it, so none of them shows or syncs under the new store.
+      const target = tableColumns(ex, previousTable);
+      const shared = [...tableColumns(ex, ACTIVE_EXPENSES)].filter((c) => c !== 'id' && target.has(c)).map(quoted).join(', ');
+      ex.exec(`INSERT INTO ${quoted(previousTable)} (${shared}) SELECT ${shared} FROM ${ACTIVE_EXPENSES} ORDER BY id`);
+      ex.exec(`DROP TABLE ${ACTIVE_EXPENSES}`);
+    }
+  }
+  if (newTable !== undefined && !tableExists(ex, ACTIVE_EXPENSES)) {
+    ex.exec(`ALTER TABLE ${quoted(newTable)} RENAME TO ${ACTIVE_EXPENSES}`);
+  }
+  moveExpensesIndexes(ex);
+  ensureExpensesTable(ex);
+  dropSetAsideIndexesOfActiveTable(ex);
+}
+
+/** The previous store's sales, lines, drawer, customers and pending deletions. */
+function clearPreviousStoreRecords(ex: SqlExecutor): void {
+  for (const table of ['sale_items', 'sales', 'cash_exchanges', 'opening_balances', 'customers', 'pending_deletions']) {
+    if (tableExists(ex, table)) ex.run(`DELETE FROM ${table}`);
+  }
+}
+
+/** The store's catalogue and records, the default supplier back, the last sync time and the pull cursor cleared. */
+function clearStoreCatalogue(ex: SqlExecutor): void {
+  for (const table of [
+    'profits',
+    'stock_count_discrepancies',
+    'notifications',
+    'product_returns',
+    'purchase_items',
+    'purchases',
+    'suppliers',
+    'products',
+  ]) {
+    deleteAllRows(ex, table);
+  }
+  try {
+    ex.run('INSERT INTO suppliers (name, phone) VALUES (?, ?)', [DEFAULT_SUPPLIER.name, DEFAULT_SUPPLIER.phone]);
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'default supplier not restored:', e);
+  }
+  try {
+    runFirstVariant(ex, [
+      { sql: `UPDATE shop SET last_sync = NULL ${FIRST_SHOP}` },
+      { sql: `UPDATE shops SET last_sync = NULL ${FIRST_SHOPS}` },
+    ]);
+  } catch (e) {
+    debugLog(LOG_PREFIX, 'last sync not cleared:', e);
+  }
+  // The cursor columns exist on every file that can sync; a file without them has none.
+  try {
+    ex.run(`UPDATE shop SET last_pull_at = NULL, last_seq = NULL ${FIRST_SHOP}`);
+  } catch (e) {
+    if (!isSchemaError(e)) throw e;
+  }
+}
+
+function readActiveStoreId(ex: SqlExecutor): string | null {
+  const id = toText(ex.all('SELECT store_server_id FROM shop LIMIT 1')[0]?.['store_server_id'])?.trim() ?? '';
+  return id === '' ? null : id;
+}
+
+function writeActiveStoreId(ex: SqlExecutor, id: string): void {
+  runFirstVariant(ex, [
+    { sql: `UPDATE shop SET store_server_id = ? ${FIRST_SHOP}`, params: [id] },
+    { sql: `UPDATE shops SET store_server_id = ? ${FIRST_SHOPS}`, params: [id] },
+  ]);
+}
+
+/**
  * The shop row of the device (its name, last sync, store type and switches, the camera
  * card switch, the active store) and the store switch that runs at a sign-in to a store
  * other than the one whose data the database holds.
@@ -100,8 +199,8 @@ export class ShopQueries extends DatabasePart {
   }
 
   async updateShopName(name: string): Promise<void> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new ArgumentError('Shop name cannot be empty');
+    const trimmed = typeof name === 'string' ? name.trim() : '';
+    if (trimmed === '') throw ArgumentError.refused('name', name, 'Shop name cannot be empty');
     const variants: SqlVariant[] = SHOP_NAME_SOURCES.map(({ table, column }) => ({
       sql: `UPDATE ${table} SET ${column} = ? ${table === 'shop' ? FIRST_SHOP : FIRST_SHOPS}`,
       params: [trimmed],
@@ -183,8 +282,7 @@ export class ShopQueries extends DatabasePart {
   /** The backend store whose data the database holds, or null. */
   async getActiveStoreServerId(): Promise<string | null> {
     try {
-      const id = toText(this.executor.all('SELECT store_server_id FROM shop LIMIT 1')[0]?.['store_server_id'])?.trim() ?? '';
-      return id === '' ? null : id;
+      return readActiveStoreId(this.executor);
     } catch (e) {
       debugLog(LOG_PREFIX, 'active store not read:', e);
       return null;
@@ -195,10 +293,7 @@ export class ShopQueries extends DatabasePart {
     const id = storeId.trim();
     if (id === '') return;
     try {
-      runFirstVariant(this.executor, [
-        { sql: `UPDATE shop SET store_server_id = ? ${FIRST_SHOP}`, params: [id] },
-        { sql: `UPDATE shops SET store_server_id = ? ${FIRST_SHOPS}`, params: [id] },
-      ]);
+      writeActiveStoreId(this.executor, id);
     } catch (e) {
       debugLog(LOG_PREFIX, 'active store not written:', e);
     }
@@ -211,33 +306,7 @@ export class ShopQueries extends DatabasePart {
    */
   async switchExpensesTableForStore(newStoreId: string, previousStoreId?: string | null): Promise<void> {
     if (!isOtherStore(newStoreId, previousStoreId)) return;
-    const ex = this.executor;
-    const previousTable = storeScopedExpensesTableName(previousStoreId);
-    const newTable = storeScopedExpensesTableName(newStoreId);
-    // Two ids with the same table name share one set of expenses: nothing moves.
-    if (previousTable !== newTable) {
-      try {
-        if (tableExists(ex, ACTIVE_EXPENSES) && !tableExists(ex, previousTable)) {
-          ex.exec(`ALTER TABLE ${ACTIVE_EXPENSES} RENAME TO ${quoted(previousTable)}`);
-        }
-        if (tableExists(ex, newTable) && !tableExists(ex, ACTIVE_EXPENSES)) {
-          ex.exec(`ALTER TABLE ${quoted(newTable)} RENAME TO ${ACTIVE_EXPENSES}`);
-        }
-      } catch (e) {
-        debugLog(LOG_PREFIX, 'expenses tables not moved:', e);
-      }
-    }
-    try {
-      moveExpensesIndexes(ex);
-    } catch (e) {
-      debugLog(LOG_PREFIX, 'expenses index not moved:', e);
-    }
-    ensureExpensesTable(ex);
-    try {
-      dropSetAsideIndexesOfActiveTable(ex);
-    } catch (e) {
-      debugLog(LOG_PREFIX, 'set-aside expenses index not dropped:', e);
-    }
+    runInTransaction(this.executor, () => moveExpensesTables(this.executor, newStoreId, previousStoreId));
   }
 
   /**
@@ -247,12 +316,7 @@ export class ShopQueries extends DatabasePart {
    */
   async clearSalesForStoreSwitch(newStoreId: string, previousStoreId?: string | null): Promise<void> {
     if (!isOtherStore(newStoreId, previousStoreId)) return;
-    const ex = this.executor;
-    runInTransaction(ex, () => {
-      for (const table of ['sale_items', 'sales', 'cash_exchanges', 'opening_balances', 'customers', 'pending_deletions']) {
-        if (tableExists(ex, table)) ex.run(`DELETE FROM ${table}`);
-      }
-    });
+    runInTransaction(this.executor, () => clearPreviousStoreRecords(this.executor));
   }
 
   /**
@@ -261,39 +325,32 @@ export class ShopQueries extends DatabasePart {
    * pull cursor so that the new store's records are pulled from the start. All or nothing.
    */
   async clearStoreScopedData(): Promise<void> {
+    runInTransaction(this.executor, () => clearStoreCatalogue(this.executor));
+  }
+
+  /**
+   * The whole change of store at a sign-in, in one transaction: for another store the
+   * expenses tables change places and the previous store's sales and records go; for
+   * another store and a first sign-in alike the catalogue and the pull cursor are
+   * cleared; then the new store becomes the active one. A failure anywhere leaves the
+   * device exactly as it was, still on the previous store, so one store's records can
+   * never show or sync under the other, nor a cursor claim records the device lost.
+   * Returns false when the new store already is the active one (nothing is touched).
+   */
+  async switchToStore(newStoreId: string): Promise<boolean> {
+    const storeId = requireText('newStoreId', newStoreId).trim();
+    if (storeId === '') throw ArgumentError.refused('newStoreId', newStoreId, 'Store id cannot be empty');
     const ex = this.executor;
-    runInTransaction(ex, () => {
-      for (const table of [
-        'profits',
-        'stock_count_discrepancies',
-        'notifications',
-        'product_returns',
-        'purchase_items',
-        'purchases',
-        'suppliers',
-        'products',
-      ]) {
-        deleteAllRows(ex, table);
+    return runInTransaction(ex, () => {
+      const previous = readActiveStoreId(ex);
+      if (previous === storeId) return false;
+      if (isOtherStore(storeId, previous)) {
+        moveExpensesTables(ex, storeId, previous);
+        clearPreviousStoreRecords(ex);
       }
-      try {
-        ex.run('INSERT INTO suppliers (name, phone) VALUES (?, ?)', [DEFAULT_SUPPLIER.name, DEFAULT_SUPPLIER.phone]);
-      } catch (e) {
-        debugLog(LOG_PREFIX, 'default supplier not restored:', e);
-      }
-      try {
-        runFirstVariant(ex, [
-          { sql: `UPDATE shop SET last_sync = NULL ${FIRST_SHOP}` },
-          { sql: `UPDATE shops SET last_sync = NULL ${FIRST_SHOPS}` },
-        ]);
-      } catch (e) {
-        debugLog(LOG_PREFIX, 'last sync not cleared:', e);
-      }
-      // The cursor columns exist on every file that can sync; a file without them has none.
-      try {
-        ex.run(`UPDATE shop SET last_pull_at = NULL, last_seq = NULL ${FIRST_SHOP}`);
-      } catch (e) {
-        if (!isSchemaError(e)) throw e;
-      }
+      clearStoreCatalogue(ex);
+      writeActiveStoreId(ex, storeId);
+      return true;
     });
   }
 }

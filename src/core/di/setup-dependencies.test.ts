@@ -49,6 +49,30 @@ describe('setupDependencies', () => {
     expect(registry.get(AuthService)).toBe(auth);
   });
 
+  it('opens one database for calls made at the same time, and again after a failed opening', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    let opened = 0;
+    let failFirst = true;
+    const openDatabase = async (): Promise<AppDatabaseApi> => {
+      opened += 1;
+      await new Promise((r) => setTimeout(r, 10));
+      if (failFirst) {
+        failFirst = false;
+        throw new Error('storage unavailable');
+      }
+      return createTestDatabase();
+    };
+    const options = { registry, openDatabase, backendOrigin: 'http://127.0.0.1:9' };
+    const first = await Promise.allSettled([setupDependencies(options), setupDependencies(options)]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(opened).toBe(1);
+
+    await Promise.all([setupDependencies(options), setupDependencies(options), setupDependencies(options)]);
+    expect(opened).toBe(2);
+    expect(registry.isRegistered(AppDatabaseKey)).toBe(true);
+  });
+
   it('builds the service chains from the registry, each singleton once', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();

@@ -48,19 +48,29 @@ async function openBrowserDatabase(): Promise<AppDatabaseApi> {
   return (await openDatabaseWorker()).db;
 }
 
+const settingUp = new WeakMap<ServiceRegistry, Promise<void>>();
+
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
  * singleton), the picture store's warm-up, then the services as lazy singletons, with the
- * local notifications initialised and the alerts monitor started on the way. A second
- * call finds the database registered and does nothing.
+ * local notifications initialised and the alerts monitor started on the way. This is
+ * the one place that opens the database: a call made while another is under way waits
+ * for it (a second opening would start a second worker), and a later call finds the
+ * database registered and does nothing. A failed set-up can be run again.
  */
-export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
+export function setupDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? sl;
-  if (registry.isRegistered(AppDatabaseKey)) return;
+  if (registry.isRegistered(AppDatabaseKey)) return Promise.resolve();
+  let running = settingUp.get(registry);
+  if (!running) {
+    running = fillRegistry(registry, options).finally(() => settingUp.delete(registry));
+    settingUp.set(registry, running);
+  }
+  return running;
+}
 
+async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): Promise<void> {
   const database = await (options.openDatabase ?? openBrowserDatabase)();
-  // A concurrent call may have finished first; the first database stays.
-  if (registry.isRegistered(AppDatabaseKey)) return;
   registry.registerSingleton(AppDatabaseKey, database);
 
   await ProductImageStore.warmUp().catch(() => undefined);

@@ -6,6 +6,7 @@ import { AppErrorMessages } from '../errors/app-error-messages';
 import { textForActiveLanguage } from '../localization/active-language';
 import { ApiException } from '../network/api-exception';
 import type { ApiService, JsonMap } from '../network/api-service';
+import { getDurableStorage } from '../../platform/durable-storage/durable-storage';
 import { debugLog } from '../utils/debug-log';
 import { toInt } from '../utils/lenient';
 import type { BackendSyncService, HeldSync, SyncSourceReader } from './backend-sync-service';
@@ -34,11 +35,8 @@ export type AuthSessionStore = Pick<
 export type AuthDatabase = Pick<
   AppDatabaseApi,
   | 'getActiveStoreServerId'
-  | 'setActiveStoreServerId'
   | 'updateShopName'
-  | 'switchExpensesTableForStore'
-  | 'clearSalesForStoreSwitch'
-  | 'clearStoreScopedData'
+  | 'switchToStore'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
@@ -267,12 +265,10 @@ export class AuthService {
       if (otherStore) await this.sendPreviousStoreRecords(previousStoreId, held);
       // From here on the previous session must not sync against what the device holds.
       await this.session.clearSession();
-      if (otherStore) {
-        await this.database.switchExpensesTableForStore(storeId, previousStoreId);
-        await this.database.clearSalesForStoreSwitch(storeId, previousStoreId);
-      }
-      await this.database.clearStoreScopedData();
-      await this.database.setActiveStoreServerId(storeId);
+      // Expenses, clearings, cursor and active store change together or not at all.
+      await this.database.switchToStore(storeId);
+      // A signed-in shop is where a browser most readily grants durable storage.
+      void getDurableStorage().request();
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       await this._hydrateStoreDataFromServer(held);

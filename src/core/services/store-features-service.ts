@@ -6,10 +6,8 @@ type StoreFeaturesDatabase = Pick<AppDatabaseApi, 'getStoreFeatures' | 'updateSt
 
 /** The storeType argument named no member of `StoreType`. */
 export class UnknownStoreTypeError extends ArgumentError {
-  readonly argumentName = 'storeType';
-
-  constructor(readonly invalidValue: string) {
-    super('Unknown store type');
+  constructor(invalidValue: string) {
+    super('Unknown store type', undefined, { argumentName: 'storeType', invalidValue });
   }
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, type ReactElement } from 'react';
 import { toast, Toaster } from 'sonner';
 import { AppTheme } from '../theme/app-theme';
+import { dp } from '../theme/design-size';
 
 type MessagePosition = 'top-center' | 'bottom-center';
 
@@ -30,7 +31,11 @@ export function messagePositionClearOf(answering: Element | null, viewportHeight
  * the whole page, so a screen's messages would outlive it and cover the next screen: this
  * keeps them in a toaster of the screen's own and dismisses them when the screen goes.
  */
-export function useScreenMessages(dir: 'rtl' | 'ltr' = 'rtl'): ScreenMessages {
+export function useScreenMessages(
+  dir: 'rtl' | 'ltr' = 'rtl',
+  /** Design pixels kept free under a bottom message: the screen's bottom button, so it is never covered. */
+  bottomClearance?: number,
+): ScreenMessages {
   const toasterId = `screen-messages-${useId()}`;
   const raised = useRef(new Set<string | number>());
 
@@ -58,10 +63,12 @@ export function useScreenMessages(dir: 'rtl' | 'ltr' = 'rtl'): ScreenMessages {
         dir={dir}
         position="bottom-center"
         visibleToasts={1}
+        offset={bottomClearance === undefined ? undefined : { bottom: dp(bottomClearance) }}
+        mobileOffset={bottomClearance === undefined ? undefined : { bottom: dp(bottomClearance) }}
         toastOptions={{ style: AppTheme.light.snackBar.style }}
       />
     ),
-    [dir, toasterId],
+    [bottomClearance, dir, toasterId],
   );
 
   return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);

@@ -32,10 +32,11 @@ export async function openDatabaseWorker(): Promise<OpenedDatabase> {
   const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
   try {
     const info = await remote.open();
+    const db = notThenable(remote.db as unknown as AppDatabaseApi);
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
-      (globalThis as unknown as { __databaseWorker: unknown }).__databaseWorker = remote;
+      Object.assign(globalThis, { __databaseWorker: remote, __appDatabase: db });
     }
-    return { db: notThenable(remote.db as unknown as AppDatabaseApi), info, terminate: () => worker.terminate() };
+    return { db, info, terminate: () => worker.terminate() };
   } catch (e) {
     worker.terminate();
     throw e;

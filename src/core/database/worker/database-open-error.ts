@@ -3,7 +3,6 @@ export const DATABASE_LOCK_NAME = 'talvendo-database';
 export type DatabaseOpenErrorCode = 'database_locked' | 'storage_unavailable' | 'database_not_open';
 
 export interface DatabaseOpenInfo {
-  persisted: boolean;
   sqliteVersion: string;
 }
 

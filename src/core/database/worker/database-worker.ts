@@ -5,7 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
-import { dropBenchTables, prepareBenchTables, saleLikeWrite, timeInside } from './worker-bench';
+import { bareBarcodeSelect, benchSaleArgs, seedBenchCatalogue, timeLookupInside, timeSaleInside } from './worker-bench';
 
 installErrorTransfer();
 
@@ -36,12 +36,7 @@ async function open(): Promise<DatabaseOpenInfo> {
   if (!(await acquireExclusiveLock())) {
     throw new DatabaseOpenError('database_locked', 'database is open in another tab');
   }
-  let persisted = false;
-  try {
-    persisted = (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    persisted = false;
-  }
+  // Durable storage is asked for by the page: a worker has no navigator.storage.persist.
   const sqlite3 = await sqlite3InitModule();
   let pool;
   try {
@@ -52,7 +47,7 @@ async function open(): Promise<DatabaseOpenInfo> {
   }
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
   database = await AppDatabase.create(new SqliteWasmExecutor(db, sqlite3.capi));
-  return { persisted, sqliteVersion: sqlite3.version.libVersion };
+  return { sqliteVersion: sqlite3.version.libVersion };
 }
 
 const api = {
@@ -67,14 +62,15 @@ const api = {
   },
 };
 
-// Scratch benchmark calls, only in end-to-end builds.
+// Benchmark calls, only in end-to-end builds.
 const benchApi =
   import.meta.env.VITE_E2E_HOOKS === '1'
     ? {
-        benchPrepare: () => prepareBenchTables(api.db.executor),
-        benchWriteOnce: () => saleLikeWrite(api.db.executor),
-        benchTimeInside: (rounds: number) => timeInside(api.db.executor, rounds),
-        benchDrop: () => dropBenchTables(api.db.executor),
+        benchSeed: (catalogue: number) => seedBenchCatalogue(api.db, catalogue),
+        benchSaleInside: (firstProductId: number, rounds: number) =>
+          timeSaleInside(api.db, benchSaleArgs(firstProductId), rounds),
+        benchBareLookup: (code: string) => bareBarcodeSelect(api.db, code),
+        benchLookupInside: (code: string, rounds: number) => timeLookupInside(api.db, code, rounds),
       }
     : {};
 Object.assign(api, benchApi);

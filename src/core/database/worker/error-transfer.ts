@@ -12,11 +12,34 @@ interface ErrorFields {
   stack?: string;
   code?: string;
   resultCode?: number;
+  argumentName?: string;
+  invalidValue?: unknown;
+  hasInvalidValue?: boolean;
+}
+
+/** A refused value as the structured clone can carry it (functions and symbols as text). */
+function cloneable(value: unknown): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return String(value);
+  try {
+    structuredClone(value);
+    return value;
+  } catch {
+    return String(value);
+  }
 }
 
 function fieldsOf(error: Error): ErrorFields {
   const extra = error as Error & { code?: unknown; resultCode?: unknown };
+  const refused =
+    error instanceof ArgumentError
+      ? {
+          argumentName: error.argumentName,
+          hasInvalidValue: 'invalidValue' in error,
+          invalidValue: cloneable(error.invalidValue),
+        }
+      : {};
   return {
+    ...refused,
     name: error.name,
     message: error.message,
     stack: error.stack,
@@ -28,7 +51,13 @@ function fieldsOf(error: Error): ErrorFields {
 /** Rebuilds the typed error on the receiving side, keeping SQLite's result code. */
 export function rebuildError(fields: ErrorFields): Error {
   let error: Error;
-  if (fields.name === 'ArgumentError') error = new ArgumentError(fields.message, fields.code);
+  if (fields.name === 'ArgumentError') {
+    const refused = {
+      ...(fields.argumentName !== undefined ? { argumentName: fields.argumentName } : {}),
+      ...(fields.hasInvalidValue ? { invalidValue: fields.invalidValue } : {}),
+    };
+    error = new ArgumentError(fields.message, fields.code, refused);
+  }
   else if (fields.name === 'StateError') error = new StateError(fields.message, fields.code);
   else {
     error = new Error(fields.message);

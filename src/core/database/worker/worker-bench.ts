@@ -1,46 +1,88 @@
-import type { SqlExecutor } from '../sql-executor';
+import type { AppDatabase } from '../app-database';
+import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
+import type { RowMap } from '../sql-executor';
 
-/**
- * A sale-like write (one sale row, five lines, five stock updates) in one transaction, on
- * scratch tables of its own. Used by the benchmarks to weigh the cost of the worker
- * message against the work itself; only end-to-end builds expose it.
+/*
+ * The benchmark side of the worker (end-to-end builds only): the real operations timed
+ * where they run, to weigh the cost of the worker message against the work itself.
  */
-export function prepareBenchTables(executor: SqlExecutor): void {
-  executor.exec(`CREATE TABLE IF NOT EXISTS bench_products (id INTEGER PRIMARY KEY, quantity INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS bench_sales (id INTEGER PRIMARY KEY, total REAL NOT NULL, date TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS bench_items (id INTEGER PRIMARY KEY, sale_id INTEGER, product_id INTEGER, quantity INTEGER, price REAL);
-    DELETE FROM bench_products; DELETE FROM bench_sales; DELETE FROM bench_items;`);
-  for (let i = 1; i <= 5; i++) executor.run('INSERT INTO bench_products (id, quantity) VALUES (?, ?)', [i, 1_000_000]);
-}
 
-export function saleLikeWrite(executor: SqlExecutor): number {
-  executor.exec('BEGIN TRANSACTION');
+/** The products the five-line sale sells, with stock for every round. */
+export const BENCH_SALE_PRODUCTS = 5;
+
+/** Adds `catalogue` products with barcodes "bench-<n>", the first five stocked for the sales. */
+export function seedBenchCatalogue(db: AppDatabase, catalogue: number): void {
+  const ex = db.executor;
+  ex.exec('BEGIN TRANSACTION');
   try {
-    const sale = executor.run('INSERT INTO bench_sales (total, date) VALUES (?, ?)', [150, '2026-01-01T10:00:00.000']);
-    for (let p = 1; p <= 5; p++) {
-      executor.run('INSERT INTO bench_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [sale.lastInsertRowid, p, 1, 30]);
-      executor.run('UPDATE bench_products SET quantity = quantity - 1 WHERE id = ?', [p]);
+    for (let i = 1; i <= catalogue; i++) {
+      ex.run('INSERT INTO products (name, price, purchase_price, quantity, barcode) VALUES (?, ?, ?, ?, ?)', [
+        `منتج ${i}`,
+        30 + (i % 50),
+        20,
+        i <= BENCH_SALE_PRODUCTS ? 1_000_000_000 : 10,
+        `bench-${i}`,
+      ]);
     }
-    executor.exec('COMMIT');
-    return sale.lastInsertRowid;
+    ex.exec('COMMIT');
   } catch (e) {
-    executor.exec('ROLLBACK');
+    ex.exec('ROLLBACK');
     throw e;
   }
 }
 
-export function dropBenchTables(executor: SqlExecutor): void {
-  executor.exec('DROP TABLE IF EXISTS bench_products; DROP TABLE IF EXISTS bench_sales; DROP TABLE IF EXISTS bench_items;');
+/** A five-line cash sale of the first bench products, ids as the catalogue gave them. */
+export function benchSaleArgs(firstProductId: number): CreateSaleWithItemsArgs {
+  const items = Array.from({ length: BENCH_SALE_PRODUCTS }, (_, i) => ({ product_id: firstProductId + i, quantity: 1, price: 30 }));
+  return {
+    items,
+    total: 150,
+    paymentMethod: 'cash',
+    cashAmount: 150,
+    bankakAmount: 0,
+    exchangeRateSnapshot: 0,
+    discount: 0,
+  };
 }
 
-/** Runs the write `rounds` times inside the worker and returns the median of each in ms. */
-export function timeInside(executor: SqlExecutor, rounds: number): number {
+/** The barcode lookup at its barest: one indexed SELECT, nothing around it. */
+export function bareBarcodeSelect(db: AppDatabase, code: string): RowMap | null {
+  return (
+    db.executor.all('SELECT id, name, price, quantity, barcode FROM products WHERE barcode = ? AND deleted_at IS NULL LIMIT 1', [
+      code,
+    ])[0] ?? null
+  );
+}
+
+/**
+ * The median over `samples` of the mean time of `perSample` runs, in ms. Batches keep
+ * sub-millisecond work measurable under the browser's coarse clock.
+ */
+export async function batchedMedian(samples: number, perSample: number, work: () => unknown): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < samples; i++) {
     const t0 = performance.now();
-    saleLikeWrite(executor);
-    times.push(performance.now() - t0);
+    for (let j = 0; j < perSample; j++) await work();
+    times.push((performance.now() - t0) / perSample);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+/** The median of `createSaleWithItems` run inside the worker, in ms. */
+export function timeSaleInside(db: AppDatabase, args: CreateSaleWithItemsArgs, rounds: number): Promise<number> {
+  return batchedMedian(rounds, 1, () => db.createSaleWithItems(args));
+}
+
+/** The medians of `findProductByBarcode` and of the bare SELECT, both inside the worker, in ms. */
+export async function timeLookupInside(db: AppDatabase, code: string, samples: number): Promise<{ method: number; bare: number }> {
+  const method: number[] = [];
+  const bare: number[] = [];
+  // In turns, so warm-up and the machine's load weigh on both alike.
+  for (let i = 0; i < samples; i++) {
+    method.push(await batchedMedian(1, 200, () => db.findProductByBarcode(code)));
+    bare.push(await batchedMedian(1, 200, () => bareBarcodeSelect(db, code)));
+  }
+  const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  return { method: middle(method), bare: middle(bare) };
 }

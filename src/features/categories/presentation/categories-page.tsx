@@ -11,6 +11,9 @@ import { confirmCategoryDelete } from './delete-category-dialog';
 import '../widgets/categories-widgets.css';
 import './categories-page.css';
 
+/** The add button's height and margins: the messages float above it. */
+const ADD_BUTTON_CLEARANCE = 86;
+
 export interface CategoriesPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
   readonly createCubit: () => CategoriesCubit;
@@ -20,7 +23,7 @@ export interface CategoriesPageProps {
 export function CategoriesPage({ createCubit }: CategoriesPageProps) {
   const cubit = useOwnedCubit(createCubit);
   const state = useCubit(cubit);
-  const messages = useScreenMessages();
+  const messages = useScreenMessages('rtl', ADD_BUTTON_CLEARANCE);
 
   useEffect(() => {
     void cubit.loadCategories();
