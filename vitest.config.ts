@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/jsdom-setup.ts'],
           env: { TZ: 'Africa/Khartoum' },
           testTimeout: 30_000,
         },

@@ -21,7 +21,7 @@ export async function run(): Promise<void> {
   ]);
 
   const platform = new InMemoryLocalNotifications();
-  const notifications = new LocalNotificationService(db, { platform, preferences: new InMemoryPreferencesStore(), isArabic: () => true });
+  const notifications = new LocalNotificationService(db, { platform, preferences: new InMemoryPreferencesStore(), isArabic: () => true, chime: () => undefined });
   const monitor = new AlertsMonitorService(db, notifications);
 
   const t0 = performance.now();

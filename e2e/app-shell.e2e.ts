@@ -1,20 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-
-type Storage = { write(key: string, value: string): Promise<void> };
-
-interface SeededOwner {
-  id: string;
-  store_id: string;
-  name: string;
-  token: string;
-}
-
-/** A store with its owner, made straight through the backend. */
-async function seedOwner(request: APIRequestContext): Promise<SeededOwner> {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role: 'owner' }] } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { users: SeededOwner[] }).users[0]!;
-}
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { seedOwner, writeOwnerSession as writeSession } from './support/seeded-session';
 
 async function openApp(page: Page) {
   await page.goto('/');
@@ -26,18 +11,6 @@ async function skipOnboarding(page: Page) {
   await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page).toHaveURL(/\/login$/);
-}
-
-async function writeSession(page: Page, owner: SeededOwner, token = owner.token) {
-  await page.evaluate(
-    async ([t, storeId, userId, name]) => {
-      const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
-      // The session is one record, as a sign-in writes it.
-      const record = { token: t!, storeId: storeId!, userId: userId!, userName: name!, userRole: 'owner' };
-      await storage.write('auth_session', JSON.stringify(record));
-    },
-    [token, String(owner.store_id), String(owner.id), owner.name],
-  );
 }
 
 /** The page going to the background and coming back, as the browser reports it. */
@@ -138,7 +111,9 @@ test.describe('app shell', () => {
     // The 30 s tick comes while offline: it skips, and the screens keep working on local data.
     await page.clock.fastForward(31_000);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    // A first visit of the home screen opens its tour over it.
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     expect(whileOffline).toHaveLength(0);

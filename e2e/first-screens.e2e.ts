@@ -119,7 +119,8 @@ test.describe('the start and the first screens', () => {
         dispatchEvent(new PopStateEvent('popstate'));
       });
       await expect(page.getByText('الصفحة غير موجودة')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+      await expect(page.getByRole('alert').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+      await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
       await shot(page, 'not-found-french-device');
     } finally {
       await context.close();

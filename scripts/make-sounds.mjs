@@ -1,4 +1,4 @@
-// Synthesises the splash screen's sound cues and writes them as small WAV files under
+// Synthesises the app's sound cues and effects and writes them as small WAV files under
 // public/sounds/. Pure sine and envelope synthesis, deterministic: running it again
 // gives the same bytes. Usage: node scripts/make-sounds.mjs
 import { Buffer } from 'node:buffer';
@@ -82,6 +82,45 @@ const sounds = {
       const shimmer = 0.15 * Math.sin(2 * Math.PI * f * 5.4 * t) * decay(t, 0.025);
       return (body + partial + shimmer) * attack(t, 0.002);
     }),
+  // The notification chime: two bell notes, a fifth apart, the second over the first.
+  notification: () =>
+    render(0.7, (t) => {
+      const bell = (f, t0) => {
+        if (t < t0) return 0;
+        const u = t - t0;
+        return (Math.sin(2 * Math.PI * f * u) + 0.3 * Math.sin(2 * Math.PI * f * 2.76 * u) * decay(u, 0.08)) * decay(u, 0.22);
+      };
+      return (bell(1046.5, 0) + bell(1568, 0.12)) * attack(t, 0.003);
+    }),
+  // The cash register of a completed sale: the drawer's rattle sliding out, then a bright bell.
+  'cash-register': () => {
+    const noise = noiseSource(41);
+    return render(0.9, (t) => {
+      const rattle = t < 0.22 ? noise() * 0.5 * (0.6 + 0.4 * Math.sin(2 * Math.PI * 38 * t)) * decay(t, 0.12) : 0;
+      const thump = t > 0.2 && t < 0.3 ? Math.sin(2 * Math.PI * 90 * (t - 0.2)) * decay(t - 0.2, 0.025) : 0;
+      let bell = 0;
+      if (t >= 0.24) {
+        const u = t - 0.24;
+        bell =
+          (Math.sin(2 * Math.PI * 2093 * u) + 0.5 * Math.sin(2 * Math.PI * 2637 * u) + 0.25 * Math.sin(2 * Math.PI * 5274 * u)) *
+          decay(u, 0.25) *
+          attack(u, 0.002);
+      }
+      return rattle + 0.8 * thump + 0.7 * bell;
+    });
+  },
+  // Banknotes counted by hand, made to loop: a paper flick every 110 ms, the loop's length a
+  // whole number of flicks so the seam falls between two of them.
+  'banknote-counting': () => {
+    const noise = noiseSource(53);
+    const flick = 0.11;
+    return render(flick * 12, (t) => {
+      const u = t % flick;
+      const n = noise();
+      // A short burst of noise per flick over a faint bed of rustle.
+      return (u < 0.05 ? n * decay(u, 0.012) * attack(u, 0.002) : 0) + 0.02 * n;
+    });
+  },
 };
 
 /** 16-bit mono PCM in a RIFF/WAVE container. */

@@ -1,6 +1,7 @@
 import { ArgumentError, StateError } from '../errors/app-errors';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { dayKey, localIso, parseDayKey } from '../utils/time';
+import { formatWholeAmount } from '../utils/whole-amount';
 import { CustomersDao } from './customers-dao';
 import { DatabasePart } from './database-part';
 import type { CustomerListRow, CustomerRow, PurchaseHistoryRow } from './models/customer-row';
@@ -24,7 +25,6 @@ import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
-import { groupThousands } from '../utils/group-thousands';
 
 const salesDaos = new WeakMap<SqlExecutor, SalesDao>();
 const customersDaos = new WeakMap<SqlExecutor, CustomersDao>();
@@ -62,6 +62,7 @@ function saleTimeColumns(executor: SqlExecutor): readonly string[] {
 function productColumns(executor: SqlExecutor): { name: string; price: string; quantity: string } {
   return fileLayout(executor).products;
 }
+
 
 function startOfToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
@@ -577,7 +578,7 @@ function bestDayOf(executor: SqlExecutor, start: Date, end: Date): string {
   const day = row ? parseDayKey(toText(row['d']) ?? '') : null;
   if (!row || !day) return '';
   const index = (day.getDay() + 6) % 7;
-  return `${WEEKDAYS_FROM_MONDAY[index]} — ${groupThousands(toDouble(row['dt']))}`;
+  return `${WEEKDAYS_FROM_MONDAY[index]} — ${formatWholeAmount(toDouble(row['dt']))}`;
 }
 
 /** The product on the most sale lines of the range, as "سكر — 4 مرة"; "" without one. */

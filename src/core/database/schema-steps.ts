@@ -42,6 +42,7 @@ import {
 } from './schema-statements';
 import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor } from './sql-executor';
+import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -180,6 +181,7 @@ export function ensureExpensesTable(ex: SqlExecutor): void {
   guarded('expenses local_uuid index', () =>
     ex.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_expenses_local_uuid ON expenses(local_uuid)'),
   );
+  ensureExpensesDayIndex(ex);
   addColumn(ex, 'shop', 'last_pull_at', 'TEXT');
   addColumn(ex, 'shop', 'last_seq', 'INTEGER');
   backfillLocalUuids(ex, 'expenses', false);
@@ -343,4 +345,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureProductImageColumn,
   ensureProductDeletedAtColumn,
   ensureScanCameraCardColumn,
+  ensureDashboardIndexes,
 ];

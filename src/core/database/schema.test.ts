@@ -69,6 +69,11 @@ const EXPECTED_INDEXES: Record<string, [string, number]> = {
   idx_suppliers_local_uuid: ['suppliers', 1],
   idx_purchases_local_uuid: ['purchases', 1],
   idx_stock_count_discrepancies_local_uuid: ['stock_count_discrepancies', 1],
+  idx_sales_day: ['sales', 0],
+  idx_sales_date: ['sales', 0],
+  idx_profits_day: ['profits', 0],
+  idx_profits_time: ['profits', 0],
+  idx_expenses_day: ['expenses', 0],
 };
 
 function userTables(ex: SqlExecutor): string[] {
@@ -230,7 +235,9 @@ describe('start-up schema on an early-layout file', () => {
       expect({ table, missing }).toEqual({ table, missing: kept[table] ?? [] });
     }
     expect(columns(ex, 'products').slice(0, 4)).toEqual(['id', 'product_name', 'selling_price', 'stock']);
-    expect(indexes(ex)).toEqual(EXPECTED_INDEXES);
+    // Without sales.date the sale-day indexes cannot exist; every other one does.
+    const overSaleDate = new Set(['idx_sales_day', 'idx_sales_date']);
+    expect(indexes(ex)).toEqual(Object.fromEntries(Object.entries(EXPECTED_INDEXES).filter(([name]) => !overSaleDate.has(name))));
   });
 
   it('gives the old rows the column defaults and keeps their values', async () => {

@@ -166,7 +166,11 @@ describe('per-store expenses', () => {
       .all("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND tbl_name LIKE 'expenses%' ORDER BY name")
       .map((r) => `${r['tbl_name']}:${r['name']}`);
     const setAside = storeScopedExpensesTableName('A-1');
-    expect(indexes).toEqual([`${setAside}:idx_${setAside}_local_uuid`, 'expenses:idx_expenses_local_uuid']);
+    expect(indexes).toEqual([
+      `${setAside}:idx_${setAside}_local_uuid`,
+      'expenses:idx_expenses_day',
+      'expenses:idx_expenses_local_uuid',
+    ]);
   });
 
   it.each([null, '', '  ', 'S1'])('moves nothing when the previous store is %j (the new one is S1)', async (previous) => {

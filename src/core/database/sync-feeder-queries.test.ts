@@ -88,6 +88,9 @@ describe('unsynced sales feeder', () => {
   it('still feeds a file with only sale_date and no customers table, without customer ids', async () => {
     const db = await seededDatabase();
     db.executor.exec('UPDATE sales SET sale_date = date');
+    // A file of that age never had the day indexes over `date`.
+    db.executor.exec('DROP INDEX idx_sales_day');
+    db.executor.exec('DROP INDEX idx_sales_date');
     db.executor.exec('ALTER TABLE sales DROP COLUMN date');
     db.executor.exec('DROP TABLE customers');
     const rows = await db.getUnsyncedSalesForSync([7]);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { setDebugLogSink } from '../utils/debug-log';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
 import { createTestDatabase } from '../../testing/test-database';
@@ -14,6 +15,8 @@ import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-p
 import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
@@ -106,6 +109,23 @@ describe('setupDependencies', () => {
     monitor.stop();
     expect(order.slice(0, 2)).toEqual(['init', 'check']);
     expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
+  });
+
+  it('gives every visit of the home screen its own state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    // Node has no browser connectivity to ask; its failed check is only logged.
+    setDebugLogSink(() => {});
+    onTestFinished(() => setDebugLogSink(null));
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(HomeCubit);
+    const second = registry.get(HomeCubit);
+    expect(first).not.toBe(second);
+    expect(registry.get(HomeLocalDataSource)).toBeInstanceOf(HomeLocalDataSourceImpl);
+    expect(registry.get(HomeLocalDataSource)).toBe(registry.get(HomeLocalDataSource));
+    await first.close();
+    await second.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
   it('gives each visit of the categories page a fresh state holder over the one data source', async () => {

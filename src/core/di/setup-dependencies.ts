@@ -21,6 +21,8 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
@@ -39,8 +41,6 @@ export interface SetupOptions {
   backendOrigin?: string;
   /** The device's local notifications (the browser's by default). */
   notificationsPlatform?: LocalNotificationsPlatform;
-  /** Plays the notification chime. */
-  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -86,7 +86,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
   registry.registerLazySingleton(
     LocalNotificationService,
-    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform }),
   );
   // A failed start of notifications must not stop the app (a retry would find the registry
   // half filled): the service tries again at its next call.
@@ -113,6 +113,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(
     AutoSyncService,
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
+  );
+  registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    HomeCubit,
+    () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(PurchasesDbGateway, () => {
     db();

@@ -3,7 +3,13 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDeviceLocale } from '../../platform/device-locale/device-locale';
 import { FixedDeviceLocaleSource } from '../../platform/device-locale/fixed-device-locale-source';
-import { HomePage } from '../../features/home/presentation/home-page';
+import { useState } from 'react';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeView } from '../../features/home/presentation/home-page';
+import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
+import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
+import { SessionService } from '../services/session-service';
+import { SyncService } from '../services/sync-service';
 import { RouteErrorPage, RouteNotFoundPage } from '../router/route-fallback-pages';
 import { QuantityInput } from '../widgets/quantity-input';
 import { LocaleController } from './locale-controller';
@@ -15,13 +21,21 @@ afterEach(() => {
 });
 
 function Screens() {
+  // The dashboard's figures never arrive here: only its language is looked at.
+  const [home] = useState(
+    () => new HomeCubit({ fetchTodayStats: () => new Promise(() => {}) }, new SyncService(new FakeNetworkStatusSource()), new SessionService({ storage: new InMemorySecureStorage() })),
+  );
   return (
     <>
-      <HomePage />
+      <HomeView cubit={home} />
       <RouteNotFoundPage />
       <QuantityInput value={2} onChanged={() => {}} />
     </>
   );
+}
+
+function screensInRouter() {
+  return <RouterProvider router={createMemoryRouter([{ path: '/', element: <Screens /> }])} />;
 }
 
 function failingRoute() {
@@ -40,18 +54,18 @@ function failingRoute() {
 
 describe('the language of the screens', () => {
   it.each([
-    ['"system" on a French device', null, 'fr-FR', ['الرئيسية', 'امسح المنتج', 'الصفحة غير موجودة', 'زيادة', 'إنقاص', 'حدث خطأ غير متوقع']],
-    ['"system" on an English device', null, 'en-GB', ['Home', 'Scan product', 'Page not found', 'Increase', 'Decrease', 'Something went wrong']],
-    ['English chosen on an Arabic device', 'en', 'ar-SD', ['Home', 'Scan product', 'Page not found', 'Increase', 'Decrease', 'Something went wrong']],
-  ])('%s: home, bottom bar, fallback pages and the quantity field agree', async (_name, chosen, device, [home, scan, notFound, increase, decrease, failed]) => {
+    ['"system" on a French device', null, 'fr-FR', ['الرئيسية', 'يلا نبيع', 'امسح المنتج', 'الصفحة غير موجودة', 'زيادة', 'إنقاص', 'حدث خطأ غير متوقع']],
+    ['"system" on an English device', null, 'en-GB', ['Home', "Let's sell", 'Scan product', 'Page not found', 'Increase', 'Decrease', 'Something went wrong']],
+    ['English chosen on an Arabic device', 'en', 'ar-SD', ['Home', "Let's sell", 'Scan product', 'Page not found', 'Increase', 'Decrease', 'Something went wrong']],
+  ])('%s: home, bottom bar, fallback pages and the quantity field agree', async (_name, chosen, device, [home, sell, scan, notFound, increase, decrease, failed]) => {
     setDeviceLocale(new FixedDeviceLocaleSource(device!));
     LocaleController.instance.localeNotifier.value = chosen;
 
-    render(<Screens />);
+    render(screensInRouter());
     render(failingRoute());
 
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(home);
-    expect(screen.getByRole('button', { name: scan })).toBeTruthy();
+    expect(screen.getByText(sell!)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: scan }).length).toBe(2);
     expect(screen.getByText(notFound!)).toBeTruthy();
     expect(screen.getByRole('button', { name: increase })).toBeTruthy();
     expect(screen.getByRole('button', { name: decrease })).toBeTruthy();

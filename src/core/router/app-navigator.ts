@@ -40,6 +40,21 @@ export const browserHistoryIndex: HistoryIndexReader = () => {
 };
 
 /**
+ * The key of the current history entry (the router's own), null when unknown. A screen
+ * that a pushed screen covered and uncovered again sees the same key; a `goTo` gives a
+ * new one.
+ */
+export function browserHistoryEntryKey(): string | null {
+  if (typeof window === 'undefined') return null;
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && 'key' in state) {
+    const key = (state as { key: unknown }).key;
+    return typeof key === 'string' && key !== '' ? key : null;
+  }
+  return null;
+}
+
+/**
  * The app's screen stack over one data router. The browser history stays the single
  * truth: the stack is the run of history entries from the last `goTo` up to the current
  * one, so the system back button and `pop` move through the same screens.

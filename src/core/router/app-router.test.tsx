@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoute } from './app-route';
@@ -112,8 +113,8 @@ describe('redirects', () => {
   it('a location without a screen shows the not-found page, whose button goes home', async () => {
     app = createAppRouter({ updateRequirement: requirement, pages, initialLocation: '/settings' });
     render(<RouterProvider router={app.router} />);
-    const button = await screen.findByRole('button');
-    act(() => button.click());
+    const page = await screen.findByRole('alert');
+    act(() => within(page).getByRole('button').click());
     await shows('home');
   });
 
@@ -254,6 +255,23 @@ describe('navigation', () => {
       navigator.pop(7);
     });
     await expect(second).resolves.toBe(7);
+  });
+
+  it('going to the screen already shown makes a fresh one', async () => {
+    let mounts = 0;
+    function CountingPage() {
+      const [mount] = useState(() => ++mounts);
+      return <h1 data-testid="page">{`home ${mount}`}</h1>;
+    }
+    app = createAppRouter({
+      updateRequirement: requirement,
+      pages: new Map<string, RoutePage>([[AppRoute.home.path, CountingPage]]),
+      initialLocation: AppRoute.home.path,
+    });
+    render(<RouterProvider router={app.router} />);
+    await shows('home 1');
+    act(() => app!.navigator.goTo(AppRoute.home));
+    await shows('home 2');
   });
 
   it('the extra reaches the screen in memory only', async () => {

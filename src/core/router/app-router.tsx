@@ -39,7 +39,9 @@ export interface AppRouterInstance {
 function RoutePageHost({ page: Page, navigator }: { page: RoutePage; navigator: AppNavigator }) {
   const params = useParams();
   const location = useLocation();
-  return <Page params={params} extra={navigator.extraOf(location.key)} />;
+  // Keyed by the history entry: going to the screen already shown (the bottom bar's
+  // item of the current screen) makes a fresh screen with a fresh state holder.
+  return <Page key={location.key} params={params} extra={navigator.extraOf(location.key)} />;
 }
 
 /** A forwarding route never shows; it only needs something to draw. */

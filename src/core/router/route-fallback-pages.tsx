@@ -1,4 +1,6 @@
-import { isRouteErrorResponse, useRouteError } from 'react-router';
+import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
+import { AppBottomNavBar } from '../widgets/app-bottom-nav-bar';
+import { AppBottomNavItem } from '../widgets/app-bottom-nav-item';
 import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppRoute } from './app-route';
 import { goTo } from './app-navigation';
@@ -15,10 +17,43 @@ function FallbackPage({ message }: { message: string }) {
   );
 }
 
-/** A location that matches no route. */
+/** The bar item of the screen that would live at a path; null highlights none. */
+export function bottomNavItemOfPath(path: string): AppBottomNavItem | null {
+  const first = `/${path.split('/')[1] ?? ''}`;
+  switch (first) {
+    case '/home':
+    case '/profits':
+    case '/expenses':
+    case '/returns':
+      return AppBottomNavItem.home;
+    case '/sales':
+      return AppBottomNavItem.sales;
+    case '/inventory':
+      return AppBottomNavItem.inventory;
+    case '/settings':
+      return AppBottomNavItem.settings;
+    case '/cash-exchange':
+      return AppBottomNavItem.cashExchange;
+    case '/reports':
+      return AppBottomNavItem.reports;
+    default:
+      return null;
+  }
+}
+
+/**
+ * A location that matches no route (also a screen that is not built yet), with the
+ * bottom bar so the user can go on from there.
+ */
 export function RouteNotFoundPage() {
+  const location = useLocation();
   const l10n = useScreenLocalizations();
-  return <FallbackPage message={l10n.pick('الصفحة غير موجودة', 'Page not found')} />;
+  return (
+    <div className="route-not-found-page" data-testid="route-not-found-page">
+      <FallbackPage message={l10n.pick('الصفحة غير موجودة', 'Page not found')} />
+      <AppBottomNavBar current={bottomNavItemOfPath(location.pathname)} />
+    </div>
+  );
 }
 
 /** A screen that failed while loading or drawing. */

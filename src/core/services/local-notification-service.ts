@@ -8,6 +8,7 @@ import { getPreferences } from '../../platform/preferences/preferences';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { LocalNotificationTexts, type NotificationText } from './local-notification-texts';
 import { readProductAlertRow } from './product-alert-row';
+import { SoundService } from './sound-service';
 
 /** The one channel every notification goes to (an Android notion; the web shows them alike). */
 export const NOTIFICATION_CHANNEL = {
@@ -81,7 +82,7 @@ export type NotificationServiceDatabase = Pick<
 export interface LocalNotificationServiceOptions {
   platform?: LocalNotificationsPlatform;
   preferences?: PreferencesStore;
-  /** Plays the notification chime; its failures are dropped. */
+  /** Plays the notification chime (the app's notification sound by default); its failures are dropped. */
   chime?: () => unknown;
   /** Whether notification texts are Arabic (the chosen language, else the device's). */
   isArabic?: () => boolean;
@@ -139,7 +140,7 @@ export class LocalNotificationService {
   ) {
     this.platform = options.platform ?? getLocalNotifications();
     this.preferences = options.preferences ?? getPreferences();
-    this.chime = options.chime ?? (() => undefined);
+    this.chime = options.chime ?? (() => SoundService.playNotification());
     this.isArabic = options.isArabic ?? (() => isArabicActive());
   }
 

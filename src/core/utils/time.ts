@@ -16,6 +16,14 @@ export function dayKey(date: Date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/**
+ * The local day as the preference marks keep it: year-month-day without leading zeros
+ * (2026-2-7). Not a sortable key; compared only for equality.
+ */
+export function unpaddedDayMark(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
 /** The start of a local day given by its key (never new Date("YYYY-MM-DD"), which is UTC). */
 export function parseDayKey(key: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key.trim());

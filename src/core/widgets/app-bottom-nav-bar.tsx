@@ -7,8 +7,8 @@ import { AppBottomNavItem } from './app-bottom-nav-item';
 import './app-bottom-nav-bar.css';
 
 export interface AppBottomNavBarProps {
-  /** The screen that shows the bar; `cashExchange` and `reports` highlight no item. */
-  readonly current: AppBottomNavItem;
+  /** The screen that shows the bar; `cashExchange`, `reports` and null highlight no item. */
+  readonly current: AppBottomNavItem | null;
   /** Put on the centre scan button, for the home tour to point at it. */
   readonly scanRef?: Ref<HTMLButtonElement>;
 }

@@ -1,18 +1,112 @@
-import './home-page.css';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { sl } from '../../../core/di/service-registry';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { pushTo } from '../../../core/router/app-navigation';
+import { AppRoute } from '../../../core/router/app-route';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
+import { debugLog } from '../../../core/utils/debug-log';
+import { HomeCubit } from '../cubit/home-cubit';
+import type { HomeState } from '../cubit/home-state';
+import { BalanceCard, type BalanceFigures } from '../widgets/balance-card';
+import { HomeHeader } from '../widgets/home-header';
+import { HomeScanButton } from '../widgets/home-scan-button';
+import { StatsGrid } from '../widgets/stats-grid';
+import { HomeTour } from './home-tour';
+import { homeTexts } from './home-texts';
+import { useHomeCelebrations } from './use-home-celebrations';
+import './home-page.css';
 
-/** The home screen's place until its dashboard is built: a title and the bottom bar. */
+const selectHeader = (s: HomeState) => ({ isOwner: s.isOwner, userName: s.userName });
+const selectBalance = (s: HomeState): BalanceFigures => ({
+  todaySalesTotal: s.todaySalesTotal,
+  yesterdaySalesTotal: s.yesterdaySalesTotal,
+  todayProfitTotal: s.todayProfitTotal,
+  exchangeRate: s.exchangeRate,
+  baseCurrency: s.baseCurrency,
+  totalInventoryCost: s.totalInventoryCost,
+  totalInventoryRetailValue: s.totalInventoryRetailValue,
+  expectedInventoryProfit: s.expectedInventoryProfit,
+});
+const selectGrid = (s: HomeState) => ({
+  isLoading: s.isLoading,
+  lowStockCount: s.lowStockCount,
+  todayExpensesTotal: s.todayExpensesTotal,
+  weeklyProfitTotal: s.weeklyProfitTotal,
+});
+
+/** The home dashboard ('/home'): a fresh state holder for every visit, loaded at once. */
 export function HomePage() {
+  const cubit = useOwnedCubit(() => {
+    const created = sl.get(HomeCubit);
+    created.initialize();
+    return created;
+  });
+  return <HomeView cubit={cubit} />;
+}
+
+export function HomeView({ cubit }: { cubit: HomeCubit }) {
   const l10n = useScreenLocalizations();
+  const texts = useMemo(() => homeTexts(l10n), [l10n]);
+  const header = useCubitSelector(cubit, selectHeader);
+  const balance = useCubitSelector(cubit, selectBalance);
+  const grid = useCubitSelector(cubit, selectGrid);
+  const celebrations = useHomeCelebrations(cubit);
+
+  const scanNavRef = useRef<HTMLButtonElement>(null);
+  const balanceRef = useRef<HTMLElement>(null);
+  const scanButtonRef = useRef<HTMLButtonElement>(null);
+  const inventoryRef = useRef<HTMLButtonElement>(null);
+  const cashExchangeRef = useRef<HTMLButtonElement>(null);
+  const targets = useMemo(
+    () => ({ scanNav: scanNavRef, balance: balanceRef, scanButton: scanButtonRef, inventory: inventoryRef, cashExchange: cashExchangeRef }),
+    [],
+  );
+
+  const shown = useRef(false);
+  const [touring, setTouring] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    // After the first frame: the tour's targets are laid out by then.
+    const frame = requestAnimationFrame(() => {
+      cubit.shouldShowTutorial().then(
+        (show) => {
+          if (show && shown.current) setTouring(true);
+        },
+        (error: unknown) => debugLog('home tour flag not read: ', error),
+      );
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [cubit]);
+
+  const endTour = useCallback(() => {
+    setTouring(false);
+    cubit.markTutorialDone().catch((error: unknown) => debugLog('home tour flag not stored: ', error));
+  }, [cubit]);
+
+  const startSale = useCallback(() => {
+    void pushTo(AppRoute.scan).then(() => {
+      if (shown.current) void cubit.loadDashboard();
+    });
+  }, [cubit]);
+
   return (
-    <div className="home-page" data-testid="home-page">
-      <header className="home-page__header">
-        <h1 className="home-page__title">{l10n.tr('nav.home')}</h1>
-      </header>
-      <main className="home-page__body" />
-      <AppBottomNavBar current={AppBottomNavItem.home} />
+    <div className="home-page" data-testid="home-page" data-loading={grid.isLoading ? 'true' : 'false'}>
+      <div className="home-page__band" aria-hidden />
+      <HomeHeader isOwner={header.isOwner} userName={header.userName} texts={texts} />
+      <main className="home-page__body">
+        <BalanceCard ref={balanceRef} figures={balance} texts={texts} />
+        <HomeScanButton ref={scanButtonRef} texts={texts} onPress={startSale} />
+        <StatsGrid {...grid} texts={texts} inventoryRef={inventoryRef} cashExchangeRef={cashExchangeRef} />
+      </main>
+      <AppBottomNavBar current={AppBottomNavItem.home} scanRef={scanNavRef} />
+      {touring && <HomeTour targets={targets} l10n={l10n} onDone={endTour} />}
+      {celebrations}
     </div>
   );
 }

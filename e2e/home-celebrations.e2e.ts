@@ -1,0 +1,120 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { seedOwner, writeOwnerSession } from './support/seeded-session';
+
+const SHOTS = '/tmp/shots-21';
+const SIZES = [
+  { width: 393, height: 852 },
+  { width: 360, height: 640 },
+] as const;
+
+/** A signed-in device past the onboarding, with the home tour already seen, on '/home'. */
+async function signedInAtHome(page: Page, request: APIRequestContext) {
+  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await writeOwnerSession(page, owner);
+  // The coach marks would lie over the cards these tests look at.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  return owner;
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    // Let the layout settle at the new size before the picture.
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+test.describe('home celebrations', () => {
+  test('on White Friday the occasion card shows once that day, and its button opens the inventory', async ({ page, request }) => {
+    await page.clock.install({ time: new Date('2026-11-27T09:30:00+02:00') });
+    await page.clock.resume();
+    await signedInAtHome(page, request);
+
+    const card = page.getByRole('dialog', { name: 'الجمعة البيضا.' });
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText('آخر جمعة في نوفمبر');
+    await page.waitForTimeout(1200);
+    await shoot(page, 'home-white-friday');
+
+    await card.getByRole('button', { name: 'جهّز عروضك' }).click();
+    await expect(page).toHaveURL(/\/inventory$/);
+    await expect(card).toBeHidden();
+
+    // The day's mark holds across visits and restarts.
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false');
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('today\'s sales crossing the target while the dashboard is open bring the celebration, once', async ({ page, request }) => {
+    await signedInAtHome(page, request);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.evaluate(async () => {
+      type Db = {
+        insertInventoryProduct(input: Record<string, unknown>): Promise<number>;
+        createSaleWithItems(args: Record<string, unknown>): Promise<number>;
+      };
+      const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+      const id = await db.insertInventoryProduct({
+        name: 'كرتونة زيت', price: 40000, purchasePrice: 30000, buyPriceCurrency: 'SDG', priceFollowsBase: false,
+        priceBase: 0, purchasePriceBase: 0, quantity: 50, barcode: '6251234567890', expiryReminderDays: 0, lowStockThreshold: 0,
+      });
+      (window as unknown as { __productId: number }).__productId = id;
+      // Below the first day's target of 100,000: nothing yet.
+      await db.createSaleWithItems({
+        items: [{ product_id: id, quantity: 1, price: 40000 }], total: 40000, paymentMethod: 'cash',
+        cashAmount: 40000, bankakAmount: 0, exchangeRateSnapshot: 0, discount: 0,
+      });
+    });
+    // The dashboard reloads when the scan screen is left; the first load after the sale
+    // sets the visit's starting point below the target.
+    await page.getByRole('button', { name: /يلا نبيع/ }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /يلا نبيع/ }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await page.evaluate(async () => {
+      type Db = { createSaleWithItems(args: Record<string, unknown>): Promise<number> };
+      const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+      const id = (window as unknown as { __productId: number }).__productId;
+      await db.createSaleWithItems({
+        items: [{ product_id: id, quantity: 2, price: 40000.5 }], total: 80001, paymentMethod: 'cash',
+        cashAmount: 80001, bankakAmount: 0, exchangeRateSnapshot: 0, discount: 0,
+      });
+    });
+    await page.goBack();
+
+    const celebration = page.getByRole('dialog', { name: 'مبروووك يا سارة' });
+    await expect(celebration).toBeVisible({ timeout: 15_000 });
+    await expect(celebration.getByTestId('milestone-amount')).toHaveText('120,001 ج.س', { timeout: 5_000 });
+    await expect(celebration).toContainText('كسرت هدف اليوم');
+    await page.waitForTimeout(200);
+    await shoot(page, 'home-milestone');
+    await celebration.getByRole('button', { name: 'نواصل البيع' }).click();
+    await expect(celebration).toBeHidden();
+
+    // Later loads of the same visit celebrate no more.
+    await page.getByRole('button', { name: /يلا نبيع/ }).click();
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
