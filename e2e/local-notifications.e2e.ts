@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedOwner, writeOwnerSession } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-20';
 
@@ -12,14 +13,6 @@ async function openApp(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-}
-
-/** Moves the router to a path as the browser's history would. */
-async function openPath(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 /** Writes a low product and a sale of it, then raises its alerts as a checkout does; returns its id. */
@@ -49,9 +42,17 @@ async function shownTags(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag));
 }
 
-test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL }) => {
+test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL, request }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await openApp(page);
+  // Signed in on a device past its onboarding and home tour: the app opens on home.
+  await writeOwnerSession(page, await seedOwner(request));
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
+    localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 
   const productId = await sellLowProduct(page, 'سكر كنانة');
 
@@ -61,7 +62,7 @@ test('a low-stock sale shows a system notification and a row of the notification
   });
   expect(shown).toContainEqual({ tag: String(100000 + productId), title: 'مخزون منخفض', body: '«سكر كنانة» قرب يخلص — باقي 4 بس' });
 
-  await openPath(page, '/notifications');
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   const cards = page.getByTestId('notification-card');
   // The immediate alert and the armed daily reminder.
@@ -89,8 +90,9 @@ test('a low-stock sale shows a system notification and a row of the notification
   // A write that fails keeps the list and says so in Arabic.
   const run = (sql: string) => page.evaluate((q) => (window as unknown as { __appDatabase: Db }).__appDatabase.executor.run(q), sql);
   await run("INSERT INTO notifications (kind, title, body) VALUES ('eod_summary', 'ملخص اليوم', 'قفلت اليوم على 2,400 ج.س — 1 فاتورة')");
-  await openPath(page, '/login');
-  await openPath(page, '/notifications');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(cards).toHaveCount(1);
   await run('ALTER TABLE notifications RENAME TO notifications_away');
   await cards.first().click();
