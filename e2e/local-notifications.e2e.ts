@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sellNewProduct } from './support/device-sale';
 import { seedOwner, writeOwnerSession } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-20';
 
 type Db = {
   executor: { run(sql: string, p?: unknown[]): Promise<{ lastInsertRowid: number }> };
-  createSaleWithItems(args: unknown): Promise<number>;
 };
 type Notifications = { refreshProductAlerts(ids: number[]): Promise<void> };
 
@@ -17,25 +17,9 @@ async function openApp(page: Page) {
 
 /** Writes a low product and a sale of it, then raises its alerts as a checkout does; returns its id. */
 async function sellLowProduct(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (productName) => {
-    const w = window as unknown as { __appDatabase: Db; __localNotifications: Notifications };
-    const db = w.__appDatabase;
-    const { lastInsertRowid: id } = await db.executor.run(
-      'INSERT INTO products (name, price, quantity, purchase_price, low_stock_threshold) VALUES (?, ?, ?, ?, ?)',
-      [productName, 1200, 6, 900, 5],
-    );
-    await db.createSaleWithItems({
-      items: [{ product_id: id, quantity: 2, price: 1200 }],
-      total: 2400,
-      paymentMethod: 'cash',
-      cashAmount: 2400,
-      bankakAmount: 0,
-      exchangeRateSnapshot: 0,
-      discount: 0,
-    });
-    await w.__localNotifications.refreshProductAlerts([id]);
-    return id;
-  }, name);
+  const id = await sellNewProduct(page, { name, price: 1200, stock: 6, purchasePrice: 900, lowStockThreshold: 5, sold: 2 });
+  await page.evaluate((productId) => (window as unknown as { __localNotifications: Notifications }).__localNotifications.refreshProductAlerts([productId]), id);
+  return id;
 }
 
 async function shownTags(page: Page): Promise<string[]> {
