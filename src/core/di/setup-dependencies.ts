@@ -21,13 +21,23 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
-import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
+import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
+import {
+  InventoryLocalDataSource,
+  InventoryLocalDataSourceImpl,
+} from '../../features/inventory/data/inventory-local-data-source';
+import {
+  ProductDetailsLocalDataSource,
+  ProductDetailsLocalDataSourceImpl,
+} from '../../features/inventory/data/product-details-local-data-source';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -125,4 +135,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
+  registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
+  registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    ProductDetailsCubit,
+    () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
+  );
 }
