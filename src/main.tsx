@@ -12,6 +12,8 @@ import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { BackendSyncService } from './core/services/backend-sync-service';
+import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
 import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
@@ -32,7 +34,13 @@ async function start(): Promise<void> {
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
-    (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
+    // The sync engine and the session, for the browser benchmarks of the sync; the notifications,
+    // raised after a sale written through the database as a checkout does.
+    Object.assign(window, {
+      __backendSync: sl.get(BackendSyncService),
+      __sessionService: sl.get(SessionService),
+      __localNotifications: sl.get(LocalNotificationService),
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { toInt } from '../utils/lenient';
 import { CatalogueQueries } from './catalogue-queries';
+import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
 import { applyDatabaseParts } from './database-part';
 import { NotificationExpenseQueries } from './notification-expense-queries';
@@ -49,7 +50,8 @@ export interface AppDatabase
     NotificationExpenseQueries,
     SalesQueries,
     SyncFeederQueries,
-    SyncApplierQueries {}
+    SyncApplierQueries,
+    CatalogueSyncQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -60,6 +62,7 @@ applyDatabaseParts(AppDatabase, [
   SalesQueries,
   SyncFeederQueries,
   SyncApplierQueries,
+  CatalogueSyncQueries,
 ]);
 
 type AsyncMethodKeys<T> = {
