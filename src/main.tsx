@@ -76,6 +76,7 @@ async function main(): Promise<void> {
     };
     (window as unknown as { __openBarcodeScanner: () => Promise<string | null> }).__openBarcodeScanner = () =>
       import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
+    void import('./app/e2e-invoice-hooks').then((m) => m.installInvoiceHooks());
   }
   root.render(<StartingScreen />);
   // Development servers have no service worker.

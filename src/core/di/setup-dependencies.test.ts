@@ -15,6 +15,8 @@ import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-p
 import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
+import { ContactSaverService } from '../services/contact-saver-service';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
@@ -87,6 +89,8 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
+    expect(registry.get(WhatsAppInvoiceService)).toBe(registry.get(WhatsAppInvoiceService));
+    expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
   });
 
   it('initialises notifications before the alerts monitor starts its first check', async () => {

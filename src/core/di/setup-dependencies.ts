@@ -12,6 +12,7 @@ import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { LocalNotificationService } from '../services/local-notification-service';
+import { ContactSaverService } from '../services/contact-saver-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { PriceTiersService } from '../services/price-tiers-service';
@@ -21,6 +22,7 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
@@ -144,4 +146,6 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
+  registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
 }
