@@ -95,6 +95,29 @@ describe('setupDependencies', () => {
     expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
   });
 
+  it('initialises notifications before the alerts monitor starts its first check', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    const platform = new InMemoryLocalNotifications();
+    const order: string[] = [];
+    const initialize = platform.initialize.bind(platform);
+    platform.initialize = async () => {
+      order.push('init');
+      await initialize();
+    };
+    const fireDue = platform.fireDue.bind(platform);
+    platform.fireDue = async (now) => {
+      order.push('check');
+      return fireDue(now);
+    };
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
+    const monitor = registry.get(AlertsMonitorService);
+    await monitor.checkNow();
+    monitor.stop();
+    expect(order.slice(0, 2)).toEqual(['init', 'check']);
+    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
+  });
+
   it('gives every visit of the home screen its own state holder over the one data source', async () => {
     setSecureStorage(new InMemorySecureStorage());
     // Node has no browser connectivity to ask; its failed check is only logged.
@@ -123,29 +146,6 @@ describe('setupDependencies', () => {
     expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
-  });
-
-  it('initialises notifications before the alerts monitor starts its first check', async () => {
-    setSecureStorage(new InMemorySecureStorage());
-    const registry = new ServiceRegistry();
-    const platform = new InMemoryLocalNotifications();
-    const order: string[] = [];
-    const initialize = platform.initialize.bind(platform);
-    platform.initialize = async () => {
-      order.push('init');
-      await initialize();
-    };
-    const fireDue = platform.fireDue.bind(platform);
-    platform.fireDue = async (now) => {
-      order.push('check');
-      return fireDue(now);
-    };
-    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
-    const monitor = registry.get(AlertsMonitorService);
-    await monitor.checkNow();
-    monitor.stop();
-    expect(order.slice(0, 2)).toEqual(['init', 'check']);
-    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 
   it('holds one scan data source over the sales gateway', async () => {

@@ -20,14 +20,14 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import { debugLog } from '../utils/debug-log';
+import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
-import { debugLog } from '../utils/debug-log';
-import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -69,8 +69,6 @@ export interface SetupOptions {
   backendOrigin?: string;
   /** The device's local notifications (the browser's by default). */
   notificationsPlatform?: LocalNotificationsPlatform;
-  /** Plays the notification chime. */
-  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -116,7 +114,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
   registry.registerLazySingleton(
     LocalNotificationService,
-    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform }),
   );
   // A failed start of notifications must not stop the app (a retry would find the registry
   // half filled): the service tries again at its next call.
