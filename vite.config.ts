@@ -46,6 +46,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+        // Our own handler of taps on notifications (public/notification-click.js).
+        importScripts: ['notification-click.js'],
       },
       devOptions: { enabled: false },
     }),

@@ -1,3 +1,7 @@
+import { AppDatabase } from '../src/core/database/app-database';
+import { openMemoryExecutor } from '../src/core/database/node-database';
+import type { SqlValue } from '../src/core/database/sql-executor';
+
 /** Times `fn` over `rounds` runs after `warmup` runs; returns the median in milliseconds. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 30, warmup = 5): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
@@ -14,4 +18,19 @@ export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 30
 export function report(name: string, fields: Record<string, number | string>): void {
   const parts = Object.entries(fields).map(([k, v]) => `${k}=${typeof v === 'number' ? v.toFixed(3) : v}`);
   console.log(`${name}: ${parts.join(' ')}`);
+}
+
+/**
+ * A fresh app database on an in-memory connection holding `count` products, written in
+ * one transaction straight on the connection; `values(i)` gives product i's row (from 1).
+ */
+export async function benchCatalogue(count: number, columns: readonly string[], values: (i: number) => SqlValue[]) {
+  const executor = await openMemoryExecutor();
+  const db = await AppDatabase.create(executor);
+  const raw = executor.db;
+  const sql = `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  raw.exec('BEGIN TRANSACTION');
+  for (let i = 1; i <= count; i++) raw.exec({ sql, bind: values(i) });
+  raw.exec('COMMIT');
+  return { executor, db, raw };
 }

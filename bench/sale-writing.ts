@@ -1,11 +1,9 @@
 // The sale write and the barcode lookup on a 50,000-product catalogue, each against the
 // bare SQL of the same work run straight on the same in-memory SQLite connection.
-import { AppDatabase } from '../src/core/database/app-database';
-import { openMemoryExecutor } from '../src/core/database/node-database';
 import type { SaleItemMap } from '../src/core/database/models/sale-item-map';
 import { localIso } from '../src/core/utils/time';
 import { uuidV4 } from '../src/core/utils/uuid';
-import { medianMs, report } from './bench-utils';
+import { benchCatalogue, medianMs, report } from './bench-utils';
 
 const PRODUCTS = 50_000;
 const LINES = 5;
@@ -25,18 +23,13 @@ function* productWalk(): Generator<number, never> {
 }
 
 export async function run(): Promise<void> {
-  const executor = await openMemoryExecutor();
-  const db = await AppDatabase.create(executor);
-  const raw = executor.db;
-
-  raw.exec('BEGIN TRANSACTION');
-  for (let i = 1; i <= PRODUCTS; i++) {
-    raw.exec({
-      sql: 'INSERT INTO products (name, price, quantity, barcode, purchase_price) VALUES (?, ?, ?, ?, ?)',
-      bind: [`منتج ${i}`, 10 + (i % 90), 1_000_000_000, barcodeOf(i), 5 + (i % 40)],
-    });
-  }
-  raw.exec('COMMIT');
+  const { db, raw } = await benchCatalogue(PRODUCTS, ['name', 'price', 'quantity', 'barcode', 'purchase_price'], (i) => [
+    `منتج ${i}`,
+    10 + (i % 90),
+    1_000_000_000,
+    barcodeOf(i),
+    5 + (i % 40),
+  ]);
 
   const walk = productWalk();
   const nextLines = (): { productId: number; quantity: number; price: number }[] =>

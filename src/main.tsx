@@ -10,8 +10,10 @@ import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
+import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
 import { LocaleController } from './core/localization/locale-controller';
+import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
@@ -29,6 +31,9 @@ async function start(): Promise<void> {
   void getDurableStorage().request();
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
+  if (e2eHooks) {
+    (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
+  }
 }
 
 function RootView() {

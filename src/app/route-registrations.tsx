@@ -48,6 +48,12 @@ export function registerAppRoutes(): void {
   registerRoutePage(AppRoute.home, homePage);
   registerRoutePage(AppRoute.login, loginPage);
   registerRoutePage(
+    AppRoute.notifications,
+    lazyRoutePage(() =>
+      import('../features/notifications/presentation/notifications-page').then(({ NotificationsPage }) => ({ default: () => <NotificationsPage /> })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.forceUpdate,
     lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
   );

@@ -25,6 +25,7 @@ import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
+import { groupThousands } from '../utils/group-thousands';
 
 const salesDaos = new WeakMap<SqlExecutor, SalesDao>();
 const customersDaos = new WeakMap<SqlExecutor, CustomersDao>();
@@ -62,7 +63,6 @@ function saleTimeColumns(executor: SqlExecutor): readonly string[] {
 function productColumns(executor: SqlExecutor): { name: string; price: string; quantity: string } {
   return fileLayout(executor).products;
 }
-
 
 function startOfToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setDebugLogSink } from '../utils/debug-log';
 import type { AppDatabaseApi } from '../database/app-database';
 import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
@@ -11,6 +11,12 @@ import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
+import { InMemoryLocalNotifications } from '../../platform/local-notifications/in-memory-local-notifications';
+import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-preferences-store';
+import { setPreferences } from '../../platform/preferences/preferences';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
@@ -19,7 +25,15 @@ import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 
 describe('setupDependencies', () => {
-  afterEach(() => setSecureStorage(null));
+  beforeEach(() => {
+    setPreferences(new InMemoryPreferencesStore());
+    setLocalNotifications(new InMemoryLocalNotifications());
+  });
+  afterEach(() => {
+    setSecureStorage(null);
+    setPreferences(null);
+    setLocalNotifications(null);
+  });
 
   it('opens the database once; a second call opens nothing and keeps every instance', async () => {
     setSecureStorage(new InMemorySecureStorage());
@@ -89,6 +103,29 @@ describe('setupDependencies', () => {
     await first.close();
     await second.close();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it('initialises notifications before the alerts monitor starts its first check', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    const platform = new InMemoryLocalNotifications();
+    const order: string[] = [];
+    const initialize = platform.initialize.bind(platform);
+    platform.initialize = async () => {
+      order.push('init');
+      await initialize();
+    };
+    const fireDue = platform.fireDue.bind(platform);
+    platform.fireDue = async (now) => {
+      order.push('check');
+      return fireDue(now);
+    };
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
+    const monitor = registry.get(AlertsMonitorService);
+    await monitor.checkNow();
+    monitor.stop();
+    expect(order.slice(0, 2)).toEqual(['init', 'check']);
+    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 
   it('gives each visit of the categories page a fresh state holder over the one data source', async () => {

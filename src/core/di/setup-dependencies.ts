@@ -7,9 +7,11 @@ import { AppLocalizationService } from '../localization/app-localization-service
 import { LocaleController } from '../localization/locale-controller';
 import { ApiService } from '../network/api-service';
 import { DioClient } from '../network/dio-client';
+import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
+import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { PriceTiersService } from '../services/price-tiers-service';
@@ -19,6 +21,8 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { debugLog } from '../utils/debug-log';
+import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
@@ -35,6 +39,10 @@ export interface SetupOptions {
   registry?: ServiceRegistry;
   /** The backend origin (the build setting by default). */
   backendOrigin?: string;
+  /** The device's local notifications (the browser's by default). */
+  notificationsPlatform?: LocalNotificationsPlatform;
+  /** Plays the notification chime. */
+  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -46,7 +54,8 @@ const settingUp = new WeakMap<ServiceRegistry, Promise<void>>();
 
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
- * singleton), the picture store's warm-up, then the services as lazy singletons. This is
+ * singleton), the picture store's warm-up, then the services as lazy singletons, with the
+ * local notifications initialised and the alerts monitor started on the way. This is
  * the one place that opens the database: a call made while another is under way waits
  * for it (a second opening would start a second worker), and a later call finds the
  * database registered and does nothing. A failed set-up can be run again.
@@ -77,6 +86,18 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(ScanSettingsService, () => new ScanSettingsService(db()));
   registry.registerLazySingleton(PriceTiersService, () => new PriceTiersService(db()));
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
+  registry.registerLazySingleton(
+    LocalNotificationService,
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+  );
+  // A failed start of notifications must not stop the app (a retry would find the registry
+  // half filled): the service tries again at its next call.
+  await registry
+    .get(LocalNotificationService)
+    .init()
+    .catch((error: unknown) => debugLog('notifications init failed: ', error));
+  registry.registerLazySingleton(AlertsMonitorService, () => new AlertsMonitorService(db(), registry.get(LocalNotificationService)));
+  registry.get(AlertsMonitorService).start();
   registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
   registry.registerLazySingleton(
     ApiService,
