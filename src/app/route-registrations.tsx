@@ -68,6 +68,17 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsCurrency,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/settings/presentation/currency-settings-page'),
+        import('../features/settings/cubit/currency-settings-cubit'),
+      ]).then(([{ CurrencySettingsPage }, { CurrencySettingsCubit }]) => ({
+        default: () => <CurrencySettingsPage createCubit={() => sl.get(CurrencySettingsCubit)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

@@ -25,7 +25,6 @@ import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
-import { groupThousands } from '../utils/group-thousands';
 
 const salesDaos = new WeakMap<SqlExecutor, SalesDao>();
 const customersDaos = new WeakMap<SqlExecutor, CustomersDao>();

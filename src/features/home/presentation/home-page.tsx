@@ -16,7 +16,11 @@ import { StatsGrid } from '../widgets/stats-grid';
 import { HomeTour } from './home-tour';
 import { homeTexts } from './home-texts';
 import { useHomeCelebrations } from './use-home-celebrations';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import './home-page.css';
+
+/** The bottom bar's height: the home screen's messages float above it. */
+const BOTTOM_BAR_CLEARANCE = 92;
 
 const selectHeader = (s: HomeState) => ({ isOwner: s.isOwner, userName: s.userName });
 const selectBalance = (s: HomeState): BalanceFigures => ({
@@ -53,6 +57,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
   const balance = useCubitSelector(cubit, selectBalance);
   const grid = useCubitSelector(cubit, selectGrid);
   const celebrations = useHomeCelebrations(cubit);
+  const messages = useScreenMessages('rtl', BOTTOM_BAR_CLEARANCE);
 
   const scanNavRef = useRef<HTMLButtonElement>(null);
   const balanceRef = useRef<HTMLElement>(null);
@@ -89,6 +94,25 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
     cubit.markTutorialDone().catch((error: unknown) => debugLog('home tour flag not stored: ', error));
   }, [cubit]);
 
+  // The sheet's code loads when the owner first asks for it.
+  const editRate = useCallback(() => {
+    const rate = cubit.state.exchangeRate;
+    const reload = () => {
+      if (shown.current) void cubit.loadDashboard();
+    };
+    void import('../../settings/widgets/exchange-rate-sheet').then(
+      ({ showExchangeRateSheet }) =>
+        showExchangeRateSheet(rate, {
+          onCurrencyPageClosed: (confirmation) => {
+            if (!shown.current) return;
+            reload();
+            if (confirmation !== null) messages.show(confirmation, null);
+          },
+        }).then(reload),
+      (error: unknown) => debugLog('rate sheet not loaded: ', error),
+    );
+  }, [cubit, messages]);
+
   const startSale = useCallback(() => {
     void pushTo(AppRoute.scan).then(() => {
       if (shown.current) void cubit.loadDashboard();
@@ -100,13 +124,14 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
       <div className="home-page__band" aria-hidden />
       <HomeHeader isOwner={header.isOwner} userName={header.userName} texts={texts} />
       <main className="home-page__body">
-        <BalanceCard ref={balanceRef} figures={balance} texts={texts} />
+        <BalanceCard ref={balanceRef} figures={balance} texts={texts} onEditRate={editRate} />
         <HomeScanButton ref={scanButtonRef} texts={texts} onPress={startSale} />
         <StatsGrid {...grid} texts={texts} inventoryRef={inventoryRef} cashExchangeRef={cashExchangeRef} />
       </main>
       <AppBottomNavBar current={AppBottomNavItem.home} scanRef={scanNavRef} />
       {touring && <HomeTour targets={targets} l10n={l10n} onDone={endTour} />}
       {celebrations}
+      {messages.host}
     </div>
   );
 }

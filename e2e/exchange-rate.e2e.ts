@@ -1,0 +1,150 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { seedOwner, writeOwnerSession } from './support/seeded-session';
+
+const SHOTS = '/tmp/shots-t38';
+const SIZES = [
+  { width: 393, height: 852 },
+  { width: 360, height: 640 },
+] as const;
+
+type Db = {
+  executor: {
+    run(sql: string, p?: unknown[]): Promise<{ lastInsertRowid: number }>;
+    all(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
+    exec(sql: string): Promise<void>;
+  };
+};
+
+async function signedInAtHome(page: Page, request: APIRequestContext) {
+  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await writeOwnerSession(page, owner);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+/** Two products: one priced from the base currency (10 and 5 in it), one at a fixed pound price. */
+async function addProducts(page: Page): Promise<{ follows: number; fixed: number }> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+    const insert = 'INSERT INTO products (name, price, purchase_price, quantity, price_follows_base, price_base, purchase_price_base) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    const follows = (await db.executor.run(insert, ['زيت مستورد', 1000, 500, 10, 1, 10, 5])).lastInsertRowid;
+    const fixed = (await db.executor.run(insert, ['سكر محلي', 2000, 1500, 10, 0, 10, 5])).lastInsertRowid;
+    return { follows, fixed };
+  });
+}
+
+async function prices(page: Page, id: number) {
+  return page.evaluate(async (productId) => {
+    const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+    return (await db.executor.all('SELECT price, purchase_price FROM products WHERE id = ?', [productId]))[0];
+  }, id);
+}
+
+async function openRateSheet(page: Page) {
+  const card = page.getByTestId('balance-card');
+  if (await card.getByRole('button', { name: 'عرض التفاصيل' }).isVisible()) await card.getByRole('button', { name: 'عرض التفاصيل' }).click();
+  await card.getByRole('button', { name: 'تعديل سعر الصرف' }).click();
+}
+
+test('the base currency is set up from the rate sheet, and a new rate reprices only the products that follow it', async ({ page, request }) => {
+  await signedInAtHome(page, request);
+  const { follows, fixed } = await addProducts(page);
+
+  // No base currency yet: the sheet leads to the currency page.
+  await openRateSheet(page);
+  await expect(page.getByTestId('rate-sheet-setup')).toBeVisible();
+  await expect(page.getByText('حدد عملة الأساس أولاً حتى تتمكن من إدخال سعر الصرف مقابل الجنيه.')).toBeVisible();
+  await shoot(page, 'sheet-setup');
+  await page.getByRole('button', { name: 'إعداد عملة الأساس' }).click();
+  await expect(page).toHaveURL(/\/settings\/currency$/);
+  const currencyPage = page.getByTestId('currency-settings-page');
+  await expect(currencyPage.getByRole('radio', { name: 'بدون — الجنيه السوداني فقط' })).toHaveAttribute('aria-checked', 'true');
+  await shoot(page, 'currency-none');
+
+  // A currency without a rate is refused with its message, nothing stored.
+  await currencyPage.getByRole('radio', { name: 'درهم إماراتي (AED)' }).click();
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('يرجى إدخال سعر الصرف مقابل الجنيه')).toBeVisible();
+  await shoot(page, 'currency-rate-missing');
+
+  await currencyPage.getByRole('radio', { name: 'أخرى…' }).click();
+  await expect(currencyPage.getByLabel('رمز العملة')).toBeVisible();
+  await shoot(page, 'currency-custom');
+
+  await currencyPage.getByRole('radio', { name: 'درهم إماراتي (AED)' }).click();
+  await currencyPage.getByLabel('سعر الصرف').fill('162.4');
+  await currencyPage.getByRole('radio', { name: 'لأقرب 50' }).click();
+  await shoot(page, 'currency-aed');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+
+  // Back home with the confirmation; 10 x 162.4 / 50 = 32.48 -> 1600.
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('تم حفظ إعدادات العملة')).toBeVisible();
+  expect(await prices(page, follows)).toEqual({ price: 1600, purchase_price: 800 });
+  expect(await prices(page, fixed)).toEqual({ price: 2000, purchase_price: 1500 });
+  await shoot(page, 'home-after-save');
+
+  // The sheet starts from the exact rate.
+  await openRateSheet(page);
+  const field = page.getByRole('textbox', { name: 'السعر' });
+  await expect(field).toHaveValue('162.4');
+  await expect(page.getByText('سعر صرف درهم إماراتي مقابل الجنيه السوداني')).toBeVisible();
+  await shoot(page, 'sheet-rate');
+  // Text that is not a positive number leaves the sheet open.
+  await field.fill('٣٦٥');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(page.getByTestId('rate-sheet-form')).toBeVisible();
+  await field.fill('365');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(page.getByTestId('rate-sheet-form')).toBeHidden();
+
+  // 10 x 365 / 50 = 73 -> 3650; 5 x 365 / 50 = 36.5 -> 37 x 50.
+  expect(await prices(page, follows)).toEqual({ price: 3650, purchase_price: 1850 });
+  expect(await prices(page, fixed)).toEqual({ price: 2000, purchase_price: 1500 });
+  await expect(page.getByTestId('balance-card')).toContainText('365');
+  await shoot(page, 'home-after-apply');
+});
+
+test('a rate that cannot be applied keeps the sheet open with its message and changes nothing', async ({ page, request }) => {
+  await signedInAtHome(page, request);
+  const { follows } = await addProducts(page);
+  await page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+    await db.executor.run("UPDATE shop SET base_currency = 'USD', base_currency_label = 'دولار أمريكي', price_rounding = 1");
+    await db.executor.run("INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, currency) VALUES (600, '2025-01-01T08:00:00', 'USD')");
+    // Stands for a storage failure in the middle of the repricing.
+    await db.executor.exec("CREATE TRIGGER refuse_cost BEFORE UPDATE OF purchase_price ON products BEGIN SELECT RAISE(ABORT, 'disk'); END");
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+  await openRateSheet(page);
+  const field = page.getByRole('textbox', { name: 'السعر' });
+  await expect(field).toHaveValue('600');
+  await field.fill('650');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(page.getByRole('alert')).toHaveText('تعذر تحديث سعر الصرف');
+  await expect(field).toHaveValue('650');
+  await shoot(page, 'sheet-apply-failed');
+  expect(await prices(page, follows)).toEqual({ price: 1000, purchase_price: 500 });
+  const logs = await page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+    return db.executor.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs');
+  });
+  expect(logs).toEqual([{ rate_aed_to_sdg: 600 }]);
+});
