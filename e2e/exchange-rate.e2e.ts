@@ -88,7 +88,7 @@ test('the base currency is set up from the rate sheet, and a new rate reprices o
   await shoot(page, 'currency-custom');
 
   await currencyPage.getByRole('radio', { name: 'درهم إماراتي (AED)' }).click();
-  await currencyPage.getByLabel('سعر الصرف').fill('162.4');
+  await currencyPage.getByRole('textbox', { name: 'سعر الصرف' }).fill('162.4');
   await currencyPage.getByRole('radio', { name: 'لأقرب 50' }).click();
   await shoot(page, 'currency-aed');
   await page.getByRole('button', { name: 'حفظ' }).click();

@@ -96,22 +96,14 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
 
   // The sheet's code loads when the owner first asks for it.
   const editRate = useCallback(() => {
-    const rate = cubit.state.exchangeRate;
-    const reload = () => {
-      if (shown.current) void cubit.loadDashboard();
-    };
     void import('../../settings/widgets/exchange-rate-sheet').then(
       ({ showExchangeRateSheet }) =>
-        showExchangeRateSheet(rate, {
-          onCurrencyPageClosed: (confirmation) => {
-            if (!shown.current) return;
-            reload();
-            if (confirmation !== null) messages.show(confirmation, null);
-          },
-        }).then(reload),
+        showExchangeRateSheet(cubit.state.exchangeRate).then(() => {
+          if (shown.current) void cubit.loadDashboard();
+        }),
       (error: unknown) => debugLog('rate sheet not loaded: ', error),
     );
-  }, [cubit, messages]);
+  }, [cubit]);
 
   const startSale = useCallback(() => {
     void pushTo(AppRoute.scan).then(() => {

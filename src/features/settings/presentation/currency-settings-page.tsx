@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { goTo, pop } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
-import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import { leaveMessageForNextScreen, useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CurrencySettingsTexts, type CurrencySettingsCubit } from '../cubit/currency-settings-cubit';
 import { BaseCurrencyOption } from '../domain/base-currency-option';
 import { rateFieldText } from '../domain/typed-rate';
@@ -56,7 +56,8 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
       cubit.clearFeedback();
     } else if (state.saved) {
       cubit.clearFeedback();
-      if (!pop(CurrencySettingsTexts.saved)) goTo(AppRoute.home);
+      leaveMessageForNextScreen(CurrencySettingsTexts.saved);
+      if (!pop(true)) goTo(AppRoute.home);
     }
   }, [cubit, messages, state.error, state.saved]);
 

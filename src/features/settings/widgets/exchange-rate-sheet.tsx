@@ -11,21 +11,12 @@ import { rateFieldText, readTypedRate } from '../domain/typed-rate';
 import { RateField } from './rate-field';
 import './exchange-rate-sheet.css';
 
-export interface ExchangeRateSheetOptions {
-  /**
-   * Called when the currency page, opened from the sheet's set-up form, has been left:
-   * with its confirmation when it saved, else null. The page's save changes the rate and
-   * prices, so the caller reloads then as well.
-   */
-  readonly onCurrencyPageClosed?: (confirmation: string | null) => void;
-}
-
 /**
  * The quick rate entry: a new rate for the shop's base currency, or the way to set one up.
  * The field starts with `currentRate` exactly as stored. Completes once the sheet has closed
  * and its state holder with it; whatever happened inside, no failure reaches the caller.
  */
-export async function showExchangeRateSheet(currentRate: number, options: ExchangeRateSheetOptions = {}): Promise<void> {
+export async function showExchangeRateSheet(currentRate: number): Promise<void> {
   const cubit = sl.get(ExchangeRateCubit);
   void cubit.load();
   let openCurrencyPage = false;
@@ -36,10 +27,8 @@ export async function showExchangeRateSheet(currentRate: number, options: Exchan
     await cubit.close();
   }
   if (openCurrencyPage) {
-    void pushTo<string>(AppRoute.settingsCurrency).then(
-      (confirmation) => options.onCurrencyPageClosed?.(typeof confirmation === 'string' ? confirmation : null),
-      (error: unknown) => debugLog('RATE SHEET: ', 'currency page not opened: ', error),
-    );
+    // Over the screen that opened the sheet; that screen shows the page's confirmation.
+    pushTo(AppRoute.settingsCurrency).catch((error: unknown) => debugLog('RATE SHEET: ', 'currency page not opened: ', error));
   }
 }
 
