@@ -96,6 +96,8 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
 
   // The sheet's code loads when the owner first asks for it.
   const editRate = useCallback(() => {
+    // The sheet rises over the bottom: no message of this screen may cover its button.
+    messages.dismiss();
     void import('../../settings/widgets/exchange-rate-sheet').then(
       ({ showExchangeRateSheet }) =>
         showExchangeRateSheet(cubit.state.exchangeRate).then(() => {
@@ -103,7 +105,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
         }),
       (error: unknown) => debugLog('rate sheet not loaded: ', error),
     );
-  }, [cubit]);
+  }, [cubit, messages]);
 
   const startSale = useCallback(() => {
     void pushTo(AppRoute.scan).then(() => {
