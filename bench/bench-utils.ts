@@ -34,3 +34,17 @@ export async function benchCatalogue(count: number, columns: readonly string[], 
   raw.exec('COMMIT');
   return { executor, db, raw };
 }
+
+/** Waits until the address answers 2xx (a server started beside the benchmark). */
+export async function waitForServer(url: string, ms = 180_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`server at ${url} did not start`);
+}

@@ -19,7 +19,7 @@ import {
   timeLookupInside,
   timeSaleInside,
 } from '../src/core/database/worker/worker-bench';
-import { report } from './bench-utils';
+import { report, waitForServer } from './bench-utils';
 
 const ROUNDS = 200;
 const CATALOGUE = 5_000;
@@ -36,18 +36,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, ms = 180_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 async function nodeBaseline(): Promise<void> {
   const db = await AppDatabase.create(await openMemoryExecutor());

@@ -1,16 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { ean13Png } from '../src/testing/barcode-image';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-22';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-type Storage = { write(key: string, value: string): Promise<void> };
 type Hooks = {
-  __secureStorage: Storage;
   __pushRoute: (name: string) => Promise<unknown>;
   __openBarcodeScanner: () => Promise<string | null>;
   __scan?: Promise<string | null>;
@@ -23,29 +18,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** An owner's session on this device, as a sign-in leaves it; the app then opens on home. */
-async function signInAsSeededOwner(page: Page, request: APIRequestContext) {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role: 'owner' }] } });
-  expect(answer.ok()).toBe(true);
-  const owner = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(
-    async ([t, storeId, userId, name]) => {
-      const storage = (window as unknown as Hooks).__secureStorage;
-      await storage.write('auth_token', t!);
-      await storage.write('store_id', storeId!);
-      await storage.write('user_id', userId!);
-      await storage.write('user_name', name!);
-      await storage.write('user_role', 'owner');
-    },
-    [owner.token, String(owner.store_id), String(owner.id), owner.name],
-  );
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.seenOnboarding', 'true'));
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
-
 test.describe('categories', () => {
   for (const size of [
     { width: 393, height: 852 },
@@ -53,7 +25,7 @@ test.describe('categories', () => {
   ]) {
     test(`the owner adds, renames and deletes a category (${size.width} x ${size.height})`, async ({ page, request }) => {
       await page.setViewportSize(size);
-      await signInAsSeededOwner(page, request);
+      await signInAsSeededUser(page, request);
       const suffix = `${size.width}`;
       void page.evaluate(() => (window as unknown as Hooks).__pushRoute('categories'));
       await expect(page.getByTestId('categories-page')).toBeVisible();
@@ -116,25 +88,9 @@ test.describe('categories', () => {
 test.describe('barcode scanner sheet', () => {
   test('reads a code from the camera offline, with the reader served from our origin', async ({ baseURL }, info: TestInfo) => {
     const code = '6291041500213';
-    const dir = info.outputPath('camera');
-    mkdirSync(dir, { recursive: true });
-    const png = join(dir, 'code.png');
-    const video = join(dir, 'code.y4m');
-    writeFileSync(png, ean13Png(code));
-    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
-
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    const browser = await launchWithCameraShowing(code, info);
     try {
-      const context = await browser.newContext({
-        baseURL,
-        locale: 'ar',
-        timezoneId: 'Africa/Khartoum',
-        viewport: { width: 393, height: 852 },
-        permissions: ['camera'],
-      });
+      const context = await cameraContext(browser, baseURL);
       const page = await context.newPage();
       const foreign: string[] = [];
       const readers: string[] = [];

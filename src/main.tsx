@@ -57,11 +57,14 @@ async function main(): Promise<void> {
   if (e2eHooks) {
     Object.assign(window, { __secureStorage: getSecureStorage(), __durableStorage: getDurableStorage() });
     // Screens that open these are not built yet; the tests open them themselves.
-    (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute = async (name: string) => {
+    (window as unknown as { __pushRoute: (name: string, pathParameters?: Record<string, string>) => Promise<unknown> }).__pushRoute = async (
+      name: string,
+      pathParameters?: Record<string, string>,
+    ) => {
       const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
       const route = AppRoute.values.find((r) => r.name === name);
       if (!route) throw new Error(`no route ${name}`);
-      return pushTo(route);
+      return pushTo(route, { pathParameters });
     };
     (window as unknown as { __openBarcodeScanner: () => Promise<string | null> }).__openBarcodeScanner = () =>
       import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());

@@ -1,4 +1,65 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, expect, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { ean13Png } from '../../src/testing/barcode-image';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+type Storage = { write(key: string, value: string): Promise<void> };
+
+/**
+ * A seeded store's user signed in on this device, as a sign-in leaves it (onboarding and
+ * the home tour already seen); the app then opens on home.
+ */
+export async function signInAsSeededUser(page: Page, request: APIRequestContext, role: 'owner' | 'cashier' = 'owner'): Promise<void> {
+  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }] } });
+  expect(answer.ok()).toBe(true);
+  const user = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(
+    async ([t, storeId, userId, name, userRole]) => {
+      const storage = (window as unknown as { __secureStorage: Storage }).__secureStorage;
+      // The session is one record, as a sign-in writes it.
+      const record = { token: t!, storeId: storeId!, userId: userId!, userName: name!, userRole: userRole! };
+      await storage.write('auth_session', JSON.stringify(record));
+    },
+    [user.token, String(user.store_id), String(user.id), user.name, role],
+  );
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
+    localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Chromium whose camera shows the EAN-13 symbol of `code` (a generated still, looped). */
+export async function launchWithCameraShowing(code: string, info: TestInfo): Promise<Browser> {
+  const dir = info.outputPath('camera');
+  mkdirSync(dir, { recursive: true });
+  const png = join(dir, 'code.png');
+  const video = join(dir, 'code.y4m');
+  writeFileSync(png, ean13Png(code));
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '15', video]);
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+}
+
+/** A phone-sized Arabic context of that browser that may use the camera. */
+export function cameraContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    locale: 'ar',
+    timezoneId: 'Africa/Khartoum',
+    viewport: { width: 393, height: 852 },
+    permissions: ['camera'],
+  });
+}
 
 /** A user the development backend's test seed made, with a token it issued. */
 export interface SeededUser {
@@ -7,8 +68,6 @@ export interface SeededUser {
   name: string;
   token: string;
 }
-
-type Storage = { write(key: string, value: string): Promise<void> };
 
 /** A store with its owner, made straight through the backend. */
 export async function seedOwner(request: APIRequestContext, store = 'بقالة الواحة', name = 'عثمان'): Promise<SeededUser> {

@@ -7,6 +7,7 @@ import { AuthService } from '../core/services/auth-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
+import { readIdParam } from '../core/router/route-paths';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -76,6 +77,26 @@ export function registerAppRoutes(): void {
       ]).then(([{ CurrencySettingsPage }, { CurrencySettingsCubit }]) => ({
         default: () => <CurrencySettingsPage createCubit={() => sl.get(CurrencySettingsCubit)} />,
       })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.inventory,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/inventory/presentation/inventory-page'), import('../features/inventory/cubit/inventory-cubit')]).then(
+        ([{ InventoryPage }, { InventoryCubit }]) => ({
+          default: () => <InventoryPage createCubit={() => sl.get(InventoryCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.productsDetailsById,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/inventory/presentation/product-details-page'), import('../features/inventory/cubit/product-details-cubit')]).then(
+        ([{ ProductDetailsPage }, { ProductDetailsCubit }]) => ({
+          default: ({ params }) => <ProductDetailsPage productId={readIdParam(params)} createCubit={() => sl.get(ProductDetailsCubit)} />,
+        }),
+      ),
     ),
   );
   registerRoutePage(

@@ -447,6 +447,24 @@ export class CatalogueQueries extends DatabasePart {
     return lookupProduct(this.executor, variants);
   }
 
+  /**
+   * One product that is not deleted; null when unknown or soft-deleted, so that an old
+   * address of a deleted product can neither show nor change it.
+   */
+  async getLiveProductById(id: number): Promise<RowMap | null> {
+    let deletedAt: unknown = null;
+    try {
+      const rows = this.executor.all('SELECT deleted_at FROM products WHERE id = ? LIMIT 1', [id]);
+      if (rows.length === 0) return null;
+      deletedAt = rows[0]?.['deleted_at'];
+    } catch (e) {
+      // A layout from before soft deletion has no deleted products.
+      if (!isSchemaError(e)) throw e;
+    }
+    if ((toText(deletedAt)?.trim() ?? '') !== '') return null;
+    return this.getProductById(id);
+  }
+
   /** The live products for the inventory list, by name. */
   async getInventoryProducts(): Promise<RowMap[]> {
     const full = ['id', 'name', 'price', 'quantity', 'barcode', 'category', 'part_source', 'image_path'];

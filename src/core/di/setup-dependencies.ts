@@ -19,8 +19,6 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
-import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import {
@@ -30,6 +28,18 @@ import {
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
+import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
+import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
+import {
+  InventoryLocalDataSource,
+  InventoryLocalDataSourceImpl,
+} from '../../features/inventory/data/inventory-local-data-source';
+import {
+  ProductDetailsLocalDataSource,
+  ProductDetailsLocalDataSourceImpl,
+} from '../../features/inventory/data/product-details-local-data-source';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -131,4 +141,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
   registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
   registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
+  registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
+  registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    ProductDetailsCubit,
+    () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
+  );
 }

@@ -27,3 +27,10 @@ export function dp(n: number): string {
 export function sp(n: number): string {
   return `calc(${n} * var(--app-text-px))`;
 }
+
+/** The CSS pixels of one design pixel on the page now (1 before the theme is installed). */
+export function currentDesignPixel(): number {
+  if (typeof document === 'undefined') return 1;
+  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--app-scale'));
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
@@ -7,6 +7,7 @@ import { AppRoute } from '../../../core/router/app-route';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import { HomeCubit } from '../cubit/home-cubit';
 import type { HomeState } from '../cubit/home-state';
 import { BalanceCard, type BalanceFigures } from '../widgets/balance-card';
@@ -69,30 +70,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
     [],
   );
 
-  const shown = useRef(false);
-  const [touring, setTouring] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    // After the first frame: the tour's targets are laid out by then.
-    const frame = requestAnimationFrame(() => {
-      cubit.shouldShowTutorial().then(
-        (show) => {
-          if (show && shown.current) setTouring(true);
-        },
-        (error: unknown) => debugLog('home tour flag not read: ', error),
-      );
-    });
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [cubit]);
-
-  const endTour = useCallback(() => {
-    setTouring(false);
-    cubit.markTutorialDone().catch((error: unknown) => debugLog('home tour flag not stored: ', error));
-  }, [cubit]);
+  const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'home');
 
   // The sheet's code loads when the owner first asks for it.
   const editRate = useCallback(() => {
@@ -101,17 +79,17 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
     void import('../../settings/widgets/exchange-rate-sheet').then(
       ({ showExchangeRateSheet }) =>
         showExchangeRateSheet(cubit.state.exchangeRate).then(() => {
-          if (shown.current) void cubit.loadDashboard();
+          if (isShown()) void cubit.loadDashboard();
         }),
       (error: unknown) => debugLog('rate sheet not loaded: ', error),
     );
-  }, [cubit, messages]);
+  }, [cubit, isShown, messages]);
 
   const startSale = useCallback(() => {
     void pushTo(AppRoute.scan).then(() => {
-      if (shown.current) void cubit.loadDashboard();
+      if (isShown()) void cubit.loadDashboard();
     });
-  }, [cubit]);
+  }, [cubit, isShown]);
 
   return (
     <div className="home-page" data-testid="home-page" data-loading={grid.isLoading ? 'true' : 'false'}>

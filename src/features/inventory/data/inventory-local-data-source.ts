@@ -1,0 +1,41 @@
+import type { AppDatabaseApi } from '../../../core/database/app-database';
+import type { RowMap } from '../../../core/database/sql-executor';
+import { createToken } from '../../../core/di/service-registry';
+import { PartSource } from '../../../core/models/part-source';
+import { toDouble, toInt, toText } from '../../../core/utils/lenient';
+import { InventoryProduct } from '../domain/inventory-product';
+
+type InventoryDatabase = Pick<AppDatabaseApi, 'getInventoryProducts'>;
+
+/** The inventory list's products. */
+export interface InventoryLocalDataSource {
+  /** Every live product, by name without regard to case. */
+  fetchProducts(): Promise<readonly InventoryProduct[]>;
+}
+
+/** The registry's key of the one data source. */
+export const InventoryLocalDataSource = createToken<InventoryLocalDataSource>('InventoryLocalDataSource');
+
+/** The fields every catalogue screen reads from a product row, read leniently. */
+export function readListedProductFields(row: RowMap) {
+  return {
+    id: toInt(row['id']),
+    // A product without a stored name is shown by the generic word.
+    name: toText(row['name']) ?? 'منتج',
+    price: toDouble(row['price']),
+    quantity: toInt(row['quantity']),
+    barcode: toText(row['barcode']),
+    category: toText(row['category']),
+    partSource: PartSource.fromCode(row['part_source']),
+    imagePath: toText(row['image_path']),
+  };
+}
+
+export class InventoryLocalDataSourceImpl implements InventoryLocalDataSource {
+  constructor(private readonly db: InventoryDatabase) {}
+
+  async fetchProducts(): Promise<readonly InventoryProduct[]> {
+    const rows = await this.db.getInventoryProducts();
+    return Object.freeze(rows.map((row) => new InventoryProduct(readListedProductFields(row))));
+  }
+}

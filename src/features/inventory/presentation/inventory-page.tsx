@@ -1,0 +1,180 @@
+import { Bell, ClipboardList, Plus } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { pushTo } from '../../../core/router/app-navigation';
+import { AppRoute } from '../../../core/router/app-route';
+import { CoachMarkTour } from '../../../core/tutorial/coach-mark-tour';
+import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
+import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
+import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
+import type { InventoryCubit } from '../cubit/inventory-cubit';
+import type { InventoryState } from '../cubit/inventory-state';
+import type { InventoryProduct } from '../domain/inventory-product';
+import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
+import { InventoryListView } from '../widgets/inventory-list-view';
+import { InventorySearchBar } from '../widgets/inventory-search-bar';
+import { PartSourceFilterChips } from '../widgets/part-source-filter-chips';
+import { inventoryTexts } from './inventory-texts';
+import '../../categories/widgets/categories-widgets.css';
+import './inventory-page.css';
+
+
+const selectSourceChips = (s: InventoryState) => ({ enabled: s.partSourceEnabled, selected: s.sourceFilter });
+const selectCategoryChips = (s: InventoryState) => ({
+  categories: s.availableCategories,
+  selected: s.selectedCategory,
+  hasUncategorized: s.hasUncategorized,
+});
+const selectList = (s: InventoryState) => ({ loading: s.loading, products: s.filteredProducts, showPartSource: s.partSourceEnabled });
+const selectError = (s: InventoryState) => s.error;
+
+export interface InventoryPageProps {
+  /** Makes the page's own state holder (a fresh one from the registry). */
+  readonly createCubit: () => InventoryCubit;
+}
+
+/** The catalogue's main screen ('/inventory'): every live product, low stock first. */
+export function InventoryPage({ createCubit }: InventoryPageProps) {
+  const cubit = useOwnedCubit(() => {
+    const created = createCubit();
+    void created.loadProducts();
+    return created;
+  });
+  return <InventoryView cubit={cubit} />;
+}
+
+export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
+  const l10n = useScreenLocalizations();
+  const messages = useScreenMessages();
+  const texts = useMemo(() => inventoryTexts(l10n), [l10n]);
+  const sourceChips = useCubitSelector(cubit, selectSourceChips);
+  const categoryChips = useCubitSelector(cubit, selectCategoryChips);
+  const list = useCubitSelector(cubit, selectList);
+  const error = useCubitSelector(cubit, selectError);
+
+  const [searchText, setSearchText] = useState('');
+  const searchKey = useRef<HTMLDivElement>(null);
+  const addKey = useRef<HTMLDivElement>(null);
+  const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'inventory');
+
+  useEffect(() => {
+    if (error === null) return;
+    messages.show(error);
+    cubit.clearError();
+  }, [cubit, error, messages]);
+
+  // A reload resets the filters, so the search field is emptied with them.
+  const reload = useCallback(() => {
+    setSearchText('');
+    void cubit.loadProducts();
+  }, [cubit]);
+
+  const search = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      cubit.searchProducts(text);
+    },
+    [cubit],
+  );
+
+  const openProduct = useCallback(
+    (product: InventoryProduct) => {
+      void pushTo<boolean>(AppRoute.productsDetailsById, { pathParameters: { id: String(product.id) } }).then((changed) => {
+        if (changed === true && isShown()) reload();
+      });
+    },
+    [reload, isShown],
+  );
+
+  const addProduct = () => {
+    void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
+      if (changed === true && isShown()) reload();
+    });
+  };
+
+  const scanSearchCode = async () => {
+    const code = await showBarcodeScannerSheet();
+    const trimmed = code?.trim() ?? '';
+    if (!isShown() || trimmed === '') return;
+    search(trimmed);
+  };
+
+  let listArea: ReactNode;
+  if (list.loading) {
+    listArea = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
+  } else {
+    listArea = <InventoryListView products={list.products} onProductTap={openProduct} showPartSource={list.showPartSource} texts={texts} />;
+  }
+
+  return (
+    <div className="inventory-page" data-testid="inventory-page" dir="rtl">
+      <header className="inventory-page__top-bar">
+        <TopBarCircleButton label={texts.notifications} onTap={() => void pushTo(AppRoute.notifications)}>
+          <Bell aria-hidden />
+        </TopBarCircleButton>
+        <h1 className="inventory-page__title">{texts.title}</h1>
+        <TopBarCircleButton label={texts.stockCount} onTap={() => void pushTo(AppRoute.stockCount)}>
+          <ClipboardList aria-hidden />
+        </TopBarCircleButton>
+      </header>
+      <div className="inventory-page__filters">
+        <InventorySearchBar
+          ref={searchKey}
+          value={searchText}
+          onChanged={search}
+          onScan={() => void scanSearchCode()}
+          hint={texts.searchHint}
+          scanLabel={texts.scan}
+        />
+        {sourceChips.enabled && (
+          <PartSourceFilterChips
+            selected={sourceChips.selected}
+            onSelected={(source) => cubit.setSourceFilter(source)}
+            labels={{ all: texts.all, oes: texts.oes, aftermarket: texts.aftermarket, group: texts.partSourceFilter }}
+          />
+        )}
+        {categoryChips.categories.length === 0 ? (
+          <div className="inventory-page__chips-gap" />
+        ) : (
+          <CategoryFilterChips
+            categories={categoryChips.categories}
+            selectedCategory={categoryChips.selected}
+            showUncategorized={categoryChips.hasUncategorized}
+            onSelected={(category) => cubit.filterByCategory(category)}
+          />
+        )}
+      </div>
+      <main className="inventory-page__list-area">{listArea}</main>
+      <div ref={addKey} className="inventory-page__add-bar">
+        <button type="button" className="app-button-face app-button-block inventory-page__add" onClick={addProduct}>
+          <Plus aria-hidden />
+          {texts.addProduct}
+        </button>
+      </div>
+      <AppBottomNavBar current={AppBottomNavItem.inventory} />
+      {messages.host}
+      {touring && (
+        <CoachMarkTour
+          steps={[
+            { id: 'search', target: searchKey, placement: 'below', radius: 14, ...texts.tour.search },
+            { id: 'add', target: addKey, placement: 'above', radius: 18, ...texts.tour.add },
+          ]}
+          skipLabel={texts.tour.skip}
+          onFinish={endTour}
+          onSkip={endTour}
+        />
+      )}
+    </div>
+  );
+}
+
+function TopBarCircleButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="inventory-page__circle-button" aria-label={label} title={label} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
