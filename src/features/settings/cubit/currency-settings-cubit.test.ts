@@ -153,6 +153,8 @@ describe('ExchangeRateCubit', () => {
     const db = await createTestDatabase();
     await db.setPricingSettings('AED', 'درهم إماراتي', rounding);
     await db.setExchangeRate({ rate: 162.4, currency: 'AED' });
+    // Earlier than anything a test logs, even within the same millisecond.
+    db.executor.run("UPDATE exchange_rate_logs SET applied_at = '2025-01-01T08:00:00.000'");
     const notifier = new RecordingNotifier();
     return { db, notifier, cubit: new ExchangeRateCubit(db, notifier) };
   }
