@@ -1,12 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { seedOwner, writeOwnerSession } from './support/seeded-session';
+import { expect, test, type Page } from '@playwright/test';
+import { shootBothSizes } from './support/screenshots';
+import { signedInAtHome } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-t38';
-const SIZES = [
-  { width: 393, height: 852 },
-  { width: 360, height: 640 },
-] as const;
 
 type Db = {
   executor: {
@@ -16,27 +12,7 @@ type Db = {
   };
 };
 
-async function signedInAtHome(page: Page, request: APIRequestContext) {
-  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await writeOwnerSession(page, owner);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
-}
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, SHOTS, name);
 
 /** Two products: one priced from the base currency (10 and 5 in it), one at a fixed pound price. */
 async function addProducts(page: Page): Promise<{ follows: number; fixed: number }> {
@@ -64,6 +40,7 @@ async function openRateSheet(page: Page) {
 
 test('the base currency is set up from the rate sheet, and a new rate reprices only the products that follow it', async ({ page, request }) => {
   await signedInAtHome(page, request);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
   const { follows, fixed } = await addProducts(page);
 
   // No base currency yet: the sheet leads to the currency page.
@@ -123,6 +100,7 @@ test('the base currency is set up from the rate sheet, and a new rate reprices o
 
 test('a rate that cannot be applied keeps the sheet open with its message and changes nothing', async ({ page, request }) => {
   await signedInAtHome(page, request);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
   const { follows } = await addProducts(page);
   await page.evaluate(async () => {
     const db = (window as unknown as { __appDatabase: Db }).__appDatabase;

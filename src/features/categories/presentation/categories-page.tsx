@@ -1,8 +1,7 @@
-import { ArrowRight, Pencil, Tags, Trash2 } from 'lucide-react';
+import { Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
-import { goTo, pop } from '../../../core/router/app-navigation';
-import { AppRoute } from '../../../core/router/app-route';
+import { ScreenHeader } from '../../../core/widgets/screen-header';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CategoriesCubit } from '../cubit/categories-cubit';
 import type { CategoryItem } from '../data/category-item';
@@ -36,10 +35,6 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
     cubit.clearFeedback();
   }, [cubit, messages, state.error, state.successMessage]);
 
-  // Opened by its address with nothing under it, back leads home rather than nowhere.
-  const leave = () => {
-    if (!pop()) goTo(AppRoute.home);
-  };
   const add = async () => {
     const name = await showCategoryNameSheet({ title: 'إضافة تصنيف', actionLabel: 'إضافة' });
     if (name !== null) await cubit.addCategory(name);
@@ -54,13 +49,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
 
   return (
     <div className="categories-page" data-testid="categories-page" dir="rtl">
-      <header className="categories-page__header">
-        <button type="button" className="categories-page__back" aria-label="رجوع" onClick={leave}>
-          <ArrowRight aria-hidden size={22} />
-        </button>
-        <h1 className="categories-page__title">التصنيفات</h1>
-        <span className="categories-page__header-blank" aria-hidden />
-      </header>
+      <ScreenHeader title="التصنيفات" />
       <main className="categories-page__body">
         {state.loading ? (
           <div className="categories-spinner" role="progressbar" aria-label="جارٍ التحميل" />

@@ -1,8 +1,6 @@
-import { ArrowRight } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
-import { goTo, pop } from '../../../core/router/app-navigation';
-import { AppRoute } from '../../../core/router/app-route';
+import { leaveScreen, ScreenHeader } from '../../../core/widgets/screen-header';
 import { leaveMessageForNextScreen, useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CurrencySettingsTexts, type CurrencySettingsCubit } from '../cubit/currency-settings-cubit';
 import { BaseCurrencyOption } from '../domain/base-currency-option';
@@ -57,25 +55,16 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
     } else if (state.saved) {
       cubit.clearFeedback();
       leaveMessageForNextScreen(CurrencySettingsTexts.saved);
-      if (!pop(true)) goTo(AppRoute.home);
+      leaveScreen();
     }
   }, [cubit, messages, state.error, state.saved]);
 
-  const leave = () => {
-    if (!pop()) goTo(AppRoute.home);
-  };
   const enabled = !state.loading && !state.saving;
   const code3 = state.effectiveCode ?? '';
 
   return (
     <div className="currency-page" data-testid="currency-settings-page" dir="rtl">
-      <header className="currency-page__header">
-        <button type="button" className="currency-page__back" aria-label="رجوع" onClick={leave}>
-          <ArrowRight aria-hidden size={22} />
-        </button>
-        <h1 className="currency-page__title">العملة والتسعير</h1>
-        <span className="currency-page__header-blank" aria-hidden />
-      </header>
+      <ScreenHeader title="العملة والتسعير" className="currency-page__header" />
       {state.loading ? (
         <div className="currency-page__loading">
           <div className="currency-spinner" role="progressbar" aria-label="جارٍ التحميل" />
