@@ -94,7 +94,29 @@ export function registerAppRoutes(): void {
     lazyRoutePage(() =>
       Promise.all([import('../features/inventory/presentation/product-details-page'), import('../features/inventory/cubit/product-details-cubit')]).then(
         ([{ ProductDetailsPage }, { ProductDetailsCubit }]) => ({
-          default: ({ params }) => <ProductDetailsPage productId={readIdParam(params)} createCubit={() => sl.get(ProductDetailsCubit)} />,
+          default: ({ params, extra }) => (
+            <ProductDetailsPage productId={readIdParam(params)} createCubit={() => sl.get(ProductDetailsCubit)} arrivalMessage={readArrivalMessage(extra)} />
+          ),
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.productsAdd,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/inventory/presentation/add-product-page'), import('../features/inventory/cubit/add-product-cubit')]).then(
+        ([{ AddProductPage }, { AddProductCubit }]) => ({
+          default: () => <AddProductPage createCubit={() => sl.get(AddProductCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.productsEditById,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/inventory/presentation/edit-product-page'), import('../features/inventory/cubit/edit-product-cubit')]).then(
+        ([{ EditProductPage }, { EditProductCubit }]) => ({
+          default: ({ params }) => <EditProductPage productId={readIdParam(params)} createCubit={() => sl.get(EditProductCubit)} />,
         }),
       ),
     ),
@@ -107,6 +129,12 @@ export function registerAppRoutes(): void {
       })),
     ),
   );
+}
+
+/** The message a screen that led to the details page left for it (the edit page's save). */
+function readArrivalMessage(extra: unknown): string | null {
+  const message = (extra as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : null;
 }
 
 /** The remote configuration's verdict, as the router's redirect and refresh signal read it. */

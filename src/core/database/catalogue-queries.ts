@@ -13,6 +13,8 @@ import { fileLayout, productColumnFor, productProjection, readAs, type FileLayou
 import { optionalText, requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
+import { writeProductTierPrices, type TierPriceEntry } from './tier-category-cart-queries';
 import { runInTransaction } from './transaction';
 import { isSchemaError, lookupFirstVariant, runFirstVariant, selectFirstVariant, type SqlVariant } from './variant-runner';
 
@@ -40,6 +42,8 @@ export interface InventoryProductInput {
   imagePath?: string | null;
   /** Part origin code ("oes", "aftermarket"), or none. */
   partSource?: string | null;
+  /** The product's tier prices, written in the same transaction as the product. */
+  tierPrices?: readonly TierPriceEntry[];
 }
 
 /** What the edit-product form writes. */
@@ -351,6 +355,7 @@ export class CatalogueQueries extends DatabasePart {
       }
       const imagePath = input.imagePath?.trim() ?? '';
       if (imagePath !== '') setProductImagePathBestEffort(ex, id, imagePath);
+      writeProductTierPrices(ex, id, input.tierPrices ?? []);
       return id;
     });
   }
@@ -399,6 +404,7 @@ export class CatalogueQueries extends DatabasePart {
         });
       }
       writeProductPartSource(ex, input.id, input.partSource ?? null);
+      writeProductTierPrices(ex, input.id, input.tierPrices ?? []);
     });
   }
 
@@ -625,8 +631,14 @@ export class CatalogueQueries extends DatabasePart {
 
   /** The product's purchase price; 0 when unknown. */
   async getProductPurchasePrice(id: number): Promise<number> {
+    const ex = this.executor;
     try {
-      return toDouble(this.executor.all('SELECT purchase_price FROM products WHERE id = ? LIMIT 1', [id])[0]?.['purchase_price']);
+      const rows = selectFirstVariant(ex, [
+        { sql: `SELECT ${purchaseCostSql()} AS purchase_price FROM products WHERE id = ? LIMIT 1`, params: [...purchaseCostParams(ex), id] },
+        // A file from before the purchase currency was kept holds pounds.
+        { sql: 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1', params: [id] },
+      ]);
+      return toDouble(rows[0]?.['purchase_price']);
     } catch (e) {
       debugLog(LOG_PREFIX, 'purchase price not read:', e);
       return 0;

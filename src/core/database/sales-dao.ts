@@ -8,6 +8,7 @@ import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/
 import { fileLayout, readAs, type FileLayout } from './file-layout';
 import { requireAmount, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor, SqlValue } from './sql-executor';
+import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
 import { runInTransaction } from './transaction';
 import { isSchemaError, runFirstVariant, selectFirstVariant } from './variant-runner';
 
@@ -116,6 +117,7 @@ export class SalesDao {
       const saleId = this.insertSaleRow(args, saleTime);
 
       const subtotal = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+      const costParams = purchaseCostParams(this.executor);
       items.forEach((item, index) => {
         const line = lines[index]!;
         const tierName = (toText(item.tier_name) ?? '').trim();
@@ -133,7 +135,7 @@ export class SalesDao {
 
         const lineGross = line.price * line.quantity;
         const share = args.discount > 0 && subtotal > 0 ? args.discount * (lineGross / subtotal) : 0;
-        const purchasePrice = this.readPurchasePrice(line.productId);
+        const purchasePrice = this.readPurchasePrice(line.productId, costParams);
         const profit = purchasePrice === null ? 0 : (line.price - purchasePrice) * line.quantity - share;
         // Written as the sale's own local time, so day and week figures line up with sales.
         this.executor.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
@@ -184,10 +186,17 @@ export class SalesDao {
     return result.lastInsertRowid;
   }
 
-  /** The purchase price of a product, 0 when NULL; null when the row (or column) is missing. */
-  private readPurchasePrice(productId: number): number | null {
+  /**
+   * The purchase price of a product in pounds (one bought in dirhams or dollars converted
+   * at the rate of this moment), 0 when NULL; null when the row (or column) is missing.
+   */
+  private readPurchasePrice(productId: number, costParams: readonly SqlValue[]): number | null {
     try {
-      const row = this.executor.all('SELECT purchase_price FROM products WHERE id = ? LIMIT 1', [productId])[0];
+      const row = selectFirstVariant(this.executor, [
+        { sql: `SELECT ${purchaseCostSql()} AS purchase_price FROM products WHERE id = ? LIMIT 1`, params: [...costParams, productId] },
+        // A file from before the purchase currency was kept holds pounds.
+        { sql: 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1', params: [productId] },
+      ])[0];
       return row ? toDouble(row['purchase_price']) : null;
     } catch (error) {
       if (isSchemaError(error)) return null;

@@ -21,6 +21,7 @@ import type { WeeklyStats } from './models/weekly-stats';
 import { fileLayout } from './file-layout';
 import { requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
+import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
@@ -87,6 +88,20 @@ function aggregateOrZero(executor: SqlExecutor, sql: string, key: string, params
     return toDouble(executor.all(sql, params)[0]?.[key]);
   } catch {
     return 0;
+  }
+}
+
+/**
+ * A sum over the live products in stock of a term of their purchase price in pounds; a file
+ * from before the purchase currency was kept holds pounds.
+ */
+function inventorySum(executor: SqlExecutor, quantity: string, term: (cost: string) => string): number {
+  const where = `FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`;
+  try {
+    return toDouble(executor.all(`SELECT COALESCE(SUM(${term(purchaseCostSql())}), 0) AS t ${where}`, purchaseCostParams(executor))[0]?.['t']);
+  } catch (e) {
+    if (!isSchemaError(e)) return 0;
+    return aggregateOrZero(executor, `SELECT COALESCE(SUM(${term('purchase_price')}), 0) AS t ${where}`, 't');
   }
 }
 
@@ -339,13 +354,10 @@ export class SalesQueries extends DatabasePart {
     );
   }
 
+  /** What the stock on hand cost, in pounds (dirham and dollar costs at the current rate). */
   async getTotalInventoryCost(): Promise<number> {
     const { quantity } = productColumns(this.executor);
-    return aggregateOrZero(
-      this.executor,
-      `SELECT COALESCE(SUM(purchase_price * ${quantity}), 0) AS t FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL`,
-      't',
-    );
+    return inventorySum(this.executor, quantity, (cost) => `${cost} * ${quantity}`);
   }
 
   async getTotalInventoryRetailValue(): Promise<number> {
@@ -359,12 +371,7 @@ export class SalesQueries extends DatabasePart {
 
   async getExpectedInventoryProfit(): Promise<number> {
     const { price, quantity } = productColumns(this.executor);
-    return aggregateOrZero(
-      this.executor,
-      `SELECT COALESCE(SUM((${price} - purchase_price) * ${quantity}), 0) AS t FROM products ` +
-        `WHERE ${quantity} > 0 AND deleted_at IS NULL`,
-      't',
-    );
+    return inventorySum(this.executor, quantity, (cost) => `(${price} - ${cost}) * ${quantity}`);
   }
 
   /** Today's number of sales and their total. */

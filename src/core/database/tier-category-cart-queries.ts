@@ -2,7 +2,8 @@ import { debugLog } from '../utils/debug-log';
 import { toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
-import type { RowMap } from './sql-executor';
+import { ArgumentError } from '../errors/app-errors';
+import type { RowMap, SqlExecutor } from './sql-executor';
 import { runInTransaction } from './transaction';
 
 const LOG_PREFIX = 'TIERS: ';
@@ -12,6 +13,31 @@ export interface ProductTierPriceInput {
   price?: number | null;
   productId: number;
   tierId: number;
+}
+
+/** A product's price in one tier as a form saves it; none, 0 or less removes it. */
+export interface TierPriceEntry {
+  tierId: number;
+  price: number | null;
+}
+
+/**
+ * Writes one product's tier prices (inside the caller's transaction, when it has one). A
+ * price that is none, 0 or less removes the tier's price; a tier id that is no positive
+ * whole number or a price that is not finite is refused before anything is written.
+ */
+export function writeProductTierPrices(ex: SqlExecutor, productId: number, entries: readonly TierPriceEntry[]): void {
+  for (const { tierId, price } of entries) {
+    if (!Number.isSafeInteger(tierId) || tierId <= 0) throw new ArgumentError('tierId must be a whole number above 0');
+    if (price !== null && !Number.isFinite(price)) throw new ArgumentError('price must be a finite number');
+  }
+  for (const { tierId, price } of entries) {
+    if (price === null || !(price > 0)) {
+      ex.run('DELETE FROM product_tier_prices WHERE product_id = ? AND tier_id = ?', [productId, tierId]);
+    } else {
+      ex.run('INSERT OR REPLACE INTO product_tier_prices (product_id, tier_id, price) VALUES (?, ?, ?)', [productId, tierId, price]);
+    }
+  }
 }
 
 /** One parked cart of the scan checkout. */
@@ -62,16 +88,7 @@ export class TierCategoryCartQueries extends DatabasePart {
   }
 
   async setProductTierPrice(input: ProductTierPriceInput): Promise<void> {
-    const { price, productId, tierId } = input;
-    if (price === null || price === undefined) {
-      this.executor.run('DELETE FROM product_tier_prices WHERE product_id = ? AND tier_id = ?', [productId, tierId]);
-    } else {
-      this.executor.run('INSERT OR REPLACE INTO product_tier_prices (product_id, tier_id, price) VALUES (?, ?, ?)', [
-        productId,
-        tierId,
-        price,
-      ]);
-    }
+    writeProductTierPrices(this.executor, input.productId, [{ tierId: input.tierId, price: input.price ?? null }]);
   }
 
   /** `tier_id`, `price` of each of the product's tier prices. */

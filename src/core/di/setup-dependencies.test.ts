@@ -21,6 +21,7 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 
@@ -105,6 +106,17 @@ describe('setupDependencies', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(CategoriesCubit);
+    expect(registry.get(CategoriesCubit)).not.toBe(first);
+    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
+    expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+  });
+
   it('initialises notifications before the alerts monitor starts its first check', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -128,14 +140,13 @@ describe('setupDependencies', () => {
     expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 
-  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+  it('holds one scan data source over the sales gateway', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    const first = registry.get(CategoriesCubit);
-    expect(registry.get(CategoriesCubit)).not.toBe(first);
-    expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
-    expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
-    expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+    const source = registry.get(ScanLocalDataSource);
+    expect(source).toBeInstanceOf(ScanLocalDataSourceImpl);
+    expect(registry.get(ScanLocalDataSource)).toBe(source);
+    expect(await source.getStoreName()).toBe('متجر الأمل');
   });
 });

@@ -40,6 +40,17 @@ import {
 } from '../../features/inventory/data/product-details-local-data-source';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { AddProductCubit } from '../../features/inventory/cubit/add-product-cubit';
+import { EditProductCubit } from '../../features/inventory/cubit/edit-product-cubit';
+import {
+  AddProductLocalDataSource,
+  AddProductLocalDataSourceImpl,
+} from '../../features/inventory/data/add-product-local-data-source';
+import {
+  EditProductLocalDataSource,
+  EditProductLocalDataSourceImpl,
+} from '../../features/inventory/data/edit-product-local-data-source';
+import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -67,10 +78,10 @@ const settingUp = new WeakMap<ServiceRegistry, Promise<void>>();
 /**
  * Fills the registry once, in a fixed order: the database first (the one eager
  * singleton), the picture store's warm-up, then the services as lazy singletons, with the
- * local notifications initialised and the alerts monitor started on the way. This is
- * the one place that opens the database: a call made while another is under way waits
- * for it (a second opening would start a second worker), and a later call finds the
- * database registered and does nothing. A failed set-up can be run again.
+ * local notifications initialised and the alerts monitor started on the way. This is the
+ * one place that opens the database: a call made while another is under way waits for it
+ * (a second opening would start a second worker), and a later call finds the database
+ * registered and does nothing. A failed set-up can be run again.
  */
 export function setupDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? sl;
@@ -141,6 +152,18 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
   registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
   registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    AddProductCubit,
+    () =>
+      new AddProductCubit(
+        registry.get(AddProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(ScanSettingsService),
+      ),
+  );
   registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
   registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
   registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
@@ -148,4 +171,17 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ProductDetailsCubit,
     () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
   );
+  registry.registerLazySingleton(EditProductLocalDataSource, () => new EditProductLocalDataSourceImpl(db()));
+  registry.registerFactory(
+    EditProductCubit,
+    () =>
+      new EditProductCubit(
+        registry.get(EditProductLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(StoreFeaturesService),
+        registry.get(PriceTiersService),
+        registry.get(SessionService),
+      ),
+  );
+  registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
 }

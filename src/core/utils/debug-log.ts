@@ -26,3 +26,10 @@ function safeText(value: unknown): string {
     return String(value);
   }
 }
+
+/** A phone number as debug lines may show it: its last three digits only. */
+export function maskedPhone(phone: string | null | undefined): string {
+  if (phone === null || phone === undefined || phone === '') return String(phone ?? '');
+  const digits = phone.replace(/\D/g, '');
+  return digits.length <= 3 ? '***' : `***${digits.slice(-3)}`;
+}

@@ -1,4 +1,5 @@
 import { arStrings } from '../localization/ar-strings';
+import { asciiDigits } from './ascii-digits';
 
 /** A text filter for an input field: gets the typed text, returns what the field keeps. */
 export type InputFilter = (text: string) => string;
@@ -7,14 +8,6 @@ const CANONICAL = /^\+249(\d{9})$/;
 const NATIONAL = /^[91]\d{8}$/;
 /** Longest digit-only form a user types: the country code 249 and nine digits. */
 const MAX_PHONE_INPUT_LENGTH = 12;
-
-/** Arabic-Indic (U+0660..U+0669) and Persian (U+06F0..U+06F9) digits as ASCII digits. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 /**
  * Digits only, whichever keyboard typed them (an Arabic keyboard types Arabic-Indic or

@@ -31,6 +31,18 @@ export function readListedProductFields(row: RowMap) {
   };
 }
 
+/** The listed fields with the purchase price, its currency and the base-currency amounts. */
+export function readPricedProductFields(row: RowMap) {
+  return {
+    ...readListedProductFields(row),
+    purchasePrice: toDouble(row['purchase_price']),
+    buyPriceCurrency: toText(row['buy_price_currency']) ?? 'SDG',
+    priceFollowsBase: toInt(row['price_follows_base']) === 1,
+    priceBase: toDouble(row['price_base']),
+    purchasePriceBase: toDouble(row['purchase_price_base']),
+  };
+}
+
 export class InventoryLocalDataSourceImpl implements InventoryLocalDataSource {
   constructor(private readonly db: InventoryDatabase) {}
 

@@ -5,7 +5,7 @@ import { createToken } from '../../../core/di/service-registry';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct, ProductSaleLogEntry } from '../domain/inventory-product';
-import { readListedProductFields } from './inventory-local-data-source';
+import { readPricedProductFields } from './inventory-local-data-source';
 
 type ProductDetailsDatabase = Pick<
   AppDatabaseApi,
@@ -52,12 +52,7 @@ export class ProductDetailsLocalDataSourceImpl implements ProductDetailsLocalDat
     ]);
     const salesLog = logRows.map(parseLogEntry).filter((entry): entry is ProductSaleLogEntry => entry !== null);
     return new InventoryProduct({
-      ...readListedProductFields(row),
-      purchasePrice: toDouble(row['purchase_price']),
-      buyPriceCurrency: toText(row['buy_price_currency']) ?? 'SDG',
-      priceFollowsBase: toInt(row['price_follows_base']) === 1,
-      priceBase: toDouble(row['price_base']),
-      purchasePriceBase: toDouble(row['purchase_price_base']),
+      ...readPricedProductFields(row),
       lastSaleDate: lastSaleDate === null ? null : new Date(lastSaleDate.getTime()),
       salesLog,
     });

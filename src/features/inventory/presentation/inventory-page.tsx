@@ -9,6 +9,7 @@ import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import type { InventoryState } from '../cubit/inventory-state';
@@ -59,6 +60,12 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const searchKey = useRef<HTMLDivElement>(null);
   const addKey = useRef<HTMLDivElement>(null);
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'inventory');
+
+  useEffect(() => {
+    // The add form's "saved", left for this list when it closed.
+    const arrival = takeArrivalMessage();
+    if (arrival !== null) messages.show(arrival);
+  }, [messages]);
 
   useEffect(() => {
     if (error === null) return;

@@ -12,7 +12,7 @@ import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { useStoredPicture } from '../../../core/widgets/use-stored-picture';
 import type { ProductDetailsCubit } from '../cubit/product-details-cubit';
 import { isLowStock, type InventoryProduct, type ProductSaleLogEntry } from '../domain/inventory-product';
-import { purchasePriceInPounds } from '../domain/purchase-price-in-pounds';
+import { purchasePriceInPounds } from '../../../core/utils/purchase-price-in-pounds';
 import { wholePounds } from './inventory-texts';
 import { formatDetailsDate, productDetailsTexts, type ProductDetailsTexts } from './product-details-texts';
 import './product-details-page.css';
@@ -23,21 +23,27 @@ export interface ProductDetailsPageProps {
   readonly productId: number;
   /** Makes the page's own state holder (a fresh one from the registry). */
   readonly createCubit: () => ProductDetailsCubit;
+  /** Shown once when the page opens (the edit page's "saved"). */
+  readonly arrivalMessage?: string | null;
 }
 
 /** One product ('/products/details/:id'): its figures, adding stock, deleting. */
-export function ProductDetailsPage({ productId, createCubit }: ProductDetailsPageProps) {
+export function ProductDetailsPage({ productId, createCubit, arrivalMessage }: ProductDetailsPageProps) {
   const cubit = useOwnedCubit(() => {
     const created = createCubit();
     void created.loadProduct(productId);
     return created;
   });
-  return <ProductDetailsView cubit={cubit} />;
+  return <ProductDetailsView cubit={cubit} arrivalMessage={arrivalMessage ?? null} />;
 }
 
-export function ProductDetailsView({ cubit }: { cubit: ProductDetailsCubit }) {
+export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: ProductDetailsCubit; arrivalMessage?: string | null }) {
   const l10n = useScreenLocalizations();
   const messages = useScreenMessages();
+
+  useEffect(() => {
+    if (arrivalMessage) messages.show(arrivalMessage, null);
+  }, [arrivalMessage, messages]);
   const texts = useMemo(() => productDetailsTexts(l10n), [l10n]);
   const state = useCubit(cubit);
   const { product, error, success } = state;

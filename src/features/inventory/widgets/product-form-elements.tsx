@@ -4,6 +4,7 @@ import { useScreenLocalizations } from '../../../core/localization/use-screen-lo
 import { TapField } from '../../../core/widgets/tap-field';
 import { ChoiceBox, ChoiceOption } from './choice-options';
 import { ProductFormField } from './product-form-field';
+import '../../../core/widgets/app-switch.css';
 import './product-form.css';
 
 /** The expiry switch of the add form. */
@@ -18,7 +19,7 @@ export function ExpiryDateToggle({ enabled, value, onChanged }: { enabled: boole
         id={id}
         type="checkbox"
         role="switch"
-        className="expiry-toggle__switch"
+        className="app-switch"
         checked={value}
         disabled={!enabled}
         onChange={(event) => onChanged(event.target.checked)}

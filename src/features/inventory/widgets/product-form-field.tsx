@@ -36,7 +36,7 @@ export function ProductFormField({ label, value, hint, keyboard = 'text', enable
       <div className={`form-field__box${enabled ? '' : ' form-field__box--disabled'}`}>
         <input
           id={id}
-          className="product-form-field__input"
+          className="form-field__input"
           dir="rtl"
           value={value}
           placeholder={hint}

@@ -1,0 +1,41 @@
+import { toDouble, toText } from '../utils/lenient';
+import { purchasePriceInPounds } from '../utils/purchase-price-in-pounds';
+import type { SqlExecutor, SqlValue } from './sql-executor';
+import { isSchemaError } from './variant-runner';
+
+/** The purchase currencies other than the pound that a product may be bought in. */
+const FOREIGN_PURCHASE_CURRENCIES = ['AED', 'USD'] as const;
+
+/**
+ * Pounds per unit of each foreign purchase currency at the shop's current rate (pounds per
+ * unit of its base currency). A currency the rate cannot convert (no base currency, no
+ * rate) counts as entered: there is no better pound value to compare with.
+ */
+export function purchaseCurrencyFactors(ex: SqlExecutor): readonly [aed: number, usd: number] {
+  let base: string | null = null;
+  let rate = 0;
+  try {
+    base = toText(ex.all('SELECT base_currency FROM shop LIMIT 1')[0]?.['base_currency']);
+    rate = toDouble(ex.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 1')[0]?.['rate_aed_to_sdg']);
+  } catch (e) {
+    if (!isSchemaError(e)) throw e;
+  }
+  const [aed, usd] = FOREIGN_PURCHASE_CURRENCIES.map((code) => purchasePriceInPounds(1, code, base, rate) ?? 1);
+  return [aed!, usd!];
+}
+
+/**
+ * The SQL expression of a product's purchase price in pounds, with its two parameters
+ * (`purchaseCostParams`). The stored price stays in the currency it was entered in.
+ */
+export function purchaseCostSql(table = ''): string {
+  const column = (name: string) => (table ? `${table}.${name}` : name);
+  return (
+    `(${column('purchase_price')} * CASE UPPER(TRIM(COALESCE(${column('buy_price_currency')}, 'SDG'))) ` +
+    `WHEN 'AED' THEN ? WHEN 'USD' THEN ? ELSE 1 END)`
+  );
+}
+
+export function purchaseCostParams(ex: SqlExecutor): SqlValue[] {
+  return [...purchaseCurrencyFactors(ex)];
+}

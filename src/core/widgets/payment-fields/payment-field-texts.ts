@@ -1,0 +1,21 @@
+/** The texts of the payment input cards (Arabic, as both checkouts show them). */
+export const PaymentFieldTexts = {
+  discountTitle: 'خصم (اختياري)',
+  discountLabel: 'قيمة الخصم',
+  discountHint: '0',
+  discountInvalid: 'قيمة الخصم غير صحيحة',
+  operationTitle: 'رقم عملية التحويل',
+  requiredTag: '• مطلوب',
+  operationLabel: 'رقم عملية التحويل',
+  operationHint: 'أدخل رقم العملية البنكية',
+  operationMissing: 'يجب إدخال رقم عملية التحويل',
+  operationTooShort: 'رقم عملية التحويل يجب أن يتكون من 4 أرقام على الأقل',
+  customerTitle: 'بيانات الزبون',
+  optional: 'اختياري',
+  phoneLabel: 'رقم الهاتف',
+  phoneHint: '09XXXXXXXX',
+  knownCustomer: 'زبون معروف: ',
+  nameLabel: 'اسم الزبون',
+  nameHintRequired: 'مطلوب',
+  whatsappSwitch: 'إرسال الفاتورة عبر واتساب',
+} as const;

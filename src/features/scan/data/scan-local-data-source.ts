@@ -1,0 +1,169 @@
+import type { CustomerRow } from '../../../core/database/models/customer-row';
+import type { SaleItemMap } from '../../../core/database/models/sale-item-map';
+import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
+import type { RowMap } from '../../../core/database/sql-executor';
+import { createToken } from '../../../core/di/service-registry';
+import { StateError } from '../../../core/errors/app-errors';
+import { PartSource } from '../../../core/models/part-source';
+import { debugLog, maskedPhone } from '../../../core/utils/debug-log';
+import { toDouble, toInt, toText } from '../../../core/utils/lenient';
+import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import { parseStoredTime } from '../../../core/utils/time';
+import { ScanProduct } from '../domain/scan-product';
+import { ExpiryAlert, LowStockAlert } from './scan-alerts';
+
+/** What the scan checkout hands over to write one sale. */
+export interface ScanSaleRequest {
+  /** The bank transfer's operation number; absent when none was typed. */
+  readonly operationNumber?: string | null;
+  readonly customerName?: string | null;
+  /** The phone as typed. */
+  readonly customerPhone?: string | null;
+  readonly items: readonly SaleItemMap[];
+  /** "cash", "bankak", "mixed" or "credit". */
+  readonly paymentMethod: string;
+  readonly bankakAmount: number;
+  readonly cashAmount: number;
+  readonly discount: number;
+  /** The net total after discount: the sale's total. */
+  readonly netTotal: number;
+}
+
+/** The scan checkout's data access. */
+export interface ScanLocalDataSource {
+  /** A live product with that barcode (or QR code), or null. */
+  findProductByBarcode(code: string): Promise<ScanProduct | null>;
+  /** Live products in stock whose name contains the query: at most 30, by name. */
+  searchProductsByName(query: string): Promise<ScanProduct[]>;
+  /** Live products in stock by name and category: at most 50. */
+  searchProducts(query: string, category: string | null): Promise<ScanProduct[]>;
+  getCustomerByNormalizedPhone(phone: string): Promise<CustomerRow | null>;
+  /** The shop's name, "" when none. */
+  getStoreName(): Promise<string>;
+  getLowStockAlertsForProducts(productIds: readonly number[]): Promise<LowStockAlert[]>;
+  /** Products without a readable expiry date give no alert. */
+  getExpiryAlertsForProducts(productIds: readonly number[]): Promise<ExpiryAlert[]>;
+  /** Writes the sale in one transaction and gives its id. */
+  completeSale(request: ScanSaleRequest): Promise<number>;
+}
+
+/** The registry's key of the one data source. */
+export const ScanLocalDataSource = createToken<ScanLocalDataSource>('ScanLocalDataSource');
+
+/** The name an alert carries for a product row without one. */
+const UNNAMED_PRODUCT = 'منتج';
+
+/**
+ * A credit sale names the customer who owes it; without one found or made, nothing is
+ * written (the checkout reports a failed save).
+ */
+export const CREDIT_CUSTOMER_UNAVAILABLE = 'credit_customer_unavailable';
+
+type ScanGateway = Pick<
+  SalesDbGateway,
+  | 'findProductByBarcode'
+  | 'searchProductsByName'
+  | 'searchSaleProducts'
+  | 'getCustomerByNormalizedPhone'
+  | 'getStoreName'
+  | 'getLowStockAlertsForProductIds'
+  | 'getExpiryAlertsForProductIds'
+  | 'findOrCreateCustomerByPhone'
+  | 'getCurrentExchangeRate'
+  | 'createSaleWithItems'
+>;
+
+export class ScanLocalDataSourceImpl implements ScanLocalDataSource {
+  constructor(private readonly gateway: ScanGateway) {}
+
+  async findProductByBarcode(code: string): Promise<ScanProduct | null> {
+    const row = await this.gateway.findProductByBarcode(code);
+    return row === null ? null : productFromRow(row, false);
+  }
+
+  async searchProductsByName(query: string): Promise<ScanProduct[]> {
+    return (await this.gateway.searchProductsByName(query)).map((row) => productFromRow(row, true));
+  }
+
+  async searchProducts(query: string, category: string | null): Promise<ScanProduct[]> {
+    return (await this.gateway.searchSaleProducts(query, category)).map((row) => productFromRow(row, true));
+  }
+
+  getCustomerByNormalizedPhone(phone: string): Promise<CustomerRow | null> {
+    return this.gateway.getCustomerByNormalizedPhone(phone);
+  }
+
+  getStoreName(): Promise<string> {
+    return this.gateway.getStoreName();
+  }
+
+  async getLowStockAlertsForProducts(productIds: readonly number[]): Promise<LowStockAlert[]> {
+    return (await this.gateway.getLowStockAlertsForProductIds(productIds)).map(
+      (row) =>
+        new LowStockAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, toInt(row['quantity']), toInt(row['low_stock_threshold'])),
+    );
+  }
+
+  async getExpiryAlertsForProducts(productIds: readonly number[]): Promise<ExpiryAlert[]> {
+    const alerts: ExpiryAlert[] = [];
+    for (const row of await this.gateway.getExpiryAlertsForProductIds(productIds)) {
+      const expiry = parseStoredTime(toText(row['expiry_date']) ?? '');
+      if (expiry === null) continue;
+      alerts.push(
+        new ExpiryAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, expiry, toInt(row['expiry_reminder_days'])),
+      );
+    }
+    return alerts;
+  }
+
+  async completeSale(request: ScanSaleRequest): Promise<number> {
+    const customerId = await this.customerIdFor(request);
+    if (request.paymentMethod === 'credit' && customerId === null) {
+      throw new StateError(CREDIT_CUSTOMER_UNAVAILABLE);
+    }
+    const exchangeRateSnapshot = await this.gateway.getCurrentExchangeRate();
+    return this.gateway.createSaleWithItems({
+      items: request.items,
+      total: request.netTotal,
+      paymentMethod: request.paymentMethod,
+      cashAmount: request.cashAmount,
+      bankakAmount: request.bankakAmount,
+      bankakOperationNumber: request.operationNumber ?? null,
+      customerId,
+      exchangeRateSnapshot,
+      discount: request.discount,
+    });
+  }
+
+  /** The customer of the typed phone, found or made; null when the phone is none or that fails. */
+  private async customerIdFor(request: ScanSaleRequest): Promise<number | null> {
+    const phone = request.customerPhone;
+    if (phone === null || phone === undefined) return null;
+    const normalized = PhoneNumberUtils.normalize(phone);
+    debugLog('SCAN_SALE: customerPhone=', maskedPhone(phone), 'normalized=', maskedPhone(normalized));
+    if (normalized === null) return null;
+    try {
+      const id = await this.gateway.findOrCreateCustomerByPhone(normalized, request.customerName ?? null);
+      debugLog('SCAN_SALE: findOrCreate -> customerId=', String(id));
+      return id;
+    } catch (error) {
+      // A cash or bank sale goes on without its customer rather than not at all.
+      debugLog('SCAN_SALE: findOrCreate failed: ', error);
+      return null;
+    }
+  }
+}
+
+/** A product row as the cart's snapshot; the barcode lookup carries no origin or picture. */
+function productFromRow(row: RowMap, withOriginAndPicture: boolean): ScanProduct {
+  return new ScanProduct({
+    id: toInt(row['id']),
+    name: toText(row['name']) ?? '',
+    price: toDouble(row['price']),
+    availableQuantity: toInt(row['quantity']),
+    barcode: toText(row['barcode']) ?? '',
+    isVariable: toInt(row['sell_by_weight']) === 1,
+    partSource: withOriginAndPicture ? PartSource.fromCode(row['part_source']) : null,
+    imagePath: withOriginAndPicture ? toText(row['image_path']) : null,
+  });
+}
