@@ -126,3 +126,63 @@ test('a rate that cannot be applied keeps the sheet open with its message and ch
   });
   expect(logs).toEqual([{ rate_aed_to_sdg: 600 }]);
 });
+
+test('products added through the form: a new rate reprices the one that follows the dirham, not the fixed-price one', async ({ page, request }) => {
+  await signedInAtHome(page, request);
+  await page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: Db }).__appDatabase as unknown as {
+      setPricingSettings(c: string, l: string, r: number): Promise<void>;
+      setExchangeRate(i: { rate: number; currency: string }): Promise<void>;
+    };
+    await db.setPricingSettings('AED', 'درهم إماراتي', 50);
+    await db.setExchangeRate({ rate: 600, currency: 'AED' });
+    // The inventory's coach marks would lie over its add button.
+    localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+
+  const addProduct = async (name: string, price: string, follows: boolean) => {
+    await page.getByRole('button', { name: 'إضافة منتج' }).click();
+    await expect(page.getByText('طريقة التسعير')).toBeVisible();
+    await page.getByRole('textbox', { name: 'اسم المنتج' }).fill(name);
+    await page.getByRole('textbox', { name: 'سعر البيع' }).fill(price);
+    if (follows) await page.getByText('يتبع عملة الأساس').click();
+    await page.getByRole('textbox', { name: /^سعر الشراء/ }).fill('500');
+    await page.getByRole('radio', { name: 'بدون باركود' }).click();
+    await page.getByRole('button', { name: 'حفظ المنتج' }).click();
+    await expect(page.getByTestId('inventory-page')).toBeVisible();
+  };
+  await page.getByRole('button', { name: 'المخزون' }).first().click();
+  await expect(page.getByTestId('inventory-page')).toBeVisible();
+  await addProduct('زيت مستورد', '1200', true);
+  await addProduct('سكر محلي', '2000', false);
+  const rows = () =>
+    page.evaluate(async () => {
+      const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
+      return db.executor.all('SELECT name, price, price_base, price_follows_base FROM products ORDER BY id');
+    });
+  const before = await rows();
+  expect(before.map((r) => [r['name'], r['price'], r['price_follows_base']])).toEqual([
+    ['زيت مستورد', 1200, 1],
+    ['سكر محلي', 2000, 0],
+  ]);
+  expect(before[0]!['price_base']).toBe(2);
+
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+  await openRateSheet(page);
+  const field = page.getByRole('textbox', { name: 'السعر' });
+  await expect(field).toHaveValue('600');
+  await field.fill('712.5');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(page.getByTestId('rate-sheet-form')).toBeHidden();
+
+  // 2 x 712.5 / 50 = 28.5 -> 29 x 50.
+  expect((await rows()).map((r) => [r['name'], r['price']])).toEqual([
+    ['زيت مستورد', 1450],
+    ['سكر محلي', 2000],
+  ]);
+  // The home screen writes whole pounds, cut toward zero.
+  await expect(page.getByTestId('balance-card')).toContainText('1 AED = 712');
+});
