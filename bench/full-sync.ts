@@ -89,7 +89,7 @@ async function deviceFullSync(origin: string, count: number): Promise<Measured> 
 }
 
 /** The backend's own handling of the same bodies, straight into a fresh store of its own. */
-async function backendOwnWrite(bodies: string[]): Promise<number> {
+export async function backendOwnWrite(bodies: string[]): Promise<number> {
   const app: FastifyInstance = buildServer({ dbPath: ':memory:', testControls: true, env: {} });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   try {

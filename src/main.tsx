@@ -10,8 +10,10 @@ import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
-import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { sl } from './core/di/service-registry';
+import { BackendSyncService } from './core/services/backend-sync-service';
+import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
 import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
@@ -32,6 +34,8 @@ async function start(): Promise<void> {
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
+    // The sync engine and the session, for the browser benchmarks of the sync.
+    Object.assign(window, { __backendSync: sl.get(BackendSyncService), __sessionService: sl.get(SessionService) });
     (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
   }
 }
@@ -68,6 +72,7 @@ async function main(): Promise<void> {
     };
     (window as unknown as { __openBarcodeScanner: () => Promise<string | null> }).__openBarcodeScanner = () =>
       import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
+    void import('./app/e2e-invoice-hooks').then((m) => m.installInvoiceHooks());
   }
   root.render(<StartingScreen />);
   // Development servers have no service worker.

@@ -9,14 +9,27 @@ export const BASE_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', 
 
 type Storage = { write(key: string, value: string): Promise<void> };
 
+/** What the backend's test seed answers: the store, its users with their tokens, its products. */
+export interface SeededStore {
+  store_id: string;
+  users: SeededUser[];
+  products: { id: string; name: string }[];
+}
+
 /**
  * A seeded store's user signed in on this device, as a sign-in leaves it (onboarding and
- * the home tour already seen); the app then opens on home.
+ * the home tour already seen); the app then opens on home. The store holds `products`.
  */
-export async function signInAsSeededUser(page: Page, request: APIRequestContext, role: 'owner' | 'cashier' = 'owner'): Promise<void> {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }] } });
+export async function signInAsSeededUser(
+  page: Page,
+  request: APIRequestContext,
+  role: 'owner' | 'cashier' = 'owner',
+  products: unknown[] = [],
+): Promise<SeededStore> {
+  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }], products } });
   expect(answer.ok()).toBe(true);
-  const user = ((await answer.json()) as { users: { id: string; store_id: string; name: string; token: string }[] }).users[0]!;
+  const seeded = (await answer.json()) as SeededStore;
+  const user = seeded.users[0]!;
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(
@@ -34,6 +47,7 @@ export async function signInAsSeededUser(page: Page, request: APIRequestContext,
   });
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  return seeded;
 }
 
 /** Chromium whose camera shows the EAN-13 symbol of `code` (a generated still, looped). */

@@ -122,6 +122,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.stockCount,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/stock-count/presentation/stock-count-page'), import('../features/stock-count/cubit/stock-count-cubit')]).then(
+        ([{ StockCountPage }, { StockCountCubit }]) => ({
+          default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

@@ -1,5 +1,6 @@
 import { toInt } from '../utils/lenient';
 import { CatalogueQueries } from './catalogue-queries';
+import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
 import { applyDatabaseParts } from './database-part';
 import { NotificationExpenseQueries } from './notification-expense-queries';
@@ -7,6 +8,7 @@ import { PricingQueries } from './pricing-queries';
 import { SalesQueries } from './sales-queries';
 import { runStartupSchema } from './schema';
 import { ShopQueries } from './shop-queries';
+import { StockCountQueries } from './stock-count-queries';
 import type { SqlExecutor } from './sql-executor';
 import { SyncApplierQueries } from './sync-applier-queries';
 import { SyncFeederQueries } from './sync-feeder-queries';
@@ -49,7 +51,9 @@ export interface AppDatabase
     NotificationExpenseQueries,
     SalesQueries,
     SyncFeederQueries,
-    SyncApplierQueries {}
+    SyncApplierQueries,
+    CatalogueSyncQueries,
+    StockCountQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -60,6 +64,8 @@ applyDatabaseParts(AppDatabase, [
   SalesQueries,
   SyncFeederQueries,
   SyncApplierQueries,
+  CatalogueSyncQueries,
+  StockCountQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

@@ -326,14 +326,15 @@ describe('cash exchanges', () => {
     expect(count('cash_exchanges')).toBe(0);
   });
 
-  it('leaves a pending deletion only for an exchange the backend knows', async () => {
+  it('leaves a pending deletion for every deleted exchange: by local id, and by server id once known', async () => {
     const local = await dao.createCashExchange(10);
     const known = await dao.createCashExchange(20);
     db.executor.run("UPDATE cash_exchanges SET server_id = ' srv-9 ' WHERE id = ?", [known]);
     await dao.deleteCashExchange(local);
     await dao.deleteCashExchange(known);
     expect(count('cash_exchanges')).toBe(0);
-    expect(db.executor.all('SELECT entity, server_id, synced, local_uuid IS NOT NULL AS has_uuid FROM pending_deletions')).toEqual([
+    expect(db.executor.all('SELECT entity, server_id, synced, local_uuid IS NOT NULL AS has_uuid FROM pending_deletions ORDER BY id')).toEqual([
+      { entity: 'cash_exchanges', server_id: null, synced: 0, has_uuid: 1 },
       { entity: 'cash_exchanges', server_id: 'srv-9', synced: 0, has_uuid: 1 },
     ]);
   });
@@ -350,7 +351,8 @@ describe('deleteSaleAndRestoreInventory', () => {
     db.executor.run('INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, 0, 5, 1)', [saleId]);
     await dao.deleteSaleAndRestoreInventory(saleId);
     expect([stockOf(a), stockOf(b)]).toEqual([10, 10]);
-    expect([count('sales'), count('sale_items'), count('profits'), count('pending_deletions')]).toEqual([0, 0, 0, 0]);
+    // The sale's push may be in flight: its deletion is sent by local id.
+    expect([count('sales'), count('sale_items'), count('profits'), count('pending_deletions')]).toEqual([0, 0, 0, 1]);
 
     // A retry finds nothing left to give back.
     await dao.deleteSaleAndRestoreInventory(saleId);

@@ -22,8 +22,10 @@ export type PendingDeletionSource =
   | { entity: 'returns'; table: 'product_returns' };
 
 /**
- * Notes the deletion of a row the backend already holds (one with a server id), so the
- * next sync sends it. Runs before the row is deleted; never fails the deletion itself.
+ * Notes the deletion of a row the backend may hold, so the next sync sends it and no pull
+ * brings the row back. A row without a server id is named by its local id: its push may be
+ * in flight, or its acknowledgement lost. Runs before the row is deleted; never fails the
+ * deletion itself.
  */
 export function recordPendingDeletion(executor: SqlExecutor, source: PendingDeletionSource, id: number): void {
   try {
@@ -31,11 +33,11 @@ export function recordPendingDeletion(executor: SqlExecutor, source: PendingDele
     const row = executor.all(`SELECT local_uuid, server_id FROM ${source.table} WHERE id = ? LIMIT 1`, [id])[0];
     if (!row) return;
     const serverId = (toText(row['server_id']) ?? '').trim();
-    if (serverId === '') return;
     const localUuid = (toText(row['local_uuid']) ?? '').trim();
+    if (serverId === '' && localUuid === '') return;
     executor.run(
       'INSERT INTO pending_deletions (entity, local_uuid, server_id, deleted_at, synced) VALUES (?, ?, ?, ?, 0)',
-      [source.entity, localUuid === '' ? null : localUuid, serverId, localIso()],
+      [source.entity, localUuid === '' ? null : localUuid, serverId === '' ? null : serverId, localIso()],
     );
   } catch {
     // The deletion goes on; at worst the backend keeps a row the device no longer has.

@@ -43,6 +43,7 @@ import {
 import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
 import type { SqlExecutor } from './sql-executor';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
+import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -346,4 +347,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureProductDeletedAtColumn,
   ensureScanCameraCardColumn,
   ensureDashboardIndexes,
+  ensureSyncBookkeeping,
 ];

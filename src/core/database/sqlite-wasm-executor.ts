@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap, RunResult, SqlExecutor, SqlValue } from './sql-executor';
 
 function normalise(value: unknown): SqlValue {
@@ -16,28 +16,73 @@ function bindable(params: readonly SqlValue[] | undefined): SqlValue[] | undefin
   return params.map((p) => normalise(p));
 }
 
+/** How many compiled statements are kept for reuse; the least recently used goes first. */
+const STATEMENT_CACHE_SIZE = 256;
+
 /** The synchronous executor over one sqlite-wasm connection (browser worker or Node). */
 export class SqliteWasmExecutor implements SqlExecutor {
+  // Compiling a statement costs more than running a small one; the same texts run again and again.
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     readonly db: Database,
     private readonly capi?: Sqlite3Static['capi'],
   ) {}
 
   all(sql: string, params?: readonly SqlValue[]): RowMap[] {
-    const rows = this.db.selectObjects(sql, bindable(params));
-    return rows.map((row) => {
-      const out: RowMap = {};
-      for (const key of Object.keys(row)) out[key] = normalise(row[key]);
-      return out;
+    return this.withStatement(sql, params, (stmt) => {
+      const rows: RowMap[] = [];
+      while (stmt.step()) {
+        const row = stmt.get({}) as Record<string, unknown>;
+        const out: RowMap = {};
+        for (const key of Object.keys(row)) out[key] = normalise(row[key]);
+        rows.push(out);
+      }
+      return rows;
     });
   }
 
   run(sql: string, params?: readonly SqlValue[]): RunResult {
-    const bind = bindable(params);
-    this.db.exec(bind ? { sql, bind } : { sql });
+    this.withStatement(sql, params, (stmt) => {
+      while (stmt.step()) {
+        // A statement that returns rows (RETURNING) runs to its end.
+      }
+    });
     const changes = Number(this.db.changes());
     const lastInsertRowid = Number(this.sqliteLastInsertRowid());
     return { changes, lastInsertRowid };
+  }
+
+  /** Finalizes the kept statements (before the connection closes). */
+  clearStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+
+  private withStatement<T>(sql: string, params: readonly SqlValue[] | undefined, work: (stmt: PreparedStatement) => T): T {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value as string;
+        this.statements.get(oldest)?.finalize();
+        this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, stmt);
+    try {
+      const bind = bindable(params);
+      if (bind) stmt.bind(bind);
+      return work(stmt);
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // reset repeats a failed step's error; the step's own error is the one passed on.
+      }
+    }
   }
 
   exec(sql: string): void {

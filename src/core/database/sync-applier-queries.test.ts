@@ -195,7 +195,7 @@ describe('pulled cash exchanges and expenses', () => {
     const db = await createTestDatabase();
     db.executor.exec(`INSERT INTO cash_exchanges (local_uuid, server_id, date, amount, note, synced) VALUES
       ('L-known', 'X-1', '2025-03-01T10:00:00.000', 100, 'old', 1),
-      ('L-mine', NULL, '2025-03-01T11:00:00.000', 200, NULL, 0)`);
+      ('L-mine', NULL, '2025-03-01T11:00:00.000', 200, NULL, 1)`);
     await db.upsertCashExchangeFromServer('X-1', '', '2025-03-01T10:30:00.000', 150, null);
     await db.upsertCashExchangeFromServer('X-2', 'L-mine', '2025-03-01T11:00:00.000', 250, 'note');
     await db.upsertCashExchangeFromServer('X-3', '', '2025-03-01T12:00:00.000', 300, '');
@@ -215,7 +215,7 @@ describe('pulled cash exchanges and expenses', () => {
     const db = await createTestDatabase();
     db.executor.exec(`INSERT INTO expenses (local_uuid, server_id, description, amount, date, category, synced) VALUES
       ('E-known', 'EX-1', 'old', 1, '2025-03-01', NULL, 1),
-      ('E-mine', NULL, 'mine', 2, '2025-03-01', 'a', 0)`);
+      ('E-mine', NULL, 'mine', 2, '2025-03-01', 'a', 1)`);
     await db.upsertExpenseFromServer('EX-1', '', 'كهرباء', 10, '2025-03-02', ' فواتير ', false);
     await db.upsertExpenseFromServer('EX-2', 'E-mine', 'mine', 20, '2025-03-01', null, false);
     await db.upsertExpenseFromServer('EX-3', '', 'new', 30, '2025-03-03', '', false);
@@ -309,7 +309,7 @@ describe('pulled customers', () => {
     const stored = rows(db, 'SELECT server_id, name, phone, whatsapp_opt_in, synced, created_at FROM customers ORDER BY id');
     expect(stored.map(({ created_at: _c, ...rest }) => rest)).toEqual([
       { server_id: 'C-20', name: 'أحمد محمد', phone: '+249912345679', whatsapp_opt_in: 0, synced: 1 },
-      { server_id: null, name: null, phone: '+249911111111', whatsapp_opt_in: 1, synced: 0 },
+      { server_id: null, name: null, phone: '+249911111111', whatsapp_opt_in: 1, synced: 1 },
       { server_id: 'C-30', name: null, phone: '+249933333333', whatsapp_opt_in: 1, synced: 1 },
     ]);
     expect(String(stored[2]!['created_at'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);

@@ -5,6 +5,7 @@ import { DatabasePart } from './database-part';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
 import { runInTransaction } from './transaction';
+import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines } from './catalogue-sync-queries';
 import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
 /*
@@ -56,8 +57,8 @@ function idByServerIdOrZero(ex: SqlExecutor, table: string, server: string | nul
 
 /** Whether a pulled record is already stored, by its local id or by its server id. */
 function isHeld(ex: SqlExecutor, table: string, local: string | null, server: string): boolean {
-  if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return true;
-  return idWhere(ex, table, 'server_id', server) !== null;
+  if (local === null) return idWhere(ex, table, 'server_id', server) !== null;
+  return firstId(ex, `SELECT id FROM ${table} WHERE local_uuid = ? OR server_id = ? LIMIT 1`, [local, server]) !== null;
 }
 
 /**
@@ -74,6 +75,96 @@ function storedMatch(
   if (idWhere(ex, table, 'server_id', server) !== null) return { column: 'server_id', value: server };
   if (local !== null && idWhere(ex, table, 'local_uuid', local) !== null) return { column: 'local_uuid', value: local };
   return null;
+}
+
+/** Runs the work; when it fails, `undo` removes what it wrote, and the failure is passed on. */
+function undoOnFailure(undo: () => void, work: () => void): void {
+  try {
+    work();
+  } catch (e) {
+    undo();
+    throw e;
+  }
+}
+
+/** Removes a pulled sale with its lines and profits (a sale written only in part). */
+function removePulledSale(ex: SqlExecutor, saleId: number | null): void {
+  if (saleId === null) return;
+  ex.run('DELETE FROM profits WHERE sale_id = ?', [saleId]);
+  ex.run('DELETE FROM sale_items WHERE sale_id = ?', [saleId]);
+  ex.run('DELETE FROM sales WHERE id = ?', [saleId]);
+}
+
+/**
+ * Runs one record's statements in a savepoint (inside a whole pull's transaction, or
+ * alone), so a failure part-way leaves nothing of that record.
+ */
+function inSavepoint(ex: SqlExecutor, work: () => void): void {
+  ex.run('SAVEPOINT pulled_record');
+  try {
+    work();
+  } catch (e) {
+    ex.run('ROLLBACK TO pulled_record');
+    ex.run('RELEASE pulled_record');
+    throw e;
+  }
+  ex.run('RELEASE pulled_record');
+}
+
+/** Whether the matched row has an edit this device has not had acknowledged. */
+function isUnsynced(ex: SqlExecutor, table: string, match: { column: string; value: string }): boolean {
+  const row = ex.all(`SELECT COALESCE(synced, 0) AS synced FROM ${table} WHERE ${match.column} = ? LIMIT 1`, [match.value])[0];
+  return row !== undefined && toInt(row['synced']) === 0;
+}
+
+/**
+ * A pulled record over a row with an edit not yet acknowledged: the row only learns its
+ * server id, and keeps its values and its unsynced mark (its push follows).
+ */
+function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; value: string }, server: string): void {
+  ex.run(`UPDATE ${table} SET server_id = COALESCE(NULLIF(TRIM(server_id), ''), ?) WHERE ${match.column} = ?`, [
+    server,
+    match.value,
+  ]);
+}
+
+/** Per connection, during a whole pull: the products its lines named, looked up once each. */
+const productsDuringPull = new WeakMap<SqlExecutor, Map<string, { id: number; purchasePrice: number } | null>>();
+
+function productByServerId(ex: SqlExecutor, serverId: string): { id: number; purchasePrice: number } | null {
+  const cache = productsDuringPull.get(ex);
+  const cached = cache?.get(serverId);
+  if (cached !== undefined) return cached;
+  const row = ex.all('SELECT id, purchase_price FROM products WHERE server_id = ? LIMIT 1', [serverId])[0];
+  const product = row ? { id: toInt(row['id']), purchasePrice: toDouble(row['purchase_price']) } : null;
+  cache?.set(serverId, product);
+  return product;
+}
+
+/** Connections whose whole-pull transaction found no pending deletion at all (nothing to look up). */
+const noDeletionsDuringPull = new WeakSet<SqlExecutor>();
+
+/** Whether this device deleted the record (a pending deletion, sent or not, by either id). */
+function isDeletedHere(ex: SqlExecutor, entity: string, local: string | null, server: string): boolean {
+  if (noDeletionsDuringPull.has(ex)) return false;
+  return (
+    ex.all(
+      'SELECT 1 FROM pending_deletions WHERE entity = ? AND ((? IS NOT NULL AND local_uuid = ?) OR server_id = ?) LIMIT 1',
+      [entity, local, local, server],
+    ).length > 0
+  );
+}
+
+function finiteAmounts(values: readonly number[]): boolean {
+  return values.every((v) => Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT);
+}
+
+/** A pulled line the device can store: an integral quantity within bounds and a finite price. */
+function pulledLineInRange(item: PulledItem): boolean {
+  const raw = item['quantity'];
+  if (typeof raw === 'number' && (!Number.isFinite(raw) || Math.abs(raw) > MAX_COUNT)) return false;
+  if (typeof raw === 'string' && Math.abs(Number(raw)) > MAX_COUNT) return false;
+  return finiteAmounts([toDouble(item['price'])]);
 }
 
 /** The backend's id of the product on a pulled line; '' when none. */
@@ -110,7 +201,57 @@ function pulledIsLater(pulled: string, stored: string): boolean {
   return pulled > stored;
 }
 
+/** The appliers a pull is made of. */
+type PullApplier =
+  | 'upsertSaleFromServer'
+  | 'deleteSaleFromServer'
+  | 'upsertCashExchangeFromServer'
+  | 'deleteCashExchangeFromServer'
+  | 'upsertOpeningBalanceFromServer'
+  | 'upsertExpenseFromServer'
+  | 'upsertSupplierFromServer'
+  | 'upsertPurchaseFromServer'
+  | 'upsertReturnFromServer'
+  | 'upsertStockCountFromServer'
+  | 'upsertCustomerFromServer'
+  | 'upsertOversellNotification';
+
+/** One record of a pull: the applier and its arguments. */
+export type SyncPullOperation = {
+  [K in PullApplier]: { apply: K; args: Parameters<SyncApplierQueries[K]> };
+}[PullApplier];
+
 export class SyncApplierQueries extends DatabasePart {
+  /**
+   * Applies a whole pull in one transaction (one worker call): each record through its
+   * applier, which keeps its own failure to itself, then the links of pulled sale lines
+   * to products known by now.
+   */
+  async applySyncPull(operations: readonly SyncPullOperation[]): Promise<void> {
+    if (operations.length === 0) return;
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      if (ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0) noDeletionsDuringPull.add(ex);
+      // A pull writes no product, so the lookups of its lines hold for the whole pull.
+      productsDuringPull.set(ex, new Map());
+      try {
+        this.applyEach(operations);
+      } finally {
+        noDeletionsDuringPull.delete(ex);
+        productsDuringPull.delete(ex);
+      }
+      linkPulledSaleLines(ex);
+    });
+  }
+
+  private applyEach(operations: readonly SyncPullOperation[]): void {
+    for (const operation of operations) {
+      // The appliers never await: each call runs to its end here, inside the transaction.
+      const apply = this[operation.apply] as (...args: unknown[]) => Promise<void>;
+      void apply.apply(this, operation.args);
+    }
+  }
+
   /**
    * Stores a sale made elsewhere with its lines and their profits, in one transaction.
    * A sale already held (by local id or server id) is left alone; a line of an unknown
@@ -127,19 +268,38 @@ export class SyncApplierQueries extends DatabasePart {
     bankakOperationNumber: string | null,
     discountAmount: number,
     items: readonly PulledItem[],
+    customerLocalUuid?: string | null,
   ): Promise<void> {
     const server = trimmedOrNull(serverId);
     if (server === null) return;
     const local = trimmedOrNull(localId);
     const ex = this.executor;
+    if (!finiteAmounts([totalPrice, cashAmount, bankakAmount, discountAmount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: an amount out of range`);
+      return;
+    }
+    const badLine = items.find((item) => !pulledLineInRange(item));
+    if (badLine !== undefined) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: a line out of range`);
+      return;
+    }
+    // Inside a whole pull's transaction no savepoint per sale (a pull applies thousands): a failure
+    // part-way removes what this sale wrote. Called alone, the sale gets its own savepoint.
+    let written: number | null = null;
+    const atomic = productsDuringPull.has(ex)
+      ? (work: () => void) => undoOnFailure(() => removePulledSale(ex, written), work)
+      : (work: () => void) => inSavepoint(ex, work);
     swallow('upsertSaleFromServer', () =>
-      runInTransaction(ex, () => {
+      atomic(() => {
         if (isHeld(ex, 'sales', local, server)) return;
+        // Deleted here: a pull never brings it back, whether or not the deletion has been sent.
+        if (isDeletedHere(ex, 'sales', local, server)) return;
+        const customerId = customerLocalUuid ? idWhere(ex, 'customers', 'local_uuid', customerLocalUuid.trim()) : null;
         const saleId = runFirstVariant(ex, [
           {
             sql:
               'INSERT INTO sales (local_uuid, server_id, date, total_price, payment_method, cash_amount, bankak_amount, ' +
-              'bankak_operation_number, discount_amount, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
+              'bankak_operation_number, discount_amount, customer_id, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
             params: [
               local,
               server,
@@ -150,6 +310,7 @@ export class SyncApplierQueries extends DatabasePart {
               bankakAmount,
               trimmedOrNull(bankakOperationNumber),
               discountAmount,
+              customerId,
             ],
           },
           {
@@ -157,6 +318,7 @@ export class SyncApplierQueries extends DatabasePart {
             params: [local, server, saleDate, totalPrice],
           },
         ]).lastInsertRowid;
+        written = saleId;
         for (const item of items) {
           const productServerId = pulledProductServerId(item);
           const quantity = pulledLineQuantity(item['quantity']);
@@ -165,19 +327,22 @@ export class SyncApplierQueries extends DatabasePart {
           let productId: number | null = null;
           let purchasePrice = 0;
           if (productServerId !== '') {
-            const product = ex.all('SELECT id, purchase_price FROM products WHERE server_id = ? LIMIT 1', [
-              productServerId,
-            ])[0];
+            const product = productByServerId(ex, productServerId);
             if (product) {
-              productId = toInt(product['id']);
-              purchasePrice = toDouble(product['purchase_price']);
+              productId = product.id;
+              purchasePrice = product.purchasePrice;
             }
           }
-          ex.run('INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
-            saleId,
-            productId,
-            quantity,
-            price,
+          // The line keeps the backend's product id, so a product that arrives later is linked then.
+          runFirstVariant(ex, [
+            {
+              sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId],
+            },
+            {
+              sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price],
+            },
           ]);
           if (productId !== null) {
             try {
@@ -202,7 +367,7 @@ export class SyncApplierQueries extends DatabasePart {
     if (condition === null) return;
     const ex = this.executor;
     swallow('deleteSaleFromServer', () =>
-      runInTransaction(ex, () => {
+      inSavepoint(ex, () => {
         const id = firstId(ex, `SELECT id FROM sales WHERE ${condition.where} LIMIT 1`, condition.params);
         if (id === null || id < 1) return;
         ex.run('DELETE FROM sale_items WHERE sale_id = ?', [id]);
@@ -228,9 +393,15 @@ export class SyncApplierQueries extends DatabasePart {
     const local = trimmedOrNull(localId);
     const storedNote = note === null || note === undefined || note === '' ? null : note;
     const ex = this.executor;
+    if (!finiteAmounts([amount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled cash exchange ${server} skipped: amount out of range`);
+      return;
+    }
     swallow('upsertCashExchangeFromServer', () => {
+      if (isDeletedHere(ex, 'cash_exchanges', local, server)) return;
       const match = storedMatch(ex, 'cash_exchanges', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'cash_exchanges', match)) return adoptServerId(ex, 'cash_exchanges', match, server);
         ex.run(
           `UPDATE cash_exchanges SET server_id = ?, date = ?, amount = ?, note = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, date, amount, storedNote, match.value],
@@ -270,8 +441,14 @@ export class SyncApplierQueries extends DatabasePart {
     if (key === null) return;
     const pulledTime = trimmedOrNull(updatedAt) ?? localIso();
     const ex = this.executor;
+    if (!finiteAmounts([cashOpening, bankakOpening])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled opening balance ${key} skipped: an amount out of range`);
+      return;
+    }
     swallow('upsertOpeningBalanceFromServer', () => {
-      const stored = ex.all('SELECT id, updated_at FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
+      const stored = ex.all('SELECT id, updated_at, synced FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
+      // A day saved here and not yet acknowledged keeps its amounts; its push follows.
+      if (stored && toInt(stored['synced']) === 0) return;
       if (!stored) {
         ex.run(
           'INSERT INTO opening_balances (date, cash_opening, bankak_opening, synced, updated_at) VALUES (?, ?, ?, 1, ?)',
@@ -308,9 +485,14 @@ export class SyncApplierQueries extends DatabasePart {
     }
     if (server === null) return;
     const storedCategory = trimmedOrNull(category);
+    if (!finiteAmounts([amount])) {
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled expense ${server} skipped: amount out of range`);
+      return;
+    }
     swallow('upsertExpenseFromServer', () => {
       const match = storedMatch(ex, 'expenses', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'expenses', match)) return adoptServerId(ex, 'expenses', match, server);
         ex.run(
           `UPDATE expenses SET server_id = ?, description = ?, amount = ?, date = ?, category = ?, synced = 1 WHERE ${match.column} = ?`,
           [server, description, amount, date, storedCategory, match.value],
@@ -333,6 +515,7 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertSupplierFromServer', () => {
       const match = storedMatch(ex, 'suppliers', server, local);
       if (match !== null) {
+        if (isUnsynced(ex, 'suppliers', match)) return adoptServerId(ex, 'suppliers', match, server);
         ex.run(`UPDATE suppliers SET server_id = ?, name = ?, phone = ?, synced = 1 WHERE ${match.column} = ?`, [
           server,
           name,
@@ -366,7 +549,7 @@ export class SyncApplierQueries extends DatabasePart {
     const supplierServer = trimmedOrNull(supplierServerId);
     const ex = this.executor;
     swallow('upsertPurchaseFromServer', () =>
-      runInTransaction(ex, () => {
+      inSavepoint(ex, () => {
         if (isHeld(ex, 'purchases', local, server)) return;
         const supplierId = idByServerIdOrZero(ex, 'suppliers', supplierServer);
         const purchaseId = ex.run(
@@ -470,6 +653,8 @@ export class SyncApplierQueries extends DatabasePart {
     swallow('upsertCustomerFromServer', () => {
       const match = storedMatch(ex, 'customers', server, local);
       if (match !== null) {
+        // Edited here and not yet acknowledged: the edit is kept and pushed.
+        if (isUnsynced(ex, 'customers', match)) return adoptServerId(ex, 'customers', match, server);
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(?, name), phone = ?, whatsapp_opt_in = ?, synced = 1 ' +
             `WHERE ${match.column} = ?`,
@@ -477,7 +662,10 @@ export class SyncApplierQueries extends DatabasePart {
         );
         return;
       }
-      if (idWhere(ex, 'customers', 'phone', storedPhone) !== null) {
+      const byPhone = idWhere(ex, 'customers', 'phone', storedPhone);
+      if (byPhone !== null) {
+        const phoneMatch = { column: 'phone', value: storedPhone };
+        if (isUnsynced(ex, 'customers', phoneMatch)) return adoptServerId(ex, 'customers', phoneMatch, server);
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',
           [server, storedName, optIn, storedPhone],

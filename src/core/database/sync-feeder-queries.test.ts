@@ -289,6 +289,8 @@ describe('pending deletions and catalogue feeds', () => {
 
   it('falls back to the older catalogue layouts, and fails with its state error after the last', async () => {
     const db = await seededDatabase();
+    // An older layout never had the column, nor a trigger naming it.
+    db.executor.exec('DROP TRIGGER trg_products_sync_edit');
     db.executor.exec('ALTER TABLE products DROP COLUMN low_stock_threshold');
     const rows = await db.getProductsForSync();
     expect(rows).toHaveLength(4);

@@ -4,6 +4,7 @@ import { toDouble, toInt, toText } from '../utils/lenient';
 import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
+import { runInTransaction } from './transaction';
 import { selectFirstVariant, type SqlVariant } from './variant-runner';
 
 /*
@@ -14,6 +15,31 @@ import { selectFirstVariant, type SqlVariant } from './variant-runner';
  */
 
 export const SYNC_DB_LOG_PREFIX = 'SYNC_DB: ';
+
+/** An accepted acknowledgement: the local id it answers and the server id it gave. */
+export interface RecordAck {
+  localId: string;
+  serverId: string | null;
+}
+
+/** What one "/sync" answer acknowledged, by kind. */
+export interface SyncAcknowledgements {
+  sales: RecordAck[];
+  cashExchanges: RecordAck[];
+  expenses: RecordAck[];
+  suppliers: RecordAck[];
+  purchases: RecordAck[];
+  returns: RecordAck[];
+  stockCounts: RecordAck[];
+  customers: (RecordAck & { fedUpdatedAt?: string | null })[];
+  openingBalances: { day: string; fedUpdatedAt?: string | null }[];
+  deletions: (RecordAck & { entity: string })[];
+}
+
+/** The rows of an acknowledgement list bound as one JSON text: l(ocal), s(erver), u(pdated at), e(ntity). */
+const ACK_ROWS =
+  "SELECT json_extract(value, '$.l') AS l, json_extract(value, '$.s') AS s, json_extract(value, '$.u') AS u, " +
+  "json_extract(value, '$.e') AS e FROM json_each(?)";
 
 /** A cash exchange as the push sends it; `local_uuid` is never empty. */
 export interface UnsyncedCashExchange {
@@ -459,6 +485,63 @@ export class SyncFeederQueries extends DatabasePart {
           'AND ((? IS NOT NULL AND local_uuid = ?) OR (? IS NOT NULL AND server_id = ?))',
         [entity, local, local, server, server],
       );
+    });
+  }
+
+  /**
+   * Every acknowledgement of one "/sync" answer in one transaction, one statement per
+   * kind. Customers and days are marked only while their `updated_at` is the one fed (an
+   * edit made meanwhile stays unsynced); deletions only those that were sent.
+   */
+  async applySyncAcknowledgements(acks: SyncAcknowledgements): Promise<void> {
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      for (const [table, list] of [
+        ['sales', acks.sales],
+        ['cash_exchanges', acks.cashExchanges],
+        ['expenses', acks.expenses],
+        ['suppliers', acks.suppliers],
+        ['purchases', acks.purchases],
+        ['product_returns', acks.returns],
+        ['stock_count_discrepancies', acks.stockCounts],
+      ] as const) {
+        if (list.length === 0) continue;
+        ex.run(
+          `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
+            `WHERE ${table}.local_uuid = j.l`,
+          [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
+        );
+      }
+      if (acks.customers.length > 0) {
+        ex.run(
+          `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
+            "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
+          [
+            JSON.stringify(
+              acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
+            ),
+          ],
+        );
+      }
+      if (acks.openingBalances.length > 0) {
+        ex.run(
+          `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
+            "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
+          [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
+        );
+      }
+      if (acks.deletions.length > 0) {
+        ex.run(
+          `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
+            'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
+            'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
+          [
+            JSON.stringify(
+              acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
+            ),
+          ],
+        );
+      }
     });
   }
 

@@ -11,6 +11,8 @@ import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
+import { ContactSaverService } from '../services/contact-saver-service';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
 import { InMemoryLocalNotifications } from '../../platform/local-notifications/in-memory-local-notifications';
 import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-preferences-store';
@@ -24,6 +26,8 @@ import { CategoriesCubit } from '../../features/categories/cubit/categories-cubi
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
+import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -87,6 +91,8 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
+    expect(registry.get(WhatsAppInvoiceService)).toBe(registry.get(WhatsAppInvoiceService));
+    expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
   });
 
   it('gives every visit of the home screen its own state holder over the one data source', async () => {
@@ -106,13 +112,15 @@ describe('setupDependencies', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-  it('gives each visit of the categories page a fresh state holder over the one data source', async () => {
+  it('gives each visit of the categories and stock count pages a fresh state holder over the one data source', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
     const first = registry.get(CategoriesCubit);
     expect(registry.get(CategoriesCubit)).not.toBe(first);
     expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
+    expect(registry.get(StockCountCubit)).not.toBe(registry.get(StockCountCubit));
+    expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });

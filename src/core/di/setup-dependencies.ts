@@ -11,6 +11,7 @@ import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
+import { ContactSaverService } from '../services/contact-saver-service';
 import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
@@ -21,6 +22,7 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
@@ -51,6 +53,11 @@ import {
   EditProductLocalDataSourceImpl,
 } from '../../features/inventory/data/edit-product-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
+import {
+  StockCountLocalDataSource,
+  StockCountLocalDataSourceImpl,
+} from '../../features/stock-count/data/stock-count-local-data-source';
+import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -184,4 +191,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
+  registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
+  registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
+  registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
 }

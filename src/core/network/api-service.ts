@@ -11,6 +11,8 @@ export type JsonMap = Record<string, unknown>;
 export interface ApiPostOptions {
   /** False for sign-in and store registration: the request carries no token. */
   auth?: boolean;
+  /** Extra request headers (for example an `Idempotency-Key`). */
+  headers?: Record<string, string>;
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -37,7 +39,9 @@ export class ApiService {
   post(path: string, body: JsonMap, options: ApiPostOptions = {}): Promise<JsonMap> {
     const config: AxiosRequestConfig = { method: 'POST', url: path, data: body };
     // A header named but null makes the client's hook add no token, and nothing is sent.
-    if (options.auth === false) config.headers = { Authorization: null };
+    if (options.auth === false || options.headers) {
+      config.headers = { ...options.headers, ...(options.auth === false ? { Authorization: null } : {}) };
+    }
     return this.send(config);
   }
 

@@ -37,6 +37,7 @@ export type AuthDatabase = Pick<
   | 'getActiveStoreServerId'
   | 'updateShopName'
   | 'switchToStore'
+  | 'resetCataloguePull'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
@@ -255,6 +256,8 @@ export class AuthService {
 
     const previousStoreId = (await this.database.getActiveStoreServerId()) ?? '';
     if (previousStoreId === storeId) {
+      // A new token has no copy of the catalogue at the backend: pull it before the next push.
+      await this.database.resetCataloguePull();
       await this.session.saveAuthSession(session);
       await this.updateShopNameQuietly(storeName);
       return;
@@ -267,6 +270,8 @@ export class AuthService {
       await this.session.clearSession();
       // Expenses, clearings, cursor and active store change together or not at all.
       await this.database.switchToStore(storeId);
+      // A new token has no copy of the catalogue at the backend: pull it whole before the next push.
+      await this.database.resetCataloguePull();
       // A signed-in shop is where a browser most readily grants durable storage.
       void getDurableStorage().request();
       await this.session.saveAuthSession(session);

@@ -174,7 +174,12 @@ describe('two devices of one store', () => {
     for (const list of ['cash_exchanges', 'opening_balances', 'expenses']) {
       expect(pushes.map((body) => (body[list] as unknown[]).length)).toEqual([1, 0, 0]);
     }
-    expect(pushes.map((body) => body['last_seq'])).toEqual([cursor, cursor, cursor]);
+    // The first chunk asks from the stored cursor, each later one from the previous answer.
+    const seqs = pushes.map((body) => Number(body['last_seq']));
+    expect(seqs[0]).toBe(cursor);
+    expect(seqs[1]).toBeGreaterThan(seqs[0]!);
+    expect(seqs[2]).toBeGreaterThan(seqs[1]!);
+    expect(await a.db.getLastSeq()).toBeGreaterThan(cursor!);
     expect(summary).toMatchObject({ salesSynced: 1234, salesFailed: 0 });
     expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE synced = 0')).toBe(0);
     expect((await stored()).records['sales']).toHaveLength(1234);

@@ -1,5 +1,8 @@
 import type { AppDatabaseApi } from '../database/app-database';
+import type { CataloguePushAck, CataloguePushItem, PulledProduct } from '../database/catalogue-sync-queries';
 import type { RowMap } from '../database/sql-executor';
+import type { SyncPullOperation } from '../database/sync-applier-queries';
+import type { SyncAcknowledgements } from '../database/sync-feeder-queries';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { ApiException } from '../network/api-exception';
 import type { ApiService } from '../network/api-service';
@@ -110,6 +113,14 @@ export type BackendSyncDatabase = Pick<
   | 'clampNegativeProductQuantities'
   | 'upsertStoreFromServer'
   | 'upsertOversellNotification'
+  | 'getCataloguePushFeed'
+  | 'acknowledgeCataloguePush'
+  | 'isCataloguePullFinished'
+  | 'markCataloguePullBegun'
+  | 'getCatalogueSeq'
+  | 'applyCataloguePull'
+  | 'applySyncPull'
+  | 'applySyncAcknowledgements'
 >;
 
 export type SyncApi = Pick<ApiService, 'get' | 'post' | 'put'>;
@@ -139,8 +150,8 @@ interface FedTimes {
 
 const NO_FED_TIMES: FedTimes = { openingBalanceUpdatedAt: new Map() };
 
-/** For the lists whose acknowledgements also answer the pending deletions sent in them. */
-const WITH_DELETION = { alsoDeletion: true };
+/** Per deletion list, the ids (local and server) of the pending deletions a push sent. */
+type SentDeletions = ReadonlyMap<string, ReadonlySet<string>>;
 
 /**
  * Keeps the device's records and the shop's backend in step: the catalogue push, the
@@ -229,45 +240,66 @@ export class BackendSyncService {
     if (this.connectivity.currentStatus !== SyncStatus.connected) {
       throw new ApiException(AppErrorMessages.noInternet);
     }
+    // A catalogue pull that never finished (or a new sign-in) left this device's idea of
+    // the backend's values behind the backend's copy: pull first, or the push would count
+    // other devices' moves again. Creations go first: they do not depend on that copy, and
+    // a pull would otherwise bring back a product whose creation answer was lost.
+    const pulledFirst = !(await this.database.isCataloguePullFinished());
+    if (pulledFirst) {
+      await this.syncProducts({ creationsOnly: true });
+      await this.pullProducts({ required: true });
+    }
     const catalogue = await this.syncProducts();
     await this.syncCustomers();
     const summary = await this.syncPush(catalogue);
-    await this.pullProducts();
+    // Just pulled, and nothing of the catalogue sent since: a second pull would bring the same.
+    const pushedCatalogue = catalogue.productsCreated + catalogue.productsUpdated > 0;
+    if (!pulledFirst || pushedCatalogue) await this.pullProducts({ required: false });
     await this.pullStore();
     return summary;
   }
 
   // ---- Catalogue push ----
 
-  private async syncProducts(): Promise<SyncSummary> {
-    const rows = await this.database.getProductsForSync();
-    if (rows.length === 0) return SyncSummary.empty;
-    const updates: JsonMap[] = [];
-    const creations: { localId: number; entry: JsonMap }[] = [];
-    for (const row of rows) {
-      const entry = productEntry(row);
-      if (trimmedText(row['server_id']) !== '') updates.push(entry);
-      else creations.push({ localId: toInt(row['id']), entry });
-    }
+  /**
+   * Sends the products changed here since their last acknowledged push: updates in
+   * slices, each new product alone with its stable `Idempotency-Key`. Each answer's
+   * acknowledgements are recorded in one call.
+   */
+  private async syncProducts({ creationsOnly = false }: { creationsOnly?: boolean } = {}): Promise<SyncSummary> {
+    const items = await this.database.getCataloguePushFeed();
+    if (items.length === 0) return SyncSummary.empty;
+    const updates = creationsOnly ? [] : items.filter((item) => item.serverId !== '');
+    const creations = items.filter((item) => item.serverId === '');
     let created = 0;
     let updated = 0;
+    const count = (action: unknown): void => {
+      if (action === 'updated') updated += 1;
+      else if (action === 'created') created += 1;
+    };
     for (const slice of chunk(updates, PRODUCTS_CHUNK_SIZE)) {
-      const answer = await this.api.post('/products/sync', productsBody(slice));
-      for (const result of readProductResults(answer)) {
-        if (!isJsonMap(result)) continue;
-        if (result['action'] === 'updated') updated += 1;
-        else if (result['action'] === 'created') created += 1;
-      }
+      const answer = await this.api.post('/products/sync', productsBody(slice.map(productPushEntry)));
+      const results = readProductResults(answer);
+      const acks: CataloguePushAck[] = [];
+      slice.forEach((item, index) => {
+        const result = results[index];
+        if (!isJsonMap(result)) return;
+        count(result['action']);
+        if (result['action'] === 'updated' || result['action'] === 'created') acks.push({ item, serverId: item.serverId });
+      });
+      await this.database.acknowledgeCataloguePush(acks);
     }
-    // Each new product goes alone: its answer's first result is its server id.
-    for (const { localId, entry } of creations) {
-      const answer = await this.api.post('/products/sync', productsBody([entry]));
+    for (const item of creations) {
+      const answer = await this.api.post('/products/sync', productsBody([productPushEntry(item)]), {
+        headers: { 'Idempotency-Key': item.creationKey ?? '' },
+      });
       const first = readProductResults(answer)[0];
       if (!isJsonMap(first)) continue;
+      count(first['action']);
       const serverId = textOf(first['id']);
-      if (serverId !== '' && localId > 0) await this.database.setProductServerId(localId, serverId);
-      if (first['action'] === 'created') created += 1;
-      else if (first['action'] === 'updated') updated += 1;
+      if (serverId !== '' && (first['action'] === 'created' || first['action'] === 'updated')) {
+        await this.database.acknowledgeCataloguePush([{ item, serverId }]);
+      }
     }
     return new SyncSummary({ productsCreated: created, productsUpdated: updated });
   }
@@ -288,29 +320,16 @@ export class BackendSyncService {
           customers.map((customer) => customerEntry(customer, userId)),
         ),
       );
-      await this.markAcknowledged(answer, 'customers', (ack) =>
-        this.database.markCustomerAsSyncedByLocalUuid(ack.localId, ack.serverId, fedUpdatedAt.get(ack.localId)),
-      );
-      await this.applyCustomersPull(answer);
+      const acks = emptyAcknowledgements();
+      for (const value of extractEntityResults(answer, 'customers')) {
+        const ack = readAck(value);
+        if (ack) acks.customers.push({ ...ack, fedUpdatedAt: fedUpdatedAt.get(ack.localId) });
+      }
+      await this.database.applySyncAcknowledgements(acks);
+      const pull = answer['pull'];
+      if (isJsonMap(pull)) await this.database.applySyncPull(customerOperations(pull['customers']));
     } catch (error) {
       debugLog(CUSTOMERS_LOG, error);
-    }
-  }
-
-  private async applyCustomersPull(answer: JsonMap): Promise<void> {
-    const pull = answer['pull'];
-    if (!isJsonMap(pull)) return;
-    for (const entry of mapsOf(pull['customers'])) {
-      const serverId = trimmedText(entry['id']);
-      const phone = trimmedText(entry['phone']);
-      if (serverId === '' || phone === '') continue;
-      await this.database.upsertCustomerFromServer(
-        serverId,
-        trimmedText(entry['local_id']),
-        trimmedOrNull(entry['name']),
-        phone,
-        readOptIn(entry['whatsapp_opt_in']),
-      );
     }
   }
 
@@ -355,6 +374,12 @@ export class BackendSyncService {
     const fed: FedTimes = {
       openingBalanceUpdatedAt: new Map(openingRows.map((row) => [textOf(row['date']), textOf(row['updated_at'])])),
     };
+    const sentDeletions: SentDeletions = new Map(
+      Object.entries(deletions).map(([entity, entries]) => [
+        entity,
+        new Set(entries.flatMap((entry) => [textOf(entry['local_id']), textOf(entry['id'])]).filter((id) => id !== '')),
+      ]),
+    );
 
     const slices = lists.sales.length === 0 ? [[]] : chunk(lists.sales, SALES_CHUNK_SIZE);
     debugLog(PUSH_LOG, `${lists.sales.length} sale row(s) in ${slices.length} chunk(s), blocked=${heldBack}`);
@@ -363,8 +388,15 @@ export class BackendSyncService {
     let nextSeq = storedSeq;
     let nextPullAt = '';
     const totals: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
+    // Later chunks ask for a pull after the previous answer: those pulls are not applied (the
+    // stored cursor moves only with the first), and each would otherwise repeat every sale
+    // this push has sent so far.
+    let requestSeq = cursor.lastSeq;
     for (const [index, slice] of slices.entries()) {
-      const body = pushBody(storeId, cursor, index === 0 ? { ...lists, sales: slice } : salesOnlyLists(slice));
+      const body =
+        index === 0
+          ? pushBody(storeId, cursor, { ...lists, sales: slice })
+          : pushBody(storeId, { ...cursor, lastSeq: requestSeq }, salesOnlyLists(slice));
       let answer: JsonMap;
       try {
         answer = await this.api.post('/sync', body);
@@ -375,14 +407,16 @@ export class BackendSyncService {
           `chunk ${index} failed - status=${error.statusCode ?? null}, code=${error.code ?? null}, message=${error.message}`,
         );
         if (error.statusCode === 422 && error.data !== undefined) {
-          addCounts(totals, await this.applySyncPushResults(error.data, fed));
+          addCounts(totals, await this.applySyncPushResults(error.data, fed, sentDeletions));
           debugLog(PUSH_LOG, `chunk ${index} - 422 partial payload applied, continuing`);
           continue;
         }
         throw error;
       }
-      const counts = await this.applySyncPushResults(answer, fed);
+      const counts = await this.applySyncPushResults(answer, fed, sentDeletions);
       addCounts(totals, counts);
+      const answeredSeq = toInt(answer['synced_seq']);
+      if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
       debugLog(
         PUSH_LOG,
         `chunk ${index} ok - synced=${counts.synced}, alreadySynced=${counts.alreadySynced}, failed=${counts.failed}`,
@@ -446,131 +480,125 @@ export class BackendSyncService {
 
   // ---- Acknowledgements ----
 
-  private async applySyncPushResults(answer: JsonMap, fed: FedTimes = NO_FED_TIMES): Promise<SalesResultSummary> {
-    const db = this.database;
+  /**
+   * Records one answer's acknowledgements in one database call. Deletions are marked only
+   * for the ones this push sent.
+   */
+  private async applySyncPushResults(
+    answer: JsonMap,
+    fed: FedTimes = NO_FED_TIMES,
+    sentDeletions: SentDeletions = new Map(),
+  ): Promise<SalesResultSummary> {
     const counts: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
+    const acks = emptyAcknowledgements();
+    const deletionOf = (entity: string, ack: Ack): void => {
+      const sent = sentDeletions.get(entity);
+      if (sent && (sent.has(ack.localId) || (ack.serverId !== null && sent.has(ack.serverId)))) {
+        acks.deletions.push({ entity, localId: ack.localId, serverId: ack.serverId });
+      }
+    };
 
     for (const value of extractEntityResults(answer, 'sales')) {
       if (!isJsonMap(value)) continue;
-      const localId = textOf(value['local_id']);
       const status = textOf(value['status']);
-      const serverId = textOf(value['server_id']);
-      if (status === 'synced' || status === 'already_synced') {
-        if (localId !== '') await db.markSaleAsSyncedByLocalUuid(localId, serverId === '' ? null : serverId);
-        await db.markDeletionSynced('sales', localId === '' ? null : localId, serverId === '' ? null : serverId);
-        if (status === 'synced') counts.synced += 1;
-        else counts.alreadySynced += 1;
-      } else if (status === 'failed') {
-        counts.failed += 1;
+      if (status === 'failed') counts.failed += 1;
+      if (status !== 'synced' && status !== 'already_synced') continue;
+      if (status === 'synced') counts.synced += 1;
+      else counts.alreadySynced += 1;
+      const ack = readAck(value, ['local_id']);
+      if (ack) acks.sales.push(ack);
+      // A deletion sent by server id alone is answered without a local id.
+      deletionOf('sales', ack ?? { localId: '', serverId: trimmedOrNull(value['server_id']) });
+    }
+    const lists: ReadonlyArray<readonly [string, keyof SyncAcknowledgements, boolean]> = [
+      ['expenses', 'expenses', false],
+      ['cash_exchanges', 'cashExchanges', true],
+      ['suppliers', 'suppliers', false],
+      ['purchases', 'purchases', true],
+      ['returns', 'returns', true],
+      ['stock_counts', 'stockCounts', false],
+    ];
+    for (const [entity, kind, carriesDeletions] of lists) {
+      for (const value of extractEntityResults(answer, entity)) {
+        const ack = readAck(value);
+        if (!ack) continue;
+        (acks[kind] as Ack[]).push(ack);
+        if (carriesDeletions) deletionOf(entity, ack);
       }
     }
-
-    await this.markAcknowledged(answer, 'expenses', (ack) => db.markExpenseAsSynced(ack.localId, ack.serverId));
-    await this.markAcknowledged(
-      answer,
-      'cash_exchanges',
-      (ack) => db.markCashExchangeAsSyncedByLocalUuid(ack.localId, ack.serverId),
-      WITH_DELETION,
-    );
     for (const value of extractEntityResults(answer, 'opening_balances')) {
       if (!isJsonMap(value)) continue;
       const day = firstText(value, ['local_id', 'date', 'id']);
       if (day === '' || !isAcceptedStatus(value['status'])) continue;
-      await db.markOpeningBalanceAsSyncedByDate(day, fed.openingBalanceUpdatedAt.get(day));
+      acks.openingBalances.push({ day, fedUpdatedAt: fed.openingBalanceUpdatedAt.get(day) });
     }
-    await this.markAcknowledged(answer, 'suppliers', (ack) => db.markSupplierAsSyncedByLocalUuid(ack.localId, ack.serverId));
-    await this.markAcknowledged(
-      answer,
-      'purchases',
-      (ack) => db.markPurchaseAsSyncedByLocalUuid(ack.localId, ack.serverId),
-      WITH_DELETION,
-    );
-    await this.markAcknowledged(
-      answer,
-      'returns',
-      (ack) => db.markReturnAsSyncedByLocalUuid(ack.localId, ack.serverId),
-      WITH_DELETION,
-    );
-    await this.markAcknowledged(answer, 'stock_counts', (ack) =>
-      db.markStockCountAsSyncedByLocalUuid(ack.localId, ack.serverId),
-    );
+    await this.database.applySyncAcknowledgements(acks);
     return counts;
-  }
-
-  /**
-   * Marks the record of each accepted acknowledgement in `entity`'s results, and, for a list
-   * that also carries deletions, the pending deletion of the same ids.
-   */
-  private async markAcknowledged(
-    answer: JsonMap,
-    entity: string,
-    mark: (ack: Ack) => Promise<unknown>,
-    { alsoDeletion = false }: { alsoDeletion?: boolean } = {},
-  ): Promise<void> {
-    for (const value of extractEntityResults(answer, entity)) {
-      const ack = readAck(value);
-      if (!ack) continue;
-      await mark(ack);
-      if (alsoDeletion) await this.database.markDeletionSynced(entity, ack.localId, ack.serverId);
-    }
   }
 
   // ---- Pull ----
 
+  /** Applies the records of an answer's pull in one database call (one transaction). */
   private async processPull(answer: JsonMap): Promise<void> {
     const pull = answer['pull'];
     if (!isJsonMap(pull)) return;
-    const db = this.database;
+    const operations: SyncPullOperation[] = [];
     let changed = false;
 
-    const pulledSales = await applyPulledRecords(
-      pull['sales'],
-      (localId, serverId) => db.deleteSaleFromServer(localId, serverId),
-      (entry, serverId, localId) =>
-        db.upsertSaleFromServer(
-          serverId,
-          localId,
-          textOf(entry['sale_date']),
-          toDouble(entry['total_price']),
-          normalizePaymentMethod(entry['payment_method']),
-          toDouble(entry['cash_amount']),
-          toDouble(entry['bankak_amount']),
-          trimmedOrNull(entry['bankak_operation_number']),
-          toDouble(entry['discount_amount']),
-          mapsOf(entry['items']),
-        ),
-    );
-    if (pulledSales) changed = true;
+    for (const entry of customerOperations(pull['customers'])) operations.push(entry);
+
+    changed =
+      collectPulledRecords(
+        pull['sales'],
+        (localId, serverId) => operations.push({ apply: 'deleteSaleFromServer', args: [localId, serverId] }),
+        (entry, serverId, localId) =>
+          operations.push({
+            apply: 'upsertSaleFromServer',
+            args: [
+              serverId,
+              localId,
+              textOf(entry['sale_date']),
+              rawAmount(entry['total_price']),
+              normalizePaymentMethod(entry['payment_method']),
+              rawAmount(entry['cash_amount']),
+              rawAmount(entry['bankak_amount']),
+              trimmedOrNull(entry['bankak_operation_number']),
+              rawAmount(entry['discount_amount']),
+              mapsOf(entry['items']),
+              trimmedOrNull(entry['customer_local_uuid']),
+            ],
+          }),
+      ) || changed;
 
     for (const entry of mapsOf(pull['expenses'])) {
       const serverId = trimmedText(entry['id']);
       if (serverId === '') continue;
-      await db.upsertExpenseFromServer(
-        serverId,
-        trimmedText(entry['local_id']),
-        textOf(entry['description']),
-        toDouble(entry['amount']),
-        textOf(entry['date']),
-        trimmedOrNull(entry['category']),
-        isDeletedRecord(entry),
-      );
+      operations.push({
+        apply: 'upsertExpenseFromServer',
+        args: [
+          serverId,
+          trimmedText(entry['local_id']),
+          textOf(entry['description']),
+          rawAmount(entry['amount']),
+          textOf(entry['date']),
+          trimmedOrNull(entry['category']),
+          isDeletedRecord(entry),
+        ],
+      });
     }
 
-    const pulledCashExchanges = await applyPulledRecords(
-      pull['cash_exchanges'],
-      (localId, serverId) => db.deleteCashExchangeFromServer(localId, serverId),
-      (entry, serverId, localId) => {
-        const note = textOf(entry['note']);
-        return db.upsertCashExchangeFromServer(
-          serverId,
-          localId,
-          textOf(entry['date']),
-          toDouble(entry['amount']),
-          note === '' ? null : note,
-        );
-      },
-    );
-    if (pulledCashExchanges) changed = true;
+    changed =
+      collectPulledRecords(
+        pull['cash_exchanges'],
+        (localId, serverId) => operations.push({ apply: 'deleteCashExchangeFromServer', args: [localId, serverId] }),
+        (entry, serverId, localId) => {
+          const note = textOf(entry['note']);
+          operations.push({
+            apply: 'upsertCashExchangeFromServer',
+            args: [serverId, localId, textOf(entry['date']), rawAmount(entry['amount']), note === '' ? null : note],
+          });
+        },
+      ) || changed;
 
     const openingBalances = pull['opening_balances'];
     if (Array.isArray(openingBalances)) {
@@ -578,99 +606,96 @@ export class BackendSyncService {
       for (const entry of mapsOf(openingBalances)) {
         const day = trimmedText(entry['date']);
         if (day === '') continue;
-        await db.upsertOpeningBalanceFromServer(
-          day,
-          toDouble(entry['cash_opening']),
-          toDouble(entry['bankak_opening']),
-          trimmedOrNull(entry['updated_at']),
-        );
+        operations.push({
+          apply: 'upsertOpeningBalanceFromServer',
+          args: [day, rawAmount(entry['cash_opening']), rawAmount(entry['bankak_opening']), trimmedOrNull(entry['updated_at'])],
+        });
       }
     }
 
     for (const entry of liveRecords(pull['suppliers'])) {
-      await db.upsertSupplierFromServer(
-        trimmedText(entry['id']),
-        trimmedText(entry['local_id']),
-        textOf(entry['name']),
-        trimmedOrNull(entry['phone']),
-      );
+      operations.push({
+        apply: 'upsertSupplierFromServer',
+        args: [trimmedText(entry['id']), trimmedText(entry['local_id']), textOf(entry['name']), trimmedOrNull(entry['phone'])],
+      });
     }
     for (const entry of liveRecords(pull['purchases'])) {
-      await db.upsertPurchaseFromServer(
-        trimmedText(entry['id']),
-        trimmedText(entry['local_id']),
-        trimmedText(entry['supplier_id']),
-        toDouble(entry['total_amount']),
-        toDouble(entry['paid_amount']),
-        textOf(entry['purchase_date']),
-        mapsOf(entry['items']),
-      );
+      operations.push({
+        apply: 'upsertPurchaseFromServer',
+        args: [
+          trimmedText(entry['id']),
+          trimmedText(entry['local_id']),
+          trimmedText(entry['supplier_id']),
+          rawAmount(entry['total_amount']),
+          rawAmount(entry['paid_amount']),
+          textOf(entry['purchase_date']),
+          mapsOf(entry['items']),
+        ],
+      });
     }
     for (const entry of liveRecords(pull['returns'])) {
-      await db.upsertReturnFromServer(
-        trimmedText(entry['id']),
-        trimmedText(entry['local_id']),
-        trimmedText(entry['product_id']),
-        toInt(entry['quantity']),
-        textOf(entry['reason']),
-        toDouble(entry['refund_amount']),
-        textOf(entry['return_date']),
-      );
+      operations.push({
+        apply: 'upsertReturnFromServer',
+        args: [
+          trimmedText(entry['id']),
+          trimmedText(entry['local_id']),
+          trimmedText(entry['product_id']),
+          toInt(entry['quantity']),
+          textOf(entry['reason']),
+          rawAmount(entry['refund_amount']),
+          textOf(entry['return_date']),
+        ],
+      });
     }
     for (const entry of liveRecords(pull['stock_counts'])) {
-      await db.upsertStockCountFromServer(
-        trimmedText(entry['id']),
-        trimmedText(entry['local_id']),
-        trimmedText(entry['product_id']),
-        toInt(entry['system_quantity']),
-        toInt(entry['actual_quantity']),
-        toInt(entry['difference']),
-        textOf(entry['counted_at']),
-      );
+      operations.push({
+        apply: 'upsertStockCountFromServer',
+        args: [
+          trimmedText(entry['id']),
+          trimmedText(entry['local_id']),
+          trimmedText(entry['product_id']),
+          toInt(entry['system_quantity']),
+          toInt(entry['actual_quantity']),
+          toInt(entry['difference']),
+          textOf(entry['counted_at']),
+        ],
+      });
     }
     for (const entry of mapsOf(pull['stock_oversells'])) {
       const notice = oversellNotice(entry);
-      if (notice) await db.upsertOversellNotification(notice.text, notice.sourceKey);
+      if (notice) operations.push({ apply: 'upsertOversellNotification', args: [notice.text, notice.sourceKey] });
     }
 
+    await this.database.applySyncPull(operations);
     if (changed) queueMicrotask(() => this.salesChanged.emit());
   }
 
   // ---- Catalogue and store pulls ----
 
-  private async pullProducts(): Promise<void> {
+  /**
+   * GET "/products", applied in one transaction that also marks the pull finished; the
+   * pull is marked begun before the request, so an answer never applied is pulled again
+   * before the next catalogue push. A required pull's failure reaches the caller.
+   */
+  private async pullProducts({ required }: { required: boolean }): Promise<void> {
     try {
-      const locallyDeleted = await this.database.getLocallyDeletedProductServerIds();
-      const answer = await this.api.get('/products');
+      const since = await this.database.getCatalogueSeq();
+      await this.database.markCataloguePullBegun();
+      const answer = await this.api.get('/products', since === null ? undefined : { since_seq: since });
       const products = answer['products'];
-      if (!Array.isArray(products)) return;
+      if (!Array.isArray(products)) throw new TypeError('"/products" answered without a "products" list');
+      const pulled: PulledProduct[] = [];
       for (const entry of mapsOf(products)) {
-        const serverId = trimmedText(entry['id']);
-        if (serverId === '') continue;
-        // Deleted here while the backend still lists it: it stays deleted (soft, its sales keep their lines).
-        if (locallyDeleted.has(serverId)) {
-          await this.database.deleteProductByServerId(serverId);
-          continue;
-        }
-        await this.database.upsertProductFromServer(
-          serverId,
-          textOf(entry['name']),
-          toDouble(entry['price']),
-          toInt(entry['quantity']),
-          toDouble(entry['purchase_price']),
-          toInt(entry['low_stock_threshold']),
-          toInt(entry['expiry_reminder_days']),
-          textOf(entry['barcode']),
-          textOf(entry['category']),
-          isDeletedRecord(entry) ? textOf(entry['deleted_at']) : null,
-        );
+        const product = readPulledProduct(entry);
+        if (product) pulled.push(product);
       }
-      await this.database.clampNegativeProductQuantities();
+      const seq = answer['synced_seq'];
+      await this.database.applyCataloguePull(pulled, typeof seq === 'number' && Number.isSafeInteger(seq) ? seq : null);
     } catch (error) {
+      if (required) throw error;
       debugLog(PRODUCTS_PULL_LOG, error);
     }
   }
-
   private async pullStore(): Promise<void> {
     try {
       const store = await this.api.get('/store');
@@ -700,22 +725,22 @@ function entriesOf(rows: readonly RowMap[], build: (row: RowMap) => JsonMap | nu
 }
 
 /**
- * Applies a pulled list of records that another device may have deleted: an entry without
+ * Sorts a pulled list of records that another device may have deleted: an entry without
  * an id is passed over, a deleted one removed, any other upserted. True when the list came
  * with entries.
  */
-async function applyPulledRecords(
+function collectPulledRecords(
   value: unknown,
-  remove: (localId: string, serverId: string) => Promise<unknown>,
-  upsert: (entry: JsonMap, serverId: string, localId: string) => Promise<unknown>,
-): Promise<boolean> {
+  remove: (localId: string, serverId: string) => void,
+  upsert: (entry: JsonMap, serverId: string, localId: string) => void,
+): boolean {
   if (!Array.isArray(value)) return false;
   for (const entry of mapsOf(value)) {
     const serverId = trimmedText(entry['id']);
     if (serverId === '') continue;
     const localId = trimmedText(entry['local_id']);
-    if (isDeletedRecord(entry)) await remove(localId, serverId);
-    else await upsert(entry, serverId, localId);
+    if (isDeletedRecord(entry)) remove(localId, serverId);
+    else upsert(entry, serverId, localId);
   }
   return value.length > 0;
 }
@@ -723,4 +748,64 @@ async function applyPulledRecords(
 /** The object entries of a pulled list that have an id and are not deleted. */
 function liveRecords(value: unknown): JsonMap[] {
   return mapsOf(value).filter((entry) => trimmedText(entry['id']) !== '' && !isDeletedRecord(entry));
+}
+
+function emptyAcknowledgements(): SyncAcknowledgements {
+  return {
+    sales: [],
+    cashExchanges: [],
+    expenses: [],
+    suppliers: [],
+    purchases: [],
+    returns: [],
+    stockCounts: [],
+    customers: [],
+    openingBalances: [],
+    deletions: [],
+  };
+}
+
+/** A pulled amount or count as sent: a number as it is (out-of-range ones are refused when stored). */
+function rawAmount(value: unknown): number {
+  return typeof value === 'number' ? value : toDouble(value);
+}
+
+/** A catalogue entry for one pushed product, in the wire format's key order. */
+function productPushEntry(item: CataloguePushItem): JsonMap {
+  return productEntry({ server_id: item.serverId, ...item.values });
+}
+
+/** A product of GET "/products"; null without an id or a name. Its expiry date is the device's own. */
+function readPulledProduct(entry: JsonMap): PulledProduct | null {
+  const serverId = trimmedText(entry['id']);
+  const name = trimmedText(entry['name']);
+  if (serverId === '' || name === '') return null;
+  const count = (value: unknown): number => (typeof value === 'number' ? value : toInt(value));
+  return {
+    serverId,
+    name,
+    price: rawAmount(entry['price']),
+    quantity: count(entry['quantity']),
+    purchasePrice: rawAmount(entry['purchase_price']),
+    lowStockThreshold: count(entry['low_stock_threshold']),
+    expiryReminderDays: count(entry['expiry_reminder_days']),
+    barcode: trimmedOrNull(entry['barcode']),
+    category: trimmedOrNull(entry['category']),
+    deletedAt: isDeletedRecord(entry) ? textOf(entry['deleted_at']) : null,
+  };
+}
+
+/** The customers of a pull as applier operations (entries without an id or a phone left out). */
+function customerOperations(value: unknown): SyncPullOperation[] {
+  const operations: SyncPullOperation[] = [];
+  for (const entry of mapsOf(value)) {
+    const serverId = trimmedText(entry['id']);
+    const phone = trimmedText(entry['phone']);
+    if (serverId === '' || phone === '') continue;
+    operations.push({
+      apply: 'upsertCustomerFromServer',
+      args: [serverId, trimmedText(entry['local_id']), trimmedOrNull(entry['name']), phone, readOptIn(entry['whatsapp_opt_in'])],
+    });
+  }
+  return operations;
 }

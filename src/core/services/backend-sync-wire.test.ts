@@ -124,6 +124,8 @@ beforeEach(async () => {
   setDebugLogSink((line) => debugLines.push(line));
   LocaleController.instance.localeNotifier.value = 'ar';
   device = await createTestDevice(server.origin, LOGIN);
+  // A device whose last catalogue pull finished: its full sync starts with the catalogue push.
+  device.db.executor.run("UPDATE shop SET catalogue_pull = 'finished'");
 });
 
 afterEach(() => {
@@ -263,7 +265,8 @@ describe('chunks and the cursor', () => {
       [500, 0],
       [234, 0],
     ]);
-    expect(pushBodies().map((body) => body['last_seq'])).toEqual([30, 30, 30]);
+    // Later chunks ask only for what came after the previous answer; the stored cursor stays the first answer's.
+    expect(pushBodies().map((body) => body['last_seq'])).toEqual([30, 40, 55]);
     expect(await device.db.getLastSeq()).toBe(40);
     expect(await device.db.getLastPullAt()).toBe('t1');
     expect(summary.salesSynced).toBe(1234);
@@ -397,7 +400,8 @@ describe('acknowledgements', () => {
     expect(synced('purchases')).toEqual([]);
     expect(synced('stock_count_discrepancies')).toEqual([['80000000-0000-4000-8000-000000000001', 'K-1']]);
     expect(cell(device.db, "SELECT synced FROM opening_balances WHERE date = '2025-03-07'")).toBe(0);
-    expect(device.db.executor.all('SELECT id FROM pending_deletions WHERE synced = 1 ORDER BY id').map((r) => r['id'])).toEqual([2, 3, 4]);
+    // This push of given sales sent no deletions, so none is marked by these acknowledgements.
+    expect(device.db.executor.all('SELECT id FROM pending_deletions WHERE synced = 1 ORDER BY id').map((r) => r['id'])).toEqual([]);
   });
 
   it('marks an opening balance acknowledged by its date alone', async () => {
@@ -575,7 +579,7 @@ describe('catalogue and store pulls', () => {
     });
   });
 
-  it('overwrites stock with the backend, keeps a product deleted here deleted, soft-deletes one deleted there, clamps negatives', async () => {
+  it('takes the backend\'s stock (never below 0), keeps a product deleted here deleted, soft-deletes one deleted there', async () => {
     productAnswers = [json(200, { results: [] })];
     catalogueAnswer = json(200, {
       products: [
@@ -595,8 +599,9 @@ describe('catalogue and store pulls', () => {
       device.db.executor.all('SELECT server_id, name, price, quantity, barcode, deleted_at IS NOT NULL AS deleted FROM products ORDER BY id'),
     ).toEqual([
       { server_id: '11', name: 'شاي أخضر', price: 650, quantity: 0, barcode: '999', deleted: 0 },
-      { server_id: '12', name: 'محذوف هنا', price: 100, quantity: 1, barcode: null, deleted: 1 },
-      { server_id: null, name: 'محلي', price: 100, quantity: 0, barcode: null, deleted: 0 },
+      { server_id: '12', name: 'محذوف هنا', price: 100, quantity: 40, barcode: null, deleted: 1 },
+      // Not in the catalogue: a pull leaves it as it is.
+      { server_id: null, name: 'محلي', price: 100, quantity: -2, barcode: null, deleted: 0 },
       { server_id: '14', name: 'محذوف هناك', price: 50, quantity: 8, barcode: null, deleted: 1 },
       { server_id: '13', name: 'جديد', price: 50, quantity: 8, barcode: null, deleted: 0 },
     ]);

@@ -18,11 +18,11 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, className }: ScreenHeaderProps) {
   return (
     <header className={`screen-header${className ? ` ${className}` : ''}`}>
-      <button type="button" className="screen-header__back" aria-label="رجوع" onClick={leaveScreen}>
+      <button type="button" className="app-back-button" aria-label="رجوع" onClick={leaveScreen}>
         <ArrowRight aria-hidden size={22} />
       </button>
       <h1 className="screen-header__title">{title}</h1>
-      <span className="screen-header__blank" aria-hidden />
+      <span className="app-back-button-blank" aria-hidden />
     </header>
   );
 }

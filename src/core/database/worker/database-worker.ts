@@ -5,6 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
+import { writeJoinRows } from './sync-join-bench';
 import { bareBarcodeSelect, benchSaleArgs, seedBenchCatalogue, timeLookupInside, timeSaleInside } from './worker-bench';
 
 installErrorTransfer();
@@ -71,6 +72,7 @@ const benchApi =
           timeSaleInside(api.db, benchSaleArgs(firstProductId), rounds),
         benchBareLookup: (code: string) => bareBarcodeSelect(api.db, code),
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(api.db, code, rounds),
+        benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(api.db.executor, products, sales),
       }
     : {};
 Object.assign(api, benchApi);

@@ -1,7 +1,8 @@
-import { Pencil, Tags, Trash2 } from 'lucide-react';
+import { ArrowRight, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
-import { ScreenHeader } from '../../../core/widgets/screen-header';
+import { goTo, pop } from '../../../core/router/app-navigation';
+import { AppRoute } from '../../../core/router/app-route';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CategoriesCubit } from '../cubit/categories-cubit';
 import type { CategoryItem } from '../data/category-item';
@@ -35,6 +36,10 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
     cubit.clearFeedback();
   }, [cubit, messages, state.error, state.successMessage]);
 
+  // Opened by its address with nothing under it, back leads home rather than nowhere.
+  const leave = () => {
+    if (!pop()) goTo(AppRoute.home);
+  };
   const add = async () => {
     const name = await showCategoryNameSheet({ title: 'إضافة تصنيف', actionLabel: 'إضافة' });
     if (name !== null) await cubit.addCategory(name);
@@ -49,7 +54,13 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
 
   return (
     <div className="categories-page" data-testid="categories-page" dir="rtl">
-      <ScreenHeader title="التصنيفات" />
+      <header className="categories-page__header">
+        <button type="button" className="app-back-button" aria-label="رجوع" onClick={leave}>
+          <ArrowRight aria-hidden size={22} />
+        </button>
+        <h1 className="categories-page__title">التصنيفات</h1>
+        <span className="app-back-button-blank" aria-hidden />
+      </header>
       <main className="categories-page__body">
         {state.loading ? (
           <div className="categories-spinner" role="progressbar" aria-label="جارٍ التحميل" />

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { ApiException } from '../../../core/network/api-exception';
 import { goTo } from '../../../core/router/app-navigation';
 import type { AppRoute } from '../../../core/router/app-route';
+import { useOneAtATime } from '../../../core/widgets/use-one-at-a-time';
 
 /** What the sign-in and registration screens take besides their service. */
 export interface AuthScreenProps {
@@ -36,31 +37,20 @@ export function useAuthSubmit(
   showMessage: (text: string) => void,
   failedMessage: string,
 ): AuthSubmit {
-  const [submitting, setSubmitting] = useState(false);
-  // The flag the handler reads: a second press before the re-render must not submit twice.
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { running: submitting, run, isRunning } = useOneAtATime();
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => {
+    // A second press while one runs checks nothing and shows nothing.
+    if (isRunning()) return Promise.resolve();
     const work = prepare();
-    if (work === null) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await work(() => shown.current);
-    } catch (error) {
-      if (shown.current) showMessage(error instanceof ApiException ? error.message : failedMessage);
-    } finally {
-      busy.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    if (work === null) return Promise.resolve();
+    return run(async (isShown) => {
+      try {
+        await work(isShown);
+      } catch (error) {
+        if (isShown()) showMessage(error instanceof ApiException ? error.message : failedMessage);
+      }
+    });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {

@@ -12,13 +12,12 @@ import { getAudioPlatform, getHaptics } from '../../../platform/audio/audio';
 import type { AudioPlatform } from '../../../platform/audio/audio-platform';
 import type { Haptics } from '../../../platform/audio/haptics';
 import type { PreferencesStore } from '../../../platform/preferences/preferences-store';
+import { BRAND_WEB_ADDRESS } from '../../../core/widgets/brand/brand-web-address';
 import { SplashCubit } from '../cubit/splash-cubit';
 import { SplashCuePlayer } from '../services/splash-cue-player';
 import { SplashSequence } from '../services/splash-sequence';
 import { ZanvikSplashLogo } from '../widgets/zanvik-splash-logo';
 
-/** The brand's web address under the logo (a build setting). */
-export const BRAND_WEB_ADDRESS: string = (import.meta.env.VITE_BRAND_WEB_ADDRESS as string | undefined) || 'zanvik.app';
 
 export interface SplashPageProps {
   /** Whether a login session token is stored; by default the registry's `SessionService`. */

@@ -1,0 +1,179 @@
+// The sync's three speed goals in Chromium on persistent profiles (the origin-private
+// storage of a private window stays in memory and commits about 20x slower), against the
+// end-to-end build and the development backend on port 4302 (BENCH_PORT), in one run:
+// a full sync of 5,000 sales, a new device joining 50,000 products and 20,000 sales, and a
+// timed sync with nothing new on that store against a 10-product store.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { report, waitForServer } from './bench-utils';
+import { backendOwnHandling, pushSales, seedStore, type SeededStore } from './sync-convergence';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4302);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const OUT_DIR = 'dist-bench-16';
+const SALES = Number(process.env.SALES ?? 5_000);
+const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
+const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
+
+interface PageHooks {
+  __backendSync: { syncAll(): Promise<unknown> };
+  __sessionService: { saveAuthSession(session: Record<string, string>): Promise<void> };
+  __appDatabase: { createSaleWithItems(args: unknown): Promise<number>; getAllProducts?: () => Promise<unknown[]> };
+  __databaseWorker: { benchWriteJoinRows(products: number, sales: number): Promise<number> };
+}
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+  dir: string;
+}
+
+async function openDevice(): Promise<Device> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-16-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => '__backendSync' in window, undefined, { timeout: 60_000 });
+  return { context, page, dir };
+}
+
+async function closeDevice(device: Device): Promise<void> {
+  await device.context.close();
+  rmSync(device.dir, { recursive: true, force: true });
+}
+
+async function signIn(device: Device, store: SeededStore, user = 0): Promise<void> {
+  const login = store.users[user]!;
+  await device.page.evaluate(
+    (session) => (window as unknown as PageHooks).__sessionService.saveAuthSession(session),
+    { storeId: store.store_id, userId: login.id, token: login.token, userName: 'جهاز', userRole: 'owner' },
+  );
+}
+
+async function timedSync(device: Device): Promise<number> {
+  return device.page.evaluate(async () => {
+    const started = performance.now();
+    await (window as unknown as PageHooks).__backendSync.syncAll();
+    return performance.now() - started;
+  });
+}
+
+async function medianSync(device: Device, rounds = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) times.push(await timedSync(device));
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function fullSyncOfSales(): Promise<void> {
+  const store = await seedStore(ORIGIN, 50, 1);
+  const device = await openDevice();
+  try {
+    await signIn(device, store);
+    await timedSync(device);
+    await device.page.evaluate(async (count) => {
+      const db = (window as unknown as PageHooks).__appDatabase as unknown as {
+        createSaleWithItems(args: unknown): Promise<number>;
+      };
+      const ids = [1, 2, 3, 4, 5];
+      for (let i = 0; i < count; i += 1) {
+        await db.createSaleWithItems({
+          items: [{ product_id: ids[i % ids.length], quantity: 1, price: 1500 }],
+          total: 1500,
+          paymentMethod: 'cash',
+          cashAmount: 1500,
+          bankakAmount: 0,
+          exchangeRateSnapshot: 0,
+          discount: 0,
+        });
+      }
+    }, SALES);
+    const bodies: string[] = [];
+    let inFlightMs = 0;
+    const onFinished = (request: import('@playwright/test').Request): void => {
+      inFlightMs += Math.max(0, request.timing().responseEnd);
+      const body = request.postData();
+      if (request.url().endsWith('/api/sync') && body?.includes('"cash_exchanges"')) bodies.push(body);
+    };
+    device.page.on('requestfinished', onFinished);
+    const totalMs = await timedSync(device);
+    device.page.off('requestfinished', onFinished);
+    const backendMs = await backendOwnHandling(bodies);
+    const deviceSide = totalMs - inFlightMs;
+    report('chromium sync: full sync of 5,000 sales', {
+      total_ms: totalMs,
+      requests_in_flight_ms: inFlightMs,
+      device_side_ms: deviceSide,
+      backend_own_handling_ms: backendMs,
+      ratio: deviceSide / backendMs,
+      goal_ratio_below: 2,
+    });
+  } finally {
+    await closeDevice(device);
+  }
+}
+
+async function joinAndTimedSync(): Promise<void> {
+  const big = await seedStore(ORIGIN, JOIN_PRODUCTS);
+  await pushSales(ORIGIN, big, JOIN_SALES);
+  const small = await seedStore(ORIGIN, 10);
+  const joining = await openDevice();
+  const yardstick = await openDevice();
+  const smallDevice = await openDevice();
+  try {
+    await signIn(joining, big);
+    const joinMs = await timedSync(joining);
+    const directMs = await yardstick.page.evaluate(
+      ([products, sales]) => (window as unknown as PageHooks).__databaseWorker.benchWriteJoinRows(products!, sales!),
+      [JOIN_PRODUCTS, JOIN_SALES],
+    );
+    report('chromium sync: new device joining', {
+      products: String(JOIN_PRODUCTS),
+      sales: String(JOIN_SALES),
+      first_full_sync_ms: joinMs,
+      same_rows_one_transaction_in_worker_ms: directMs,
+      ratio: joinMs / directMs,
+      goal_ratio_below: 2,
+    });
+    await signIn(smallDevice, small);
+    await timedSync(smallDevice);
+    const bigMs = await medianSync(joining);
+    const smallMs = await medianSync(smallDevice);
+    report('chromium sync: timed sync with nothing new', {
+      store_50000_median_ms: bigMs,
+      store_10_median_ms: smallMs,
+      ratio: bigMs / smallMs,
+      goal_ratio_below: 2,
+    });
+  } finally {
+    await closeDevice(joining);
+    await closeDevice(yardstick);
+    await closeDevice(smallDevice);
+  }
+}
+
+export async function run(): Promise<void> {
+  const server: ChildProcess = spawn(
+    'sh',
+    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir ${OUT_DIR} >/dev/null && E2E_DIST=${OUT_DIR} PORT=${PORT} npx tsx e2e/support/e2e-server.ts`],
+    { stdio: 'ignore', detached: true },
+  );
+  try {
+    await waitForServer(`${ORIGIN}/`);
+    await fullSyncOfSales();
+    await joinAndTimedSync();
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run();
+}

@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestDatabase } from '../../testing/test-database';
+import { LocaleController } from '../localization/locale-controller';
+import { setDebugLogSink } from '../utils/debug-log';
+import {
+  SyncStoreFixture,
+  addLocalProduct,
+  isMainPush,
+  localProductId,
+  productRow,
+  sell,
+  type Json,
+  type ProxiedDevice,
+  type SeededStore,
+} from '../../testing/sync-store-fixture';
+
+/*
+ * Two devices of one store against the development backend over real HTTP, each through
+ * a proxy that can cut a request or run a step while it is in flight. Each case is a fault
+ * the sync once had: a lost edit, a stock move counted twice or never, a record brought
+ * back, a link lost.
+ */
+
+let fixture: SyncStoreFixture;
+let store: SeededStore;
+let a: ProxiedDevice;
+let b: ProxiedDevice;
+let debugLines: string[];
+
+const TEA = { name: 'شاي', price: 100, purchase_price: 60, quantity: 10, low_stock_threshold: 2, expiry_reminder_days: 7, barcode: '111' };
+const SUGAR = { name: 'سكر', price: 50, purchase_price: 30, quantity: 20, low_stock_threshold: 2, expiry_reminder_days: 7, barcode: '222' };
+
+function teaId(): string {
+  return store.products[0]!.id;
+}
+
+async function backendProduct(serverId: string): Promise<Json> {
+  const { products } = await fixture.stored(store.store_id);
+  return products.find((p) => String(p['id']) === serverId) as Json;
+}
+
+async function syncAll(...devices: ProxiedDevice[]): Promise<void> {
+  for (const device of devices) await device.sync.syncAll();
+}
+
+beforeAll(async () => {
+  fixture = await SyncStoreFixture.start();
+});
+
+afterAll(() => fixture.stop());
+
+beforeEach(async () => {
+  debugLines = [];
+  setDebugLogSink((line) => debugLines.push(line));
+  LocaleController.instance.localeNotifier.value = 'ar';
+  store = await fixture.seed(3, [TEA, SUGAR]);
+  a = await fixture.device(store, 0);
+  b = await fixture.device(store, 1);
+  await syncAll(a, b);
+});
+
+afterEach(() => {
+  a.close();
+  b.close();
+  setDebugLogSink(null);
+});
+
+describe('the shared catalogue converges', () => {
+  it('settles an edit: a device that did not change the price never sends its stale one back', async () => {
+    a.db.executor.run('UPDATE products SET price = 120 WHERE server_id = ?', [teaId()]);
+    // B's tea is due for its own stock move, with the price it has not refreshed.
+    await sell(b.db, localProductId(b.db, teaId()), 1);
+    for (let round = 0; round < 2; round += 1) {
+      await syncAll(a, b);
+      expect((await backendProduct(teaId()))['price']).toBe(120);
+      expect(productRow(b.db, teaId())).toMatchObject({ price: 120, quantity: 9 });
+    }
+    await syncAll(a);
+    expect(productRow(a.db, teaId())).toMatchObject({ price: 120, quantity: 9 });
+  });
+
+  it('keeps a sale made while the full sync runs, between the catalogue push and the catalogue pull', async () => {
+    a.proxy.once(isMainPush, { beforeForward: () => sell(a.db, localProductId(a.db, teaId()), 2).then(() => undefined) });
+    await syncAll(a);
+    expect(productRow(a.db, teaId())['quantity']).toBe(8);
+    await syncAll(a, b);
+    expect((await backendProduct(teaId()))['quantity']).toBe(8);
+    expect(productRow(b.db, teaId())['quantity']).toBe(8);
+  });
+
+  it('never undoes other devices\' sales after a catalogue pull whose answer was not applied', async () => {
+    await sell(b.db, localProductId(b.db, teaId()), 3);
+    await syncAll(b);
+    a.proxy.once((r) => r.method === 'GET' && r.path === '/products', { cut: 'after' });
+    await syncAll(a);
+    await syncAll(a, b);
+    expect((await backendProduct(teaId()))['quantity']).toBe(7);
+    expect(productRow(a.db, teaId())['quantity']).toBe(7);
+    expect(productRow(b.db, teaId())['quantity']).toBe(7);
+  });
+
+  it('never creates a product twice when the answer to its creation is lost', async () => {
+    const local = await addLocalProduct(a.db, 'بن', 4);
+    a.proxy.once((r) => r.method === 'POST' && r.path === '/products/sync' && r.body.includes('بن'), { cut: 'after' });
+    await expect(syncAll(a)).rejects.toThrow();
+    await syncAll(a, b);
+    const { products } = await fixture.stored(store.store_id);
+    expect(products.filter((p) => p['name'] === 'بن')).toHaveLength(1);
+    expect(b.db.executor.all("SELECT quantity FROM products WHERE name = 'بن'")).toEqual([{ quantity: 4 }]);
+    expect(a.db.executor.all("SELECT id, quantity FROM products WHERE name = 'بن'")).toEqual([{ id: local, quantity: 4 }]);
+  });
+
+  it('applies what does not clash with a live local barcode, and never lands a product on a deleted row', async () => {
+    const sugarId = store.products[1]!.id;
+    // A deleted product of A's, never sent, kept the code that the backend now gives a new product.
+    const hidden = await addLocalProduct(a.db, 'قديم', 1, '999');
+    await a.db.deleteProduct(hidden);
+    const outsider = store.users[2]!.token;
+    await fixture.call('POST', '/api/products/sync', { products: [{ id: sugarId, name: 'سكر', price: 77, barcode: '111' }] }, outsider);
+    await fixture.call('POST', '/api/products/sync', { products: [{ name: 'جديد', price: 5, quantity: 3, barcode: '999' }] }, outsider);
+    await syncAll(a);
+    expect(productRow(a.db, sugarId)).toMatchObject({ price: 77, barcode: '222' });
+    expect(debugLines).toContainEqual(expect.stringMatching(/barcode held by another product/));
+    expect(a.db.executor.all("SELECT name, deleted_at IS NULL AS live FROM products WHERE barcode = '999' ORDER BY id")).toEqual([
+      { name: 'قديم', live: 0 },
+      { name: 'جديد', live: 1 },
+    ]);
+  });
+});
+
+describe('records and links survive', () => {
+  it('never brings back a sale or cash exchange deleted while its push was in flight', async () => {
+    const saleId = await sell(a.db, localProductId(a.db, teaId()), 1);
+    const exchangeId = await a.db.createCashExchange(250);
+    a.proxy.once(isMainPush, {
+      beforeForward: async () => {
+        await a.db.deleteSaleAndRestoreInventory(saleId);
+        await a.db.deleteCashExchange(exchangeId);
+      },
+    });
+    await syncAll(a, a, b);
+    expect(a.db.executor.all('SELECT id FROM sales')).toEqual([]);
+    expect(a.db.executor.all('SELECT id FROM cash_exchanges')).toEqual([]);
+    expect(b.db.executor.all('SELECT id FROM sales')).toEqual([]);
+    expect(b.db.executor.all('SELECT id FROM cash_exchanges')).toEqual([]);
+    const { records } = await fixture.stored(store.store_id);
+    expect((records['sales'] ?? []).every((r) => r['deleted_at'] !== null)).toBe(true);
+    expect(productRow(a.db, teaId())['quantity']).toBe(10);
+    expect((await backendProduct(teaId()))['quantity']).toBe(10);
+  });
+
+  it('keeps a customer edit and an opening balance saved again while their push was in flight', async () => {
+    const customerId = await a.db.findOrCreateCustomerByPhone('+249912000001', 'سارة');
+    await a.db.saveTodayOpeningBalance(100, 0);
+    a.proxy.plan((r) => {
+      if (r.method !== 'POST' || r.path !== '/sync') return undefined;
+      if (r.body.includes('سارة')) return { beforeForward: () => a.db.updateCustomer(customerId, 'سارة علي', '+249912000001', true) };
+      if (isMainPush(r) && r.body.includes('"cash_opening":100')) return { beforeForward: () => a.db.saveTodayOpeningBalance(200, 0) };
+      return undefined;
+    });
+    await syncAll(a);
+    a.proxy.plan(null);
+    await syncAll(a, b);
+    expect(a.db.executor.all('SELECT name, synced FROM customers')).toEqual([{ name: 'سارة علي', synced: 1 }]);
+    expect(b.db.executor.all('SELECT name FROM customers')).toEqual([{ name: 'سارة علي' }]);
+    expect(a.db.executor.all('SELECT cash_opening, synced FROM opening_balances')).toEqual([{ cash_opening: 200, synced: 1 }]);
+    expect(b.db.executor.all('SELECT cash_opening FROM opening_balances')).toEqual([{ cash_opening: 200 }]);
+  });
+
+  it('links a pulled sale to a product created on another device, with its profit', async () => {
+    const coffee = await addLocalProduct(b.db, 'بن', 5);
+    await sell(b.db, coffee, 2, 150);
+    await syncAll(b, a);
+    const coffeeOnA = Number(a.db.executor.all("SELECT id FROM products WHERE name = 'بن'")[0]?.['id']);
+    expect(a.db.executor.all('SELECT product_id, quantity FROM sale_items')).toEqual([{ product_id: coffeeOnA, quantity: 2 }]);
+    expect(a.db.executor.all('SELECT product_id, profit FROM profits')).toEqual([{ product_id: coffeeOnA, profit: 120 }]);
+  });
+
+  it('brings customers to a device without customers of its own, and keeps a pulled credit sale\'s customer', async () => {
+    const customer = await b.db.findOrCreateCustomerByPhone('+249912000002', 'منى');
+    await sell(b.db, localProductId(b.db, teaId()), 1, 100, customer);
+    await syncAll(b, a);
+    const onA = a.db.executor.all('SELECT id, name FROM customers');
+    expect(onA).toEqual([{ id: expect.any(Number), name: 'منى' }]);
+    expect(a.db.executor.all('SELECT customer_id FROM sales')).toEqual([{ customer_id: onA[0]!['id'] }]);
+  });
+});
+
+describe('pulled numbers', () => {
+  it('skips a pulled sale or product whose numbers are out of range, with a debug line', async () => {
+    const db = await createTestDatabase();
+    await db.applyCataloguePull([
+      { serverId: 'P-1', name: 'كبير', price: 10, quantity: 1e300, purchasePrice: 1, lowStockThreshold: 1, expiryReminderDays: 1, barcode: null, category: null, deletedAt: null },
+      { serverId: 'P-2', name: 'عادي', price: 10, quantity: 4, purchasePrice: 1, lowStockThreshold: 1, expiryReminderDays: 1, barcode: null, category: null, deletedAt: null },
+    ]);
+    await db.upsertSaleFromServer('S-1', 'L-1', '2025-03-01T10:00:00.000', 10, 'cash', 10, 0, null, 0, [
+      { product_id: 'P-2', quantity: 1e300, price: 10 },
+    ]);
+    await db.upsertSaleFromServer('S-2', 'L-2', '2025-03-01T10:00:00.000', Infinity, 'cash', 10, 0, null, 0, [
+      { product_id: 'P-2', quantity: 1, price: 10 },
+    ]);
+    expect(db.executor.all('SELECT server_id, quantity FROM products')).toEqual([{ server_id: 'P-2', quantity: 4 }]);
+    expect(db.executor.all('SELECT id FROM sales')).toEqual([]);
+    expect(debugLines.filter((line) => /out of range/.test(line))).toHaveLength(3);
+  });
+});
