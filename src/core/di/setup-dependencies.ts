@@ -28,6 +28,8 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
+import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -153,6 +155,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
   registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
   registry.registerFactory(
     AddProductCubit,
