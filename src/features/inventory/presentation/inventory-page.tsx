@@ -21,6 +21,7 @@ import { PartSourceFilterChips } from '../widgets/part-source-filter-chips';
 import { inventoryTexts } from './inventory-texts';
 import '../../categories/widgets/categories-widgets.css';
 import './inventory-page.css';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 
 
 const selectSourceChips = (s: InventoryState) => ({ enabled: s.partSourceEnabled, selected: s.sourceFilter });
@@ -111,7 +112,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
 
   let listArea: ReactNode;
   if (list.loading) {
-    listArea = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
+    listArea = <LoadingSpinner label={texts.loading} />;
   } else {
     listArea = <InventoryListView products={list.products} onProductTap={openProduct} showPartSource={list.showPartSource} texts={texts} />;
   }

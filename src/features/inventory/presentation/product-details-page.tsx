@@ -16,6 +16,7 @@ import { purchasePriceInPounds } from '../../../core/utils/purchase-price-in-pou
 import { wholePounds } from './inventory-texts';
 import { formatDetailsDate, productDetailsTexts, type ProductDetailsTexts } from './product-details-texts';
 import './product-details-page.css';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 
 
 export interface ProductDetailsPageProps {
@@ -92,7 +93,7 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
 
   let body: ReactNode;
   if (state.loading && !product) {
-    body = <div className="app-spinner" role="progressbar" aria-label={texts.loading} />;
+    body = <LoadingSpinner label={texts.loading} />;
   } else if (!product) {
     body = <p className="product-details__message">{texts.notLoaded}</p>;
   } else {

@@ -12,6 +12,7 @@ import { stockCountMessageText } from '../widgets/stock-count-message';
 import { StockListView } from '../widgets/stock-list-view';
 import { StockSummaryCard } from '../widgets/stock-summary-card';
 import './stock-count-page.css';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 
 /** The finish button's height and margins: bottom messages float above it. */
 const FINISH_BUTTON_CLEARANCE = 86;
@@ -83,7 +84,7 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
       </header>
       {loading && products.length === 0 ? (
         <main className="stock-count-page__loading">
-          <div className="stock-count-spinner" role="progressbar" aria-label={l10n.pick('جارٍ التحميل', 'Loading')} />
+          <LoadingSpinner className="stock-count-spinner" label={l10n.pick('جارٍ التحميل', 'Loading')} />
         </main>
       ) : (
         <main className="stock-count-page__body">
