@@ -1,38 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { seedOwner, writeOwnerSession } from './support/seeded-session';
+import { expect, test, type Page } from '@playwright/test';
+import { shootBothSizes } from './support/screenshots';
+import { signedInAtHome } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-21';
-const SIZES = [
-  { width: 393, height: 852 },
-  { width: 360, height: 640 },
-] as const;
 
-/** A signed-in device past the onboarding, with the home tour already seen, on '/home'. */
-async function signedInAtHome(page: Page, request: APIRequestContext) {
-  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await writeOwnerSession(page, owner);
-  // The coach marks would lie over the cards these tests look at.
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-  return owner;
-}
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    // Let the layout settle at the new size before the picture.
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootBothSizes(page, SHOTS, name);
 
 test.describe('home celebrations', () => {
   test('on White Friday the occasion card shows once that day, and its button opens the inventory', async ({ page, request }) => {

@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { sellNewProduct } from './support/device-sale';
 
 const SHOTS = '/tmp/shots-t19';
 mkdirSync(SHOTS, { recursive: true });
 
 type Db = {
   executor: { run(sql: string, p?: unknown[]): Promise<{ lastInsertRowid: number }>; all(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
-  createSaleWithItems(args: unknown): Promise<number>;
 };
 
 function freshPhone() {
@@ -56,22 +56,7 @@ async function shoot(page: Page, name: string) {
 
 /** A sale of 3 units at 500.3 written through the device's database, as a checkout writes it. */
 async function sellThroughDatabase(page: Page) {
-  await page.evaluate(async () => {
-    const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
-    const { lastInsertRowid: productId } = await db.executor.run(
-      'INSERT INTO products (name, price, quantity, purchase_price, low_stock_threshold) VALUES (?, ?, ?, ?, ?)',
-      ['سكر كنانة', 500.3, 5, 350, 3],
-    );
-    await db.createSaleWithItems({
-      items: [{ product_id: productId, quantity: 3, price: 500.3 }],
-      total: 1500.9,
-      paymentMethod: 'cash',
-      cashAmount: 1500.9,
-      bankakAmount: 0,
-      exchangeRateSnapshot: 0,
-      discount: 0,
-    });
-  });
+  await sellNewProduct(page, { name: 'سكر كنانة', price: 500.3, stock: 5, purchasePrice: 350, lowStockThreshold: 3, sold: 3 });
 }
 
 async function withDevice<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {

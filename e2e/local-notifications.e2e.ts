@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sellNewProduct } from './support/device-sale';
+import { seedOwner, writeOwnerSession } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-20';
 
 type Db = {
   executor: { run(sql: string, p?: unknown[]): Promise<{ lastInsertRowid: number }> };
-  createSaleWithItems(args: unknown): Promise<number>;
 };
 type Notifications = { refreshProductAlerts(ids: number[]): Promise<void> };
 
@@ -14,44 +15,28 @@ async function openApp(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
-/** Moves the router to a path as the browser's history would. */
-async function openPath(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** Writes a low product and a sale of it, then raises its alerts as a checkout does; returns its id. */
 async function sellLowProduct(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (productName) => {
-    const w = window as unknown as { __appDatabase: Db; __localNotifications: Notifications };
-    const db = w.__appDatabase;
-    const { lastInsertRowid: id } = await db.executor.run(
-      'INSERT INTO products (name, price, quantity, purchase_price, low_stock_threshold) VALUES (?, ?, ?, ?, ?)',
-      [productName, 1200, 6, 900, 5],
-    );
-    await db.createSaleWithItems({
-      items: [{ product_id: id, quantity: 2, price: 1200 }],
-      total: 2400,
-      paymentMethod: 'cash',
-      cashAmount: 2400,
-      bankakAmount: 0,
-      exchangeRateSnapshot: 0,
-      discount: 0,
-    });
-    await w.__localNotifications.refreshProductAlerts([id]);
-    return id;
-  }, name);
+  const id = await sellNewProduct(page, { name, price: 1200, stock: 6, purchasePrice: 900, lowStockThreshold: 5, sold: 2 });
+  await page.evaluate((productId) => (window as unknown as { __localNotifications: Notifications }).__localNotifications.refreshProductAlerts([productId]), id);
+  return id;
 }
 
 async function shownTags(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag));
 }
 
-test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL }) => {
+test('a low-stock sale shows a system notification and a row of the notification centre', async ({ context, page, baseURL, request }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await openApp(page);
+  // Signed in on a device past its onboarding and home tour: the app opens on home.
+  await writeOwnerSession(page, await seedOwner(request));
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
+    localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true');
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 
   const productId = await sellLowProduct(page, 'سكر كنانة');
 
@@ -61,7 +46,7 @@ test('a low-stock sale shows a system notification and a row of the notification
   });
   expect(shown).toContainEqual({ tag: String(100000 + productId), title: 'مخزون منخفض', body: '«سكر كنانة» قرب يخلص — باقي 4 بس' });
 
-  await openPath(page, '/notifications');
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   const cards = page.getByTestId('notification-card');
   // The immediate alert and the armed daily reminder.
@@ -89,8 +74,9 @@ test('a low-stock sale shows a system notification and a row of the notification
   // A write that fails keeps the list and says so in Arabic.
   const run = (sql: string) => page.evaluate((q) => (window as unknown as { __appDatabase: Db }).__appDatabase.executor.run(q), sql);
   await run("INSERT INTO notifications (kind, title, body) VALUES ('eod_summary', 'ملخص اليوم', 'قفلت اليوم على 2,400 ج.س — 1 فاتورة')");
-  await openPath(page, '/login');
-  await openPath(page, '/notifications');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(cards).toHaveCount(1);
   await run('ALTER TABLE notifications RENAME TO notifications_away');
   await cards.first().click();

@@ -10,8 +10,8 @@ import { StartingScreen } from './app/startup-error-screen';
 import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
-import { setupDependencies } from './core/di/setup-dependencies';
 import { sl } from './core/di/service-registry';
+import { setupDependencies } from './core/di/setup-dependencies';
 import { BackendSyncService } from './core/services/backend-sync-service';
 import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
@@ -34,9 +34,13 @@ async function start(): Promise<void> {
   await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
   installAppRoutes();
   if (e2eHooks) {
-    // The sync engine and the session, for the browser benchmarks of the sync.
-    Object.assign(window, { __backendSync: sl.get(BackendSyncService), __sessionService: sl.get(SessionService) });
-    (window as unknown as { __localNotifications: LocalNotificationService }).__localNotifications = sl.get(LocalNotificationService);
+    // The sync engine and the session, for the browser benchmarks of the sync; the notifications,
+    // raised after a sale written through the database as a checkout does.
+    Object.assign(window, {
+      __backendSync: sl.get(BackendSyncService),
+      __sessionService: sl.get(SessionService),
+      __localNotifications: sl.get(LocalNotificationService),
+    });
   }
 }
 

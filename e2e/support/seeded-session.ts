@@ -102,3 +102,18 @@ export async function writeOwnerSession(page: Page, owner: SeededUser, token = o
     [token, String(owner.store_id), String(owner.id), owner.name],
   );
 }
+
+/** A signed-in device past the onboarding, with the home tour already seen, on '/home'. */
+export async function signedInAtHome(page: Page, request: APIRequestContext) {
+  const owner = await seedOwner(request, 'بقالة النيل', 'سارة');
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await writeOwnerSession(page, owner);
+  // The coach marks would lie over the cards these tests look at.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_home_done', 'true'));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  return owner;
+}

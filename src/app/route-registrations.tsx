@@ -69,6 +69,17 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsCurrency,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/settings/presentation/currency-settings-page'),
+        import('../features/settings/cubit/currency-settings-cubit'),
+      ]).then(([{ CurrencySettingsPage }, { CurrencySettingsCubit }]) => ({
+        default: () => <CurrencySettingsPage createCubit={() => sl.get(CurrencySettingsCubit)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.inventory,
     lazyRoutePage(() =>
       Promise.all([import('../features/inventory/presentation/inventory-page'), import('../features/inventory/cubit/inventory-cubit')]).then(

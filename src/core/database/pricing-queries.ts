@@ -3,7 +3,7 @@ import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
 import { PricingSettings } from './models/pricing-settings';
-import type { RowMap } from './sql-executor';
+import type { RowMap, SqlExecutor } from './sql-executor';
 import { runInTransaction } from './transaction';
 import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
@@ -15,6 +15,18 @@ export interface ExchangeRateInput {
   /** The base currency code; none when the shop has no base currency. */
   currency?: string | null;
 }
+
+/** The owner's currency settings with the rate typed beside them. */
+export interface CurrencySettingsInput {
+  /** The base currency code; null turns the base currency off (no rate logged, nothing repriced). */
+  baseCurrency: string | null;
+  baseCurrencyLabel: string | null;
+  priceRounding: number;
+  rate: number;
+}
+
+/** A rate within this of the current one is the same rate: it is not logged again. */
+const SAME_RATE_TOLERANCE = 0.0001;
 
 function trimmedOrNull(value: unknown): string | null {
   const text = toText(value)?.trim() ?? '';
@@ -48,33 +60,50 @@ export class PricingQueries extends DatabasePart {
    * start-up never seeds a base currency again.
    */
   async setPricingSettings(baseCurrency: string | null, baseCurrencyLabel: string | null, priceRounding: number): Promise<void> {
-    const step = priceRounding > 0 ? Math.trunc(priceRounding) || 1 : 1;
-    this.executor.run(
-      'UPDATE shop SET base_currency = ?, base_currency_label = ?, price_rounding = ?, pricing_settings_touched = 1 ' +
-        'WHERE id = (SELECT id FROM shop LIMIT 1)',
-      [baseCurrency, baseCurrencyLabel, step],
-    );
+    updatePricingSettings(this.executor, baseCurrency, baseCurrencyLabel, priceRounding);
   }
 
   /** Logs a new rate; the newest one is the current rate. */
   async setExchangeRate(input: ExchangeRateInput): Promise<void> {
-    const appliedAt = localIso();
-    runFirstVariant(this.executor, [
-      {
-        sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note, currency) VALUES (?, ?, ?, ?)',
-        params: [input.rate, appliedAt, null, input.currency ?? null],
-      },
-      {
-        sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note) VALUES (?, ?, ?)',
-        params: [input.rate, appliedAt, null],
-      },
-    ]);
+    insertExchangeRate(this.executor, input);
   }
 
   /** The newest rate, whatever currency it was set for; 0 when none was ever set. */
   async getCurrentExchangeRate(): Promise<number> {
-    const row = this.executor.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 1')[0];
-    return row ? toDouble(row['rate_aed_to_sdg']) : 0;
+    return currentExchangeRate(this.executor);
+  }
+
+  /**
+   * Saves the currency page in one transaction: the settings, the rate when it differs
+   * from the current one, and the pound prices of the following products at that rate
+   * and step. With no base currency only the settings change. A failure leaves all as it
+   * was. Tells whether a new rate was logged (the caller then announces it).
+   */
+  async saveCurrencySettings(input: CurrencySettingsInput): Promise<{ rateLogged: boolean }> {
+    const ex = this.executor;
+    return runInTransaction(ex, () => {
+      const current = currentExchangeRate(ex);
+      if (updatePricingSettings(ex, input.baseCurrency, input.baseCurrencyLabel, input.priceRounding) === 0) {
+        throw new Error('no shop row to hold the pricing settings');
+      }
+      if (input.baseCurrency === null) return { rateLogged: false };
+      const rateLogged = Math.abs(input.rate - current) > SAME_RATE_TOLERANCE;
+      if (rateLogged) insertExchangeRate(ex, { rate: input.rate, currency: input.baseCurrency });
+      repriceFollowingProducts(ex, input.priceRounding, input.rate);
+      return { rateLogged };
+    });
+  }
+
+  /**
+   * Applies a new rate in one transaction: logs it (also when it equals the current one)
+   * and reprices the following products to the step. A failure leaves all as it was.
+   */
+  async applyExchangeRate(input: ExchangeRateInput & { priceRounding: number }): Promise<void> {
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      insertExchangeRate(ex, input);
+      repriceFollowingProducts(ex, input.priceRounding, input.rate);
+    });
   }
 
   /** The 30 newest rates. */
@@ -92,18 +121,47 @@ export class PricingQueries extends DatabasePart {
    */
   async recomputeFollowsBasePrices(priceRounding: number, rate: number): Promise<void> {
     if (!(rate > 0)) return;
-    const step = priceRounding > 0 ? priceRounding : 1;
     const ex = this.executor;
-    runInTransaction(ex, () => {
-      ex.run(
-        'UPDATE products SET price = ROUND(price_base * ? / ?) * ? WHERE price_follows_base = 1 AND price_base > 0',
-        [rate, step, step],
-      );
-      ex.run(
-        'UPDATE products SET purchase_price = ROUND(purchase_price_base * ? / ?) * ? ' +
-          'WHERE price_follows_base = 1 AND purchase_price_base > 0',
-        [rate, step, step],
-      );
-    });
+    runInTransaction(ex, () => repriceFollowingProducts(ex, priceRounding, rate));
   }
+}
+
+/** Writes the settings to the shop row; gives the number of rows changed (0: no shop row). */
+function updatePricingSettings(ex: SqlExecutor, baseCurrency: string | null, baseCurrencyLabel: string | null, priceRounding: number): number {
+  const step = priceRounding > 0 ? Math.trunc(priceRounding) || 1 : 1;
+  return ex.run(
+    'UPDATE shop SET base_currency = ?, base_currency_label = ?, price_rounding = ?, pricing_settings_touched = 1 ' +
+      'WHERE id = (SELECT id FROM shop LIMIT 1)',
+    [baseCurrency, baseCurrencyLabel, step],
+  ).changes;
+}
+
+function insertExchangeRate(ex: SqlExecutor, input: ExchangeRateInput): void {
+  const appliedAt = localIso();
+  runFirstVariant(ex, [
+    {
+      sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note, currency) VALUES (?, ?, ?, ?)',
+      params: [input.rate, appliedAt, null, input.currency ?? null],
+    },
+    {
+      sql: 'INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at, note) VALUES (?, ?, ?)',
+      params: [input.rate, appliedAt, null],
+    },
+  ]);
+}
+
+function currentExchangeRate(ex: SqlExecutor): number {
+  const row = ex.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 1')[0];
+  return row ? toDouble(row['rate_aed_to_sdg']) : 0;
+}
+
+/** The two repricing statements; the caller holds the transaction. A rate of 0 or less changes nothing. */
+function repriceFollowingProducts(ex: SqlExecutor, priceRounding: number, rate: number): void {
+  if (!(rate > 0)) return;
+  const step = priceRounding > 0 ? priceRounding : 1;
+  ex.run('UPDATE products SET price = ROUND(price_base * ? / ?) * ? WHERE price_follows_base = 1 AND price_base > 0', [rate, step, step]);
+  ex.run(
+    'UPDATE products SET purchase_price = ROUND(purchase_price_base * ? / ?) * ? WHERE price_follows_base = 1 AND purchase_price_base > 0',
+    [rate, step, step],
+  );
 }

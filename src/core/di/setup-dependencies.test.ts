@@ -9,6 +9,8 @@ import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
+import { HomeCubit } from '../../features/home/cubit/home-cubit';
+import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ContactSaverService } from '../services/contact-saver-service';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
@@ -17,8 +19,6 @@ import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-p
 import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
-import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
@@ -100,6 +100,29 @@ describe('setupDependencies', () => {
     expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
   });
 
+  it('initialises notifications before the alerts monitor starts its first check', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    const platform = new InMemoryLocalNotifications();
+    const order: string[] = [];
+    const initialize = platform.initialize.bind(platform);
+    platform.initialize = async () => {
+      order.push('init');
+      await initialize();
+    };
+    const fireDue = platform.fireDue.bind(platform);
+    platform.fireDue = async (now) => {
+      order.push('check');
+      return fireDue(now);
+    };
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
+    const monitor = registry.get(AlertsMonitorService);
+    await monitor.checkNow();
+    monitor.stop();
+    expect(order.slice(0, 2)).toEqual(['init', 'check']);
+    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
+  });
+
   it('gives every visit of the home screen its own state holder over the one data source', async () => {
     setSecureStorage(new InMemorySecureStorage());
     // Node has no browser connectivity to ask; its failed check is only logged.
@@ -128,29 +151,6 @@ describe('setupDependencies', () => {
     expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
-  });
-
-  it('initialises notifications before the alerts monitor starts its first check', async () => {
-    setSecureStorage(new InMemorySecureStorage());
-    const registry = new ServiceRegistry();
-    const platform = new InMemoryLocalNotifications();
-    const order: string[] = [];
-    const initialize = platform.initialize.bind(platform);
-    platform.initialize = async () => {
-      order.push('init');
-      await initialize();
-    };
-    const fireDue = platform.fireDue.bind(platform);
-    platform.fireDue = async (now) => {
-      order.push('check');
-      return fireDue(now);
-    };
-    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9', notificationsPlatform: platform });
-    const monitor = registry.get(AlertsMonitorService);
-    await monitor.checkNow();
-    monitor.stop();
-    expect(order.slice(0, 2)).toEqual(['init', 'check']);
-    expect(await registry.get(LocalNotificationService).isNotificationsEnabled()).toBe(true);
   });
 
   it('holds one scan data source over the sales gateway', async () => {

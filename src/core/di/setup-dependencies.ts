@@ -20,14 +20,16 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { SessionService } from '../services/session-service';
 import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
+import { debugLog } from '../utils/debug-log';
+import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import {
   CategoriesLocalDataSource,
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
-import { debugLog } from '../utils/debug-log';
-import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
+import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -74,8 +76,6 @@ export interface SetupOptions {
   backendOrigin?: string;
   /** The device's local notifications (the browser's by default). */
   notificationsPlatform?: LocalNotificationsPlatform;
-  /** Plays the notification chime. */
-  notificationChime?: () => unknown;
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
@@ -121,7 +121,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(AppLocalizationService, () => new AppLocalizationService(LocaleController.instance));
   registry.registerLazySingleton(
     LocalNotificationService,
-    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform, chime: options.notificationChime }),
+    () => new LocalNotificationService(db(), { platform: options.notificationsPlatform }),
   );
   // A failed start of notifications must not stop the app (a retry would find the registry
   // half filled): the service tries again at its next call.
@@ -160,6 +160,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
+  registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
   registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
   registry.registerFactory(
     AddProductCubit,

@@ -14,7 +14,7 @@ let notifications: LocalNotificationService;
 beforeEach(async () => {
   db = await createTestDatabase();
   platform = new InMemoryLocalNotifications();
-  notifications = new LocalNotificationService(db, { platform, preferences: new InMemoryPreferencesStore(), isArabic: () => true });
+  notifications = new LocalNotificationService(db, { platform, preferences: new InMemoryPreferencesStore(), isArabic: () => true, chime: () => undefined });
 });
 
 afterEach(() => vi.useRealTimers());

@@ -56,22 +56,12 @@ export class AlertsMonitorService {
       const expiryKeys = new Set<number>();
       for (const row of rows) {
         const product = readProductAlertRow(row);
-        if (product.id < 1) continue;
-        liveKeys.add(productKey(product.id));
-        await this.notifications.syncLowStockCondition({
-          productId: product.id,
-          productName: product.name,
-          quantity: product.quantity,
-          threshold: product.threshold,
-        });
-        if (product.expiry) {
-          expiryKeys.add(productKey(product.id));
-          await this.notifications.syncExpiryCondition({
-            productId: product.id,
-            productName: product.name,
-            expiryDate: product.expiry,
-            reminderDays: product.reminderDays,
-          });
+        if (product.productId < 1) continue;
+        liveKeys.add(productKey(product.productId));
+        await this.notifications.syncLowStockCondition(product);
+        if (product.expiryDate) {
+          expiryKeys.add(productKey(product.productId));
+          await this.notifications.syncExpiryCondition({ ...product, expiryDate: product.expiryDate });
         }
       }
       await this.notifications.pruneProductAlerts(liveKeys, expiryKeys);

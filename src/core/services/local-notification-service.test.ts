@@ -11,12 +11,16 @@ let db: AppDatabase;
 let platform: InMemoryLocalNotifications;
 let prefs: InMemoryPreferencesStore;
 let arabic: boolean;
+let chimes: number;
 
 function service(options: { platform?: InMemoryLocalNotifications; prefs?: InMemoryPreferencesStore } = {}): LocalNotificationService {
   return new LocalNotificationService(db, {
     platform: options.platform ?? platform,
     preferences: options.prefs ?? prefs,
     isArabic: () => arabic,
+    chime: () => {
+      chimes += 1;
+    },
   });
 }
 
@@ -43,6 +47,7 @@ beforeEach(async () => {
   platform = new InMemoryLocalNotifications();
   prefs = new InMemoryPreferencesStore();
   arabic = true;
+  chimes = 0;
 });
 
 afterEach(() => {
@@ -77,6 +82,7 @@ describe('low stock', () => {
     await s.syncLowStockCondition({ productId: 42, productName: 'سكر', quantity: 2, threshold: 3 });
 
     expect(platform.displayed).toEqual([{ id: 100042, title: 'مخزون منخفض', body: '«سكر» قرب يخلص — باقي 3 بس' }]);
+    expect(chimes).toBe(1);
     const daily = await platform.pending(600042);
     expect(daily).toMatchObject({ at: new Date(2026, 2, 8, 9, 0), daily: true, body: '«سكر» لسه ما اتعبّا — باقي 2' });
     expect(await logRows()).toEqual([

@@ -8,6 +8,7 @@ import { getPreferences } from '../../platform/preferences/preferences';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { LocalNotificationTexts, type NotificationText } from './local-notification-texts';
 import { readProductAlertRow } from './product-alert-row';
+import { SoundService } from './sound-service';
 
 /** The one channel every notification goes to (an Android notion; the web shows them alike). */
 export const NOTIFICATION_CHANNEL = {
@@ -81,7 +82,7 @@ export type NotificationServiceDatabase = Pick<
 export interface LocalNotificationServiceOptions {
   platform?: LocalNotificationsPlatform;
   preferences?: PreferencesStore;
-  /** Plays the notification chime; its failures are dropped. */
+  /** Plays the notification chime (the app's notification sound by default); its failures are dropped. */
   chime?: () => unknown;
   /** Whether notification texts are Arabic (the chosen language, else the device's). */
   isArabic?: () => boolean;
@@ -139,7 +140,7 @@ export class LocalNotificationService {
   ) {
     this.platform = options.platform ?? getLocalNotifications();
     this.preferences = options.preferences ?? getPreferences();
-    this.chime = options.chime ?? (() => undefined);
+    this.chime = options.chime ?? (() => SoundService.playNotification());
     this.isArabic = options.isArabic ?? (() => isArabicActive());
   }
 
@@ -365,18 +366,11 @@ export class LocalNotificationService {
       const expiring = (await this.db.getExpiryAlertsForProductIds(ids)).map(readProductAlertRow);
       for (const id of ids) {
         try {
-          const lowRow = low.find((row) => row.id === id);
-          if (lowRow) await this.maybeNotifyLowStock({ productId: id, productName: lowRow.name, quantity: lowRow.quantity, threshold: lowRow.threshold });
+          const lowRow = low.find((row) => row.productId === id);
+          if (lowRow) await this.maybeNotifyLowStock(lowRow);
           else if (await this.allowed()) await this.leaveLowStock(productKey(id));
-          const expiryRow = expiring.find((row) => row.id === id);
-          if (expiryRow?.expiry) {
-            await this.scheduleExpiryReminder({
-              productId: id,
-              productName: expiryRow.name,
-              expiryDate: expiryRow.expiry,
-              reminderDays: expiryRow.reminderDays,
-            });
-          }
+          const expiryRow = expiring.find((row) => row.productId === id);
+          if (expiryRow?.expiryDate) await this.scheduleExpiryReminder({ ...expiryRow, expiryDate: expiryRow.expiryDate });
           else await this.clearExpiryCondition(id);
         } catch (error) {
           debugLog(LOG_PREFIX, `alerts of product ${id} not updated: `, error);

@@ -1,4 +1,4 @@
-import { groupThousands } from '../utils/group-thousands';
+import { formatWholeAmount } from '../utils/whole-amount';
 
 /** A notification's title and body, in the language it was built for. */
 export interface NotificationText {
@@ -59,7 +59,7 @@ export class LocalNotificationTexts {
   }
 
   daySummary(total: number, count: number): NotificationText {
-    const amount = groupThousands(total);
+    const amount = formatWholeAmount(total);
     return {
       title: this.t('ملخص اليوم', 'Daily summary'),
       body: this.t(`قفلت اليوم على ${amount} ج.س — ${count} فاتورة`, `Today: ${amount} SDG — ${count} invoice${count === 1 ? '' : 's'}`),

@@ -6,12 +6,12 @@ export const UNNAMED_PRODUCT = 'منتج';
 
 /** What the notifications need of a product row, read leniently. */
 export interface ProductAlertInput {
-  readonly id: number;
-  readonly name: string;
+  readonly productId: number;
+  readonly productName: string;
   readonly quantity: number;
   readonly threshold: number;
   /** Null when the product has no expiry date, or one that does not read as a date and time. */
-  readonly expiry: Date | null;
+  readonly expiryDate: Date | null;
   readonly reminderDays: number;
 }
 
@@ -19,11 +19,11 @@ export interface ProductAlertInput {
 export function readProductAlertRow(row: Readonly<Record<string, unknown>>): ProductAlertInput {
   const expiryText = (toText(row['expiry_date']) ?? '').trim();
   return {
-    id: toInt(row['id']),
-    name: toText(row['name']) ?? UNNAMED_PRODUCT,
+    productId: toInt(row['id']),
+    productName: toText(row['name']) ?? UNNAMED_PRODUCT,
     quantity: toInt(row['quantity']),
     threshold: toInt(row['low_stock_threshold']),
-    expiry: expiryText === '' ? null : parseStoredTime(expiryText),
+    expiryDate: expiryText === '' ? null : parseStoredTime(expiryText),
     reminderDays: toInt(row['expiry_reminder_days']),
   };
 }

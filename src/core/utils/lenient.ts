@@ -13,12 +13,18 @@ export function toInt(value: unknown): number {
 }
 
 export function toDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return toDoubleOrNull(value ?? '0') ?? 0;
+}
+
+/** The same reading, with null for a value that does not read as a number. */
+export function toDoubleOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'bigint') return Number(value);
-  const text = String(value ?? '0').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
   const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A row value as text, or null when absent. */

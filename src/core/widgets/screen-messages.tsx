@@ -26,6 +26,24 @@ export function messagePositionClearOf(answering: Element | null, viewportHeight
   return rect.top + rect.height / 2 > viewportHeight / 2 ? 'top-center' : 'bottom-center';
 }
 
+/** How long a message left by a closing screen waits for the screen beneath to show it. */
+const HANDOVER_MS = 3000;
+let handedOver: { text: string; at: number } | null = null;
+
+/**
+ * Leaves a message for the screen that shows next (the one beneath a screen that closes
+ * itself after saving): that screen's messages show it once, when it appears.
+ */
+export function leaveMessageForNextScreen(text: string): void {
+  handedOver = { text, at: Date.now() };
+}
+
+function takeHandedOverMessage(): string | null {
+  const message = handedOver;
+  handedOver = null;
+  return message !== null && Date.now() - message.at <= HANDOVER_MS ? message.text : null;
+}
+
 /**
  * A screen's own messages (floating bars in the theme's ink). Toasts live in one store for
  * the whole page, so a screen's messages would outlive it and cover the next screen: this
@@ -54,6 +72,11 @@ export function useScreenMessages(
     },
     [dismiss, toasterId],
   );
+
+  useEffect(() => {
+    const text = takeHandedOverMessage();
+    if (text !== null) show(text, null);
+  }, [show]);
 
   const host = useMemo(
     () => (

@@ -10,6 +10,7 @@ import { showCategoryNameSheet } from '../widgets/category-name-sheet';
 import { confirmCategoryDelete } from './delete-category-dialog';
 import '../widgets/categories-widgets.css';
 import './categories-page.css';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 
 /** The add button's height and margins: the messages float above it. */
 const ADD_BUTTON_CLEARANCE = 86;
@@ -63,7 +64,7 @@ export function CategoriesPage({ createCubit }: CategoriesPageProps) {
       </header>
       <main className="categories-page__body">
         {state.loading ? (
-          <div className="categories-spinner" role="progressbar" aria-label="جارٍ التحميل" />
+          <LoadingSpinner className="categories-spinner" />
         ) : state.categories.length === 0 ? (
           <div className="categories-page__empty">
             <Tags aria-hidden size={56} className="categories-page__empty-icon" />

@@ -9,6 +9,7 @@ import { TapField } from '../../../core/widgets/tap-field';
 import { CategoriesLocalDataSource } from '../data/categories-local-data-source';
 import { showCategoryNameSheet } from './category-name-sheet';
 import './categories-widgets.css';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 
 /** What the picker closes with when the user asks for the categories page. */
 export const MANAGE_CATEGORIES_RESULT = '\n__manage_categories__';
@@ -98,7 +99,7 @@ function CategoryPickerSheet({ currentCategory, onDone }: { currentCategory: str
       <hr className="category-picker-sheet__divider" />
       <div className="category-picker-sheet__list" role="listbox" aria-label="التصنيفات" aria-busy={loading}>
         {loading ? (
-          <div className="categories-spinner" role="progressbar" aria-label="جارٍ التحميل" />
+          <LoadingSpinner className="categories-spinner" />
         ) : names.length === 0 ? (
           <p className="category-picker-sheet__empty">لا توجد تصنيفات بعد — أنشئ أول تصنيف من الخيار أعلاه</p>
         ) : (

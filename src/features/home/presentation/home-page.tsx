@@ -6,6 +6,7 @@ import { pushTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
+import { debugLog } from '../../../core/utils/debug-log';
 import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import { HomeCubit } from '../cubit/home-cubit';
 import type { HomeState } from '../cubit/home-state';
@@ -16,7 +17,11 @@ import { StatsGrid } from '../widgets/stats-grid';
 import { HomeTour } from './home-tour';
 import { homeTexts } from './home-texts';
 import { useHomeCelebrations } from './use-home-celebrations';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import './home-page.css';
+
+/** The bottom bar's height: the home screen's messages float above it. */
+const BOTTOM_BAR_CLEARANCE = 92;
 
 const selectHeader = (s: HomeState) => ({ isOwner: s.isOwner, userName: s.userName });
 const selectBalance = (s: HomeState): BalanceFigures => ({
@@ -53,6 +58,7 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
   const balance = useCubitSelector(cubit, selectBalance);
   const grid = useCubitSelector(cubit, selectGrid);
   const celebrations = useHomeCelebrations(cubit);
+  const messages = useScreenMessages('rtl', BOTTOM_BAR_CLEARANCE);
 
   const scanNavRef = useRef<HTMLButtonElement>(null);
   const balanceRef = useRef<HTMLElement>(null);
@@ -66,6 +72,19 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
 
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'home');
 
+  // The sheet's code loads when the owner first asks for it.
+  const editRate = useCallback(() => {
+    // The sheet rises over the bottom: no message of this screen may cover its button.
+    messages.dismiss();
+    void import('../../settings/widgets/exchange-rate-sheet').then(
+      ({ showExchangeRateSheet }) =>
+        showExchangeRateSheet(cubit.state.exchangeRate).then(() => {
+          if (isShown()) void cubit.loadDashboard();
+        }),
+      (error: unknown) => debugLog('rate sheet not loaded: ', error),
+    );
+  }, [cubit, isShown, messages]);
+
   const startSale = useCallback(() => {
     void pushTo(AppRoute.scan).then(() => {
       if (isShown()) void cubit.loadDashboard();
@@ -77,13 +96,14 @@ export function HomeView({ cubit }: { cubit: HomeCubit }) {
       <div className="home-page__band" aria-hidden />
       <HomeHeader isOwner={header.isOwner} userName={header.userName} texts={texts} />
       <main className="home-page__body">
-        <BalanceCard ref={balanceRef} figures={balance} texts={texts} />
+        <BalanceCard ref={balanceRef} figures={balance} texts={texts} onEditRate={editRate} />
         <HomeScanButton ref={scanButtonRef} texts={texts} onPress={startSale} />
         <StatsGrid {...grid} texts={texts} inventoryRef={inventoryRef} cashExchangeRef={cashExchangeRef} />
       </main>
       <AppBottomNavBar current={AppBottomNavItem.home} scanRef={scanNavRef} />
       {touring && <HomeTour targets={targets} l10n={l10n} onDone={endTour} />}
       {celebrations}
+      {messages.host}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
 import { AppLocalizations } from '../../../core/localization/app-localizations';
 import { AppRoute } from '../../../core/router/app-route';
 import { goTo } from '../../../core/router/app-navigation';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { NotificationsCubit, type NotificationsDatabase } from '../cubit/notifications-cubit';
 import type { NotificationListItem } from '../domain/notification-list-item';
@@ -80,7 +81,7 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
       </header>
       <main className="notifications-page__body">
         {state.loading ? (
-          <div className="notifications-page__spinner" role="progressbar" aria-label="جاري التحميل" />
+          <LoadingSpinner className="notifications-page__spinner" />
         ) : state.items.length === 0 ? (
           <div className="notifications-page__empty">
             <div className="notifications-page__empty-icon">

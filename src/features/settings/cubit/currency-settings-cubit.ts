@@ -1,0 +1,120 @@
+import { Cubit } from '../../../core/bloc/cubit';
+import type { AppDatabaseApi } from '../../../core/database/app-database';
+import type { LocalNotificationService } from '../../../core/services/local-notification-service';
+import { debugLog } from '../../../core/utils/debug-log';
+import { BaseCurrencyOption } from '../domain/base-currency-option';
+import { readTypedRate } from '../domain/typed-rate';
+import { CurrencySettingsState } from './currency-settings-state';
+
+export const CurrencySettingsTexts = {
+  loadFailed: 'تعذر تحميل إعدادات العملة',
+  codeRequired: 'يرجى إدخال رمز العملة',
+  labelRequired: 'يرجى إدخال اسم العملة',
+  rateRequired: 'يرجى إدخال سعر الصرف مقابل الجنيه',
+  saveFailed: 'تعذر حفظ إعدادات العملة',
+  saved: 'تم حفظ إعدادات العملة',
+} as const;
+
+export type ExchangeRateNotifier = Pick<LocalNotificationService, 'notifyExchangeRateChanged'>;
+
+/** Announces a new rate without holding up the screen; a failed notification changes nothing. */
+export function announceExchangeRate(notifications: ExchangeRateNotifier, rate: number): void {
+  notifications.notifyExchangeRateChanged(rate).catch((error: unknown) => debugLog('CURRENCY: ', 'rate notification failed: ', error));
+}
+
+/** The currency page: base currency, exchange rate and price rounding. */
+export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
+  constructor(
+    private readonly db: AppDatabaseApi,
+    private readonly notifications: ExchangeRateNotifier,
+  ) {
+    super(new CurrencySettingsState());
+  }
+
+  async load(): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true, clearError: true, saved: false }));
+    try {
+      const settings = await this.db.getPricingSettings();
+      const rate = await this.db.getCurrentExchangeRate();
+      const option = BaseCurrencyOption.forStoredCode(settings.baseCurrency);
+      const custom = option === BaseCurrencyOption.custom;
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          option,
+          customCode: custom ? (settings.baseCurrency ?? '') : '',
+          customLabel: custom ? (settings.baseCurrencyLabel ?? '') : '',
+          rate,
+          rounding: settings.priceRounding,
+        }),
+      );
+    } catch (error) {
+      this.addError(error);
+      this.emit(this.state.copyWith({ loading: false, error: CurrencySettingsTexts.loadFailed }));
+    }
+  }
+
+  selectOption(option: BaseCurrencyOption): void {
+    this.edit({ option });
+  }
+
+  updateCustomCode(text: string): void {
+    this.edit({ customCode: text.trim().toUpperCase() });
+  }
+
+  updateCustomLabel(text: string): void {
+    this.edit({ customLabel: text });
+  }
+
+  updateRate(text: string): void {
+    this.edit({ rate: readTypedRate(text.replaceAll(',', '.')) });
+  }
+
+  selectRounding(step: number): void {
+    this.edit({ rounding: step });
+  }
+
+  async save(): Promise<void> {
+    const s = this.state;
+    if (s.loading || s.saving) return;
+    const code = s.effectiveCode;
+    if (s.option !== BaseCurrencyOption.none) {
+      const invalid =
+        code === null
+          ? CurrencySettingsTexts.codeRequired
+          : s.option === BaseCurrencyOption.custom && s.customLabel.trim() === ''
+            ? CurrencySettingsTexts.labelRequired
+            : !(s.rate > 0)
+              ? CurrencySettingsTexts.rateRequired
+              : null;
+      if (invalid !== null) {
+        this.emit(s.copyWith({ error: invalid }));
+        return;
+      }
+    }
+    this.emit(s.copyWith({ saving: true, clearError: true, saved: false }));
+    try {
+      // Settings, the rate and the repricing are written together or not at all.
+      const { rateLogged } = await this.db.saveCurrencySettings({
+        baseCurrency: code,
+        baseCurrencyLabel: s.effectiveLabel,
+        priceRounding: s.rounding,
+        rate: s.rate,
+      });
+      this.emit(this.state.copyWith({ saving: false, saved: true }));
+      if (rateLogged) announceExchangeRate(this.notifications, s.rate);
+    } catch (error) {
+      this.addError(error);
+      this.emit(this.state.copyWith({ saving: false, error: CurrencySettingsTexts.saveFailed }));
+    }
+  }
+
+  clearFeedback(): void {
+    if (this.state.error === null && !this.state.saved) return;
+    this.emit(this.state.copyWith({ clearError: true, saved: false }));
+  }
+
+  private edit(changes: { option?: BaseCurrencyOption; customCode?: string; customLabel?: string; rate?: number; rounding?: number }): void {
+    this.emit(this.state.copyWith({ ...changes, clearError: true, saved: false }));
+  }
+}
