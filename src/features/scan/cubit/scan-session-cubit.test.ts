@@ -112,7 +112,7 @@ describe('ScanSessionCubit', () => {
 
   it('reads stored carts leniently and hands them back without running work or messages', async () => {
     const state = JSON.stringify(new ScanState({ loading: true, error: 'خطأ', cartItems: [] }).toJson());
-    const put = (id: string, serialized: string, minimized: unknown, x: unknown = null) =>
+    const put = (id: string, serialized: string, minimized: string | number, x: string | null = null) =>
       db.executor.run(
         "INSERT INTO scan_sessions (session_id, serialized_state, is_minimized, position_x, updated_at) VALUES (?, ?, ?, ?, '2026-01-01T00:00:00.000')",
         [id, serialized, minimized, x],
