@@ -24,6 +24,11 @@ import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
+import {
+  ScanSessionLocalDataSource,
+  ScanSessionLocalDataSourceImpl,
+} from '../../features/scan/data/scan-session-local-data-source';
+import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
@@ -156,5 +161,14 @@ describe('setupDependencies', () => {
     expect(source).toBeInstanceOf(ScanLocalDataSourceImpl);
     expect(registry.get(ScanLocalDataSource)).toBe(source);
     expect(await source.getStoreName()).toBe('متجر الأمل');
+  });
+
+  it('holds one parked-cart store and gives a new scan cart holder per visit', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ScanSessionLocalDataSource)).toBeInstanceOf(ScanSessionLocalDataSourceImpl);
+    expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
+    expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
   });
 });

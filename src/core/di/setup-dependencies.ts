@@ -54,6 +54,11 @@ import {
 } from '../../features/inventory/data/edit-product-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import {
+  ScanSessionLocalDataSource,
+  ScanSessionLocalDataSourceImpl,
+} from '../../features/scan/data/scan-session-local-data-source';
+import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
@@ -193,4 +198,19 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
   registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
+  registry.registerLazySingleton(
+    ScanSessionLocalDataSource,
+    () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
+  );
+  registry.registerFactory(
+    ScanCubit,
+    () =>
+      new ScanCubit(
+        registry.get(ScanLocalDataSource),
+        registry.get(LocalNotificationService),
+        registry.get(WhatsAppInvoiceService),
+        registry.get(ContactSaverService),
+        registry.get(BackendSyncService),
+      ),
+  );
 }

@@ -1,0 +1,439 @@
+import { Cubit } from '../../../core/bloc/cubit';
+import type { BackendSyncService } from '../../../core/services/backend-sync-service';
+import type { ContactSaverService } from '../../../core/services/contact-saver-service';
+import type { LocalNotificationService } from '../../../core/services/local-notification-service';
+import type { WhatsAppInvoiceLine, WhatsAppInvoiceService } from '../../../core/services/whatsapp-invoice-service';
+import { TutorialKeys, TutorialService } from '../../../core/tutorial/tutorial-service';
+import { debugLog, maskedPhone } from '../../../core/utils/debug-log';
+import { toText } from '../../../core/utils/lenient';
+import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import type { ScanLocalDataSource } from '../data/scan-local-data-source';
+import { ScanCartItem } from '../domain/scan-cart-item';
+import type { ScanProduct } from '../domain/scan-product';
+import { ScanState } from '../domain/scan-state';
+
+/** How a checkout ended. */
+export enum ScanActionResult {
+  /** The sale was written and the cart reset. */
+  saleSuccess = 'saleSuccess',
+  /** The database refused the sale for lack of stock. */
+  insufficientStock = 'insufficientStock',
+  /** A check or the write failed; the state carries the error text. */
+  failed = 'failed',
+}
+
+export const ScanMessages = {
+  productNotFound: 'المنتج غير موجود',
+  notEnoughStock: 'الكمية المتوفرة غير كافية',
+  readFailed: 'حدث خطأ أثناء قراءة المنتج',
+  emptyCart: 'لم تتم إضافة أي منتج بعد',
+  paymentUnbalanced: 'مبلغ الدفع لا يساوي إجمالي الفاتورة',
+  operationNumberMissing: 'يجب إدخال رقم عملية التحويل',
+  creditCustomerMissing: 'يجب إضافة بيانات العميل (الاسم ورقم الهاتف) للبيع الآجل',
+  discountInvalid: 'قيمة الخصم غير صحيحة',
+  saveFailed: 'فشل حفظ عملية البيع',
+  noStockAlert: 'لم يتم تفعيل أي تنبيه مخزون (راجع حد التنبيه للمنتجات).',
+} as const;
+
+/** The payment as the messenger invoice names it. */
+export const ScanPaymentLabels = { credit: 'آجل', bankak: 'بنكك', cash: 'كاش', mixed: 'كاش + بنكك' } as const;
+
+export type ScanNotifications = Pick<LocalNotificationService, 'maybeNotifyLowStock' | 'scheduleExpiryReminder'>;
+export type ScanInvoiceSender = Pick<WhatsAppInvoiceService, 'sendInvoice'>;
+export type ScanContactSaver = Pick<ContactSaverService, 'saveCustomerContact'>;
+export type ScanSalePusher = Pick<BackendSyncService, 'syncSalesForSaleIds'>;
+export type ScanTutorial = Pick<TutorialService, 'shouldShow' | 'markDone'>;
+
+/**
+ * Amounts that follow the net total: credit pays nothing now, a single method pays it all,
+ * cash + bank keeps the typed cash part and gives the rest to the bank.
+ */
+export function normalizedPayment(candidate: ScanState): ScanState {
+  const net = candidate.netAmountToPay;
+  let next: ScanState;
+  if (candidate.payCredit) {
+    next = candidate.copyWith({ payCash: false, payBankak: false, cashAmount: 0, bankakAmount: 0 });
+  } else {
+    const payCash = candidate.payCash || !candidate.payBankak;
+    const payBankak = candidate.payBankak;
+    let cashAmount: number;
+    let bankakAmount: number;
+    if (payCash && payBankak) {
+      cashAmount = clamp(candidate.cashAmount, 0, net);
+      bankakAmount = clamp(net - cashAmount, 0, net);
+    } else if (payBankak) {
+      cashAmount = 0;
+      bankakAmount = net;
+    } else {
+      cashAmount = net;
+      bankakAmount = 0;
+    }
+    next = candidate.copyWith({ payCash, payBankak, cashAmount, bankakAmount });
+  }
+  return next.bankakAmount <= 0 ? next.copyWith({ operationNumberInput: '' }) : next;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** "credit", "mixed", "bankak" or "cash", as the sale row stores it. */
+function paymentMethodOf(state: ScanState): string {
+  if (state.payCredit) return 'credit';
+  if (state.payCash && state.payBankak) return 'mixed';
+  return state.payBankak ? 'bankak' : 'cash';
+}
+
+function paymentLabelOf(state: ScanState): string {
+  if (state.payCredit) return ScanPaymentLabels.credit;
+  if (state.payBankak) return state.payCash ? ScanPaymentLabels.mixed : ScanPaymentLabels.bankak;
+  return ScanPaymentLabels.cash;
+}
+
+function trimmedOrNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The scan checkout's one cart for one visit of the page: turns scans, picks and typed
+ * inputs into new states and completes the sale. Once the sale is written, everything
+ * after it (push, alerts, contact, invoice) is best effort: the sale is stored whatever
+ * they do, so the cashier is told it succeeded and gets an empty cart.
+ */
+export class ScanCubit extends Cubit<ScanState> {
+  constructor(
+    private readonly dataSource: ScanLocalDataSource,
+    private readonly notifications: ScanNotifications,
+    private readonly invoices: ScanInvoiceSender,
+    private readonly contacts: ScanContactSaver,
+    private readonly sync: ScanSalePusher,
+    private readonly tutorial: ScanTutorial = TutorialService.instance,
+  ) {
+    super(new ScanState());
+  }
+
+  private emitNormalized(candidate: ScanState): void {
+    this.emit(normalizedPayment(candidate));
+  }
+
+  async onBarcodeDetected(code: string): Promise<void> {
+    if (!this.state.scanning || this.state.loading) return;
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    this.emit(this.state.copyWith({ loading: true, clearError: true }));
+    const done = { loading: false, scanning: true } as const;
+    try {
+      const product = await this.dataSource.findProductByBarcode(trimmed);
+      if (product === null) {
+        this.emit(this.state.copyWith({ ...done, error: ScanMessages.productNotFound }));
+        return;
+      }
+      if (product.isVariable) {
+        this.emit(this.state.copyWith({ ...done, clearError: true, pendingVariableProduct: product }));
+        return;
+      }
+      const lines = this.linesWithOneMore(product);
+      if (lines === null) {
+        this.emit(this.state.copyWith({ ...done, error: ScanMessages.notEnoughStock }));
+        return;
+      }
+      this.emitNormalized(this.state.copyWith({ ...done, cartItems: lines, clearError: true }));
+    } catch (error) {
+      debugLog('SCAN: barcode lookup failed: ', error);
+      this.emit(this.state.copyWith({ ...done, error: ScanMessages.readFailed }));
+    }
+  }
+
+  addProductDirectly(product: ScanProduct): void {
+    if (product.isVariable) {
+      this.emit(this.state.copyWith({ pendingVariableProduct: product, clearError: true }));
+      return;
+    }
+    const lines = this.linesWithOneMore(product);
+    if (lines === null) {
+      this.emit(this.state.copyWith({ error: ScanMessages.notEnoughStock }));
+      return;
+    }
+    this.emitNormalized(this.state.copyWith({ cartItems: lines, clearError: true }));
+  }
+
+  /**
+   * The cart with one more unit of the product: a new line at the end, or the first unit
+   * line grown by one while it stays within the stock its snapshot saw; null when it would not.
+   */
+  private linesWithOneMore(product: ScanProduct): ScanCartItem[] | null {
+    const existing = this.state.firstUnitLineOf(product.id);
+    if (existing === null) return [...this.state.cartItems, new ScanCartItem({ product, quantity: 1 })];
+    if (existing.quantity >= existing.product.availableQuantity) return null;
+    const grown = existing.copyWith({ quantity: existing.quantity + 1 });
+    return this.state.cartItems.map((line) => (line.lineId === existing.lineId ? grown : line));
+  }
+
+  addVariableItem(product: ScanProduct, label: string, amount: number): void {
+    if (!(amount > 0)) return;
+    const line = new ScanCartItem({ product, quantity: 1, variableTotal: amount, variableLabel: label });
+    this.emitNormalized(
+      this.state.copyWith({ cartItems: [line, ...this.state.cartItems], clearError: true, clearPendingVariableProduct: true }),
+    );
+  }
+
+  clearPendingVariableProduct(): void {
+    this.emit(this.state.copyWith({ clearPendingVariableProduct: true }));
+  }
+
+  /**
+   * Sets one line's quantity within 1 and the stock its snapshot saw; a line whose
+   * snapshot saw less than one in stock keeps 1 (the sale write decides on the real stock).
+   */
+  setQuantity(lineId: string, quantity: number): void {
+    const line = this.state.lineById(lineId);
+    if (line === null) return;
+    const ceiling = Math.max(1, line.product.availableQuantity);
+    const next = clamp(Math.trunc(quantity), 1, ceiling);
+    this.replaceLine(line.copyWith({ quantity: Number.isFinite(next) ? next : 1 }));
+  }
+
+  removeItem(lineId: string): void {
+    if (this.state.lineById(lineId) === null) return;
+    const lines = this.state.cartItems.filter((line) => line.lineId !== lineId);
+    this.emitNormalized(this.state.copyWith({ cartItems: lines, clearError: true }));
+  }
+
+  /** A null tier id goes back to the base price; a null name or price keeps the line's. */
+  setItemTier(lineId: string, tierId: number | null, tierName: string | null, tierPrice: number | null): void {
+    const line = this.state.lineById(lineId);
+    if (line === null) return;
+    this.replaceLine(
+      tierId === null
+        ? line.copyWith({ clearTier: true })
+        : line.copyWith({ tierId, tierName: tierName ?? undefined, tierPrice: tierPrice ?? undefined }),
+    );
+  }
+
+  private replaceLine(next: ScanCartItem): void {
+    const lines = this.state.cartItems.map((line) => (line.lineId === next.lineId ? next : line));
+    this.emitNormalized(this.state.copyWith({ cartItems: lines, clearError: true }));
+  }
+
+  selectPaymentMode(mode: string): void {
+    this.emitNormalized(
+      this.state.copyWith({
+        payCash: mode === 'cash',
+        payBankak: mode === 'bankak',
+        payCredit: mode === 'credit',
+        clearError: true,
+      }),
+    );
+  }
+
+  updateDiscountInput(text: string): void {
+    this.emitNormalized(this.state.copyWith({ discountInput: text, clearError: true }));
+  }
+
+  updateOperationNumberInput(text: string): void {
+    this.emit(this.state.copyWith({ operationNumberInput: text }));
+  }
+
+  updateCustomerName(text: string): void {
+    this.emit(this.state.copyWith({ customerNameInput: text }));
+  }
+
+  setWhatsappOptIn(optIn: boolean): void {
+    this.emit(this.state.copyWith({ whatsappOptIn: optIn }));
+  }
+
+  /** Stores the phone and shows the stored customer's name; an answer for an older text is dropped. */
+  async updateCustomerPhone(text: string): Promise<void> {
+    this.emit(this.state.copyWith({ customerPhoneInput: text, clearMatchedCustomer: true }));
+    const normalized = PhoneNumberUtils.normalize(text);
+    if (normalized === null) return;
+    try {
+      const row = await this.dataSource.getCustomerByNormalizedPhone(normalized);
+      if (this.state.customerPhoneInput !== text) return;
+      const name = row === null ? null : toText(row['name']);
+      this.emit(
+        name === null || name === '' ? this.state.copyWith({ clearMatchedCustomer: true }) : this.state.copyWith({ matchedCustomerName: name }),
+      );
+    } catch (error) {
+      debugLog('SCAN: customer lookup failed: ', error);
+    }
+  }
+
+  async searchProductsByName(query: string): Promise<ScanProduct[]> {
+    try {
+      return await this.dataSource.searchProductsByName(query);
+    } catch {
+      return [];
+    }
+  }
+
+  async searchProducts(query: string, category: string | null): Promise<ScanProduct[]> {
+    try {
+      return await this.dataSource.searchProducts(query, category);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The first failing checkout check's text, or null when the cart may be sold. */
+  private checkoutError(state: ScanState): string | null {
+    if (state.cartItems.length === 0) return ScanMessages.emptyCart;
+    if (!state.isPaymentBalanced) return ScanMessages.paymentUnbalanced;
+    if (!state.isOperationNumberValid) return ScanMessages.operationNumberMissing;
+    if (!state.isCustomerInfoValid) return ScanMessages.creditCustomerMissing;
+    if (!state.isDiscountValid) return ScanMessages.discountInvalid;
+    return null;
+  }
+
+  /**
+   * Checks, writes and follows up the sale. Refused (nothing written) while a lookup or
+   * another write runs, so a double tap never sells the cart twice.
+   */
+  async completeSale(): Promise<ScanActionResult> {
+    if (this.state.loading) return ScanActionResult.failed;
+    const failure = this.checkoutError(this.state);
+    if (failure !== null) {
+      this.emit(this.state.copyWith({ error: failure }));
+      return ScanActionResult.failed;
+    }
+    this.emit(this.state.copyWith({ loading: true, clearError: true }));
+    const sold = this.state;
+    let saleId: number;
+    try {
+      saleId = await this.dataSource.completeSale({
+        operationNumber: trimmedOrNull(sold.operationNumberInput),
+        customerName: trimmedOrNull(sold.customerNameInput),
+        customerPhone: trimmedOrNull(sold.customerPhoneInput),
+        items: sold.cartItems.map((line) => line.toSaleItemMap()),
+        paymentMethod: paymentMethodOf(sold),
+        bankakAmount: sold.bankakAmount,
+        cashAmount: sold.cashAmount,
+        discount: sold.discountAmount,
+        netTotal: sold.netAmountToPay,
+      });
+    } catch (error) {
+      const done = { loading: false, scanning: true } as const;
+      if (error instanceof Error && error.message.includes('insufficient_stock')) {
+        this.emit(this.state.copyWith({ ...done, clearError: true }));
+        return ScanActionResult.insufficientStock;
+      }
+      debugLog('SCAN_SALE: write failed: ', error);
+      this.emit(this.state.copyWith({ ...done, error: ScanMessages.saveFailed }));
+      return ScanActionResult.failed;
+    }
+    this.pushSaleImmediately(saleId);
+    const infoMessage = await this.raiseStockAlerts(sold);
+    await this.maybeSaveCustomerContact(sold);
+    await this.maybeSendWhatsAppInvoice(sold);
+    this.emitNormalized(
+      this.state.copyWith({ clearCart: true, resetCustomer: true, loading: false, scanning: true, clearError: true, infoMessage }),
+    );
+    return ScanActionResult.saleSuccess;
+  }
+
+  private pushSaleImmediately(saleId: number): void {
+    const prefix = 'SALE_PUSH(scan): ';
+    debugLog(prefix, `pushing sale id=${saleId}`);
+    this.sync.syncSalesForSaleIds([saleId]).then(
+      () => debugLog(prefix, `sale id=${saleId} pushed ok`),
+      (error: unknown) => debugLog(prefix, `sale id=${saleId} push failed: `, error),
+    );
+  }
+
+  /**
+   * Raises the low-stock and expiry notifications of the sold products and gives the
+   * information text. Each notification stands alone; a failed look-up gives no text.
+   */
+  private async raiseStockAlerts(sold: ScanState): Promise<string | null> {
+    const productIds = [...new Set(sold.cartItems.map((line) => line.product.id))];
+    try {
+      const lowStock = await this.dataSource.getLowStockAlertsForProducts(productIds);
+      const expiry = await this.dataSource.getExpiryAlertsForProducts(productIds);
+      const texts: string[] = [];
+      for (const alert of lowStock) {
+        await this.notifications
+          .maybeNotifyLowStock({ productId: alert.productId, productName: alert.name, quantity: alert.quantity, threshold: alert.threshold })
+          .catch((error: unknown) => debugLog('SCAN_SALE: low stock notification failed: ', error));
+        texts.push(`${alert.name}: الكمية=${alert.quantity}, الحد=${alert.threshold}`);
+      }
+      for (const alert of expiry) {
+        await this.notifications
+          .scheduleExpiryReminder({
+            productId: alert.productId,
+            productName: alert.name,
+            expiryDate: alert.expiryDate,
+            reminderDays: Math.max(1, alert.remindBeforeDays),
+          })
+          .catch((error: unknown) => debugLog('SCAN_SALE: expiry reminder failed: ', error));
+      }
+      return texts.length === 0 ? ScanMessages.noStockAlert : `تنبيه مخزون (${texts.length}): ${texts.join(' | ')}`;
+    } catch (error) {
+      debugLog('SCAN_SALE: stock alerts failed: ', error);
+      return null;
+    }
+  }
+
+  private async maybeSaveCustomerContact(sold: ScanState): Promise<void> {
+    const normalized = PhoneNumberUtils.normalize(sold.customerPhoneInput.trim());
+    if (normalized === null) return;
+    try {
+      await this.contacts.saveCustomerContact(trimmedOrNull(sold.customerNameInput), normalized);
+    } catch (error) {
+      debugLog('SCAN_SALE: contact saving failed: ', error);
+    }
+  }
+
+  private async maybeSendWhatsAppInvoice(sold: ScanState): Promise<void> {
+    const phone = sold.customerPhoneInput.trim();
+    debugLog('WA_INVOICE(scan): ', `phone=${maskedPhone(phone)} optIn=${sold.whatsappOptIn}`);
+    if (phone === '' || !sold.whatsappOptIn) return;
+    const normalizedPhone = PhoneNumberUtils.normalize(phone);
+    if (normalizedPhone === null) return;
+    const lines: WhatsAppInvoiceLine[] = sold.cartItems.map((line) => ({
+      name: line.product.name,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+    }));
+    if (lines.length === 0) return;
+    try {
+      const storeName = await this.dataSource.getStoreName();
+      await this.invoices.sendInvoice({
+        customerName: trimmedOrNull(sold.customerNameInput),
+        customerPhone: phone,
+        date: new Date(),
+        lines,
+        normalizedPhone,
+        total: sold.netAmountToPay,
+        storeName,
+        paymentLabel: paymentLabelOf(sold),
+      });
+    } catch (error) {
+      debugLog('WA_INVOICE(scan): ', 'sending failed: ', error);
+    }
+  }
+
+  replaceState(next: ScanState): void {
+    this.emitNormalized(next);
+  }
+
+  resetSession(): void {
+    this.emitNormalized(new ScanState());
+  }
+
+  clearError(): void {
+    if (this.state.error !== null) this.emit(this.state.copyWith({ clearError: true }));
+  }
+
+  clearInfoMessage(): void {
+    if (this.state.infoMessage !== null) this.emit(this.state.copyWith({ clearInfoMessage: true }));
+  }
+
+  shouldShowTutorial(): Promise<boolean> {
+    return this.tutorial.shouldShow(TutorialKeys.scan);
+  }
+
+  markTutorialDone(): Promise<void> {
+    return this.tutorial.markDone(TutorialKeys.scan);
+  }
+}
