@@ -7,6 +7,7 @@ import { ApiException } from '../network/api-exception';
 import { setDebugLogSink } from '../utils/debug-log';
 import { SyncSummary } from './backend-sync-service';
 import { cell, createTestDevice, seedRows, type TestDevice } from '../../testing/sync-test-device';
+import { sell } from '../../testing/sync-store-fixture';
 
 /*
  * Two devices of one store, each with its own database and token, syncing through the
@@ -53,19 +54,6 @@ async function armSyncFault(fault: Json): Promise<void> {
 /** The device's product that the backend knows by `serverId`. */
 function localProduct(db: AppDatabase, serverId: string): Json {
   return db.executor.all('SELECT id, name, quantity, deleted_at FROM products WHERE server_id = ?', [serverId])[0] as Json;
-}
-
-async function sell(db: AppDatabase, productId: number, quantity: number, price = 500): Promise<number> {
-  const total = quantity * price;
-  return db.createSaleWithItems({
-    items: [{ product_id: productId, quantity, price }],
-    total,
-    paymentMethod: 'cash',
-    cashAmount: total,
-    bankakAmount: 0,
-    exchangeRateSnapshot: 0,
-    discount: 0,
-  });
 }
 
 async function addLocalProduct(db: AppDatabase, name: string, quantity: number): Promise<number> {
@@ -133,7 +121,7 @@ afterEach(() => {
 describe('two devices of one store', () => {
   it("brings device A's sale to device B, with the sales-changed event", async () => {
     const tea = store.products[0]!.id;
-    const saleId = await sell(a.db, Number(localProduct(a.db, tea)['id']), 2);
+    const saleId = await sell(a.db, Number(localProduct(a.db, tea)['id']), 2, 500);
     const pushed = await a.sync.syncSalesForSaleIds([saleId]);
     expect(pushed).toMatchObject({ salesSynced: 1, salesSkippedMissingProduct: 0 });
     const localUuid = cell(a.db, 'SELECT local_uuid FROM sales WHERE id = ?', [saleId]);
@@ -226,8 +214,8 @@ describe('two devices of one store', () => {
 
   it('retries sales whose answer was lost after the backend stored them, without duplicates', async () => {
     const tea = Number(localProduct(a.db, store.products[0]!.id)['id']);
-    const first = await sell(a.db, tea, 1);
-    const second = await sell(a.db, tea, 1);
+    const first = await sell(a.db, tea, 1, 500);
+    const second = await sell(a.db, tea, 1, 500);
     await armSyncFault({ only: 'push', status: 502, after_processing: true });
 
     const failure = await a.sync.syncSalesForSaleIds([first, second]).catch((error: unknown) => error);
@@ -248,7 +236,7 @@ describe('two devices of one store', () => {
 
   it('removes from device B a product deleted on device A, keeping the sale lines that name it', async () => {
     const tea = store.products[0]!.id;
-    const saleOnB = await sell(b.db, Number(localProduct(b.db, tea)['id']), 1);
+    const saleOnB = await sell(b.db, Number(localProduct(b.db, tea)['id']), 1, 500);
     await b.sync.syncSalesForSaleIds([saleOnB]);
 
     await a.db.deleteProduct(Number(localProduct(a.db, tea)['id']));
@@ -268,8 +256,8 @@ describe('two devices of one store', () => {
 
   it("converges both devices' stock after both sell the same product", async () => {
     const tea = store.products[0]!.id;
-    await a.sync.syncSalesForSaleIds([await sell(a.db, Number(localProduct(a.db, tea)['id']), 1)]);
-    await b.sync.syncSalesForSaleIds([await sell(b.db, Number(localProduct(b.db, tea)['id']), 2)]);
+    await a.sync.syncSalesForSaleIds([await sell(a.db, Number(localProduct(a.db, tea)['id']), 1, 500)]);
+    await b.sync.syncSalesForSaleIds([await sell(b.db, Number(localProduct(b.db, tea)['id']), 2, 500)]);
 
     await a.sync.syncAll();
     await b.sync.syncAll();
@@ -284,8 +272,8 @@ describe('two devices of one store', () => {
 
   it('reports an oversell once as an unread notice', async () => {
     const tea = store.products[0]!.id;
-    await sell(a.db, Number(localProduct(a.db, tea)['id']), 8);
-    await sell(b.db, Number(localProduct(b.db, tea)['id']), 9);
+    await sell(a.db, Number(localProduct(a.db, tea)['id']), 8, 500);
+    await sell(b.db, Number(localProduct(b.db, tea)['id']), 9, 500);
     await a.sync.syncAll();
     await b.sync.syncAll();
     await a.sync.syncAll();
