@@ -18,6 +18,8 @@ import { LocaleController } from './core/localization/locale-controller';
 import { LocalNotificationService } from './core/services/local-notification-service';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
+import { setDocumentPrinter } from './platform/print/default-document-printer';
+import { FakeDocumentPrinter } from './platform/print/fake-document-printer';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
 import { SessionRecorder } from './platform/session-recording/session-recorder';
 
@@ -63,7 +65,10 @@ async function main(): Promise<void> {
   Cubit.observer = new AppBlocObserver();
   installAppTheme();
   if (e2eHooks) {
-    Object.assign(window, { __secureStorage: getSecureStorage(), __durableStorage: getDurableStorage() });
+    // Headless Chromium has no print dialog: the documents a screen prints are kept for the test.
+    const printer = new FakeDocumentPrinter();
+    setDocumentPrinter(printer);
+    Object.assign(window, { __secureStorage: getSecureStorage(), __durableStorage: getDurableStorage(), __printer: printer });
     // Screens that open these are not built yet; the tests open them themselves.
     (window as unknown as { __pushRoute: (name: string, pathParameters?: Record<string, string>) => Promise<unknown> }).__pushRoute = async (
       name: string,
