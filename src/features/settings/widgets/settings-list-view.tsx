@@ -1,5 +1,6 @@
 import { ChevronLeft, type LucideIcon } from 'lucide-react';
 import { Fragment, useId, type ReactNode } from 'react';
+import '../../../core/widgets/app-switch.css';
 import './settings-list-view.css';
 
 /** The colours of a row's icon tile and title: the green palette, the neutral one, or red for logout. */
