@@ -138,4 +138,14 @@ test('the cashier sees no users page nor chat-bot link; language, about and came
   await shoot(page, 'about');
   await page.getByTestId('about-page').getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/settings$/);
+
+  // The tools open over the hub; the system back returns to it.
+  await entry(page, 'إنشاء باركود').click();
+  await expect(page).toHaveURL(/\/settings\/barcode_generator$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await entry(page, 'التصنيفات').click();
+  await expect(page.getByTestId('categories-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settings-page')).toHaveAttribute('data-loading', 'false');
 });

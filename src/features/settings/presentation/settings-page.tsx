@@ -1,5 +1,4 @@
 import {
-  ArrowRight,
   Bell,
   BookOpenText,
   Coins,
@@ -27,6 +26,7 @@ import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { ScreenHeader } from '../../../core/widgets/screen-header';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { useShownFlag } from '../../../core/widgets/use-shown-flag';
 import type { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
@@ -161,13 +161,7 @@ export function SettingsPage({
         <LoadingSpinner className="settings-page__spinner" />
       ) : (
         <>
-          <header className="settings-page__header">
-            <button type="button" className="app-back-button" aria-label="رجوع" onClick={() => goTo(AppRoute.home)}>
-              <ArrowRight aria-hidden size={22} />
-            </button>
-            <h1 className="settings-page__title">الإعدادات</h1>
-            <span className="app-back-button-blank" aria-hidden />
-          </header>
+          <ScreenHeader title="الإعدادات" onBack={() => goTo(AppRoute.home)} />
           <main className="settings-page__body">
             <ShopHeaderCard name={state.shopName} id={state.shopId} />
 
