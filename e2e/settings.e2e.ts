@@ -77,6 +77,14 @@ test('the owner renames the shop offline, runs a full sync that sends it, sets u
   expect(((await store.json()) as { name: string }).name).toBe('بقالة النيل الجديدة');
   expect(await query(page, 'SELECT name_pending FROM shop')).toEqual([{ name_pending: 0 }]);
 
+  // No base currency yet: the rate entry says so and its sheet leads to the set-up.
+  await expect(entry(page, 'سعر الصرف')).toContainText('غير محدد — اضغط لتعيينه');
+  await expect(entry(page, 'عملة الأساس والتسعير')).toContainText('الجنيه السوداني فقط');
+  await entry(page, 'سعر الصرف').click();
+  await expect(page.getByTestId('rate-sheet-setup')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rate-sheet-setup')).toHaveCount(0);
+
   // Several prices on: the tiers entry leads to the tiers page.
   await page.getByRole('switch', { name: /أسعار بيع متعددة/ }).click();
   await entry(page, 'شرائح الأسعار').click();
