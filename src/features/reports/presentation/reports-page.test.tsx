@@ -79,7 +79,7 @@ describe('ReportsPage', () => {
     await user.click(screen.getByRole('tab', { name: 'مخصص' }));
     await user.click(await screen.findByRole('button', { name: 'إلغاء' }));
     expect(screen.getByRole('tab', { name: 'اليوم' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.queryByText(/^الفترة: /)).toBeNull();
+    expect(screen.queryByTestId('reports-range')).toBeNull();
   });
 
   it('shows the picked custom range', async () => {
@@ -91,7 +91,7 @@ describe('ReportsPage', () => {
     const now = new Date();
     const start = new Date(now.getTime() - 518_400_000);
     const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(await screen.findByText(`الفترة: ${day(start)} → ${day(now)}`)).toBeTruthy();
+    expect((await screen.findByTestId('reports-range')).textContent).toBe(`الفترة: ${day(start)} → ${day(now)}`);
     expect(screen.getByRole('tab', { name: 'مخصص' }).getAttribute('aria-selected')).toBe('true');
   });
 });

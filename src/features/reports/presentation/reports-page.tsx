@@ -76,7 +76,8 @@ function OwnerOnlyView() {
 }
 
 function ReportsView({ cubit }: { cubit: ReportsCubit }) {
-  const messages = useScreenMessages('rtl');
+  // Messages float above the bottom bar.
+  const messages = useScreenMessages('rtl', 80);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -129,9 +130,15 @@ function ReportsView({ cubit }: { cubit: ReportsCubit }) {
           <Header />
           <ReportsTabBar selectedPeriod={s.selectedPeriod} periods={REPORT_PERIODS} onSelected={(p) => void onPeriodSelected(p)} />
           {s.selectedPeriod === 'custom' && s.customStartDate && s.customEndDate ? (
-            <p className="reports-range">
+            <p className="reports-range" data-testid="reports-range">
               <CalendarRange size={16} aria-hidden />
-              {`الفترة: ${formatReportDate(s.customStartDate)} → ${formatReportDate(s.customEndDate)}`}
+              {/* Each date keeps its own left-to-right order inside the Arabic line. */}
+              <span>
+                {'الفترة: '}
+                <bdi>{formatReportDate(s.customStartDate)}</bdi>
+                {' → '}
+                <bdi>{formatReportDate(s.customEndDate)}</bdi>
+              </span>
             </p>
           ) : null}
           <div className="reports-stats">
