@@ -24,9 +24,9 @@ import type { ScanState } from '../domain/scan-state';
 import { CartPanel } from '../widgets/cart-panel';
 import { InvoiceOverlay } from '../widgets/invoice-overlay';
 import { SaleSuccessOverlay } from '../widgets/sale-success-overlay';
+import { OcrLoadingOverlay, usePrescriptionPicker } from '../widgets/prescription-picker';
 import { ScannerView } from '../widgets/scanner-view';
 import { showTierPricePickerSheet } from '../widgets/tier-price-picker-sheet';
-import { openPrescriptionSource, prescriptionReadingCover } from './prescription-entry';
 import { ScanPageTexts as T, ScanTourTexts } from './scan-texts';
 import { SyncPillTexts, useSyncPill, type SyncPillSources } from './use-sync-pill';
 import './scan-product-page.css';
@@ -105,6 +105,7 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'scan');
   const pillSources = useMemo(() => syncPillSources(), []);
   const synced = useSyncPill(pillSources);
+  const prescription = usePrescriptionPicker(cubit);
 
   // The start loads: each sets its own field, a failure leaves the start value.
   useEffect(() => {
@@ -248,7 +249,10 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
               active={scanning}
               onBarcode={(code) => void cubit.onBarcodeDetected(code)}
               onSearchTap={() => undefined}
-              onPrescriptionTap={() => openPrescriptionSource(cubit)}
+              onPrescriptionTap={() => {
+                messages.dismiss();
+                void prescription.openPrescriptionPicker();
+              }}
             />
           </div>
         )}
@@ -262,7 +266,7 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
           customerSectionRef={customerSectionRef}
         />
       </div>
-      {prescriptionReadingCover(cubit)}
+      {prescription.reading && <OcrLoadingOverlay />}
       {showSuccess && lastSale !== null && (
         <SaleSuccessOverlay
           amount={lastSale.netAmount}
