@@ -19,6 +19,7 @@ type Hooks = {
     updateStoreFeatures(features: { multiPrices?: boolean }): Promise<void>;
     insertPriceTier(name: string): Promise<number>;
     setProductTierPrice(input: { productId: number; tierId: number; price: number | null }): Promise<void>;
+    setScanCameraCardVisible(visible: boolean): Promise<boolean>;
     executor: { all(sql: string, params?: unknown[]): Promise<Row[]> };
   };
   __backendSync: { syncAll(): Promise<unknown> };
@@ -179,6 +180,94 @@ test('the owner scans two products, sets a quantity and a tier, takes cash and s
       )
       .toBe(1);
     await expect(scan.getByTestId('scan-sync-pill')).toHaveText('متزامن', { timeout: 15_000 });
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a cashier gets the tour, the cost warning without the figure, and a waiting mark while offline', async ({ baseURL, request }, info: TestInfo) => {
+  test.setTimeout(120_000);
+  const browser = await launchWithCameraShowingInTurn([SUGAR], info);
+  try {
+    const context = await cameraContext(browser, baseURL);
+    const page = await context.newPage();
+    await signInAsSeededUser(page, request, 'cashier', [seededProducts[1]]);
+    const [sugarId] = await localProductIds(page, [SUGAR]);
+    await page.evaluate(async (sugar) => {
+      const db = (window as unknown as Hooks).__appDatabase;
+      await db.updateStoreFeatures({ multiPrices: true });
+      const wholesale = await db.insertPriceTier('جملة');
+      await db.setProductTierPrice({ productId: sugar!, tierId: wholesale, price: 800 });
+    }, sugarId);
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await context.setOffline(true);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
+    const scan = page.getByTestId('scan-page');
+    // The first visit walks through the screen; the camera step comes first.
+    const tour = page.locator('.coach-mark-tour');
+    await expect(tour).toHaveAttribute('data-step', 'camera', { timeout: 15_000 });
+    await expect(tour.getByText('مسح الباركود')).toBeVisible();
+    await shotBothSizes(page, 'scan-tour-camera');
+    await tour.locator('.coach-mark-tour__target').click();
+    await expect(tour).toHaveAttribute('data-step', 'cart');
+    await shot(page, 'scan-tour-cart-393');
+    await tour.getByRole('button', { name: 'تخطي' }).click();
+    await expect(tour).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tutorial_scan_done'))).toBe('true');
+
+    const lines = scan.getByTestId('cart-line');
+    await expect(lines).toHaveCount(1, { timeout: 30_000 });
+    await expect(scan.getByTestId('scan-sync-pill')).toHaveText('بانتظار المزامنة');
+
+    await lines.nth(0).getByText('سكر كنانة 1 كيلو').click();
+    const sheet = page.getByRole('dialog', { name: 'سكر كنانة 1 كيلو' });
+    await sheet.getByTestId('tier-price-option').nth(1).click();
+    const warning = page.getByRole('dialog', { name: '⚠ أقل من التكلفة!' });
+    await expect(warning).toContainText('سعر البيع (800 ج.س) أقل من سعر شراء المنتج — سيسجّل هذا البيع خسارة. هل تريد المتابعة؟');
+    await expect(warning).not.toContainText('1000');
+    await shot(page, 'scan-below-cost-cashier-393');
+    await warning.getByRole('button', { name: 'متابعة رغم الخسارة' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(lines.nth(0)).toContainText('جملة');
+
+    // Credit needs the customer: the button says so and waits for a name and a phone.
+    await scan.getByRole('button', { name: 'آجل' }).click();
+    const record = scan.getByRole('button', { name: 'تسجيل الآجل' });
+    await expect(record).toBeDisabled();
+    await shotBothSizes(page, 'scan-credit-needs-customer');
+
+    // Deleting the last line asks first; cancelling keeps it.
+    await lines.nth(0).getByRole('button', { name: 'حذف المنتج' }).click();
+    const confirm = page.getByRole('dialog', { name: 'حذف المنتج' });
+    await expect(confirm).toContainText('هل تريد حذف "سكر كنانة 1 كيلو" من الفاتورة؟');
+    await confirm.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(lines).toHaveCount(1);
+    // A swipe to the right asks too; this time the line goes.
+    const box = (await lines.nth(0).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await confirm.getByRole('button', { name: 'حذف' }).click();
+    await expect(lines).toHaveCount(0);
+    await expect(scan.getByText('لسه ما في منتجات — امسح أو ابحث فوق')).toBeVisible();
+    await shotBothSizes(page, 'scan-empty-offline');
+
+    // With the camera card switched off, the card goes once the setting is read.
+    await page.evaluate(() => (window as unknown as Hooks).__appDatabase.setScanCameraCardVisible(false));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
+    await expect(scan.getByRole('heading', { name: 'بيعة جديدة' })).toBeVisible();
+    await expect(scan.getByTestId('scanner-view')).toHaveCount(0);
+    await shot(page, 'scan-no-camera-card-393');
+    await scan.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await context.close();
   } finally {
     await browser.close();
