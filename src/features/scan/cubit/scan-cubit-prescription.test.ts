@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
@@ -12,6 +13,7 @@ import { MAX_PRESCRIPTION_NAMES, ScanCubit, ScanMessages, type ScanPrescriptionR
 let db: AppDatabase;
 let searches: string[];
 let reader: { answer: () => Promise<string[]>; calls: number };
+let debug: string[];
 
 const quiet = { maybeNotifyLowStock: async () => {}, scheduleExpiryReminder: async () => {} };
 
@@ -51,7 +53,8 @@ beforeEach(async () => {
   db = await createTestDatabase();
   searches = [];
   reader = { answer: names(), calls: 0 };
-  setDebugLogSink(() => {});
+  debug = [];
+  setDebugLogSink((line) => debug.push(line));
 });
 afterEach(() => setDebugLogSink(null));
 
@@ -170,6 +173,16 @@ describe('ScanCubit.processPrescriptionImage', () => {
       ...told,
     });
     expect(searches).toEqual([]);
+  });
+
+  it('a refused request is told as a failed reading, and its key never reaches the debug output', async () => {
+    const config = { headers: new AxiosHeaders({ Authorization: 'Bearer secret-key-1' }), data: '{"messages":[]}' };
+    reader.answer = () => Promise.reject(new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', config as never));
+    const cubit = makeCubit();
+    await cubit.processPrescriptionImage(new Blob(['photo']));
+    expect(cubit.state.error).toBe(ScanMessages.prescriptionReadFailed);
+    expect(debug.join('\n')).toContain('status code 401');
+    expect(debug.join('\n')).not.toContain('secret-key-1');
   });
 
   it('a second reading, or a barcode, while one runs is ignored', async () => {
