@@ -57,6 +57,10 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.scan,
+    lazyRoutePage(() => import('../features/scan/presentation/scan-product-page').then(({ ScanProductPage }) => ({ default: () => <ScanProductPage /> }))),
+  );
+  registerRoutePage(
     AppRoute.forceUpdate,
     lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
   );

@@ -63,6 +63,8 @@ import {
   ScanSessionLocalDataSourceImpl,
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
@@ -227,12 +229,21 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     SettingsCubit,
     () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
   );
+  registry.registerLazySingleton(
+    PrescriptionOcrService,
+    () =>
+      new PrescriptionOcrService({
+        recognition: new TesseractTextRecognition(),
+        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+      }),
+  );
   registry.registerFactory(
     ScanCubit,
     () =>
       new ScanCubit(
         registry.get(ScanLocalDataSource),
         registry.get(LocalNotificationService),
+        registry.get(PrescriptionOcrService),
         registry.get(WhatsAppInvoiceService),
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
