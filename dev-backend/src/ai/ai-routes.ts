@@ -6,6 +6,7 @@ import { objectBody } from '../http/request-body.js';
 import { readTrimmed } from '../wire-values.js';
 import { chatCompletionsConfig, telegramBotName, type BackendEnv } from './assistant-config.js';
 import { ChatRelay } from './chat-relay.js';
+import type { PrescriptionServiceSource } from './prescription-service.js';
 import { mintTelegramLink } from './telegram-link.js';
 
 /** 503 for a feature whose settings this backend was not given; the code is also the error. */
@@ -13,9 +14,22 @@ function notConfigured(code: string, message: string): ApiError {
   return new ApiError(503, { error: code, code, message });
 }
 
-export function aiRoutes(db: BackendDb, env: BackendEnv, relay = new ChatRelay(db)): FastifyPluginAsync {
+export function aiRoutes(
+  db: BackendDb,
+  env: BackendEnv,
+  prescriptionService: PrescriptionServiceSource,
+  relay = new ChatRelay(db),
+): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
+    const signedIn = { preHandler: [authenticate(db)] };
     const ownerOnly = { preHandler: [authenticate(db), requireOwner] };
+
+    // The key is handed to the device itself (it reads prescriptions at the counter), so only
+    // to a signed-in user of a store, and never kept by a cache on the way.
+    app.get('/ai/prescription-service', signedIn, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return prescriptionService.current();
+    });
 
     app.post('/ai/chat', ownerOnly, async (request) => {
       const config = chatCompletionsConfig(env);

@@ -64,6 +64,7 @@ import {
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
 import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { PrescriptionServiceSettings } from '../../features/scan/services/prescription-service-settings';
 import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
@@ -229,12 +230,13 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     SettingsCubit,
     () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
   );
+  registry.registerLazySingleton(PrescriptionServiceSettings, () => new PrescriptionServiceSettings(registry.get(ApiService)));
   registry.registerLazySingleton(
     PrescriptionOcrService,
     () =>
       new PrescriptionOcrService({
         recognition: new TesseractTextRecognition(),
-        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+        settings: () => registry.get(PrescriptionServiceSettings).current(),
       }),
   );
   registry.registerFactory(
