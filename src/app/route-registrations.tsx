@@ -132,6 +132,24 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.aiChat,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
+        ([{ AiChatPage }, { AiChatCubit }]) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsTelegramLink,
+    lazyRoutePage(() =>
+      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+        default: () => <TelegramLinkPage />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({
