@@ -36,7 +36,7 @@ function AiChatView({ cubit }: { readonly cubit: AiChatCubit }) {
     // After the new bubble is laid out, bring the end of the conversation into view.
     const frame = requestAnimationFrame(() => {
       const element = list.current;
-      if (element) element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+      element?.scrollTo?.({ top: element.scrollHeight, behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
   }, [count, state.isSending, state.sessionExpired]);
