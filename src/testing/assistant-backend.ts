@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, expect } from 'vitest';
 import { TestBackend, type SeededUser } from '../../dev-backend/test/support/test-backend';
 import { DioClient } from '../core/network/dio-client';
 import type { RequestTimeouts } from '../core/network/request-timeouts';
@@ -83,4 +84,37 @@ async function seedShop(backend: TestBackend): Promise<{ owner: SeededUser; cash
     ],
   });
   return { owner: shop.users[0]!, cashier: shop.users[1]! };
+}
+
+/**
+ * For a test file: the backend with its model stand-in, and a scripted server standing in
+ * for the backend where a test needs an answer the backend never gives; both started
+ * before the file's tests and stopped after them.
+ */
+export function startAssistantBackendsForFile(): { readonly shop: AssistantBackend; readonly scripted: ScriptedHttpServer } {
+  const started: { shop?: AssistantBackend; scripted?: ScriptedHttpServer } = {};
+  beforeAll(async () => {
+    started.shop = await AssistantBackend.start();
+    started.scripted = await ScriptedHttpServer.start();
+  });
+  afterAll(async () => {
+    await started.shop?.stop();
+    await started.scripted?.stop();
+  });
+  return {
+    get shop() {
+      return started.shop!;
+    },
+    get scripted() {
+      return started.scripted!;
+    },
+  };
+}
+
+/** What the call failed with; the test fails when it succeeded. */
+export function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => expect.unreachable('the call succeeded'),
+    (error: unknown) => error,
+  );
 }

@@ -34,6 +34,35 @@ export function httpFailureOf(error: unknown): HttpFailure | null {
   return { kind: 'other' };
 }
 
+/** The texts of a service's failure table; `notConfiguredCode` null means a 503 with any code. */
+export interface FailureTexts {
+  readonly sessionExpired: string;
+  readonly ownerOnly: string;
+  readonly notConfigured: string;
+  readonly notConfiguredCode: string | null;
+  readonly busy: string;
+  readonly offline: string;
+  readonly unexpected: string;
+}
+
+/** The text shown for a failure (first matching row wins). */
+export function failureText(failure: HttpFailure, texts: FailureTexts): string {
+  switch (failure.kind) {
+    case 'status':
+      if (failure.status === 401) return texts.sessionExpired;
+      if (failure.status === 403 && failure.code === 'OWNER_ONLY') return texts.ownerOnly;
+      if (failure.status === 503 && (texts.notConfiguredCode === null || failure.code === texts.notConfiguredCode)) return texts.notConfigured;
+      if (failure.status === 502 || failure.status === 504) return texts.busy;
+      return texts.unexpected;
+    case 'timeout':
+      return texts.busy;
+    case 'connection':
+      return texts.offline;
+    case 'other':
+      return texts.unexpected;
+  }
+}
+
 /** The body's "error" value as text when the body is a JSON object, else "". */
 function errorCodeOf(body: unknown): string {
   let value: unknown = body;
@@ -48,19 +77,4 @@ function errorCodeOf(body: unknown): string {
   const code = (value as Record<string, unknown>)['error'];
   if (code === undefined || code === null) return '';
   return typeof code === 'string' ? code : JSON.stringify(code);
-}
-
-/** A JSON object answer body read as a map: an empty body is an empty map; anything else is refused. */
-export function jsonObjectAnswer(data: unknown, what: string): Record<string, unknown> {
-  if (data === undefined || data === null || data === '') return {};
-  if (typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError(`${what} answered ${Array.isArray(data) ? 'a list' : typeof data}, not a JSON object`);
-  }
-  return data as Record<string, unknown>;
-}
-
-/** A field of an answer read as text; "" when absent. */
-export function answerText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
 }

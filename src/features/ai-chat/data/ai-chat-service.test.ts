@@ -1,29 +1,12 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AssistantBackend, completion, stall } from '../../../testing/assistant-backend';
-import { json, ScriptedHttpServer, text, type ScriptedAnswer } from '../../../testing/scripted-http-server';
+import { describe, expect, it } from 'vitest';
+import { completion, failureOf, stall, startAssistantBackendsForFile } from '../../../testing/assistant-backend';
+import { json, text, type ScriptedAnswer } from '../../../testing/scripted-http-server';
 import { AiChatException, AiChatService, AiChatTexts } from './ai-chat-service';
 
-let shop: AssistantBackend;
-let scripted: ScriptedHttpServer;
-
-beforeAll(async () => {
-  shop = await AssistantBackend.start();
-  scripted = await ScriptedHttpServer.start();
-});
-afterAll(async () => {
-  await shop.stop();
-  await scripted.stop();
-});
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => expect.unreachable('the call succeeded'),
-    (error: unknown) => error,
-  );
-}
+const backends = startAssistantBackendsForFile();
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -38,9 +21,9 @@ const quick = { connectMs: 150, sendMs: 150, receiveMs: 300 };
 
 describe('AiChatService against the development backend', () => {
   it('relays a question and keeps the conversation under the id it answers', async () => {
-    await shop.configure({ llm: true });
-    shop.answerWith(completion('مبيعاتك اليوم **12,500 ج.س**'));
-    const { client } = await shop.device(shop.owner.token);
+    await backends.shop.configure({ llm: true });
+    backends.shop.answerWith(completion('مبيعاتك اليوم **12,500 ج.س**'));
+    const { client } = await backends.shop.device(backends.shop.owner.token);
     const service = new AiChatService(client);
 
     const first = await service.send({ conversationId: '', message: 'كم مبيعاتي اليوم؟' });
@@ -48,7 +31,7 @@ describe('AiChatService against the development backend', () => {
     expect(first.conversationId).toMatch(/^[0-9a-f]{32}$/);
     const second = await service.send({ conversationId: first.conversationId, message: 'وأمس؟' });
     expect(second.conversationId).toBe(first.conversationId);
-    const asked = JSON.parse(shop.llm.received.at(-1)!.body) as { messages: { role: string; content: string }[] };
+    const asked = JSON.parse(backends.shop.llm.received.at(-1)!.body) as { messages: { role: string; content: string }[] };
     expect(asked.messages.slice(1).map((message) => message.content)).toEqual(['كم مبيعاتي اليوم؟', 'مبيعاتك اليوم **12,500 ج.س**', 'وأمس؟']);
   });
 
@@ -59,10 +42,10 @@ describe('AiChatService against the development backend', () => {
     ['502 the model failed', { llm: true }, text(500, 'boom'), 'owner', AiChatTexts.busy, false],
     ['504 the model too slow', { llm: true, llmTimeoutMs: 200 }, stall, 'owner', AiChatTexts.busy, false],
   ])('%s', async (_case, settings, llmAnswer, who, message, sessionExpired) => {
-    await shop.configure(settings);
-    shop.answerWith(llmAnswer);
-    const user = who === 'cashier' ? shop.cashier : shop.owner;
-    const { client, session } = await shop.device(who === 'revoked' ? 'revoked-token' : user.token, user);
+    await backends.shop.configure(settings);
+    backends.shop.answerWith(llmAnswer);
+    const user = who === 'cashier' ? backends.shop.cashier : backends.shop.owner;
+    const { client, session } = await backends.shop.device(who === 'revoked' ? 'revoked-token' : user.token, user);
     const failure = await failureOf(new AiChatService(client).send({ conversationId: '', message: 'سؤال' }));
     expect(failure).toBeInstanceOf(AiChatException);
     expect(failure).toMatchObject({ message, sessionExpired });
@@ -72,15 +55,15 @@ describe('AiChatService against the development backend', () => {
   });
 
   it('gives up when no answer comes in time', async () => {
-    await shop.configure({ llm: true, llmTimeoutMs: 5_000 });
-    shop.answerWith(stall);
-    const { client } = await shop.device(shop.owner.token);
+    await backends.shop.configure({ llm: true, llmTimeoutMs: 5_000 });
+    backends.shop.answerWith(stall);
+    const { client } = await backends.shop.device(backends.shop.owner.token);
     const failure = await failureOf(new AiChatService(client, quick).send({ conversationId: '', message: 'سؤال' }));
     expect(failure).toMatchObject({ message: AiChatTexts.busy, sessionExpired: false });
   });
 
   it('tells the user to check the connection when the backend cannot be reached', async () => {
-    const { client } = await shop.device(shop.owner.token, shop.owner, { origin: `http://127.0.0.1:${await closedPort()}` });
+    const { client } = await backends.shop.device(backends.shop.owner.token, backends.shop.owner, { origin: `http://127.0.0.1:${await closedPort()}` });
     const failure = await failureOf(new AiChatService(client).send({ conversationId: '', message: 'سؤال' }));
     expect(failure).toMatchObject({ message: AiChatTexts.offline, sessionExpired: false });
   });
@@ -96,27 +79,27 @@ describe('AiChatService on answers the development backend never gives', () => {
     ['504 from a proxy', text(504, ''), AiChatTexts.busy],
     ['429', json(429, { error: 'TOO_MANY' }), AiChatTexts.unexpected],
   ])('%s', async (_case, answer, message) => {
-    scripted.on('/api/ai/chat', answer);
-    const { client } = await shop.device('token', shop.owner, { origin: scripted.origin });
+    backends.scripted.on('/api/ai/chat', answer);
+    const { client } = await backends.shop.device('token', backends.shop.owner, { origin: backends.scripted.origin });
     const failure = await failureOf(new AiChatService(client).send({ conversationId: '', message: 'سؤال' }));
     expect(failure).toMatchObject({ message, sessionExpired: false });
   });
 
   it('reads missing fields as "" and sends the conversation id only when there is one', async () => {
-    scripted.on('/api/ai/chat', text(200, ''));
-    const { client } = await shop.device('token', shop.owner, { origin: scripted.origin });
+    backends.scripted.on('/api/ai/chat', text(200, ''));
+    const { client } = await backends.shop.device('token', backends.shop.owner, { origin: backends.scripted.origin });
     const service = new AiChatService(client);
     expect(await service.send({ conversationId: '', message: 'أول' })).toEqual({ conversationId: '', reply: '' });
-    scripted.on('/api/ai/chat', json(200, { conversation_id: 'c-1', extra: 1 }));
+    backends.scripted.on('/api/ai/chat', json(200, { conversation_id: 'c-1', extra: 1 }));
     expect(await service.send({ conversationId: 'c-0', message: 'تاني' })).toEqual({ conversationId: 'c-1', reply: '' });
-    const bodies = scripted.received.slice(-2).map((request) => JSON.parse(request.body) as unknown);
+    const bodies = backends.scripted.received.slice(-2).map((request) => JSON.parse(request.body) as unknown);
     expect(bodies).toEqual([{ message: 'أول' }, { message: 'تاني', conversation_id: 'c-0' }]);
-    expect(scripted.received.at(-1)!.headers.authorization).toBe('Bearer token');
+    expect(backends.scripted.received.at(-1)!.headers.authorization).toBe('Bearer token');
   });
 
   it('lets an answer that is not a JSON object reach the caller unchanged', async () => {
-    scripted.on('/api/ai/chat', text(200, '<html>captive portal</html>', 'text/html'));
-    const { client } = await shop.device('token', shop.owner, { origin: scripted.origin });
+    backends.scripted.on('/api/ai/chat', text(200, '<html>captive portal</html>', 'text/html'));
+    const { client } = await backends.shop.device('token', backends.shop.owner, { origin: backends.scripted.origin });
     const failure = await failureOf(new AiChatService(client).send({ conversationId: '', message: 'سؤال' }));
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(AxiosError);

@@ -1,5 +1,6 @@
 import type { DioClient } from '../../../core/network/dio-client';
-import { answerText, httpFailureOf, jsonObjectAnswer, type HttpFailure } from '../../../core/network/http-failure';
+import { failureText, httpFailureOf, type HttpFailure } from '../../../core/network/http-failure';
+import { answerText, jsonObjectAnswer } from '../../../core/network/json-answer';
 import type { RequestTimeouts } from '../../../core/network/request-timeouts';
 
 /** One answer of the assistant: the backend's conversation id and the reply text. */
@@ -26,6 +27,7 @@ export class AiChatException extends Error {
 }
 
 export const AiChatTexts = {
+  notConfiguredCode: 'LLM_NOT_CONFIGURED',
   sessionExpired: 'انتهت الجلسة، سجّل الدخول من جديد',
   ownerOnly: 'مساعد زانفيك متاح لصاحب المتجر فقط',
   notConfigured: 'المساعد غير مفعّل حالياً',
@@ -37,22 +39,10 @@ export const AiChatTexts = {
 /** The assistant's answer can take long: 30 s to send the question and 60 s for the answer. */
 export const AI_CHAT_TIMEOUTS: Pick<RequestTimeouts, 'sendMs' | 'receiveMs'> = { sendMs: 30_000, receiveMs: 60_000 };
 
-/** The text shown for a failed question (first matching row wins). */
+/** The failure of a question as the user reads it; only a 401 ends the session. */
 export function aiChatFailure(failure: HttpFailure): AiChatException {
-  switch (failure.kind) {
-    case 'status':
-      if (failure.status === 401) return new AiChatException(AiChatTexts.sessionExpired, true);
-      if (failure.status === 403 && failure.code === 'OWNER_ONLY') return new AiChatException(AiChatTexts.ownerOnly);
-      if (failure.status === 503 && failure.code === 'LLM_NOT_CONFIGURED') return new AiChatException(AiChatTexts.notConfigured);
-      if (failure.status === 502 || failure.status === 504) return new AiChatException(AiChatTexts.busy);
-      return new AiChatException(AiChatTexts.unexpected);
-    case 'timeout':
-      return new AiChatException(AiChatTexts.busy);
-    case 'connection':
-      return new AiChatException(AiChatTexts.offline);
-    case 'other':
-      return new AiChatException(AiChatTexts.unexpected);
-  }
+  const expired = failure.kind === 'status' && failure.status === 401;
+  return new AiChatException(failureText(failure, AiChatTexts), expired);
 }
 
 /**

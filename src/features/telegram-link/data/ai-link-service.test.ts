@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AssistantBackend } from '../../../testing/assistant-backend';
-import { json, ScriptedHttpServer, text, type ScriptedAnswer } from '../../../testing/scripted-http-server';
+import { describe, expect, it } from 'vitest';
+import { failureOf, startAssistantBackendsForFile } from '../../../testing/assistant-backend';
+import { json, text, type ScriptedAnswer } from '../../../testing/scripted-http-server';
 import { AiLinkException, AiLinkService, AiLinkTexts } from './ai-link-service';
 
-let shop: AssistantBackend;
-let scripted: ScriptedHttpServer;
-
-beforeAll(async () => {
-  shop = await AssistantBackend.start();
-  scripted = await ScriptedHttpServer.start();
-});
-afterAll(async () => {
-  await shop.stop();
-  await scripted.stop();
-});
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => expect.unreachable('the call succeeded'),
-    (error: unknown) => error,
-  );
-}
+const backends = startAssistantBackendsForFile();
 
 describe('AiLinkService against the development backend', () => {
   it('mints a code and the link that opens the bot with it', async () => {
-    await shop.configure({ botName: 'talvendo_bot' });
-    const { client } = await shop.device(shop.owner.token);
+    await backends.shop.configure({ botName: 'talvendo_bot' });
+    const { client } = await backends.shop.device(backends.shop.owner.token);
     const link = await new AiLinkService(client).mintTelegramCode();
     expect(link.code).toMatch(/^[A-Z2-9]{8}$/);
     expect(link.deepLink).toBe(`https://t.me/talvendo_bot?start=${link.code}`);
@@ -35,8 +18,8 @@ describe('AiLinkService against the development backend', () => {
     ['401 session ended', 'revoked', AiLinkTexts.sessionExpired],
     ['403 owner only', 'cashier', AiLinkTexts.ownerOnly],
   ])('%s', async (_case, who, message) => {
-    await shop.configure({ botName: 'talvendo_bot' });
-    const { client, session } = await shop.device(who === 'revoked' ? 'revoked-token' : shop.cashier.token, shop.cashier);
+    await backends.shop.configure({ botName: 'talvendo_bot' });
+    const { client, session } = await backends.shop.device(who === 'revoked' ? 'revoked-token' : backends.shop.cashier.token, backends.shop.cashier);
     const failure = await failureOf(new AiLinkService(client).mintTelegramCode());
     expect(failure).toBeInstanceOf(AiLinkException);
     expect(String(failure)).toBe(`AiLinkException(message: ${message})`);
@@ -44,8 +27,8 @@ describe('AiLinkService against the development backend', () => {
   });
 
   it('503 when the backend has no chat-bot', async () => {
-    await shop.configure({});
-    const { client } = await shop.device(shop.owner.token);
+    await backends.shop.configure({});
+    const { client } = await backends.shop.device(backends.shop.owner.token);
     expect(await failureOf(new AiLinkService(client).mintTelegramCode())).toMatchObject({ message: AiLinkTexts.notConfigured });
   });
 });
@@ -62,26 +45,26 @@ describe('AiLinkService on answers the development backend never gives', () => {
     ['a link without a code', json(200, { deep_link: 'https://t.me/bot?start=x' }), AiLinkTexts.incomplete],
     ['an empty answer', text(200, ''), AiLinkTexts.incomplete],
   ])('%s', async (_case, answer, message) => {
-    scripted.on('/api/ai/link/telegram', answer);
-    const { client } = await shop.device('token', shop.owner, { origin: scripted.origin });
+    backends.scripted.on('/api/ai/link/telegram', answer);
+    const { client } = await backends.shop.device('token', backends.shop.owner, { origin: backends.scripted.origin });
     const failure = await failureOf(new AiLinkService(client).mintTelegramCode());
     expect(failure).toBeInstanceOf(AiLinkException);
     expect(failure).toMatchObject({ message });
   });
 
   it('gives up after the client’s time-outs when no answer comes', async () => {
-    scripted.on('/api/ai/link/telegram', () => {});
-    const { client } = await shop.device('token', shop.owner, {
-      origin: scripted.origin,
+    backends.scripted.on('/api/ai/link/telegram', () => {});
+    const { client } = await backends.shop.device('token', backends.shop.owner, {
+      origin: backends.scripted.origin,
       timeouts: { connectMs: 100, sendMs: 100, receiveMs: 200 },
     });
     expect(await failureOf(new AiLinkService(client).mintTelegramCode())).toMatchObject({ message: AiLinkTexts.busy });
   });
 
   it('sends no body and reads an unused expiry without failing', async () => {
-    scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: 'tg://resolve?domain=bot&start=AB12CD34', expires_at: 'soon' }));
-    const { client } = await shop.device('token', shop.owner, { origin: scripted.origin });
+    backends.scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: 'tg://resolve?domain=bot&start=AB12CD34', expires_at: 'soon' }));
+    const { client } = await backends.shop.device('token', backends.shop.owner, { origin: backends.scripted.origin });
     expect(await new AiLinkService(client).mintTelegramCode()).toEqual({ code: 'AB12CD34', deepLink: 'tg://resolve?domain=bot&start=AB12CD34' });
-    expect(scripted.received.at(-1)).toMatchObject({ method: 'POST', body: '' });
+    expect(backends.scripted.received.at(-1)).toMatchObject({ method: 'POST', body: '' });
   });
 });

@@ -1,5 +1,6 @@
 import type { DioClient } from '../../../core/network/dio-client';
-import { answerText, httpFailureOf, jsonObjectAnswer, type HttpFailure } from '../../../core/network/http-failure';
+import { failureText, httpFailureOf, type HttpFailure } from '../../../core/network/http-failure';
+import { answerText, jsonObjectAnswer } from '../../../core/network/json-answer';
 
 /** A one-time code that links a chat-bot chat to the store, and the link that opens the bot. */
 export class TelegramLinkCode {
@@ -21,6 +22,8 @@ export class AiLinkException extends Error {
 }
 
 export const AiLinkTexts = {
+  // Any 503: the chat-bot is not set up.
+  notConfiguredCode: null,
   sessionExpired: 'انتهت الجلسة، سجّل الدخول من جديد',
   ownerOnly: 'ربط تلغرام متاح لصاحب المتجر فقط',
   notConfigured: 'ربط تلغرام غير مفعّل حالياً',
@@ -30,22 +33,9 @@ export const AiLinkTexts = {
   incomplete: 'تعذّر إنشاء رمز الربط، جرّب تاني',
 } as const;
 
-/** The text shown for a failed code request (first matching row wins). */
+/** The failure of a code request as the user reads it. */
 export function aiLinkFailure(failure: HttpFailure): AiLinkException {
-  switch (failure.kind) {
-    case 'status':
-      if (failure.status === 401) return new AiLinkException(AiLinkTexts.sessionExpired);
-      if (failure.status === 403 && failure.code === 'OWNER_ONLY') return new AiLinkException(AiLinkTexts.ownerOnly);
-      if (failure.status === 503) return new AiLinkException(AiLinkTexts.notConfigured);
-      if (failure.status === 502 || failure.status === 504) return new AiLinkException(AiLinkTexts.busy);
-      return new AiLinkException(AiLinkTexts.unexpected);
-    case 'timeout':
-      return new AiLinkException(AiLinkTexts.busy);
-    case 'connection':
-      return new AiLinkException(AiLinkTexts.offline);
-    case 'other':
-      return new AiLinkException(AiLinkTexts.unexpected);
-  }
+  return new AiLinkException(failureText(failure, AiLinkTexts));
 }
 
 /**

@@ -1,29 +1,19 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AssistantBackend } from '../../../testing/assistant-backend';
-import { json, ScriptedHttpServer } from '../../../testing/scripted-http-server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAssistantBackendsForFile } from '../../../testing/assistant-backend';
+import { json } from '../../../testing/scripted-http-server';
 import { FakeClipboard } from '../../../platform/clipboard/fake-clipboard';
 import { FakeUrlLauncher } from '../../../platform/url-launcher/fake-url-launcher';
 import { AiLinkService, AiLinkTexts } from '../data/ai-link-service';
 import { TelegramLinkPage, TelegramLinkTexts } from './telegram-link-page';
 
-let shop: AssistantBackend;
-let scripted: ScriptedHttpServer;
-
-beforeAll(async () => {
-  shop = await AssistantBackend.start();
-  scripted = await ScriptedHttpServer.start();
-});
-afterAll(async () => {
-  await shop.stop();
-  await scripted.stop();
-});
+const backends = startAssistantBackendsForFile();
 afterEach(() => cleanup());
 
 async function showPage(origin?: string) {
-  const { client } = await shop.device(shop.owner.token, shop.owner, { origin });
+  const { client } = await backends.shop.device(backends.shop.owner.token, backends.shop.owner, { origin });
   const clipboard = new FakeClipboard();
   const launcher = new FakeUrlLauncher();
   render(<TelegramLinkPage service={new AiLinkService(client)} clipboard={clipboard} launcher={launcher} />);
@@ -34,7 +24,7 @@ const generate = () => screen.getByRole('button', { name: TelegramLinkTexts.gene
 
 describe('TelegramLinkPage against the development backend', () => {
   it('shows the steps, then the code to copy and the link to open', async () => {
-    await shop.configure({ botName: 'talvendo_bot' });
+    await backends.shop.configure({ botName: 'talvendo_bot' });
     const { clipboard, launcher, user } = await showPage();
     expect(screen.getByRole('heading', { name: 'ربط تلغرام' })).toBeTruthy();
     expect(screen.getByTestId('telegram-link-steps').textContent).toContain('خلاص! تقدر تسأل مساعد زانفيك أي سؤال عن متجرك.');
@@ -58,7 +48,7 @@ describe('TelegramLinkPage against the development backend', () => {
   });
 
   it('shows the refusal of a backend without a chat-bot and keeps the steps', async () => {
-    await shop.configure({});
+    await backends.shop.configure({});
     const { user } = await showPage();
     await user.click(generate());
     expect(await screen.findByText(AiLinkTexts.notConfigured)).toBeTruthy();
@@ -67,7 +57,7 @@ describe('TelegramLinkPage against the development backend', () => {
   });
 
   it('tells when the clipboard refused the code', async () => {
-    await shop.configure({ botName: 'talvendo_bot' });
+    await backends.shop.configure({ botName: 'talvendo_bot' });
     const { clipboard, user } = await showPage();
     clipboard.failure = new Error('denied');
     await user.click(generate());
@@ -80,18 +70,18 @@ describe('TelegramLinkPage against the development backend', () => {
 describe('TelegramLinkPage on answers the development backend never gives', () => {
   it('sends one request for a double tap and shows the disabled progress button meanwhile', async () => {
     let release: (() => void) | undefined;
-    scripted.on('/api/ai/link/telegram', (request, response: ServerResponse) => {
+    backends.scripted.on('/api/ai/link/telegram', (request, response: ServerResponse) => {
       release = () => json(200, { code: 'AB12CD34', deep_link: 'https://t.me/bot?start=AB12CD34' })(request, response);
     });
-    const { user } = await showPage(scripted.origin);
-    const before = scripted.received.length;
+    const { user } = await showPage(backends.scripted.origin);
+    const before = backends.scripted.received.length;
     await user.dblClick(generate());
     expect(generate()).toHaveProperty('disabled', true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(release).toBeDefined());
     release!();
     await screen.findByRole('status', { name: 'رمز الربط' });
-    expect(scripted.received.length - before).toBe(1);
+    expect(backends.scripted.received.length - before).toBe(1);
   });
 
   it.each([
@@ -99,8 +89,8 @@ describe('TelegramLinkPage on answers the development backend never gives', () =
     ['a script link', 'javascript:alert(1)', true, 0],
     ['a link the platform could not open', 'tg://resolve?domain=bot&start=AB12CD34', false, 1],
   ])('reports %s as not opened', async (_case, deepLink, answer, launches) => {
-    scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: deepLink }));
-    const { launcher, user } = await showPage(scripted.origin);
+    backends.scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: deepLink }));
+    const { launcher, user } = await showPage(backends.scripted.origin);
     launcher.answer = answer;
     await user.click(generate());
     await user.click(await screen.findByRole('button', { name: 'افتح تلغرام' }));
@@ -109,11 +99,11 @@ describe('TelegramLinkPage on answers the development backend never gives', () =
   });
 
   it('drops the code after a failed new request and shows the steps with the message', async () => {
-    scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: 'https://t.me/bot?start=AB12CD34' }));
-    const { user } = await showPage(scripted.origin);
+    backends.scripted.on('/api/ai/link/telegram', json(200, { code: 'AB12CD34', deep_link: 'https://t.me/bot?start=AB12CD34' }));
+    const { user } = await showPage(backends.scripted.origin);
     await user.click(generate());
     await screen.findByRole('status', { name: 'رمز الربط' });
-    scripted.on('/api/ai/link/telegram', json(200, { code: 'ZZ99YY88', deep_link: '' }));
+    backends.scripted.on('/api/ai/link/telegram', json(200, { code: 'ZZ99YY88', deep_link: '' }));
     await user.click(screen.getByRole('button', { name: 'إنشاء رمز جديد' }));
     expect(await screen.findByText(AiLinkTexts.incomplete)).toBeTruthy();
     expect(screen.getByTestId('telegram-link-steps')).toBeTruthy();
