@@ -111,11 +111,8 @@ test('the owner links the chat-bot: code, copy, open', async ({ page, request, c
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await configureAssistant(request, {});
   await signInAsSeededUser(page, request, 'owner');
-  // The settings hub that opens this page is another screen's: open it by its address.
-  await page.evaluate(() => {
-    history.pushState(null, '', '/settings/telegram_link');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
+  await page.getByRole('button', { name: /ربط تلغرام/ }).click();
   await expect(page.getByTestId('telegram-link-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('telegram-link-steps')).toBeVisible();
   await shoot(page, 'link-steps');
@@ -145,6 +142,7 @@ test('the owner links the chat-bot: code, copy, open', async ({ page, request, c
 
   await page.getByRole('button', { name: 'إنشاء رمز جديد' }).click();
   await expect(code).not.toHaveText(shown);
+  // Back closes the page over the settings hub that opened it.
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
 });
