@@ -17,6 +17,7 @@ import { aiRoutes } from './ai/ai-routes.js';
 import { PrescriptionServiceSource } from './ai/prescription-service.js';
 import type { BackendEnv } from './ai/assistant-config.js';
 import { RemoteConfigSource } from './remote-config.js';
+import { AssistantSettings } from './ai/assistant-config.js';
 import { SyncFaultInjector } from './test-controls/sync-faults.js';
 import { testControlRoutes } from './test-controls/test-control-routes.js';
 
@@ -102,6 +103,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   const remoteConfig = new RemoteConfigSource(env);
   const prescriptionService = new PrescriptionServiceSource(env);
+  const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
   const loginThrottle = new LoginThrottle();
@@ -120,12 +122,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await api.register(productRoutes(db));
       await api.register(syncRoutes(db, exchange, faults));
       await api.register(reportRoutes(db));
-      await api.register(aiRoutes(db, env, prescriptionService));
+      await api.register(aiRoutes(db, assistantSettings, prescriptionService));
     },
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, prescriptionService, loginThrottle }));
+  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }));
 
   const staticDir = options.staticDir;
   if (staticDir) {

@@ -12,6 +12,7 @@ import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
 import type { RemoteConfig, RemoteConfigSource } from '../remote-config.js';
 import type { PrescriptionService, PrescriptionServiceSource } from '../ai/prescription-service.js';
+import { AssistantSettings, type BackendEnv } from '../ai/assistant-config.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
@@ -30,7 +31,7 @@ function listOf(value: unknown, name: string): JsonObject[] {
   return value;
 }
 
-/** The named fields of a test's override that are texts; the others keep their environment value. */
+/** The named fields of a test's override that are texts; the others are left out. */
 function textFieldsOf<K extends string>(body: JsonObject, keys: readonly K[]): Partial<Record<K, string>> {
   const fields: Partial<Record<K, string>> = {};
   for (const key of keys) {
@@ -40,15 +41,19 @@ function textFieldsOf<K extends string>(body: JsonObject, keys: readonly K[]): P
   return fields;
 }
 
-/** Routes that only tests get: reset, seeding, sync faults, stored data and remote configuration. */
+/** Routes that only tests get: reset, seeding, sync faults, stored data, remote configuration, prescription service and assistant settings. */
 export interface TestControlled {
   faults: SyncFaultInjector;
   remoteConfig: RemoteConfigSource;
   prescriptionService: PrescriptionServiceSource;
   loginThrottle: LoginThrottle;
+  assistantSettings: AssistantSettings;
 }
 
-export function testControlRoutes(db: BackendDb, { faults, remoteConfig, prescriptionService, loginThrottle }: TestControlled): FastifyPluginAsync {
+export function testControlRoutes(
+  db: BackendDb,
+  { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }: TestControlled,
+): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/__test/reset', async () => {
       clearDatabase(db);
@@ -56,6 +61,7 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, prescri
       remoteConfig.setOverride({});
       prescriptionService.setOverride({});
       loginThrottle.clear();
+      assistantSettings.setOverride(null);
       return { reset: true };
     });
 
@@ -206,6 +212,13 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, prescri
     app.put('/__test/prescription-service', async (request) => {
       prescriptionService.setOverride(textFieldsOf<keyof PrescriptionService>(objectBody(request), ['origin', 'key']));
       return prescriptionService.current();
+    });
+
+    // The assistant's settings in place of the environment's (a test's own chat-completions stand-in).
+    app.put('/__test/assistant-settings', async (request) => {
+      const override: BackendEnv = textFieldsOf(objectBody(request), AssistantSettings.KEYS);
+      assistantSettings.setOverride(override);
+      return { configured: Object.keys(override) };
     });
   };
 }
