@@ -23,6 +23,7 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import {
   ScanSessionLocalDataSource,
@@ -170,5 +171,13 @@ describe('setupDependencies', () => {
     expect(registry.get(ScanSessionLocalDataSource)).toBeInstanceOf(ScanSessionLocalDataSourceImpl);
     expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
     expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
+  });
+  it('gives each visit of the store users page a fresh state holder, starting before the role is read', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(AccountCubit);
+    expect(registry.get(AccountCubit)).not.toBe(first);
+    expect(first.state).toMatchObject({ loadingAccess: true, isOwner: false, submitting: false, users: [] });
   });
 });
