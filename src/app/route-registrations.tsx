@@ -138,6 +138,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsAccount,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/settings/presentation/account-page'), import('../features/settings/cubit/account-cubit')]).then(
+        ([{ AccountPage }, { AccountCubit }]) => ({
+          default: () => <AccountPage createCubit={() => sl.get(AccountCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({
