@@ -49,6 +49,8 @@ export async function createTestDevice(origin: string, login: DeviceLogin): Prom
   const { userRole = 'owner', ...ids } = login;
   await session.saveAuthSession({ ...ids, userName: 'جهاز', userRole });
   const client = new DioClient(session, { origin });
+  // Node's own HTTP, also under jsdom (whose XMLHttpRequest would apply cross-origin rules to the test port).
+  client.dio.defaults.adapter = 'http';
   const sent: SentRequest[] = [];
   client.dio.interceptors.request.use((config) => {
     const body = typeof config.data === 'string' ? config.data : config.data === undefined ? undefined : JSON.stringify(config.data);
