@@ -42,10 +42,7 @@ export function AccountPage({ createCubit }: AccountPageProps) {
     };
   }, []);
 
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [role, setRole] = useState(CASHIER);
+  const [form, setForm] = useState<UserFormValues>(EMPTY_FORM);
 
   useEffect(() => {
     if (state.message === null) return;
@@ -57,22 +54,19 @@ export function AccountPage({ createCubit }: AccountPageProps) {
     () =>
       cubit.subscribe((next) => {
         if (!next.clearForm) return;
-        setName('');
-        setPhone('');
-        setPassword('');
-        setRole(CASHIER);
+        setForm(EMPTY_FORM);
         cubit.clearFormHandled();
       }),
     [cubit],
   );
 
   const add = () => {
-    const normalized = PhoneNumberUtils.normalize(phone);
+    const normalized = PhoneNumberUtils.normalize(form.phone);
     if (normalized === null) {
       messages.show(PhoneNumberUtils.invalidPhoneMessage);
       return;
     }
-    void cubit.addUser(name, password, normalized, role);
+    void cubit.addUser(form.name, form.password, normalized, form.role);
   };
 
   const edit = (user: AppUser) => {
@@ -117,30 +111,16 @@ export function AccountPage({ createCubit }: AccountPageProps) {
             إضافة مستخدم جديد
           </h2>
           <p className="account-card__subtitle">سيتمكن المستخدم من تسجيل الدخول لنفس المتجر</p>
-          <form
-            className="account-form"
-            onSubmit={(event) => {
-              event.preventDefault();
-              add();
-            }}
-          >
-            <UserFields
-              name={name}
-              onName={setName}
-              nameHint="أدخل اسم المستخدم"
-              phone={phone}
-              onPhone={setPhone}
-              role={role}
-              onRole={setRole}
-              password={password}
-              onPassword={setPassword}
-              passwordLabel="كلمة المرور"
-              passwordHint="6 أحرف على الأقل"
-            />
-            <button type="submit" className="app-button-face app-button-block account-form__submit" disabled={state.submitting}>
-              {state.submitting ? <ButtonSpinner /> : 'إضافة المستخدم'}
-            </button>
-          </form>
+          <UserForm
+            values={form}
+            onChange={setForm}
+            nameHint="أدخل اسم المستخدم"
+            passwordLabel="كلمة المرور"
+            passwordHint="6 أحرف على الأقل"
+            submitLabel="إضافة المستخدم"
+            submitting={state.submitting}
+            onSubmit={add}
+          />
         </section>
       </main>
     );
@@ -242,31 +222,39 @@ function UserRow({ user, isCurrentUser, submitting, onEdit, onDelete }: UserRowP
   );
 }
 
-interface UserFieldsProps {
+interface UserFormValues {
   readonly name: string;
-  readonly onName: (text: string) => void;
-  readonly nameHint: string;
   readonly phone: string;
-  readonly onPhone: (text: string) => void;
-  readonly role: string;
-  readonly onRole: (role: string) => void;
   readonly password: string;
-  readonly onPassword: (text: string) => void;
+  readonly role: string;
+}
+
+const EMPTY_FORM: UserFormValues = { name: '', phone: '', password: '', role: CASHIER };
+
+interface UserFormProps {
+  readonly values: UserFormValues;
+  readonly onChange: (values: UserFormValues) => void;
+  readonly nameHint: string;
   readonly passwordLabel: string;
   readonly passwordHint: string;
+  readonly submitLabel: string;
+  /** A request runs: the button is disabled and shows its progress. */
+  readonly submitting: boolean;
+  readonly onSubmit: () => void;
   /** The edit sheet puts the role before the password; the add form after it. */
   readonly roleFirst?: boolean;
 }
 
-/** The name, phone, password and role fields the add form and the edit sheet share. */
-function UserFields(props: UserFieldsProps) {
+/** The name, phone, password and role fields with their button, shared by the add form and the edit sheet. */
+function UserForm({ values, onChange, nameHint, passwordLabel, passwordHint, submitLabel, submitting, onSubmit, roleFirst }: UserFormProps) {
+  const set = (changes: Partial<UserFormValues>) => onChange({ ...values, ...changes });
   const roleField = (
-    <LabelledField label="الصلاحية">
+    <LabelledField key="role" label="الصلاحية">
       <select
         className="form-field__input account-form__select"
         aria-label="الصلاحية"
-        value={props.role}
-        onChange={(event) => props.onRole(event.target.value)}
+        value={values.role}
+        onChange={(event) => set({ role: event.target.value })}
       >
         <option value="" disabled>
           اختر الصلاحية
@@ -277,31 +265,37 @@ function UserFields(props: UserFieldsProps) {
     </LabelledField>
   );
   const passwordField = (
-    <LabelledField label={props.passwordLabel}>
+    <LabelledField key="password" label={passwordLabel}>
       <input
         className="form-field__input"
         type="password"
-        aria-label={props.passwordLabel}
-        placeholder={props.passwordHint}
+        aria-label={passwordLabel}
+        placeholder={passwordHint}
         autoComplete="new-password"
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        value={props.password}
-        onChange={(event) => props.onPassword(event.target.value)}
+        value={values.password}
+        onChange={(event) => set({ password: event.target.value })}
       />
     </LabelledField>
   );
   return (
-    <>
+    <form
+      className="account-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
       <LabelledField label="الاسم">
         <input
           className="form-field__input"
           aria-label="الاسم"
-          placeholder={props.nameHint}
+          placeholder={nameHint}
           autoComplete="off"
-          value={props.name}
-          onChange={(event) => props.onName(event.target.value)}
+          value={values.name}
+          onChange={(event) => set({ name: event.target.value })}
         />
       </LabelledField>
       <LabelledField label="رقم الهاتف">
@@ -313,22 +307,15 @@ function UserFields(props: UserFieldsProps) {
           aria-label="رقم الهاتف"
           placeholder="09XXXXXXXX"
           autoComplete="off"
-          value={props.phone}
-          onChange={(event) => props.onPhone(PhoneNumberUtils.filterInput(event.target.value))}
+          value={values.phone}
+          onChange={(event) => set({ phone: PhoneNumberUtils.filterInput(event.target.value) })}
         />
       </LabelledField>
-      {props.roleFirst ? (
-        <>
-          {roleField}
-          {passwordField}
-        </>
-      ) : (
-        <>
-          {passwordField}
-          {roleField}
-        </>
-      )}
-    </>
+      {roleFirst ? [roleField, passwordField] : [passwordField, roleField]}
+      <button type="submit" className="app-button-face app-button-block account-form__submit" disabled={submitting}>
+        {submitting ? <ButtonSpinner /> : submitLabel}
+      </button>
+    </form>
   );
 }
 
@@ -356,10 +343,7 @@ interface EditUserSheetProps {
  */
 function EditUserSheet({ user, cubit, showMessage, onClose }: EditUserSheetProps) {
   const state = useCubit(cubit);
-  const [name, setName] = useState(user.name);
-  const [phone, setPhone] = useState(user.phone);
-  const [role, setRole] = useState(user.role);
-  const [password, setPassword] = useState('');
+  const [form, setForm] = useState<UserFormValues>({ name: user.name, phone: user.phone, role: user.role, password: '' });
 
   useEffect(
     () =>
@@ -371,12 +355,12 @@ function EditUserSheet({ user, cubit, showMessage, onClose }: EditUserSheetProps
   );
 
   const save = () => {
-    const normalized = PhoneNumberUtils.normalize(phone);
+    const normalized = PhoneNumberUtils.normalize(form.phone);
     if (normalized === null) {
       showMessage(PhoneNumberUtils.invalidPhoneMessage);
       return;
     }
-    void cubit.updateUser(user.id, name, password.trim() === '' ? null : password, normalized, role);
+    void cubit.updateUser(user.id, form.name, form.password.trim() === '' ? null : form.password, normalized, form.role);
   };
 
   return (
@@ -387,31 +371,17 @@ function EditUserSheet({ user, cubit, showMessage, onClose }: EditUserSheetProps
           <X aria-hidden size={20} />
         </button>
       </div>
-      <form
-        className="account-form account-edit-sheet__form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          save();
-        }}
-      >
-        <UserFields
-          name={name}
-          onName={setName}
-          nameHint="أدخل الاسم"
-          phone={phone}
-          onPhone={setPhone}
-          role={role}
-          onRole={setRole}
-          password={password}
-          onPassword={setPassword}
-          passwordLabel="كلمة المرور الجديدة (اختياري)"
-          passwordHint="اتركه فارغاً للإبقاء على الحالية"
-          roleFirst
-        />
-        <button type="submit" className="app-button-face app-button-block account-form__submit" disabled={state.submitting}>
-          {state.submitting ? <ButtonSpinner /> : 'حفظ التعديلات'}
-        </button>
-      </form>
+      <UserForm
+        values={form}
+        onChange={setForm}
+        nameHint="أدخل الاسم"
+        passwordLabel="كلمة المرور الجديدة (اختياري)"
+        passwordHint="اتركه فارغاً للإبقاء على الحالية"
+        submitLabel="حفظ التعديلات"
+        submitting={state.submitting}
+        onSubmit={save}
+        roleFirst
+      />
     </ModalBottomSheet>
   );
 }
