@@ -22,9 +22,20 @@ async function backendUsers(request: APIRequestContext, token: string) {
 test('the owner adds, edits and deletes a cashier on the development backend', async ({ page, request }) => {
   const seeded = await signInAsSeededUser(page, request, 'owner');
   const owner = seeded.users[0]!;
+  // The first list is held back until its picture is taken.
+  let releaseList!: () => void;
+  const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+  await page.route('**/api/auth/users', async (route) => {
+    await listHeld;
+    await route.continue();
+  });
   await openUsersPage(page);
   const screen = page.getByTestId('account-page');
   const users = screen.getByTestId('account-users');
+  await expect(users.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeVisible();
+  await expect(users.getByText('لا يوجد مستخدمون حتى الآن')).toHaveCount(0);
+  await shoot(page, 'loading-list');
+  releaseList();
   const ownRow = users.getByRole('listitem', { name: 'عثمان' });
   await expect(ownRow).toBeVisible();
   await expect(ownRow.getByText('أنت')).toBeVisible();

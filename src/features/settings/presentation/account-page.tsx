@@ -35,6 +35,7 @@ export function AccountPage({ createCubit }: AccountPageProps) {
   const state = useCubit(cubit);
   const messages = useScreenMessages('rtl');
   const shown = useRef(true);
+  const pressed = useRef<Element | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -46,7 +47,9 @@ export function AccountPage({ createCubit }: AccountPageProps) {
 
   useEffect(() => {
     if (state.message === null) return;
-    messages.show(state.message);
+    // A request's answer comes after its button lost focus: placed clear of the button pressed.
+    const button = pressed.current?.isConnected ? pressed.current : null;
+    messages.show(state.message, button);
     cubit.clearMessage();
   }, [cubit, messages, state.message]);
 
@@ -127,7 +130,15 @@ export function AccountPage({ createCubit }: AccountPageProps) {
   }
 
   return (
-    <div className="account-page" data-testid="account-page" dir="rtl">
+    <div
+      className="account-page"
+      data-testid="account-page"
+      dir="rtl"
+      onClickCapture={(event) => {
+        const button = (event.target as Element).closest('button');
+        if (button !== null) pressed.current = button;
+      }}
+    >
       <ScreenHeader title="إدارة المستخدمين" className="account-page__header" />
       {body}
       {messages.host}
