@@ -185,4 +185,19 @@ describe('AccountCubit with a backend answering oddly', () => {
     await vi.waitFor(() => expect(cubit.state.loadingUsers).toBe(false));
     expect(cubit.state.users.map((u) => u.id)).toEqual(['7']);
   });
+  it('of two list fetches that overlap, the later one sets the list even when the earlier answers last', async () => {
+    const before = { id: '7', name: 'مريم', phone: '+249911111111', role: 'cashier' };
+    const { cubit } = await signedIn('owner', server.origin);
+    let asked = 0;
+    server.on('/api/auth/users', (request, response) => {
+      asked += 1;
+      // The first answer (the list before the deletion) comes last.
+      const answer = json(200, { users: asked === 1 ? [before] : [] });
+      setTimeout(() => answer(request, response), asked === 1 ? 300 : 0);
+    });
+    const first = cubit.loadUsers();
+    const second = cubit.loadUsers();
+    await Promise.all([first, second]);
+    expect(cubit.state).toMatchObject({ loadingUsers: false, users: [] });
+  });
 });

@@ -29,6 +29,8 @@ export type AccountAuth = Pick<AuthService, 'getStoreUsers' | 'addUser' | 'updat
  * checked before that guard, so a wrong value is reported even while a request runs.
  */
 export class AccountCubit extends Cubit<AccountState> {
+  private latestFetch = 0;
+
   constructor(
     private readonly session: AccountSession,
     private readonly auth: AccountAuth,
@@ -49,14 +51,19 @@ export class AccountCubit extends Cubit<AccountState> {
     }
   }
 
-  /** A failed fetch keeps the list held so far, without a message. */
+  /**
+   * A failed fetch keeps the list held so far, without a message. Of fetches that overlap
+   * only the latest started sets the list: an older answer that arrives last would bring back
+   * a user just deleted.
+   */
   async loadUsers(): Promise<void> {
+    const fetch = ++this.latestFetch;
     this.emit(this.state.copyWith({ loadingUsers: true }));
     try {
       const users = await this.auth.getStoreUsers();
-      this.emit(this.state.copyWith({ loadingUsers: false, users }));
+      if (fetch === this.latestFetch) this.emit(this.state.copyWith({ loadingUsers: false, users }));
     } catch {
-      this.emit(this.state.copyWith({ loadingUsers: false }));
+      if (fetch === this.latestFetch) this.emit(this.state.copyWith({ loadingUsers: false }));
     }
   }
 
