@@ -148,6 +148,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.reports,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/reports/presentation/reports-page'), import('../features/reports/cubit/reports-cubit')]).then(
+        ([{ ReportsPage }, { ReportsCubit }]) => ({
+          default: () => <ReportsPage createCubit={() => sl.get(ReportsCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

@@ -34,6 +34,8 @@ import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
+import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -172,6 +174,7 @@ describe('setupDependencies', () => {
     expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
     expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
   });
+
   it('gives each visit of the store users page a fresh state holder, starting before the role is read', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -179,5 +182,14 @@ describe('setupDependencies', () => {
     const first = registry.get(AccountCubit);
     expect(registry.get(AccountCubit)).not.toBe(first);
     expect(first.state).toMatchObject({ loadingAccess: true, isOwner: false, submitting: false, users: [] });
+  });
+
+  it('holds one reports data source and gives each visit of the reports page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
+    expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
+    expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
   });
 });

@@ -64,6 +64,11 @@ import {
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import {
+  ReportsLocalDataSource,
+  ReportsLocalDataSourceImpl,
+} from '../../features/reports/data/reports-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -221,5 +226,13 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
       ),
+  );
+  registry.registerLazySingleton(
+    ReportsLocalDataSource,
+    () => new ReportsLocalDataSourceImpl(registry.get(ApiService), registry.get(SessionService), db()),
+  );
+  registry.registerFactory(
+    ReportsCubit,
+    () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
   );
 }
