@@ -31,6 +31,11 @@ import { CategoriesCubit } from '../../features/categories/cubit/categories-cubi
 import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
+import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
+import {
+  SettingsLocalDataSource,
+  SettingsLocalDataSourceImpl,
+} from '../../features/settings/data/settings-local-data-source';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -215,6 +220,14 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(
     ScanSessionLocalDataSource,
     () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
+  );
+  registry.registerLazySingleton(
+    SettingsLocalDataSource,
+    () => new SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SettingsCubit,
+    () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
   );
   registry.registerFactory(
     ScanCubit,
