@@ -31,11 +31,11 @@ async function lastPrinted(page: Page) {
   return { layout: pdfPageLayout(bytes), decoded };
 }
 
-/** Pushes the generator over home, as the settings hub does (the push resolves only when it closes). */
+/** Opens the generator from the settings hub's tools. */
 async function openGenerator(page: Page) {
-  await page.evaluate(() => {
-    void (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute('settingsBarcodeGenerator');
-  });
+  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+  await page.getByTestId('settings-page').getByRole('button', { name: /^إنشاء باركود/ }).click();
   await expect(page).toHaveURL(/\/settings\/barcode_generator$/);
 }
 

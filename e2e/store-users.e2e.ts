@@ -5,8 +5,16 @@ import { signInAsSeededUser } from './support/seeded-session';
 const SHOTS = '/tmp/shots-t40';
 const shoot = (page: Page, name: string) => shootBothSizes(page, SHOTS, name);
 
-/** Pushes the users page over home, as the settings hub does (the push resolves only when it closes). */
+/** Opens the users page from the settings hub (the owner's entry). */
 async function openUsersPage(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+  await page.getByTestId('settings-page').getByRole('button', { name: /^إدارة المستخدمين/ }).click();
+  await expect(page).toHaveURL(/\/settings\/account$/);
+}
+
+/** Pushes the users page by its address, as a cashier could reach it (the hub does not offer it). */
+async function pushUsersPage(page: Page) {
   await page.evaluate(() => {
     void (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute('settingsAccount');
   });
@@ -119,6 +127,8 @@ test('the owner adds, edits and deletes a cashier on the development backend', a
   await expect(row).toBeHidden();
   expect((await backendUsers(request, owner.token)).map((u) => u.name)).toEqual(['عثمان']);
   await shoot(page, 'deleted');
+  await screen.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
 });
 
 test('a cashier sees the owner-only text and the page asks nothing of the backend', async ({ page, request }) => {
@@ -127,7 +137,7 @@ test('a cashier sees the owner-only text and the page asks nothing of the backen
   page.on('request', (r) => {
     if (r.url().includes('/api/auth/users')) asked.push(r.url());
   });
-  await openUsersPage(page);
+  await pushUsersPage(page);
   await expect(page.getByText('هذه الصفحة متاحة لصاحب المتجر فقط')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إضافة المستخدم' })).toHaveCount(0);
   await page.waitForTimeout(300);
