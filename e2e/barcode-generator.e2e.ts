@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { pdfImages, pdfPageLayout } from '../src/testing/pdf-images';
 import { shootBothSizes } from './support/screenshots';
+import { openSettingsEntry } from './support/settings-hub';
 import { signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-t42';
@@ -32,12 +33,7 @@ async function lastPrinted(page: Page) {
 }
 
 /** Opens the generator from the settings hub's tools. */
-async function openGenerator(page: Page) {
-  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByTestId('settings-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
-  await page.getByTestId('settings-page').getByRole('button', { name: /^إنشاء باركود/ }).click();
-  await expect(page).toHaveURL(/\/settings\/barcode_generator$/);
-}
+const openGenerator = (page: Page) => openSettingsEntry(page, 'إنشاء باركود', /\/settings\/barcode_generator$/);
 
 async function printAndRead(page: Page) {
   const before = await printedCount(page);

@@ -1,17 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shootBothSizes } from './support/screenshots';
+import { openSettingsEntry } from './support/settings-hub';
 import { signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-t40';
 const shoot = (page: Page, name: string) => shootBothSizes(page, SHOTS, name);
 
 /** Opens the users page from the settings hub (the owner's entry). */
-async function openUsersPage(page: Page) {
-  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByTestId('settings-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
-  await page.getByTestId('settings-page').getByRole('button', { name: /^إدارة المستخدمين/ }).click();
-  await expect(page).toHaveURL(/\/settings\/account$/);
-}
+const openUsersPage = (page: Page) => openSettingsEntry(page, 'إدارة المستخدمين', /\/settings\/account$/);
 
 /** Pushes the users page by its address, as a cashier could reach it (the hub does not offer it). */
 async function pushUsersPage(page: Page) {
