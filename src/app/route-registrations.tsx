@@ -203,6 +203,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsAccount,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/settings/presentation/account-page'), import('../features/settings/cubit/account-cubit')]).then(
+        ([{ AccountPage }, { AccountCubit }]) => ({
+          default: () => <AccountPage createCubit={() => sl.get(AccountCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.reports,
     lazyRoutePage(() =>
       Promise.all([import('../features/reports/presentation/reports-page'), import('../features/reports/cubit/reports-cubit')]).then(

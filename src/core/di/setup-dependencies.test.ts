@@ -23,6 +23,7 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
@@ -201,6 +202,15 @@ describe('setupDependencies', () => {
     expect(registry.get(ScanSessionLocalDataSource)).toBeInstanceOf(ScanSessionLocalDataSourceImpl);
     expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
     expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
+  });
+
+  it('gives each visit of the store users page a fresh state holder, starting before the role is read', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(AccountCubit);
+    expect(registry.get(AccountCubit)).not.toBe(first);
+    expect(first.state).toMatchObject({ loadingAccess: true, isOwner: false, submitting: false, users: [] });
   });
 
   it('holds one reports data source and gives each visit of the reports page its own state holder', async () => {

@@ -28,6 +28,7 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
 import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
@@ -181,6 +182,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
   registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
   registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerFactory(AccountCubit, () => new AccountCubit(registry.get(SessionService), registry.get(AuthService)));
   registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
   registry.registerFactory(
     AddProductCubit,
