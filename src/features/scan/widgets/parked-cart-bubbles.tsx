@@ -181,7 +181,8 @@ function FloatingScanSessionBubble({ session, index, onTap, onPositionChanged, o
     <>
       <div
         className={`parked-bubbles__target${dragging ? ' parked-bubbles__target--shown' : ''}${overTarget ? ' parked-bubbles__target--over' : ''}`}
-        style={{ left: target.x - TARGET_DIAMETER / 2, top: target.y - TARGET_DIAMETER / 2 }}
+        // The circle and its text stand on the bottom edge; the drag measures from the circle's nominal centre.
+        style={{ left: target.x - TARGET_DIAMETER / 2, bottom: 18 }}
         aria-hidden="true"
       >
         <span className="parked-bubbles__target-circle">
