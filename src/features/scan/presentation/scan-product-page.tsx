@@ -31,9 +31,9 @@ import { ParkedCartBubbles, signatureOf } from '../widgets/parked-cart-bubbles';
 import { showProductSearchSheet, type SearchSheetSources } from '../widgets/product-search-sheet';
 import { InvoiceOverlay } from '../widgets/invoice-overlay';
 import { SaleSuccessOverlay } from '../widgets/sale-success-overlay';
+import { OcrLoadingOverlay, usePrescriptionPicker } from '../widgets/prescription-picker';
 import { ScannerView } from '../widgets/scanner-view';
 import { showTierPricePickerSheet } from '../widgets/tier-price-picker-sheet';
-import { openPrescriptionSource, prescriptionReadingCover } from './prescription-entry';
 import { ScanPageTexts as T, ScanTourTexts } from './scan-texts';
 import { SyncPillTexts, useSyncPill, type SyncPillSources } from './use-sync-pill';
 import './scan-product-page.css';
@@ -146,6 +146,7 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
   );
   const pillSources = useMemo(() => syncPillSources(), []);
   const synced = useSyncPill(pillSources);
+  const prescription = usePrescriptionPicker(cubit);
 
   // The start loads: each sets its own field, a failure leaves the start value.
   useEffect(() => {
@@ -309,7 +310,10 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
               active={scanning}
               onBarcode={(code) => void cubit.onBarcodeDetected(code)}
               onSearchTap={openProductSearch}
-              onPrescriptionTap={() => openPrescriptionSource(cubit)}
+              onPrescriptionTap={() => {
+                messages.dismiss();
+                void prescription.openPrescriptionPicker();
+              }}
             />
           </div>
         )}
@@ -326,7 +330,7 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
           customerSectionRef={customerSectionRef}
         />
       </div>
-      {prescriptionReadingCover(cubit)}
+      {prescription.reading && <OcrLoadingOverlay />}
       <ParkedCartBubbles
         sessions={parked}
         onTap={(id) => void sessions.restoreSession(id)}

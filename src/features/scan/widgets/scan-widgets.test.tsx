@@ -44,6 +44,7 @@ function cubitOver(database: AppDatabase): ScanCubit {
   return new ScanCubit(
     new ScanLocalDataSourceImpl(new SalesDbGateway(database)),
     { maybeNotifyLowStock: async () => {}, scheduleExpiryReminder: async () => {} },
+    { extractLines: async () => [] },
     { sendInvoice: async () => true },
     { saveCustomerContact: async () => true },
     { syncSalesForSaleIds: async () => ({}) as never },
@@ -80,10 +81,14 @@ describe('camera card', () => {
       scanner.startError = new Error('camera_unavailable');
       return scanner;
     });
-    render(<ScannerView active onBarcode={() => {}} onSearchTap={() => {}} onPrescriptionTap={() => {}} />);
+    let prescriptionTaps = 0;
+    render(<ScannerView active onBarcode={() => {}} onSearchTap={() => {}} onPrescriptionTap={() => prescriptionTaps++} />);
     await screen.findByText(/الكاميرا غير متاحة على هذا الجهاز\./);
     expect(screen.queryByRole('button', { name: 'الكشاف' })).toBeNull();
     expect(factory.made[0]!.torchOn).toBe(false);
+    // A prescription can still come from the gallery.
+    fireEvent.click(screen.getByRole('button', { name: 'مسح وصفة' }));
+    expect(prescriptionTaps).toBe(1);
   });
 
   it('keeps the card on a refused permission (other errors change nothing)', async () => {

@@ -1,4 +1,4 @@
-import { Camera, Flashlight, Search, X } from 'lucide-react';
+import { Camera, Flashlight, ScrollText, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { canPop, pop } from '../../../core/router/app-navigation';
 import type { BarcodeScannerController, DetectedCode } from '../../../platform/barcode-scanner/barcode-scanner';
@@ -11,7 +11,7 @@ export interface ScannerViewProps {
   /** Each code read, as the camera gave it. */
   readonly onBarcode: (code: string) => void;
   readonly onSearchTap: () => void;
-  /** Kept for the prescription reader; no control of the card calls it yet. */
+  /** The card's prescription control: read medicine names from a photo of a prescription. */
   readonly onPrescriptionTap: () => void;
   readonly ref?: Ref<HTMLDivElement>;
 }
@@ -22,6 +22,7 @@ export const ScannerTexts = {
   close: 'إغلاق',
   search: 'البحث عن منتج',
   torch: 'الكشاف',
+  prescription: 'مسح وصفة',
 } as const;
 
 /** A start that fails this way means the device has no camera scanner at all. */
@@ -53,9 +54,6 @@ export function ScannerView({ active, onBarcode, onSearchTap, onPrescriptionTap,
   useEffect(() => {
     barcodeRef.current = onBarcode;
   });
-  // Kept for the prescription reader's entry: the card offers no control for it.
-  void onPrescriptionTap;
-
   // Made in the effect, so that its clean-up always disposes the one it made.
   useEffect(() => {
     shown.current = true;
@@ -110,6 +108,11 @@ export function ScannerView({ active, onBarcode, onSearchTap, onPrescriptionTap,
     return (
       <div ref={ref} className="scanner-view scanner-view--unavailable" data-testid="scanner-view" data-camera="unavailable">
         <p className="scanner-view__unavailable-text">{ScannerTexts.unavailable}</p>
+        {/* A prescription can still come from the gallery. */}
+        <button type="button" className="scanner-view__prescription-button" onClick={onPrescriptionTap}>
+          <ScrollText size="1.2em" aria-hidden />
+          {ScannerTexts.prescription}
+        </button>
       </div>
     );
   }
@@ -121,7 +124,13 @@ export function ScannerView({ active, onBarcode, onSearchTap, onPrescriptionTap,
           videoRef.current = video;
           controllerRef.current?.attachPreview(video);
         }} className="scanner-view__preview" muted playsInline autoPlay />
-      <ScannerOverlay active={active} torchOn={torchOn} onToggleTorch={toggleTorch} onSearchTap={onSearchTap} />
+      <ScannerOverlay
+        active={active}
+        torchOn={torchOn}
+        onToggleTorch={toggleTorch}
+        onSearchTap={onSearchTap}
+        onPrescriptionTap={onPrescriptionTap}
+      />
     </div>
   );
 }
@@ -131,9 +140,10 @@ interface ScannerOverlayProps {
   readonly torchOn: boolean;
   readonly onToggleTorch: () => void;
   readonly onSearchTap: () => void;
+  readonly onPrescriptionTap: () => void;
 }
 
-function ScannerOverlay({ active, torchOn, onToggleTorch, onSearchTap }: ScannerOverlayProps) {
+function ScannerOverlay({ active, torchOn, onToggleTorch, onSearchTap, onPrescriptionTap }: ScannerOverlayProps) {
   return (
     <div className="scanner-view__overlay">
       <div className="scanner-view__dim" />
@@ -161,6 +171,9 @@ function ScannerOverlay({ active, torchOn, onToggleTorch, onSearchTap }: Scanner
         </CircleIconButton>
         <CircleIconButton label={ScannerTexts.torch} pressed={torchOn} onTap={onToggleTorch}>
           <Flashlight size="1em" aria-hidden />
+        </CircleIconButton>
+        <CircleIconButton label={ScannerTexts.prescription} onTap={onPrescriptionTap}>
+          <ScrollText size="1em" aria-hidden />
         </CircleIconButton>
       </div>
       {!active && (
