@@ -1,15 +1,14 @@
-import { Loader2, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { formatRoundedAmount } from '../../../core/utils/whole-amount';
 import { ProductThumbnail } from '../../../core/widgets/product-thumbnail';
 import type { ScanCubit } from '../cubit/scan-cubit';
 import type { ScanProduct } from '../domain/scan-product';
 import { CurrentSearch, INLINE_RESULT_LIMIT, isSearchable } from '../domain/search-rules';
+import { SearchField } from './search-field';
 import './product-search.css';
 
 export const InlineSearchTexts = {
   hint: 'أو ابحث بالاسم — للمنتجات البدون باركود',
-  clear: 'مسح البحث',
   currency: ' ج.س',
   perKilo: '/كيلو',
   results: 'نتائج البحث',
@@ -67,28 +66,7 @@ export function InlineProductSearch({ cubit }: InlineProductSearchProps) {
 
   return (
     <div className="inline-search" data-testid="inline-search">
-      <div className="inline-search__field">
-        <span className="inline-search__icon" aria-hidden="true">
-          {searching ? <Loader2 className="inline-search__busy" size="1em" /> : <Search size="1em" />}
-        </span>
-        <input
-          ref={input}
-          className="inline-search__input"
-          type="search"
-          dir="rtl"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder={InlineSearchTexts.hint}
-          aria-label={InlineSearchTexts.hint}
-          value={text}
-          onChange={(event) => onChanged(event.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className="inline-search__clear" aria-label={InlineSearchTexts.clear} onClick={() => onChanged('')}>
-            <X size="1em" aria-hidden />
-          </button>
-        )}
-      </div>
+      <SearchField className="inline-search__field" text={text} hint={InlineSearchTexts.hint} busy={searching} onChanged={onChanged} inputRef={input} />
       {results.length > 0 && (
         <ul className="inline-search__results" aria-label={InlineSearchTexts.results}>
           {results.map((product) => (

@@ -1,4 +1,4 @@
-import { Loader2, Plus, Search, X } from 'lucide-react';
+import { Plus, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { PartSourceBadge } from '../../../core/widgets/part-source-badge';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
@@ -8,12 +8,12 @@ import { CategoryFilterChips } from '../../categories/widgets/category-filter-ch
 import type { ScanCubit } from '../cubit/scan-cubit';
 import type { ScanProduct } from '../domain/scan-product';
 import { CurrentSearch, isSearchable } from '../domain/search-rules';
+import { SearchField } from './search-field';
 import './product-search.css';
 
 export const SearchSheetTexts = {
   title: 'البحث عن منتج',
   hint: 'ابحث عن منتج...',
-  clear: 'مسح البحث',
   noResultsFor: (text: string) => `لا توجد نتائج لـ "${text}"`,
   typeToSearch: 'اكتب اسم المنتج للبحث',
   emptyCategory: 'لا توجد منتجات متاحة في هذا التصنيف',
@@ -111,27 +111,7 @@ export function ProductSearchSheet({ cubit, sources, onClose }: ProductSearchShe
 
   return (
     <ModalBottomSheet title={SearchSheetTexts.title} hideTitle className="product-search-sheet" onDismiss={onClose}>
-      <div className="product-search-sheet__field">
-        <span className="inline-search__icon" aria-hidden="true">
-          {loading ? <Loader2 className="inline-search__busy" size="1em" /> : <Search size="1em" />}
-        </span>
-        <input
-          ref={input}
-          className="inline-search__input"
-          type="search"
-          dir="rtl"
-          autoComplete="off"
-          placeholder={SearchSheetTexts.hint}
-          aria-label={SearchSheetTexts.hint}
-          value={text}
-          onChange={(event) => edit(event.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className="inline-search__clear" aria-label={SearchSheetTexts.clear} onClick={() => edit('')}>
-            <X size="1em" aria-hidden />
-          </button>
-        )}
-      </div>
+      <SearchField className="product-search-sheet__field" text={text} hint={SearchSheetTexts.hint} busy={loading} onChanged={edit} inputRef={input} />
       {categories.length > 0 && (
         <CategoryFilterChips categories={categories} selectedCategory={selectedCategory} showUncategorized={hasUncategorized} onSelected={selectCategory} />
       )}
