@@ -179,6 +179,24 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.aiChat,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
+        ([{ AiChatPage }, { AiChatCubit }]) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsTelegramLink,
+    lazyRoutePage(() =>
+      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+        default: () => <TelegramLinkPage />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.settingsBarcodeGenerator,
     lazyRoutePage(() =>
       import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),
