@@ -16,6 +16,7 @@ import { reportRoutes } from './reports/report-routes.js';
 import { aiRoutes } from './ai/ai-routes.js';
 import type { BackendEnv } from './ai/assistant-config.js';
 import { RemoteConfigSource } from './remote-config.js';
+import { AssistantSettings } from './ai/assistant-config.js';
 import { SyncFaultInjector } from './test-controls/sync-faults.js';
 import { testControlRoutes } from './test-controls/test-control-routes.js';
 
@@ -100,6 +101,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   const remoteConfig = new RemoteConfigSource(env);
+  const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
   const loginThrottle = new LoginThrottle();
@@ -118,12 +120,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await api.register(productRoutes(db));
       await api.register(syncRoutes(db, exchange, faults));
       await api.register(reportRoutes(db));
-      await api.register(aiRoutes(db, env));
+      await api.register(aiRoutes(db, assistantSettings));
     },
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, loginThrottle }));
+  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, loginThrottle, assistantSettings }));
 
   const staticDir = options.staticDir;
   if (staticDir) {

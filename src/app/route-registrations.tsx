@@ -57,6 +57,10 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.scan,
+    lazyRoutePage(() => import('../features/scan/presentation/scan-product-page').then(({ ScanProductPage }) => ({ default: () => <ScanProductPage /> }))),
+  );
+  registerRoutePage(
     AppRoute.forceUpdate,
     lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
   );
@@ -172,6 +176,24 @@ export function registerAppRoutes(): void {
           default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.aiChat,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
+        ([{ AiChatPage }, { AiChatCubit }]) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsTelegramLink,
+    lazyRoutePage(() =>
+      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+        default: () => <TelegramLinkPage />,
+      })),
     ),
   );
   registerRoutePage(

@@ -10,7 +10,8 @@ import { issueToken } from '../auth/tokens.js';
 import { badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
-import type { RemoteConfigSource } from '../remote-config.js';
+import type { RemoteConfig, RemoteConfigSource } from '../remote-config.js';
+import { AssistantSettings, type BackendEnv } from '../ai/assistant-config.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
@@ -29,20 +30,22 @@ function listOf(value: unknown, name: string): JsonObject[] {
   return value;
 }
 
-/** Routes that only tests get: reset, seeding, sync faults, stored data and remote configuration. */
+/** Routes that only tests get: reset, seeding, sync faults, stored data, remote configuration and assistant settings. */
 export interface TestControlled {
   faults: SyncFaultInjector;
   remoteConfig: RemoteConfigSource;
   loginThrottle: LoginThrottle;
+  assistantSettings: AssistantSettings;
 }
 
-export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginThrottle }: TestControlled): FastifyPluginAsync {
+export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginThrottle, assistantSettings }: TestControlled): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/__test/reset', async () => {
       clearDatabase(db);
       faults.clear();
       remoteConfig.setOverride({});
       loginThrottle.clear();
+      assistantSettings.setOverride(null);
       return { reset: true };
     });
 
@@ -187,11 +190,22 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginTh
 
     app.put('/__test/remote-config', async (request) => {
       const body = objectBody(request);
-      const override: { minimum_version?: string; app_download_url?: string } = {};
-      if (typeof body.minimum_version === 'string') override.minimum_version = body.minimum_version;
-      if (typeof body.app_download_url === 'string') override.app_download_url = body.app_download_url;
+      const override: Partial<RemoteConfig> = {};
+      for (const key of ['minimum_version', 'app_download_url', 'prescription_llm_origin', 'prescription_llm_key'] as const) {
+        const value = body[key];
+        if (typeof value === 'string') override[key] = value;
+      }
       remoteConfig.setOverride(override);
       return remoteConfig.current();
+    });
+
+    // The assistant's settings in place of the environment's (a test's own chat-completions stand-in).
+    app.put('/__test/assistant-settings', async (request) => {
+      const body = objectBody(request);
+      const override: BackendEnv = {};
+      for (const key of AssistantSettings.KEYS) if (typeof body[key] === 'string') override[key] = body[key];
+      assistantSettings.setOverride(override);
+      return { configured: Object.keys(override) };
     });
   };
 }

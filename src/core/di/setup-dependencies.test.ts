@@ -34,6 +34,9 @@ import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
+import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
+import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
 import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
@@ -155,6 +158,17 @@ describe('setupDependencies', () => {
     expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+  });
+
+  it('holds one assistant and chat-bot link client, and a fresh chat per visit', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(AiChatService)).toBe(registry.get(AiChatService));
+    expect(registry.get(AiLinkService)).toBe(registry.get(AiLinkService));
+    const chat = registry.get(AiChatCubit);
+    expect(registry.get(AiChatCubit)).not.toBe(chat);
+    expect(chat.state.messages).toEqual([]);
   });
 
   it('gives each visit of the settings pages a fresh state holder over the one settings data source', async () => {

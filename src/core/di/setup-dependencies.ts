@@ -63,11 +63,16 @@ import {
   ScanSessionLocalDataSourceImpl,
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
+import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
+import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
 import {
   ReportsLocalDataSource,
@@ -146,6 +151,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ApiService,
     () => new ApiService(registry.get(DioClient), registry.get(SessionService), AppErrorMapper.instance),
   );
+  registry.registerLazySingleton(AiLinkService, () => new AiLinkService(registry.get(DioClient)));
   registry.registerLazySingleton(
     AuthService,
     () => new AuthService(registry.get(ApiService), registry.get(SessionService), db(), registry.get(BackendSyncService)),
@@ -160,6 +166,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerLazySingleton(AiChatService, () => new AiChatService(registry.get(DioClient)));
+  registry.registerFactory(AiChatCubit, () => new AiChatCubit(registry.get(AiChatService)));
   registry.registerFactory(
     HomeCubit,
     () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
@@ -227,12 +235,21 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     SettingsCubit,
     () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
   );
+  registry.registerLazySingleton(
+    PrescriptionOcrService,
+    () =>
+      new PrescriptionOcrService({
+        recognition: new TesseractTextRecognition(),
+        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+      }),
+  );
   registry.registerFactory(
     ScanCubit,
     () =>
       new ScanCubit(
         registry.get(ScanLocalDataSource),
         registry.get(LocalNotificationService),
+        registry.get(PrescriptionOcrService),
         registry.get(WhatsAppInvoiceService),
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
