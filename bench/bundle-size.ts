@@ -92,13 +92,16 @@ function moduleSizes(into: RenderedModule[]): Plugin {
 async function fetchedOnFirstLoad(outDir: string, mainThreadFiles: ReadonlySet<string>): Promise<Set<string>> {
   const server = buildServer({ dbPath: ':memory:', staticDir: outDir, logger: false });
   await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
+  const profile = mkdtempSync(join(tmpdir(), 'talvendo-bundle-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    locale: 'ar',
+    viewport: { width: 393, height: 852 },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
     const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-    const page = await browser.newPage({ locale: 'ar', viewport: { width: 393, height: 852 } });
+    const page = context.pages()[0] ?? (await context.newPage());
     const fetched = new Set<string>();
     page.on('request', (request) => {
       const file = new URL(request.url()).pathname.slice(1);
@@ -110,8 +113,9 @@ async function fetchedOnFirstLoad(outDir: string, mainThreadFiles: ReadonlySet<s
     await page.waitForLoadState('networkidle');
     return fetched;
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
