@@ -142,6 +142,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.expenses,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/expenses/presentation/expenses-page'), import('../features/expenses/cubit/expenses-cubit')]).then(
+        ([{ ExpensesPage }, { ExpensesCubit }]) => ({
+          default: () => <ExpensesPage createCubit={() => sl.get(ExpensesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

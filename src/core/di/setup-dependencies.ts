@@ -64,6 +64,15 @@ import {
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import {
+  PurchasesLocalDataSource,
+  PurchasesLocalDataSourceImpl,
+} from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import {
   ReportsLocalDataSource,
   ReportsLocalDataSourceImpl,
@@ -226,4 +235,22 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ReportsCubit,
     () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
   );
+  registry.registerLazySingleton(ExpensesLocalDataSource, () => new ExpensesLocalDataSource(registry));
+  registry.registerLazySingleton(ExpenseInvoiceService, () => new ExpenseInvoiceService());
+  registry.registerFactory(ExpensesCubit, () => new ExpensesCubit(registry));
+  // The purchases' entries resolve what they are built on and keep none of it: no screen uses them.
+  registry.registerLazySingleton(PurchasesLocalDataSource, () => {
+    registry.get(PurchasesDbGateway);
+    return new PurchasesLocalDataSourceImpl();
+  });
+  registry.registerLazySingleton(PurchaseInvoiceService, () => {
+    registry.get(PurchasesLocalDataSource);
+    return new PurchaseInvoiceService();
+  });
+  registry.registerFactory(PurchasesCubit, () => {
+    registry.get(PurchasesLocalDataSource);
+    registry.get(PurchaseInvoiceService);
+    registry.get(AppLocalizationService);
+    return new PurchasesCubit();
+  });
 }
