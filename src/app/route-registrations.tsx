@@ -1,4 +1,5 @@
 import { sl } from '../core/di/service-registry';
+import { AppDatabaseKey } from '../core/di/setup-dependencies';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
 import type { UpdateRequirement } from '../core/router/forced-update-redirect';
@@ -149,6 +150,14 @@ export function registerAppRoutes(): void {
           default: () => <ExpensesPage createCubit={() => sl.get(ExpensesCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.profits,
+    lazyRoutePage(() =>
+      import('../features/profits/presentation/profit-page').then(({ ProfitPage }) => ({
+        default: () => <ProfitPage db={sl.get(AppDatabaseKey)} />,
+      })),
     ),
   );
   registerRoutePage(

@@ -1,0 +1,7 @@
+const WEEKDAYS_FROM_MONDAY = ['الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
+export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+
+/** A day of the profit list: "الخميس 7 مارس". */
+export function profitDayText(day: Date): string {
+  return `${WEEKDAYS_FROM_MONDAY[(day.getDay() + 6) % 7]} ${day.getDate()} ${ARABIC_MONTHS[day.getMonth()]}`;
+}
