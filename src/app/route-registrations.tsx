@@ -161,6 +161,14 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.weeklyReport,
+    lazyRoutePage(() =>
+      import('../features/reports/presentation/weekly-report-page').then(({ WeeklyReportPage }) => ({
+        default: () => <WeeklyReportPage db={sl.get(AppDatabaseKey)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

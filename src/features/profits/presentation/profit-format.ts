@@ -1,5 +1,6 @@
+import { ARABIC_MONTHS } from '../../../core/utils/arabic-calendar-names';
+
 const WEEKDAYS_FROM_MONDAY = ['الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-export const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
 
 /** A day of the profit list: "الخميس 7 مارس". */
 export function profitDayText(day: Date): string {
