@@ -34,6 +34,12 @@ import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import { PurchasesLocalDataSource, PurchasesLocalDataSourceImpl } from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
 
 describe('setupDependencies', () => {
@@ -181,5 +187,18 @@ describe('setupDependencies', () => {
     expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
     expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
     expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
+  });
+
+  it('holds the expenses data source over the registry database, and the purchases placeholders', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ExpensesLocalDataSource)).toBe(registry.get(ExpensesLocalDataSource));
+    expect(await registry.get(ExpensesLocalDataSource).fetchExpenses()).toEqual([]);
+    expect(registry.get(ExpensesCubit)).not.toBe(registry.get(ExpensesCubit));
+    expect(registry.get(ExpenseInvoiceService)).toBe(registry.get(ExpenseInvoiceService));
+    expect(registry.get(PurchasesLocalDataSource)).toBeInstanceOf(PurchasesLocalDataSourceImpl);
+    expect(registry.get(PurchaseInvoiceService)).toBe(registry.get(PurchaseInvoiceService));
+    expect(registry.get(PurchasesCubit)).not.toBe(registry.get(PurchasesCubit));
   });
 });

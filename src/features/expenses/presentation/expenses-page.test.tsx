@@ -8,6 +8,7 @@ import { dismissAllModalSheets, ModalSheetHost } from '../../../core/widgets/mod
 import { installSheetSupport } from '../../../testing/sheet-support';
 import { addLocalProduct, sell } from '../../../testing/sync-store-fixture';
 import { createTestDatabase } from '../../../testing/test-database';
+import { getAmountText } from '../../../testing/amount-text';
 import { localIso } from '../../../core/utils/time';
 import { ExpensesCubit } from '../cubit/expenses-cubit';
 import { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
@@ -45,7 +46,7 @@ describe('ExpensesPage', () => {
     expect(within(summary).getByText('0.00 ج.س')).toBeTruthy();
     expect(within(summary).getByText('0')).toBeTruthy();
     const card = screen.getByRole('region', { name: 'الربح' });
-    expect(within(card).getByText('300 ج.س')).toBeTruthy();
+    expect(getAmountText(card, '300 ج.س')).toBeTruthy();
     expect(net()).toBe('120 ج.س');
   });
 

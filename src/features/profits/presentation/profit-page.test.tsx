@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundService } from '../../../core/services/sound-service';
 import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { createTestDatabase } from '../../../testing/test-database';
+import { getAmountText } from '../../../testing/amount-text';
 import { ProfitCubit } from '../cubit/profit-cubit';
 import { ProfitLoaded } from '../cubit/profit-state';
 import { profitDayText } from './profit-format';
@@ -53,12 +54,12 @@ describe('ProfitPage', () => {
     const { db, today } = await databaseWithTwoDays();
     render(<ProfitPage db={db} random={() => 0.4} />);
     const row = await screen.findByRole('listitem', { name: profitDayText(new Date(today.getFullYear(), today.getMonth(), today.getDate())) });
-    expect(within(row).getByText('1,500 ج.س')).toBeTruthy();
-    expect(within(row).getByText('650 ج.س')).toBeTruthy();
+    expect(getAmountText(row, '1,500 ج.س')).toBeTruthy();
+    expect(getAmountText(row, '650 ج.س')).toBeTruthy();
     expect(within(row).getByText('-250')).toBeTruthy();
     expect(screen.getByText('آخر 30 يوم')).toBeTruthy();
     const summary = screen.getByRole('region', { name: 'صافي الربح' });
-    expect(within(summary).getByText('-330 ج.س')).toBeTruthy();
+    expect(getAmountText(summary, '-330 ج.س')).toBeTruthy();
     expect(await screen.findByTestId('banknote-rain')).toBeTruthy();
   });
 

@@ -5,6 +5,7 @@ import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { PoundsText } from '../../../core/widgets/pounds-text';
 import { leaveScreen } from '../../../core/widgets/screen-header';
 import { ProfitCubit, type ProfitDatabase } from '../cubit/profit-cubit';
 import { ProfitLoaded, ProfitLoadFailed } from '../cubit/profit-state';
@@ -22,7 +23,7 @@ export interface ProfitPageProps {
   readonly random?: RandomSource;
 }
 
-const pounds = (value: number) => `${formatWholeAmount(value)} ج.س`;
+const pounds = (value: number) => <PoundsText value={value} />;
 
 /** The last thirty days' money from the device's database, celebrated with the banknote rain. */
 export function ProfitPage({ db, random }: ProfitPageProps) {
@@ -38,9 +39,7 @@ function SummaryCard({ state }: { state: ProfitLoaded }) {
   return (
     <section className={`profit-summary${net < 0 ? ' profit-summary--loss' : ''}`} aria-label="صافي الربح">
       <span className="profit-summary__caption">صافي الربح</span>
-      <span className="profit-summary__net" dir="ltr">
-        {pounds(net)}
-      </span>
+      <span className="profit-summary__net">{pounds(net)}</span>
       <div className="profit-summary__figures">
         <div className="profit-summary__figure">
           <span>المبيعات</span>

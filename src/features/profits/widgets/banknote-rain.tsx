@@ -64,7 +64,7 @@ function drawNotes(context: CanvasRenderingContext2D, notes: readonly Note[], pi
  */
 export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRainProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const amountRef = useRef<HTMLSpanElement>(null);
+  const amountRef = useRef<HTMLElement>(null);
   const dismissRef = useRef<() => void>(() => undefined);
   const onDoneRef = useRef(onDone);
   useEffect(() => {
@@ -108,7 +108,7 @@ export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRa
       stepNotes(notes, tickCount, spawning, random);
       if (context) drawNotes(context, notes, pictures, right, bottom);
       const t = Math.min(1, (performance.now() - started) / COUNT_UP_MS);
-      if (amountRef.current) amountRef.current.textContent = `${formatWholeAmount(total * Curves.easeOut(t))} ج.س`;
+      if (amountRef.current) amountRef.current.textContent = formatWholeAmount(total * Curves.easeOut(t));
       frame = requestAnimationFrame(onTick);
     };
     frame = requestAnimationFrame(onTick);
@@ -141,8 +141,11 @@ export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRa
       <canvas ref={canvasRef} className="banknote-rain__canvas" aria-hidden="true" />
       <div className="banknote-rain__centre">
         <span className="banknote-rain__caption">إجمالي الربح</span>
-        <span ref={amountRef} className="banknote-rain__amount" dir="ltr" data-testid="banknote-rain-amount">
-          0 ج.س
+        <span className="banknote-rain__amount" data-testid="banknote-rain-amount">
+          <bdi ref={amountRef} dir="ltr">
+            0
+          </bdi>{' '}
+          ج.س
         </span>
         <span className="banknote-rain__hint">اضغط في أي مكان للإغلاق</span>
       </div>

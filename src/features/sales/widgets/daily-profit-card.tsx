@@ -1,3 +1,4 @@
+import { PoundsText } from '../../../core/widgets/pounds-text';
 import './daily-profit-card.css';
 
 export interface DailyProfitCardProps {
@@ -7,7 +8,8 @@ export interface DailyProfitCardProps {
   readonly net: number;
 }
 
-const pounds = (value: number) => `${Math.round(value)} ج.س`;
+const whole = (value: number) => String(Math.round(value));
+const pounds = (value: number) => <PoundsText value={value} format={whole} />;
 
 /** Sales, expenses and the net of a day or period, dark green or, at a loss, dark red. */
 export function DailyProfitCard({ sales, expenses, net }: DailyProfitCardProps) {
