@@ -133,6 +133,12 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsBarcodeGenerator,
+    lazyRoutePage(() =>
+      import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.reports,
     lazyRoutePage(() =>
       Promise.all([import('../features/reports/presentation/reports-page'), import('../features/reports/cubit/reports-cubit')]).then(
