@@ -1,43 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { sellNewProduct } from './support/device-sale';
+import { registerStore, signInOnFreshDevice } from './support/fresh-device';
+import { pngSize } from '../src/core/services/png-capture';
 import { shootBothSizes } from './support/screenshots';
 
 const SHOTS = '/tmp/shots-t36';
 
-function freshPhone() {
-  const rest = String(Math.floor(Math.random() * 100_000_000)).padStart(8, '0');
-  return { typed: `09${rest}`, canonical: `+2499${rest}` };
-}
-
-async function registeredOwner(request: APIRequestContext) {
-  const owner = { ...freshPhone(), password: 'nile-shop-2024' };
-  const registered = await request.post('/api/auth/register-store', {
-    data: { store_name: 'بقالة النيل', owner_name: 'أحمد عبد الله', city: 'الخرطوم', phone: owner.canonical, password: owner.password },
-  });
-  expect(registered.ok()).toBe(true);
-  return owner;
-}
-
-async function signInOnFreshDevice(page: Page, phone: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('رقم الهاتف').fill(phone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ادخل لمتجرك' }).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
-  const skip = page.getByRole('button', { name: 'تخطي' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
-}
-
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
 test('expenses against the day, the profit page with its rain, and the weekly card shared as a picture', async ({ page, request }) => {
-  const owner = await registeredOwner(request);
+  const { owner } = await registerStore(request);
   await signInOnFreshDevice(page, owner.typed, owner.password);
   // Sales 1,500 with a goods profit of 500.
   await sellNewProduct(page, { name: 'سكر كنانة', price: 500, stock: 20, purchasePrice: 250, lowStockThreshold: 1, sold: 2 });
@@ -93,7 +64,7 @@ test('expenses against the day, the profit page with its rain, and the weekly ca
   const file = await download;
   expect(file.suggestedFilename()).toBe('zanvik-week.png');
   const bytes = readFileSync(await file.path());
-  const size = pngSize(bytes);
+  const size = pngSize(bytes)!;
   const box = (await card.boundingBox())!;
   expect(size.width).toBe(960);
   expect(Math.abs(size.height - Math.round(box.height * 3))).toBeLessThanOrEqual(3);

@@ -82,7 +82,7 @@ function ExpensesView({ cubit }: { cubit: ExpensesCubit }) {
           <Wallet size={22} />
         </span>
         <h1 className="expenses-page__title">{l10n.tr('expenses.title')}</h1>
-        <button type="button" className="expenses-page__reload" aria-label="تحديث" onClick={() => void cubit.loadPage()}>
+        <button type="button" className="app-back-button" aria-label="تحديث" onClick={() => void cubit.loadPage()}>
           <RefreshCw size={20} aria-hidden />
         </button>
       </header>

@@ -107,10 +107,10 @@ function ProfitView({ cubit, random }: { cubit: ProfitCubit; random?: RandomSour
       <div className="profit-page__area">
         <header className="profit-page__header">
           <h1 className="profit-page__title">الأرباح</h1>
-          <button type="button" className="profit-page__round" aria-label="تحديث" onClick={refresh}>
+          <button type="button" className="app-back-button" aria-label="تحديث" onClick={refresh}>
             <RefreshCw size={20} aria-hidden />
           </button>
-          <button type="button" className="profit-page__round" aria-label="إغلاق" onClick={leaveScreen}>
+          <button type="button" className="app-back-button" aria-label="إغلاق" onClick={leaveScreen}>
             <X size={20} aria-hidden />
           </button>
         </header>

@@ -73,7 +73,7 @@ export function WeeklyReportPage({ db }: { db: WeeklyReportDatabase }) {
     <div className="weekly-page" data-testid="weekly-page" dir="rtl">
       <header className="weekly-page__header">
         <h1 className="weekly-page__title">تقرير الأسبوع</h1>
-        <button type="button" className="weekly-page__close" aria-label="إغلاق" onClick={leaveScreen}>
+        <button type="button" className="app-back-button" aria-label="إغلاق" onClick={leaveScreen}>
           <X size={20} aria-hidden />
         </button>
       </header>
