@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import '../../../core/widgets/form-field.css';
 import { Expense } from '../domain/expense';
 import { readExpenseAmount } from './expense-amount';
 
