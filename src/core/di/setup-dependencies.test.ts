@@ -23,6 +23,8 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
+import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import {
   ScanSessionLocalDataSource,
@@ -159,6 +161,19 @@ describe('setupDependencies', () => {
     expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
+  });
+
+  it('gives each visit of the settings pages a fresh state holder over the one settings data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(SettingsCubit);
+    expect(registry.get(SettingsCubit)).not.toBe(first);
+    expect(first.state.loading).toBe(true);
+    const source = registry.get(SettingsLocalDataSource);
+    expect(source).toBeInstanceOf(SettingsLocalDataSourceImpl);
+    expect(registry.get(SettingsLocalDataSource)).toBe(source);
+    expect(await source.loadSettings()).toEqual({ id: '1', name: 'متجر الأمل' });
   });
 
   it('holds one scan data source over the sales gateway', async () => {

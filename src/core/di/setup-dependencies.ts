@@ -30,6 +30,11 @@ import {
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
+import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
+import {
+  SettingsLocalDataSource,
+  SettingsLocalDataSourceImpl,
+} from '../../features/settings/data/settings-local-data-source';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -58,6 +63,8 @@ import {
   ScanSessionLocalDataSourceImpl,
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
@@ -223,12 +230,29 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ScanSessionLocalDataSource,
     () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
   );
+  registry.registerLazySingleton(
+    SettingsLocalDataSource,
+    () => new SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SettingsCubit,
+    () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
+  );
+  registry.registerLazySingleton(
+    PrescriptionOcrService,
+    () =>
+      new PrescriptionOcrService({
+        recognition: new TesseractTextRecognition(),
+        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+      }),
+  );
   registry.registerFactory(
     ScanCubit,
     () =>
       new ScanCubit(
         registry.get(ScanLocalDataSource),
         registry.get(LocalNotificationService),
+        registry.get(PrescriptionOcrService),
         registry.get(WhatsAppInvoiceService),
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
