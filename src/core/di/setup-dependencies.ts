@@ -63,6 +63,8 @@ import {
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -194,6 +196,15 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(
+    SalesLocalDataSource,
+    () => new SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SalesCubit,
+    () =>
+      new SalesCubit(registry.get(SalesLocalDataSource), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
+  );
   registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
