@@ -41,7 +41,7 @@ const WalletSummaryCard = memo(function WalletSummaryCard(props: {
   total: number;
 }) {
   return (
-    <section className="wallet-summary" aria-label="الخزنة" data-testid="wallet-summary">
+    <section className="sales-summary sales-summary__tiles" aria-label="الخزنة" data-testid="wallet-summary">
       <SummaryItem label="كاش" value={twoDecimals(props.cashNow)} note={twoDecimals(props.openingCash)} />
       <SummaryItem label="بنكك" value={twoDecimals(props.bankNow)} note={twoDecimals(props.openingBankak)} />
       <SummaryItem label="إجمالي الخزنة" value={twoDecimals(props.total)} />
@@ -51,9 +51,9 @@ const WalletSummaryCard = memo(function WalletSummaryCard(props: {
 
 function SummaryItem({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
-    <div className="wallet-summary__item" aria-label={note ? `${label}: ${value}${POUND} افتتاحي: ${note}` : `${label}: ${value}${POUND}`}>
-      <span className="wallet-summary__label">{label}</span>
-      <span className="wallet-summary__value">
+    <div className="sales-summary__tile" aria-label={note ? `${label}: ${value}${POUND} افتتاحي: ${note}` : `${label}: ${value}${POUND}`}>
+      <span className="sales-summary__label">{label}</span>
+      <span className="sales-summary__value">
         <AmountText value={value} pound />
       </span>
       {note && (
@@ -68,7 +68,7 @@ function SummaryItem({ label, value, note }: { label: string; value: string; not
 function CashExchangeTile({ row, locale, onDelete }: { row: SaleTransaction; locale: string; onDelete: () => void }) {
   return (
     <li className="cash-exchange-tile" aria-label="صرافة">
-      <span className="cash-exchange-tile__badge" aria-hidden>
+      <span className="sales-card__badge" aria-hidden>
         <ArrowLeftRight size={18} />
       </span>
       <div className="cash-exchange-tile__main">
@@ -141,9 +141,9 @@ function CashExchangeView({ cubit }: { cubit: SalesCubit }) {
             <LoadingSpinner className="sales-page__spinner" label="جارٍ التحميل" />
           </div>
         ) : exchanges.length === 0 ? (
-          <p className="cash-exchange-page__empty">لا توجد عمليات صرافة</p>
+          <p className="sales-list__empty">لا توجد عمليات صرافة</p>
         ) : (
-          <ul className="cash-exchange-page__list" aria-label="عمليات الصرافة">
+          <ul className="sales-list" aria-label="عمليات الصرافة">
             {exchanges.map((row) => (
               <CashExchangeTile key={row.saleId} row={row} locale={l10n.locale} onDelete={() => void cubit.deleteCashExchange(row.saleId)} />
             ))}
