@@ -160,6 +160,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.returns,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/returns/presentation/returns-page'), import('../features/returns/cubit/returns-cubit')]).then(
+        ([{ ReturnsPage }, { ReturnsCubit }]) => ({
+          default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.settingsBarcodeGenerator,
     lazyRoutePage(() =>
       import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),

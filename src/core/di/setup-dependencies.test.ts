@@ -35,6 +35,8 @@ import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cu
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -187,5 +189,17 @@ describe('setupDependencies', () => {
     expect([first.state.loading, first.state.error, first.state.transactions]).toEqual([false, null, []]);
     await first.close();
     await second.close();
+  });
+
+  it('holds one returns data source over the database and gives each visit of the returns page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReturnsLocalDataSource)).toBeInstanceOf(ReturnsLocalDataSourceImpl);
+    expect(registry.get(ReturnsLocalDataSource)).toBe(registry.get(ReturnsLocalDataSource));
+    const first = registry.get(ReturnsCubit);
+    expect(registry.get(ReturnsCubit)).not.toBe(first);
+    await first.loadReturns();
+    expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
   });
 });

@@ -65,6 +65,8 @@ import {
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -212,6 +214,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     () =>
       new SalesCubit(registry.get(SalesLocalDataSource), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
   );
+  registry.registerLazySingleton(ReturnsLocalDataSource, () => new ReturnsLocalDataSourceImpl(db()));
+  registry.registerFactory(ReturnsCubit, () => new ReturnsCubit(registry.get(ReturnsLocalDataSource), registry.get(AppLocalizationService)));
   registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());

@@ -2,17 +2,11 @@ import { useState } from 'react';
 import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
-import { asciiDigits } from '../../../core/utils/ascii-digits';
 import { rateSnapshotLabel } from '../../../core/utils/price-rounding';
-import { parseStrictDecimal } from '../../../core/utils/strict-decimal';
+import { readTypedAmount } from '../../../core/utils/strict-decimal';
 import type { SaleTransaction } from '../domain/sale-transaction';
 import { POUND, twoDecimals } from './sales-formats';
 import './sales-widgets.css';
-
-/** A typed amount: the trimmed text as a decimal number (Arabic digits too), 0 when it is not one. */
-export function readTypedAmount(text: string): number {
-  return parseStrictDecimal(asciiDigits(text).replace(/\u066B/g, '.')) ?? 0;
-}
 
 function AmountField({ label, initial, onChange, autoFocus }: { label: string; initial: string; onChange: (text: string) => void; autoFocus?: boolean }) {
   const [text, setText] = useState(initial);

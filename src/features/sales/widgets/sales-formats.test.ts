@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SaleTransaction } from '../domain/sale-transaction';
 import { groupedPounds, invoiceFigures, ledgerEntries, paymentLabel, plainPounds, twoDecimals } from './sales-formats';
-import { readTypedAmount } from './sales-dialogs';
+import { readTypedAmount } from '../../../core/utils/strict-decimal';
 
 const line = (over: Record<string, unknown>) => SaleTransaction.fromRow({ sale_id: 1, item_id: 1, quantity: 1, unit_price: 0, sale_date: '2026-03-04T10:00:00.000', ...over });
 
