@@ -184,7 +184,6 @@ export const arStrings = {
   'returns.invalidInput': 'أكمل بيانات المرتجع بشكل صحيح',
   'returns.savedSuccess': 'تم حفظ المرتجع بنجاح',
   'returns.saveFailed': 'فشل حفظ المرتجع',
-  'returns.savedNotRestocked': 'تم حفظ المرتجع، ولم يرجع للمخزون: لا يوجد منتج بهذا الباركود',
   'returns.restockedSuccess': 'تمت إعادة المنتج للمخزون',
   'returns.restockFailed': 'تعذر إعادة المنتج للمخزون',
   'returns.reasonKeywordDamaged': 'تالف',

@@ -183,7 +183,6 @@ export const enStrings = {
   'returns.invalidInput': 'Please complete return data correctly',
   'returns.savedSuccess': 'Return saved successfully',
   'returns.saveFailed': 'Failed to save return',
-  'returns.savedNotRestocked': 'Return saved, not returned to stock: no product has this barcode',
   'returns.restockedSuccess': 'Product returned to stock',
   'returns.restockFailed': 'Unable to return product to stock',
   'returns.reasonKeywordDamaged': 'Damaged',

@@ -8,6 +8,11 @@ import { ReturnsState } from './returns-state';
 type Texts = Pick<AppLocalizationService, 'current'>;
 
 const DELETED = 'تم حذف المرتجع';
+
+/** A return kept although its code matches no product: saved, its goods not yet back in stock. */
+function savedNotRestocked(texts: { pick(arabic: string, english: string): string }): string {
+  return texts.pick('تم حفظ المرتجع، ولم يرجع للمخزون: لا يوجد منتج بهذا الباركود', 'Return saved, not returned to stock: no product has this barcode');
+}
 const DELETE_FAILED = 'تعذّر حذف المرتجع';
 
 /** The returns screen's state holder; a new one for every visit. */
@@ -57,7 +62,7 @@ export class ReturnsCubit extends Cubit<ReturnsState> {
     }
     await this.save('returns.savedSuccess', 'returns.saveFailed', async () => {
       const added = await this.dataSource.addReturn(code, quantity, why, refundAmount);
-      return added.restocked ? null : this.text('returns.savedNotRestocked');
+      return added.restocked ? null : savedNotRestocked(this.localization.current);
     });
   }
 
