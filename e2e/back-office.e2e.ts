@@ -17,8 +17,7 @@ test('expenses against the day, the profit page with its rain, and the weekly ca
   // Expenses: empty, a refused amount, then one typed in Arabic-Indic digits.
   await page.getByTestId('tile-expenses').click();
   await expect(page.getByText('لا توجد مصروفات اليوم')).toBeVisible({ timeout: 30_000 });
-  const net = page.getByTestId('daily-profit-net');
-  await expect(net).toHaveText('500 ج.س');
+  await expect(page.getByLabel('الصافي: 500 ج.س')).toBeVisible();
   await shootBothSizes(page, SHOTS, 'expenses-empty');
   await page.getByRole('button', { name: 'إضافة مصروف' }).click();
   await page.getByLabel('إضافة منصرف').fill('فحم للمطبخ');
@@ -32,7 +31,7 @@ test('expenses against the day, the profit page with its rain, and the weekly ca
   const item = page.getByRole('listitem', { name: 'فحم للمطبخ' });
   await expect(item.getByText('650 ج.س')).toBeVisible();
   await expect(page.getByText('650.00 ج.س')).toBeVisible();
-  await expect(net).toHaveText('-150 ج.س');
+  await expect(page.getByLabel('الصافي: -150 ج.س')).toBeVisible();
   await shootBothSizes(page, SHOTS, 'expenses-list');
 
   // The profit page: the rain counts the net, a tap ends it, the day is listed.

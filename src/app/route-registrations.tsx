@@ -11,6 +11,8 @@ import { ScanSettingsService } from '../core/services/scan-settings-service';
 import { PriceTiersService } from '../core/services/price-tiers-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
+import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
+import { AppBottomNavItem } from '../core/widgets/app-bottom-nav-item';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -175,6 +177,42 @@ export function registerAppRoutes(): void {
       Promise.all([import('../features/stock-count/presentation/stock-count-page'), import('../features/stock-count/cubit/stock-count-cubit')]).then(
         ([{ StockCountPage }, { StockCountCubit }]) => ({
           default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.sales,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/sales/presentation/sales-page'), import('../features/sales/cubit/sales-cubit')]).then(
+        ([{ SalesPage }, { SalesCubit }]) => ({
+          default: () => (
+            <SalesPage
+              navItem={AppBottomNavItem.sales}
+              createCubit={() => sl.get(SalesCubit)}
+              readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
+            />
+          ),
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.cashExchange,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
+        ([{ CashExchangePage }, { SalesCubit }]) => ({
+          default: () => <CashExchangePage createCubit={() => sl.get(SalesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.returns,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/returns/presentation/returns-page'), import('../features/returns/cubit/returns-cubit')]).then(
+        ([{ ReturnsPage }, { ReturnsCubit }]) => ({
+          default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
         }),
       ),
     ),

@@ -8,7 +8,6 @@ import { dismissAllModalSheets, ModalSheetHost } from '../../../core/widgets/mod
 import { installSheetSupport } from '../../../testing/sheet-support';
 import { addLocalProduct, sell } from '../../../testing/sync-store-fixture';
 import { createTestDatabase } from '../../../testing/test-database';
-import { getAmountText } from '../../../testing/amount-text';
 import { localIso } from '../../../core/utils/time';
 import { ExpensesCubit } from '../cubit/expenses-cubit';
 import { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
@@ -32,7 +31,6 @@ function showPage(db: AppDatabase) {
   );
 }
 
-const net = () => screen.getByTestId('daily-profit-net').textContent;
 
 describe('ExpensesPage', () => {
   it('with nothing today: zeros, the empty text, and a net equal to the goods profit', async () => {
@@ -45,9 +43,9 @@ describe('ExpensesPage', () => {
     const summary = screen.getByRole('region', { name: 'ملخص المصروفات' });
     expect(within(summary).getByText('0.00 ج.س')).toBeTruthy();
     expect(within(summary).getByText('0')).toBeTruthy();
-    const card = screen.getByRole('region', { name: 'الربح' });
-    expect(getAmountText(card, '300 ج.س')).toBeTruthy();
-    expect(net()).toBe('120 ج.س');
+    expect(screen.getByLabelText('المبيعات: 300 ج.س')).toBeTruthy();
+    expect(screen.getByLabelText('المصروفات: 0 ج.س')).toBeTruthy();
+    expect(screen.getByLabelText('الصافي: 120 ج.س')).toBeTruthy();
   });
 
   it('adds an expense typed in Arabic-Indic digits, refuses one that is no positive number, and deletes after asking', async () => {
@@ -74,7 +72,7 @@ describe('ExpensesPage', () => {
     expect(within(item).getByText('13 ج.س')).toBeTruthy();
     expect(within(item).getByText('وقود')).toBeTruthy();
     expect(within(screen.getByRole('region', { name: 'ملخص المصروفات' })).getByText('12.75 ج.س')).toBeTruthy();
-    expect(net()).toBe('-13 ج.س');
+    expect(screen.getByLabelText('الصافي: -13 ج.س')).toBeTruthy();
 
     await user.click(within(item).getByRole('button', { name: 'خيارات' }));
     await user.click(within(item).getByRole('menuitem', { name: 'حذف' }));

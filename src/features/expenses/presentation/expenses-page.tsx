@@ -9,7 +9,7 @@ import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { dismissAllModalSheets, showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
-import { DailyProfitCard } from '../../sales/widgets/daily-profit-card';
+import { DailyProfitCard } from '../../sales/widgets/sales-cards';
 import type { ExpensesCubit } from '../cubit/expenses-cubit';
 import { ExpensesLoaded } from '../cubit/expenses-state';
 import type { Expense } from '../domain/expense';

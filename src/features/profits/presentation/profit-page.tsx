@@ -5,8 +5,8 @@ import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
-import { PoundsText } from '../../../core/widgets/pounds-text';
 import { leaveScreen } from '../../../core/widgets/screen-header';
+import { AmountText } from '../../sales/widgets/amount-text';
 import { ProfitCubit, type ProfitDatabase } from '../cubit/profit-cubit';
 import { ProfitLoaded, ProfitLoadFailed } from '../cubit/profit-state';
 import type { ProfitEntry } from '../domain/profit-entry';
@@ -23,7 +23,7 @@ export interface ProfitPageProps {
   readonly random?: RandomSource;
 }
 
-const pounds = (value: number) => <PoundsText value={value} />;
+const pounds = (value: number) => <AmountText value={formatWholeAmount(value)} pound />;
 
 /** The last thirty days' money from the device's database, celebrated with the banknote rain. */
 export function ProfitPage({ db, random }: ProfitPageProps) {
