@@ -198,6 +198,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.aiChat,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
+        ([{ AiChatPage }, { AiChatCubit }]) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.cashExchange,
     lazyRoutePage(() =>
       Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
@@ -218,9 +228,27 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsTelegramLink,
+    lazyRoutePage(() =>
+      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+        default: () => <TelegramLinkPage />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.settingsBarcodeGenerator,
     lazyRoutePage(() =>
       import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsAccount,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/settings/presentation/account-page'), import('../features/settings/cubit/account-cubit')]).then(
+        ([{ AccountPage }, { AccountCubit }]) => ({
+          default: () => <AccountPage createCubit={() => sl.get(AccountCubit)} />,
+        }),
+      ),
     ),
   );
   registerRoutePage(
