@@ -1,4 +1,5 @@
 import { sl } from '../core/di/service-registry';
+import { AppDatabaseKey } from '../core/di/setup-dependencies';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
 import type { UpdateRequirement } from '../core/router/forced-update-redirect';
@@ -10,6 +11,8 @@ import { ScanSettingsService } from '../core/services/scan-settings-service';
 import { PriceTiersService } from '../core/services/price-tiers-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
+import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
+import { AppBottomNavItem } from '../core/widgets/app-bottom-nav-item';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -179,11 +182,47 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.sales,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/sales/presentation/sales-page'), import('../features/sales/cubit/sales-cubit')]).then(
+        ([{ SalesPage }, { SalesCubit }]) => ({
+          default: () => (
+            <SalesPage
+              navItem={AppBottomNavItem.sales}
+              createCubit={() => sl.get(SalesCubit)}
+              readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
+            />
+          ),
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.aiChat,
     lazyRoutePage(() =>
       Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
         ([{ AiChatPage }, { AiChatCubit }]) => ({
           default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.cashExchange,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
+        ([{ CashExchangePage }, { SalesCubit }]) => ({
+          default: () => <CashExchangePage createCubit={() => sl.get(SalesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.returns,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/returns/presentation/returns-page'), import('../features/returns/cubit/returns-cubit')]).then(
+        ([{ ReturnsPage }, { ReturnsCubit }]) => ({
+          default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
         }),
       ),
     ),
@@ -220,6 +259,32 @@ export function registerAppRoutes(): void {
           default: () => <ReportsPage createCubit={() => sl.get(ReportsCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.expenses,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/expenses/presentation/expenses-page'), import('../features/expenses/cubit/expenses-cubit')]).then(
+        ([{ ExpensesPage }, { ExpensesCubit }]) => ({
+          default: () => <ExpensesPage createCubit={() => sl.get(ExpensesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.profits,
+    lazyRoutePage(() =>
+      import('../features/profits/presentation/profit-page').then(({ ProfitPage }) => ({
+        default: () => <ProfitPage db={sl.get(AppDatabaseKey)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.weeklyReport,
+    lazyRoutePage(() =>
+      import('../features/reports/presentation/weekly-report-page').then(({ WeeklyReportPage }) => ({
+        default: () => <WeeklyReportPage db={sl.get(AppDatabaseKey)} />,
+      })),
     ),
   );
   registerRoutePage(

@@ -40,7 +40,17 @@ import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
 import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import { PurchasesLocalDataSource, PurchasesLocalDataSourceImpl } from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -220,5 +230,45 @@ describe('setupDependencies', () => {
     expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
     expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
     expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
+  });
+
+  it('holds the expenses data source over the registry database, and the purchases placeholders', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ExpensesLocalDataSource)).toBe(registry.get(ExpensesLocalDataSource));
+    expect(await registry.get(ExpensesLocalDataSource).fetchExpenses()).toEqual([]);
+    expect(registry.get(ExpensesCubit)).not.toBe(registry.get(ExpensesCubit));
+    expect(registry.get(ExpenseInvoiceService)).toBe(registry.get(ExpenseInvoiceService));
+    expect(registry.get(PurchasesLocalDataSource)).toBeInstanceOf(PurchasesLocalDataSourceImpl);
+    expect(registry.get(PurchaseInvoiceService)).toBe(registry.get(PurchaseInvoiceService));
+    expect(registry.get(PurchasesCubit)).not.toBe(registry.get(PurchasesCubit));
+  });
+
+  it('holds one ledger data source and gives each visit of the ledger or the cash drawer its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(SalesLocalDataSource)).toBeInstanceOf(SalesLocalDataSourceImpl);
+    expect(registry.get(SalesLocalDataSource)).toBe(registry.get(SalesLocalDataSource));
+    const first = registry.get(SalesCubit);
+    const second = registry.get(SalesCubit);
+    expect(first).not.toBe(second);
+    await first.loadSales();
+    expect([first.state.loading, first.state.error, first.state.transactions]).toEqual([false, null, []]);
+    await first.close();
+    await second.close();
+  });
+
+  it('holds one returns data source over the database and gives each visit of the returns page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReturnsLocalDataSource)).toBeInstanceOf(ReturnsLocalDataSourceImpl);
+    expect(registry.get(ReturnsLocalDataSource)).toBe(registry.get(ReturnsLocalDataSource));
+    const first = registry.get(ReturnsCubit);
+    expect(registry.get(ReturnsCubit)).not.toBe(first);
+    await first.loadReturns();
+    expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
   });
 });

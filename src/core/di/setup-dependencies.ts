@@ -76,10 +76,23 @@ import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
 import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
 import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import {
+  PurchasesLocalDataSource,
+  PurchasesLocalDataSourceImpl,
+} from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import {
   ReportsLocalDataSource,
   ReportsLocalDataSourceImpl,
 } from '../../features/reports/data/reports-local-data-source';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -222,6 +235,17 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(
+    SalesLocalDataSource,
+    () => new SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SalesCubit,
+    () =>
+      new SalesCubit(registry.get(SalesLocalDataSource), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
+  );
+  registry.registerLazySingleton(ReturnsLocalDataSource, () => new ReturnsLocalDataSourceImpl(db()));
+  registry.registerFactory(ReturnsCubit, () => new ReturnsCubit(registry.get(ReturnsLocalDataSource), registry.get(AppLocalizationService)));
   registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
@@ -267,4 +291,22 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ReportsCubit,
     () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
   );
+  registry.registerLazySingleton(ExpensesLocalDataSource, () => new ExpensesLocalDataSource(registry));
+  registry.registerLazySingleton(ExpenseInvoiceService, () => new ExpenseInvoiceService());
+  registry.registerFactory(ExpensesCubit, () => new ExpensesCubit(registry));
+  // The purchases' entries resolve what they are built on and keep none of it: no screen uses them.
+  registry.registerLazySingleton(PurchasesLocalDataSource, () => {
+    registry.get(PurchasesDbGateway);
+    return new PurchasesLocalDataSourceImpl();
+  });
+  registry.registerLazySingleton(PurchaseInvoiceService, () => {
+    registry.get(PurchasesLocalDataSource);
+    return new PurchaseInvoiceService();
+  });
+  registry.registerFactory(PurchasesCubit, () => {
+    registry.get(PurchasesLocalDataSource);
+    registry.get(PurchaseInvoiceService);
+    registry.get(AppLocalizationService);
+    return new PurchasesCubit();
+  });
 }
