@@ -169,12 +169,12 @@ test.describe('sales ledger and cash drawer', () => {
     await page.getByRole('button', { name: 'مزامنة البيانات' }).click();
     await expect(message(page, 'تم رفع البيانات بنجاح')).toBeVisible();
 
-    // The custom range: the picker, cancelled, keeps today.
+    // The custom range: the picker opens on the last seven days; confirmed, the band shows the range.
     await page.getByRole('tab', { name: 'مخصص' }).click();
     const picker = page.getByRole('dialog', { name: 'اختر الفترة' });
     await expect(picker).toBeVisible();
     await shootBothSizes(page, SHOTS, 'ledger-range-picker');
-    await picker.getByRole('button', { name: 'حفظ' }).click();
+    await picker.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page.getByTestId('sales-range')).toContainText('الفترة: ');
     await expect(page.getByRole('tab', { name: 'مخصص' })).toHaveAttribute('aria-selected', 'true');
     await shootBothSizes(page, SHOTS, 'ledger-custom');

@@ -12,7 +12,7 @@ import type { ReportsCubit } from '../cubit/reports-cubit';
 import { ReportsErrorKey } from '../cubit/reports-state';
 import { REPORT_PERIODS } from '../domain/report-models';
 import { CashiersPerformanceList } from '../widgets/cashiers-performance-list';
-import { showDateRangeSheet } from '../widgets/date-range-sheet';
+import { showDateRangeSheet } from '../../../core/widgets/date-range-sheet';
 import { ReportsTabBar } from '../widgets/reports-tab-bar';
 import { SalesChart } from '../widgets/sales-chart';
 import { StatisticsCard } from '../widgets/statistics-card';

@@ -1,4 +1,5 @@
 import { Package } from 'lucide-react';
+import '../../../core/widgets/list-card.css';
 import { PopupMenu } from '../../../core/widgets/popup-menu';
 import type { ReturnedItem } from '../domain/returned-item';
 import { reasonColor } from './reason-color';
@@ -9,14 +10,14 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function ReturnCard({ item, saving, onRestock, onDelete }: { item: ReturnedItem; saving: boolean; onRestock: () => void; onDelete: () => void }) {
   const color = reasonColor(item.reason);
   return (
-    <li className="return-card" aria-label={item.productName}>
-      <div className="return-card__top">
+    <li className="list-card" aria-label={item.productName}>
+      <div className="list-card__top">
         <span className="return-card__picture" aria-hidden>
           <Package size={22} />
         </span>
-        <div className="return-card__main">
-          <span className="return-card__name">{item.productName}</span>
-          <span className="return-card__time">{`الوقت: ${two(item.createdAt.getHours())}:${two(item.createdAt.getMinutes())}`}</span>
+        <div className="list-card__main">
+          <span className="list-card__title">{item.productName}</span>
+          <span className="list-card__sub">{`الوقت: ${two(item.createdAt.getHours())}:${two(item.createdAt.getMinutes())}`}</span>
         </div>
         <span className="return-card__reason" style={{ color, background: `${color}1F` }} data-color={color}>
           {item.reason}
@@ -49,9 +50,9 @@ export function ReturnsListView({
   onRestock: (id: number) => void;
   onDelete: (id: number) => void;
 }) {
-  if (returns.length === 0) return <p className="returns-list__empty">لا توجد مرتجعات</p>;
+  if (returns.length === 0) return <p className="list-card-empty">لا توجد مرتجعات</p>;
   return (
-    <ul className="returns-list" aria-label="المرتجعات">
+    <ul className="list-card-list" aria-label="المرتجعات">
       {returns.map((item) => (
         <ReturnCard key={item.id} item={item} saving={saving} onRestock={() => onRestock(item.id)} onDelete={() => onDelete(item.id)} />
       ))}

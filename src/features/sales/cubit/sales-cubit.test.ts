@@ -227,6 +227,16 @@ describe('SalesCubit on the device database', () => {
     await held.close();
   });
 
+  it('a change written but not read back shows the load error, not its success', async () => {
+    await cubit.loadSales();
+    setDebugLogSink(() => {});
+    db.executor.exec('ALTER TABLE sales RENAME TO sales_gone');
+    await cubit.addCashExchange(250);
+    setDebugLogSink(null);
+    expect(db.executor.all('SELECT amount FROM cash_exchanges')).toEqual([{ amount: 250 }]);
+    expect([cubit.state.error, cubit.state.successMessage]).toEqual(['تعذر تحميل سجل المبيعات', null]);
+  });
+
   it('a failed load keeps the rows and totals and shows the load text', async () => {
     await sellAt(new Date(2026, 2, 4, 9), [{ product: tea, quantity: 1, price: 500 }], { cash: 500, bankak: 0 });
     await cubit.loadSales();

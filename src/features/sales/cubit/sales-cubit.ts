@@ -101,12 +101,13 @@ export class SalesCubit extends Cubit<SalesState> {
     return this.localization.current.tr(key);
   }
 
-  private reload(): Promise<void> {
+  private reload(): Promise<boolean> {
     const s = this.state;
     return this.loadSales({ period: s.selectedPeriod, customStart: s.customStartDate, customEnd: s.customEndDate });
   }
 
-  async loadSales(options: { period?: string; customStart?: Date | null; customEnd?: Date | null } = {}): Promise<void> {
+  /** Reads a period; false when the read failed (its error text is set). */
+  async loadSales(options: { period?: string; customStart?: Date | null; customEnd?: Date | null } = {}): Promise<boolean> {
     const period = options.period ?? 'today';
     const customStart = options.customStart ?? null;
     const customEnd = options.customEnd ?? null;
@@ -121,7 +122,7 @@ export class SalesCubit extends Cubit<SalesState> {
       const totals = ledgerTotals(rows);
       const totalExpenses = await this.database.getExpensesTotalBetween(start, end);
       const totalGrossProfit = await this.database.getGrossProfitBetween(start, end);
-      if (ticket !== this.loadsStarted) return;
+      if (ticket !== this.loadsStarted) return true;
       this.emit(
         this.state.copyWith({
           ...dates,
@@ -135,10 +136,12 @@ export class SalesCubit extends Cubit<SalesState> {
           loading: false,
         }),
       );
+      return true;
     } catch (error) {
-      if (ticket !== this.loadsStarted) return;
+      if (ticket !== this.loadsStarted) return true;
       debugLog('loadSales failed: ', error);
       this.emit(this.state.copyWith({ loading: false, error: failedText }));
+      return false;
     }
   }
 
@@ -148,8 +151,8 @@ export class SalesCubit extends Cubit<SalesState> {
     await this.loadSales({ period });
   }
 
-  selectCustomRange(start: Date, end: Date): Promise<void> {
-    return this.loadSales({ period: 'custom', customStart: start, customEnd: end });
+  async selectCustomRange(start: Date, end: Date): Promise<void> {
+    await this.loadSales({ period: 'custom', customStart: start, customEnd: end });
   }
 
   /** Uploads the shown period's sales; one upload at a time and none during a load. */
@@ -215,8 +218,8 @@ export class SalesCubit extends Cubit<SalesState> {
       this.emit(this.state.copyWith({ error: texts.tr(failureKey) }));
       return;
     }
-    await this.reload();
-    this.emit(this.state.copyWith({ successMessage: texts.tr(successKey) }));
+    // A reload that failed shows its own error, not the change's success over it.
+    if (await this.reload()) this.emit(this.state.copyWith({ successMessage: texts.tr(successKey) }));
   }
 
   clearFeedback(): void {

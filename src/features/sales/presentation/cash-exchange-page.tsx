@@ -1,4 +1,5 @@
 import { ArrowLeftRight, Landmark, Plus, RotateCw, Trash2 } from 'lucide-react';
+import '../../../core/widgets/list-card.css';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
@@ -67,16 +68,16 @@ function SummaryItem({ label, value, note }: { label: string; value: string; not
 
 function CashExchangeTile({ row, locale, onDelete }: { row: SaleTransaction; locale: string; onDelete: () => void }) {
   return (
-    <li className="cash-exchange-tile" aria-label="صرافة">
-      <span className="sales-card__badge" aria-hidden>
+    <li className="list-card cash-exchange-tile" aria-label="صرافة">
+      <span className="list-card__badge" aria-hidden>
         <ArrowLeftRight size={18} />
       </span>
-      <div className="cash-exchange-tile__main">
-        <span className="cash-exchange-tile__title">صرافة</span>
+      <div className="list-card__main">
+        <span className="list-card__title">صرافة</span>
         <span className="cash-exchange-tile__parts">
           كاش: <AmountText value={twoDecimals(row.cashAmount)} /> | بنكك: <AmountText value={`+${twoDecimals(row.bankakAmount)}`} />
         </span>
-        <span className="cash-exchange-tile__time">{timeOfDay(row.saleDate, locale)}</span>
+        <span className="list-card__sub">{timeOfDay(row.saleDate, locale)}</span>
       </div>
       <button type="button" className="cash-exchange-tile__delete" aria-label="حذف" onClick={onDelete}>
         <Trash2 aria-hidden size={20} />
@@ -141,9 +142,9 @@ function CashExchangeView({ cubit }: { cubit: SalesCubit }) {
             <LoadingSpinner className="sales-page__spinner" label="جارٍ التحميل" />
           </div>
         ) : exchanges.length === 0 ? (
-          <p className="sales-list__empty">لا توجد عمليات صرافة</p>
+          <p className="list-card-empty">لا توجد عمليات صرافة</p>
         ) : (
-          <ul className="sales-list" aria-label="عمليات الصرافة">
+          <ul className="list-card-list" aria-label="عمليات الصرافة">
             {exchanges.map((row) => (
               <CashExchangeTile key={row.saleId} row={row} locale={l10n.locale} onDelete={() => void cubit.deleteCashExchange(row.saleId)} />
             ))}

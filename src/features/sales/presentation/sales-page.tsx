@@ -87,8 +87,13 @@ function SalesView({ cubit, navItem, readStoreName, headerActions }: SalesPagePr
       return;
     }
     messages.dismiss();
-    const { showSalesRangePicker } = await import('../widgets/sales-range-picker');
-    const picked = await showSalesRangePicker();
+    const { showDateRangeSheet } = await import('../../../core/widgets/date-range-sheet');
+    const now = new Date();
+    const picked = await showDateRangeSheet({
+      firstDay: new Date(now.getFullYear() - 2, 0, 1),
+      lastDay: new Date(now.getFullYear() + 1, 11, 31),
+      initial: { start: new Date(now.getTime() - 518_400_000), end: now },
+    });
     if (picked && isShown()) await cubit.selectCustomRange(picked.start, picked.end);
   };
 

@@ -2,6 +2,7 @@ import { ArrowLeftRight, ReceiptText } from 'lucide-react';
 import { useRef } from 'react';
 import { PopupMenu } from '../../../core/widgets/popup-menu';
 import type { SaleTransaction } from '../domain/sale-transaction';
+import '../../../core/widgets/list-card.css';
 import './sales-widgets.css';
 import { AmountText } from './amount-text';
 import { groupedPounds, invoiceFigures, ledgerEntries, paymentLabel, plainPounds, timeOfDay, twoDecimals } from './sales-formats';
@@ -14,9 +15,9 @@ export interface SalesListCallbacks {
 
 /** The period's invoices and cash exchanges, newest first; "لا توجد مبيعات" when there are none. */
 export function SalesListView({ rows, locale, ...callbacks }: { rows: readonly SaleTransaction[]; locale: string } & SalesListCallbacks) {
-  if (rows.length === 0) return <p className="sales-list__empty">لا توجد مبيعات</p>;
+  if (rows.length === 0) return <p className="list-card-empty">لا توجد مبيعات</p>;
   return (
-    <ul className="sales-list" aria-label="العمليات">
+    <ul className="list-card-list" aria-label="العمليات">
       {ledgerEntries(rows).map((entry) => {
         const first = entry.rows[0]!;
         return entry.isExchange ? (
@@ -88,15 +89,15 @@ export function TransactionCard({ row, locale, onDetails, onDelete }: { row: Sal
   const exchange = row.isCashExchange;
   const title = exchange ? 'صرافة' : row.productName;
   return (
-    <li className="sales-card" aria-label={title} data-testid="transaction-card" {...press}>
-      <div className="sales-card__top">
-        <span className="sales-card__badge sales-card__badge--exchange" aria-hidden>
+    <li className="list-card sales-card" aria-label={title} data-testid="transaction-card" {...press}>
+      <div className="list-card__top">
+        <span className="list-card__badge sales-card__badge--exchange" aria-hidden>
           <ArrowLeftRight size={18} />
         </span>
-        <div className="sales-card__main">
-          <span className="sales-card__title">{title}</span>
-          {exchange ? <span className="sales-card__kind">صرافة نقدية</span> : <span className="sales-card__sub">{`×${row.quantity}`}</span>}
-          <span className="sales-card__sub">{timeOfDay(row.saleDate, locale)}</span>
+        <div className="list-card__main">
+          <span className="list-card__title">{title}</span>
+          {exchange ? <span className="sales-card__kind">صرافة نقدية</span> : <span className="list-card__sub">{`×${row.quantity}`}</span>}
+          <span className="list-card__sub">{timeOfDay(row.saleDate, locale)}</span>
         </div>
         <div className="sales-card__end">
           <span className="sales-card__amount">
@@ -141,14 +142,14 @@ function InvoiceCard({
   const meta = [paymentLabel(first), timeOfDay(first.saleDate, locale)];
   if (discount > 0) meta.push(`خصم ${groupedPounds(discount)}`);
   return (
-    <li className="sales-card sales-card--invoice" aria-label={title} data-testid="invoice-card" {...press}>
-      <div className="sales-card__top">
-        <span className="sales-card__badge" aria-hidden>
+    <li className="list-card sales-card sales-card--invoice" aria-label={title} data-testid="invoice-card" {...press}>
+      <div className="list-card__top">
+        <span className="list-card__badge" aria-hidden>
           <ReceiptText size={18} />
         </span>
-        <div className="sales-card__main">
-          <span className="sales-card__title">{title}</span>
-          <span className="sales-card__sub">{meta.join(' • ')}</span>
+        <div className="list-card__main">
+          <span className="list-card__title">{title}</span>
+          <span className="list-card__sub">{meta.join(' • ')}</span>
         </div>
         <span className="sales-card__total">
           <AmountText value={groupedPounds(total)} pound />

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
-import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
+import { ModalBottomSheet } from './modal-bottom-sheet';
+import { showModalSheet } from './modal-sheet-host';
+import './date-range-sheet.css';
 
 export interface PickedRange {
   readonly start: Date;
@@ -51,7 +52,7 @@ function RangePicker({ limits, close }: { limits: DateRangeLimits; close: (range
   );
 }
 
-/** Asks for a range of whole days within the limits; null when cancelled. */
+/** Asks for a range of whole days within the limits (the reports and the sales ledger); null when cancelled. */
 export function showDateRangeSheet(limits: DateRangeLimits): Promise<PickedRange | null> {
   return showModalSheet<PickedRange>((close) => <RangePicker limits={limits} close={close} />);
 }
