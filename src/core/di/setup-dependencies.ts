@@ -58,6 +58,7 @@ import {
   ScanSessionLocalDataSourceImpl,
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
@@ -201,6 +202,10 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(
     ScanSessionLocalDataSource,
     () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
+  );
+  registry.registerLazySingleton(
+    SaleCheckoutService,
+    () => new SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
   );
   registry.registerFactory(
     ScanCubit,
