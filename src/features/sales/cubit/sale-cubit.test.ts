@@ -77,7 +77,7 @@ describe('SaleCubit cart', () => {
   it('a typed phone that changed while its lookup ran never shows the earlier customer', async () => {
     await db.findOrCreateCustomerByPhone('+249912345678', 'أحمد');
     const first = cubit.updateCustomerPhone('0912345678');
-    cubit.emit(cubit.state.copyWith({ customerPhoneInput: '09123' }));
+    await cubit.updateCustomerPhone('09123');
     await first;
     expect(cubit.state.matchedCustomerName).toBeNull();
     await cubit.updateCustomerPhone('0912345678');
@@ -95,7 +95,11 @@ describe('SaleCubit.completeSale', () => {
     addProductRow(db.executor, { name: 'شاي', price: 1000, barcode: '1' });
     await cubit.scanAndAdd('1');
     cubit.setPaymentMethod(method);
-    cubit.emit(cubit.state.copyWith(inputs));
+    const typed: { customerNameInput?: string; customerPhoneInput?: string; operationNumberInput?: string; discountInput?: string } = inputs;
+    cubit.updateCustomerName(typed.customerNameInput ?? '');
+    await cubit.updateCustomerPhone(typed.customerPhoneInput ?? '');
+    cubit.updateOperationNumberInput(typed.operationNumberInput ?? '');
+    cubit.updateDiscountInput(typed.discountInput ?? '');
     expect(await cubit.completeSale()).toBeNull();
     expect([cubit.state.error, cubit.state.processing, salesCount()]).toEqual([message, false, 0]);
     expect(cubit.state.cartItems).toHaveLength(1);
