@@ -8,6 +8,8 @@ import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
+import { readSalesInvoiceExtra } from '../core/router/sales-invoice-extra';
+import type { CartItem } from '../features/sales/domain/cart-item';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -129,6 +131,21 @@ export function registerAppRoutes(): void {
           default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.salesPos,
+    lazyRoutePage(() => import('../features/sales/presentation/sale-page').then(({ SalePage }) => ({ default: () => <SalePage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.salesInvoice,
+    lazyRoutePage(() =>
+      import('../features/sales/presentation/sales-invoice-page').then(({ SalesInvoicePage }) => ({
+        default: ({ extra }) => {
+          const { items, total, subtotal, discount } = readSalesInvoiceExtra<CartItem>(extra);
+          return <SalesInvoicePage items={items} total={total} subtotal={subtotal} discount={discount} />;
+        },
+      })),
     ),
   );
   registerRoutePage(

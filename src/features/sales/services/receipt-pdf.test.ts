@@ -75,8 +75,9 @@ describe('the printed receipt', () => {
     expect(page.height).toBeGreaterThan(60 * 7 * 2);
     expect(Math.min(...page.runs.map((r) => r.y))).toBeGreaterThan(14);
     // A name too long for its column wraps onto the next lines, read in order.
-    const [first, second, third] = rows(page, true).slice(3);
+    const [first, ...after] = rows(page, true).slice(3);
     expect(first!.slice(1)).toEqual(['1', '100.00', '100.00']);
-    expect([first![0], ...second!, ...third!].join(' ')).toMatch(/^صنف رقم 1 من البضاعة الطويلة الاسم/);
+    const continued = after.slice(0, after.findIndex((row) => row.length === 4)).flat();
+    expect([first![0], ...continued].join(' ')).toBe('صنف رقم 1 من البضاعة الطويلة الاسم');
   });
 });

@@ -43,6 +43,8 @@ const SMALLEST_SIZE = 4.5;
 const LINE_FACTOR = 1.35;
 const COLUMN_WEIGHTS = [4, 2, 2, 2] as const;
 const CELL_GAP = 2;
+/** Kept free between numbers of neighbouring columns. */
+const NUMBER_GAP = 5;
 
 /**
  * Right-to-left text handed to jsPDF: shaped into joined forms by its Arabic step, then put
@@ -175,7 +177,7 @@ function writeRow(doc: jsPDF, cells: readonly Cell[], widths: readonly number[],
         put(doc, line, rtl ? start + width - CELL_GAP / 2 : start + CELL_GAP / 2, baseline, rtl ? 'right' : 'left', cell.rtl);
       });
     } else {
-      const fitting = Math.max(SMALLEST_SIZE, Math.min(TABLE_SIZE, (TABLE_SIZE * (width - CELL_GAP)) / Math.max(doc.getTextWidth(cell.text), 0.01)));
+      const fitting = Math.max(SMALLEST_SIZE, Math.min(TABLE_SIZE, (TABLE_SIZE * (width - NUMBER_GAP)) / Math.max(doc.getTextWidth(cell.text), 0.01)));
       doc.setFontSize(fitting);
       put(doc, cell.text, start + width / 2, y + lineHeight(TABLE_SIZE) - TABLE_SIZE * 0.3, 'center', cell.rtl);
       doc.setFontSize(TABLE_SIZE);
