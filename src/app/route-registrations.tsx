@@ -149,6 +149,12 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsBarcodeGenerator,
+    lazyRoutePage(() =>
+      import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({

@@ -42,11 +42,19 @@ export function ean13Png(digits: string, { moduleWidth = 4, height = 200, quietM
     if (modules[m] === '1') row.fill(0x00, 1 + m * moduleWidth, 1 + (m + 1) * moduleWidth);
   }
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return pngFile(width, height, 'grey', deflateSync(raw));
+}
+
+/**
+ * A PNG file around pixel rows already filtered (a filter byte before each row) and
+ * deflated, 8 bits a sample.
+ */
+export function pngFile(width: number, height: number, colours: 'grey' | 'rgb', deflatedRows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 0; // grey-scale
+  header[9] = colours === 'grey' ? 0 : 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflatedRows), chunk('IEND', Buffer.alloc(0))]);
 }

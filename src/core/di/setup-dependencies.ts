@@ -180,7 +180,14 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
   registry.registerFactory(
     ProductDetailsCubit,
-    () => new ProductDetailsCubit(registry.get(ProductDetailsLocalDataSource), registry.get(SessionService), registry.get(StoreFeaturesService)),
+    () =>
+      new ProductDetailsCubit(
+        registry.get(ProductDetailsLocalDataSource),
+        registry.get(SessionService),
+        registry.get(StoreFeaturesService),
+        undefined,
+        registry.get(LocalNotificationService),
+      ),
   );
   registry.registerLazySingleton(EditProductLocalDataSource, () => new EditProductLocalDataSourceImpl(db()));
   registry.registerFactory(

@@ -33,15 +33,17 @@ interface Options {
   role?: string | null;
   source?: ProductDetailsLocalDataSource;
   removePicture?: (path: string | null) => Promise<void>;
+  cancelledAlerts?: number[];
 }
 
-function cubitFor({ role = 'owner', source, removePicture = () => Promise.resolve() }: Options = {}) {
+function cubitFor({ role = 'owner', source, removePicture = () => Promise.resolve(), cancelledAlerts = [] }: Options = {}) {
   const storage = new InMemorySecureStorage(role === null ? {} : { user_role: role });
   return new ProductDetailsCubit(
     source ?? new ProductDetailsLocalDataSourceImpl(db),
     new SessionService({ storage }),
     new StoreFeaturesService(db),
     removePicture,
+    { cancelProductAlerts: (id) => (cancelledAlerts.push(id), Promise.resolve()) },
   );
 }
 
@@ -111,7 +113,8 @@ describe('ProductDetailsCubit on the real database', () => {
       addQuantity: () => Promise.reject(new Error('disk full')),
       deleteProduct: () => Promise.reject(new Error('disk full')),
     });
-    const cubit = cubitFor({ source });
+    const cancelledAlerts: number[] = [];
+    const cubit = cubitFor({ source, cancelledAlerts });
     await cubit.loadProduct(id);
     await cubit.addQuantity(2);
     expect(cubit.state).toMatchObject({ loading: false, error: ProductDetailsTexts.addFailed, success: false });
@@ -120,18 +123,21 @@ describe('ProductDetailsCubit on the real database', () => {
     await cubit.deleteProduct();
     expect(cubit.state).toMatchObject({ loading: false, error: ProductDetailsTexts.deleteFailed, success: false });
     expect(cubit.state.product).not.toBeNull();
+    expect(cancelledAlerts).toEqual([]);
   });
 
   it('deletes softly, queues the deletion for a product the backend knows, and removes the picture', async () => {
     const id = addProduct({ server_id: 'srv-9', image_path: 'product_images/a.jpg' });
     const removed: (string | null)[] = [];
-    const cubit = cubitFor({ removePicture: (path) => (removed.push(path), Promise.resolve()) });
+    const cancelledAlerts: number[] = [];
+    const cubit = cubitFor({ removePicture: (path) => (removed.push(path), Promise.resolve()), cancelledAlerts });
     await cubit.loadProduct(id);
     await cubit.deleteProduct();
     expect(cubit.state).toMatchObject({ product: null, success: true, loading: false, error: null });
     expect(db.executor.all('SELECT deleted_at FROM products WHERE id = ?', [id])[0]!['deleted_at']).not.toBeNull();
     expect(db.executor.all('SELECT entity, server_id FROM pending_deletions')).toEqual([{ entity: 'product', server_id: 'srv-9' }]);
     expect(removed).toEqual(['product_images/a.jpg']);
+    expect(cancelledAlerts).toEqual([id]);
 
     // The same address opened again finds nothing to change.
     const again = cubitFor();

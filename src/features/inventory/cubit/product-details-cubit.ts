@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/bloc/cubit';
 import { ProductImageStore } from '../../../core/services/product-image-store';
+import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import type { SessionService } from '../../../core/services/session-service';
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import type { ProductDetailsLocalDataSource } from '../data/product-details-local-data-source';
@@ -17,6 +18,7 @@ type Session = Pick<SessionService, 'getUserRole'>;
 type StoreFeatures = Pick<StoreFeaturesService, 'isPartSourceEnabled'>;
 /** What happens to the product's picture file when the product goes. */
 export type PictureRemover = (imagePath: string | null) => Promise<void>;
+type ProductAlerts = Pick<LocalNotificationService, 'cancelProductAlerts'>;
 
 /** One product's details: the owner's extra rows, adding stock and deleting. */
 export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
@@ -25,6 +27,7 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     private readonly session: Session,
     private readonly storeFeatures: StoreFeatures,
     private readonly removePicture: PictureRemover = (path) => ProductImageStore.delete(path),
+    private readonly productAlerts: ProductAlerts | null = null,
   ) {
     super(new ProductDetailsState());
   }
@@ -76,6 +79,8 @@ export class ProductDetailsCubit extends Cubit<ProductDetailsState> {
     }
     // The product is gone; a picture file that cannot be removed is only left behind.
     await this.removePicture(product.imagePath).catch((e: unknown) => this.addError(e));
+    // Its low-stock and expiry reminders would otherwise still fire for a product that is gone.
+    await this.productAlerts?.cancelProductAlerts(product.id);
     this.emit(this.state.copyWith({ loading: false, clearProduct: true, success: true, clearError: true }));
   }
 
