@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ArrowRight, Printer, Share2 } from 'lucide-react';
+import { Printer, Share2 } from 'lucide-react';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { goTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { ReceiptImageShare } from '../../../core/services/receipt-image-share';
 import { arabicLongDate } from '../../../core/utils/arabic-date';
 import { ZanvikMarkPaint } from '../../../core/widgets/brand/zanvik-mark-paint';
+import { ScreenHeader } from '../../../core/widgets/screen-header';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { useOneAtATime } from '../../../core/widgets/use-one-at-a-time';
 import type { CartItem } from '../domain/cart-item';
@@ -50,13 +51,7 @@ export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvo
 
   return (
     <div className="sales-invoice-page" data-testid="sales-invoice-page" dir="rtl">
-      <header className="sales-invoice-page__header">
-        <button type="button" className="app-back-button" aria-label={l10n.pick('رجوع', 'Back')} onClick={home}>
-          <ArrowRight aria-hidden size={22} />
-        </button>
-        <h1 className="sales-invoice-page__title">فاتورة البيع</h1>
-        <span className="app-back-button-blank" aria-hidden />
-      </header>
+      <ScreenHeader title="فاتورة البيع" className="sales-invoice-page__header" onBack={home} backLabel={l10n.pick('رجوع', 'Back')} />
       <main className="sales-invoice-page__scroll">
         <div ref={receipt} className="sales-invoice-card" data-testid="sales-invoice-card">
           <div className="sales-invoice-card__band">
