@@ -60,6 +60,12 @@ import {
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
 import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
 import {
+  CustomersLocalDataSource,
+  CustomersLocalDataSourceImpl,
+} from '../../features/customers/data/customers-local-data-source';
+import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
+import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
+import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
@@ -202,6 +208,9 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(CustomersLocalDataSource, () => new CustomersLocalDataSourceImpl(db()));
+  registry.registerFactory(CustomersCubit, () => new CustomersCubit(registry.get(CustomersLocalDataSource)));
+  registry.registerFactory(CustomerDetailsCubit, () => new CustomerDetailsCubit(registry.get(CustomersLocalDataSource)));
   registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
