@@ -149,6 +149,27 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.customers,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/customers/presentation/customers-page'), import('../features/customers/cubit/customers-cubit')]).then(
+        ([{ CustomersPage }, { CustomersCubit }]) => ({
+          default: () => <CustomersPage createCubit={() => sl.get(CustomersCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.customerDetailsById,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/customers/presentation/customer-details-page'),
+        import('../features/customers/cubit/customer-details-cubit'),
+      ]).then(([{ CustomerDetailsPage }, { CustomerDetailsCubit }]) => ({
+        default: ({ params }) => <CustomerDetailsPage id={readIdParam(params)} createCubit={() => sl.get(CustomerDetailsCubit)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.settingsBarcodeGenerator,
     lazyRoutePage(() =>
       import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),

@@ -1,0 +1,123 @@
+import { MessageCircle, MessageCircleOff, Pencil, UserRound } from 'lucide-react';
+import { useEffect } from 'react';
+import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { arabicLongDate } from '../../../core/utils/arabic-date';
+import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { ScreenHeader } from '../../../core/widgets/screen-header';
+import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import type { CustomerDetailsCubit } from '../cubit/customer-details-cubit';
+import type { Customer, CustomerPurchaseItem } from '../domain/customer';
+import { showCustomerEditSheet } from '../widgets/customer-edit-sheet';
+import './customers-pages.css';
+
+export interface CustomerDetailsPageProps {
+  /** The customer's row id from the route (0 when it does not read). */
+  readonly id: number;
+  readonly createCubit: () => CustomerDetailsCubit;
+}
+
+/** One customer's profile, the correction of their details, and every line they bought. */
+export function CustomerDetailsPage({ id, createCubit }: CustomerDetailsPageProps) {
+  const cubit = useOwnedCubit(createCubit);
+  useEffect(() => {
+    void cubit.loadCustomer(id);
+  }, [cubit, id]);
+  return <CustomerDetailsView cubit={cubit} />;
+}
+
+/** A line amount: whole without decimals, else one decimal; no separators. */
+export function purchaseAmount(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
+  const messages = useScreenMessages('rtl');
+  const { customer, purchaseHistory, loading, error, successMessage } = useCubitSelector(cubit, (s) => s);
+
+  useEffect(() => {
+    const text = error ?? successMessage;
+    if (text === null) return;
+    messages.show(text);
+    cubit.clearFeedback();
+  }, [cubit, error, messages, successMessage]);
+
+  let body;
+  if (loading && customer === null) {
+    body = <LoadingSpinner className="customers-page__spinner" />;
+  } else if (customer === null) {
+    body = <p className="customers-page__message">تعذر تحميل بيانات الزبون</p>;
+  } else {
+    body = (
+      <div className="customer-details__column">
+        <ProfileCard customer={customer} />
+        <button
+          type="button"
+          className="customer-details__edit"
+          onClick={() => {
+            messages.dismiss();
+            void showCustomerEditSheet(customer, (name, phone, optIn) => cubit.saveEdits(name, phone, optIn));
+          }}
+        >
+          <Pencil aria-hidden size={18} />
+          تعديل البيانات
+        </button>
+        <h2 className="customer-details__heading">سجل المشتريات</h2>
+        {purchaseHistory.length === 0 ? (
+          <p className="customers-page__message">لا يوجد سجل مشتريات لهذا الزبون</p>
+        ) : (
+          <ul className="customer-details__history" aria-label="سجل المشتريات">
+            {purchaseHistory.map((item, index) => (
+              <PurchaseTile key={`${item.saleId}-${index}`} item={item} />
+            ))}
+          </ul>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="customers-page" data-testid="customer-details-page" dir="rtl">
+      <ScreenHeader title="بيانات الزبون" className="customers-page__header" />
+      <main className="customers-page__body customers-page__body--scroll">{body}</main>
+      {messages.host}
+    </div>
+  );
+}
+
+function ProfileCard({ customer }: { customer: Customer }) {
+  return (
+    <section className="app-card customer-profile" data-testid="customer-profile">
+      <span className="customer-profile__avatar" aria-hidden>
+        <UserRound size={40} />
+      </span>
+      <span className="customer-profile__name">{customer.displayName}</span>
+      <span className="customer-profile__phone" dir="ltr">
+        {PhoneNumberUtils.formatForDisplay(customer.phone)}
+      </span>
+      {customer.whatsappOptIn ? (
+        <span className="customer-profile__chip customer-profile__chip--on">
+          <MessageCircle aria-hidden size={16} />
+          موافق على واتساب
+        </span>
+      ) : (
+        <span className="customer-profile__chip">
+          <MessageCircleOff aria-hidden size={16} />
+          لم يوافق على واتساب
+        </span>
+      )}
+    </section>
+  );
+}
+
+function PurchaseTile({ item }: { item: CustomerPurchaseItem }) {
+  return (
+    <li className="app-card customer-purchase" data-testid="customer-purchase">
+      <span className="customer-purchase__text">
+        <span className="customer-purchase__name">{item.productName}</span>
+        <span className="customer-purchase__sub">{`${arabicLongDate(item.saleDate)} • ×${item.quantity}`}</span>
+      </span>
+      <span className="customer-purchase__amount">{`${purchaseAmount(item.unitPrice * item.quantity)} ج.س`}</span>
+    </li>
+  );
+}
