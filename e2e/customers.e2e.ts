@@ -81,7 +81,7 @@ test.describe('customers', () => {
       await expect(sheet.getByText('رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX')).toBeVisible();
       await sheet.getByRole('switch', { name: 'موافق على استلام رسائل واتساب' }).click();
       await sheet.getByRole('button', { name: 'حفظ' }).click();
-      await expect(page.getByRole('status').or(page.locator('[data-sonner-toast]')).filter({ hasText: 'رقم الهاتف غير صحيح' })).toBeVisible();
+      await expect(sheet.getByRole('alert')).toHaveText('رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX');
       await expect(sheet.getByLabel('09XXXXXXXX')).toHaveValue('12345');
       await expect(sheet.getByLabel('اسم الزبون')).toHaveValue('  أحمد علي محمد  ');
       await shot(page, 'customer-edit-refused-393x852.png');
@@ -89,10 +89,12 @@ test.describe('customers', () => {
       await sheet.getByRole('button', { name: 'حفظ' }).click();
       await expect(sheet).toHaveCount(0);
       await expect(page.getByText('تم حفظ التعديلات')).toBeVisible();
+      // The message rises once the sheet has slid away.
+      await page.waitForTimeout(1000);
+      await shot(page, 'customer-saved-393x852.png');
       await expect(page.getByTestId('customer-profile')).toContainText('أحمد علي محمد');
       await expect(page.getByTestId('customer-profile')).toContainText('+249 91 122 2333');
       await expect(page.getByTestId('customer-profile')).toContainText('لم يوافق على واتساب');
-      await shot(page, 'customer-saved-393x852.png');
 
       await page.getByRole('button', { name: 'رجوع' }).click();
       await expect(page.getByRole('button', { name: 'أحمد علي محمد' })).toContainText('+249 91 122 2333');

@@ -37,27 +37,30 @@ export class CustomerDetailsCubit extends Cubit<CustomerDetailsState> {
   }
 
   /**
-   * Stores the edits and shows the stored values; true when they were written. A refused
-   * edit writes nothing and keeps the profile as it was.
+   * Stores the edits and shows the stored values. Gives null when they were written, else
+   * the refusal's text (also the state's error); a refused edit writes nothing and keeps
+   * the profile as it was.
    */
-  async saveEdits(name: string, phone: string, whatsappOptIn: boolean): Promise<boolean> {
+  async saveEdits(name: string, phone: string, whatsappOptIn: boolean): Promise<string | null> {
     const customer = this.state.customer;
-    if (customer === null || this.state.saving) return false;
+    if (customer === null) return CustomerDetailsTexts.notFound;
+    if (this.state.saving) return CustomerDetailsTexts.saveFailed;
     this.emit(this.state.copyWith({ saving: true, clearError: true, clearSuccess: true }));
     try {
       if (!(await this.dataSource.updateCustomer(customer.id, name, phone, whatsappOptIn))) {
         this.emit(this.state.copyWith({ saving: false, error: CustomerDetailsTexts.invalidPhone }));
-        return false;
+        return CustomerDetailsTexts.invalidPhone;
       }
     } catch (error) {
       const duplicate = error instanceof StateError && error.message === 'phone_duplicate';
       if (!duplicate) debugLog('CUSTOMERS: save failed: ', error);
-      this.emit(this.state.copyWith({ saving: false, error: duplicate ? CustomerDetailsTexts.phoneDuplicate : CustomerDetailsTexts.saveFailed }));
-      return false;
+      const text = duplicate ? CustomerDetailsTexts.phoneDuplicate : CustomerDetailsTexts.saveFailed;
+      this.emit(this.state.copyWith({ saving: false, error: text }));
+      return text;
     }
     await this.loadCustomer(customer.id);
     this.emit(this.state.copyWith({ saving: false, successMessage: CustomerDetailsTexts.saved }));
-    return true;
+    return null;
   }
 
   clearFeedback(): void {

@@ -131,7 +131,7 @@ describe("a customer's details and edits", () => {
     db.executor.run('UPDATE customers SET synced = 1 WHERE id = ?', [ahmed]);
     const cubit = new CustomerDetailsCubit(source);
     await cubit.loadCustomer(ahmed);
-    expect(await cubit.saveEdits(name, phone, optIn)).toBe(true);
+    expect(await cubit.saveEdits(name, phone, optIn)).toBeNull();
     expect(Object.values(customerRow(ahmed)!)).toEqual(stored);
     expect([cubit.state.successMessage, cubit.state.saving, cubit.state.customer!.phone]).toEqual(['تم حفظ التعديلات', false, stored[1]]);
     expect(cubit.state.customer!.displayName).toBe(stored[0] ?? stored[1]);
@@ -147,7 +147,7 @@ describe("a customer's details and edits", () => {
     db.executor.run('UPDATE customers SET synced = 1 WHERE id = ?', [ahmed]);
     const cubit = new CustomerDetailsCubit(source);
     await cubit.loadCustomer(ahmed);
-    expect(await cubit.saveEdits('أحمد الجديد', phone, false)).toBe(false);
+    expect(await cubit.saveEdits('أحمد الجديد', phone, false)).toBe(message);
     expect([cubit.state.error, cubit.state.saving, cubit.state.customer!.name]).toEqual([message, false, 'أحمد']);
     expect(customerRow(ahmed)).toEqual({ name: 'أحمد', phone: '+249912345678', whatsapp_opt_in: 1, synced: 1 });
   });

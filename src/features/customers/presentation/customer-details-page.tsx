@@ -1,9 +1,10 @@
 import { MessageCircle, MessageCircleOff, Pencil, UserRound } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { arabicLongDate } from '../../../core/utils/arabic-date';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { hasOpenModalSheets } from '../../../core/widgets/modal-sheet-host';
 import { ScreenHeader } from '../../../core/widgets/screen-header';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CustomerDetailsCubit } from '../cubit/customer-details-cubit';
@@ -33,14 +34,26 @@ export function purchaseAmount(value: number): string {
 
 function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
   const messages = useScreenMessages('rtl');
+  const afterSheet = useRef<string | null>(null);
   const { customer, purchaseHistory, loading, error, successMessage } = useCubitSelector(cubit, (s) => s);
 
   useEffect(() => {
     const text = error ?? successMessage;
     if (text === null) return;
-    messages.show(text);
+    // While the edit sheet is open a refusal is told inside it, and the saved message waits
+    // for the sheet to close (a message raised under the sheet is never seen).
+    if (!hasOpenModalSheets()) messages.show(text);
+    else if (error === null) afterSheet.current = text;
     cubit.clearFeedback();
   }, [cubit, error, messages, successMessage]);
+
+  const edit = async (customer: Customer) => {
+    messages.dismiss();
+    afterSheet.current = null;
+    await showCustomerEditSheet(customer, (name, phone, optIn) => cubit.saveEdits(name, phone, optIn));
+    if (afterSheet.current !== null) messages.show(afterSheet.current, null);
+    afterSheet.current = null;
+  };
 
   let body;
   if (loading && customer === null) {
@@ -54,10 +67,7 @@ function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
         <button
           type="button"
           className="customer-details__edit"
-          onClick={() => {
-            messages.dismiss();
-            void showCustomerEditSheet(customer, (name, phone, optIn) => cubit.saveEdits(name, phone, optIn));
-          }}
+          onClick={() => void edit(customer)}
         >
           <Pencil aria-hidden size={18} />
           تعديل البيانات

@@ -5,13 +5,13 @@ import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import type { Customer } from '../domain/customer';
 
-/** Stores the edits; true when they were written. */
-export type SaveCustomerEdits = (name: string, phone: string, whatsappOptIn: boolean) => Promise<boolean>;
+/** Stores the edits: null when they were written, else the refusal's text. */
+export type SaveCustomerEdits = (name: string, phone: string, whatsappOptIn: boolean) => Promise<string | null>;
 
 /**
  * The edit sheet of one customer. "حفظ" hands the typed values over; the sheet closes once
- * they are stored, and stays open with what was typed when a check refuses them (the
- * refusal shows in the screen's message), so nothing typed is lost.
+ * they are stored, and stays open with what was typed and the refusal under its button when
+ * a check refuses them, so nothing typed is lost.
  */
 export function showCustomerEditSheet(customer: Customer, save: SaveCustomerEdits): Promise<null> {
   return showModalSheet<never>((close) => <CustomerEditSheet customer={customer} save={save} onClose={() => close(null)} />) as Promise<null>;
@@ -23,13 +23,19 @@ function CustomerEditSheet({ customer, save, onClose }: { customer: Customer; sa
   const [phoneTouched, setPhoneTouched] = useState(false);
   const [optIn, setOptIn] = useState(customer.whatsappOptIn);
   const [saving, setSaving] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const submit = async () => {
     if (saving) return;
     setSaving(true);
-    const stored = await save(name, phone, optIn);
-    if (stored) onClose();
-    else setSaving(false);
+    setRefusal(null);
+    const refused = await save(name, phone, optIn);
+    if (refused === null) {
+      onClose();
+      return;
+    }
+    setRefusal(refused);
+    setSaving(false);
   };
 
   return (
@@ -68,6 +74,11 @@ function CustomerEditSheet({ customer, save, onClose }: { customer: Customer; sa
         <button type="submit" className="app-button-face app-button-block customer-edit-sheet__save" disabled={saving} aria-busy={saving}>
           حفظ
         </button>
+        {refusal !== null ? (
+          <p className="customer-edit-sheet__refusal" role="alert">
+            {refusal}
+          </p>
+        ) : null}
       </form>
     </ModalBottomSheet>
   );
