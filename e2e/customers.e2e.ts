@@ -25,7 +25,8 @@ async function shot(page: Page, file: string): Promise<void> {
 
 /** Sells two of the product the camera shows, on credit, to this customer, through the point-of-sale page. */
 async function sellOnCredit(page: Page, phone: string, name: string): Promise<void> {
-  push(page, 'salesPos');
+  await page.getByRole('navigation').getByRole('button', { name: 'المبيعات' }).click();
+  await page.getByRole('button', { name: 'نقطة البيع' }).click();
   await expect(page.getByTestId('sale-page')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'امسح المنتج' }).click();
   await expect(page.getByTestId('sale-cart-item')).toHaveCount(1, { timeout: 15_000 });

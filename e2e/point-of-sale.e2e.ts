@@ -23,8 +23,10 @@ async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'c
   return seeded;
 }
 
-function openPointOfSale(page: Page): void {
-  page.evaluate(() => (window as unknown as Hooks).__pushRoute('salesPos')).catch(() => undefined);
+/** From home through the bottom bar to the sales ledger, whose header offers the point of sale. */
+async function openPointOfSale(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'المبيعات' }).click();
+  await page.getByRole('button', { name: 'نقطة البيع' }).click();
 }
 
 /** A picture of the screen once its message has finished moving in. */
@@ -128,7 +130,7 @@ test.describe('point of sale', () => {
       const context = await cameraContext(browser, baseURL);
       const page = await context.newPage();
       const store = await signIn(page, context.request, 'owner');
-      openPointOfSale(page);
+      await openPointOfSale(page);
       await expect(page.getByTestId('sale-page')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText('لم تتم إضافة أي منتجات بعد')).toBeVisible();
       await expect(page.getByTestId('sale-net-total')).toHaveText('الإجمالي: 0.00');
@@ -220,7 +222,7 @@ test.describe('point of sale', () => {
       const page = await context.newPage();
       await page.setViewportSize({ width: 360, height: 640 });
       await signIn(page, context.request, 'cashier');
-      openPointOfSale(page);
+      await openPointOfSale(page);
       await expect(page.getByTestId('sale-page')).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: 'إتمام البيع' }).click();
       await expect(page.getByText('العربة فارغة')).toBeVisible();

@@ -75,9 +75,7 @@ async function main(): Promise<void> {
       pathParameters?: Record<string, string>,
     ) => {
       const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
-      // Routes no screen links to (the point of sale) are not among the listed members.
-      const unlisted = (AppRoute as unknown as Record<string, unknown>)[name];
-      const route = AppRoute.values.find((r) => r.name === name) ?? (unlisted instanceof AppRoute ? unlisted : undefined);
+      const route = AppRoute.values.find((r) => r.name === name);
       if (!route) throw new Error(`no route ${name}`);
       return pushTo(route, { pathParameters });
     };

@@ -25,8 +25,11 @@ export async function signInAsSeededUser(
   request: APIRequestContext,
   role: 'owner' | 'cashier' = 'owner',
   products: unknown[] = [],
+  /** Further users of the same store (other devices), after the one signed in here. */
+  otherUsers: { name: string; role: 'owner' | 'cashier' }[] = [],
 ): Promise<SeededStore> {
-  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users: [{ name: 'عثمان', role }], products } });
+  const users = [{ name: 'عثمان', role }, ...otherUsers];
+  const answer = await request.post('/__test/seed', { data: { store: { name: 'بقالة الواحة' }, users, products } });
   expect(answer.ok()).toBe(true);
   const seeded = (await answer.json()) as SeededStore;
   const user = seeded.users[0]!;

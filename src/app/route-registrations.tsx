@@ -8,6 +8,8 @@ import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
+import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
+import { AppBottomNavItem } from '../core/widgets/app-bottom-nav-item';
 import { readSalesInvoiceExtra } from '../core/router/sales-invoice-extra';
 import type { CartItem } from '../features/sales/domain/cart-item';
 
@@ -129,6 +131,46 @@ export function registerAppRoutes(): void {
       Promise.all([import('../features/stock-count/presentation/stock-count-page'), import('../features/stock-count/cubit/stock-count-cubit')]).then(
         ([{ StockCountPage }, { StockCountCubit }]) => ({
           default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.sales,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/sales/presentation/sales-page'),
+        import('../features/sales/cubit/sales-cubit'),
+        import('../features/sales/widgets/point-of-sale-button'),
+      ]).then(([{ SalesPage }, { SalesCubit }, { PointOfSaleButton }]) => ({
+          default: () => (
+            <SalesPage
+              navItem={AppBottomNavItem.sales}
+              createCubit={() => sl.get(SalesCubit)}
+              readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
+              headerActions={<PointOfSaleButton className="sales-page__action" />}
+            />
+          ),
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.cashExchange,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
+        ([{ CashExchangePage }, { SalesCubit }]) => ({
+          default: () => <CashExchangePage createCubit={() => sl.get(SalesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.returns,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/returns/presentation/returns-page'), import('../features/returns/cubit/returns-cubit')]).then(
+        ([{ ReturnsPage }, { ReturnsCubit }]) => ({
+          default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
         }),
       ),
     ),

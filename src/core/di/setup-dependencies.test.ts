@@ -33,6 +33,10 @@ import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -170,5 +174,32 @@ describe('setupDependencies', () => {
     expect(registry.get(ScanSessionLocalDataSource)).toBeInstanceOf(ScanSessionLocalDataSourceImpl);
     expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
     expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
+  });
+
+  it('holds one ledger data source and gives each visit of the ledger or the cash drawer its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(SalesLocalDataSource)).toBeInstanceOf(SalesLocalDataSourceImpl);
+    expect(registry.get(SalesLocalDataSource)).toBe(registry.get(SalesLocalDataSource));
+    const first = registry.get(SalesCubit);
+    const second = registry.get(SalesCubit);
+    expect(first).not.toBe(second);
+    await first.loadSales();
+    expect([first.state.loading, first.state.error, first.state.transactions]).toEqual([false, null, []]);
+    await first.close();
+    await second.close();
+  });
+
+  it('holds one returns data source over the database and gives each visit of the returns page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReturnsLocalDataSource)).toBeInstanceOf(ReturnsLocalDataSourceImpl);
+    expect(registry.get(ReturnsLocalDataSource)).toBe(registry.get(ReturnsLocalDataSource));
+    const first = registry.get(ReturnsCubit);
+    expect(registry.get(ReturnsCubit)).not.toBe(first);
+    await first.loadReturns();
+    expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
   });
 });

@@ -70,6 +70,10 @@ import {
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -208,6 +212,17 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
       ),
   );
   registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
+  registry.registerLazySingleton(
+    SalesLocalDataSource,
+    () => new SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SalesCubit,
+    () =>
+      new SalesCubit(registry.get(SalesLocalDataSource), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
+  );
+  registry.registerLazySingleton(ReturnsLocalDataSource, () => new ReturnsLocalDataSourceImpl(db()));
+  registry.registerFactory(ReturnsCubit, () => new ReturnsCubit(registry.get(ReturnsLocalDataSource), registry.get(AppLocalizationService)));
   registry.registerLazySingleton(CustomersLocalDataSource, () => new CustomersLocalDataSourceImpl(db()));
   registry.registerFactory(CustomersCubit, () => new CustomersCubit(registry.get(CustomersLocalDataSource)));
   registry.registerFactory(CustomerDetailsCubit, () => new CustomerDetailsCubit(registry.get(CustomersLocalDataSource)));

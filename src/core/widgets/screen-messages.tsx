@@ -10,9 +10,10 @@ export interface ScreenMessages {
   /**
    * Hides the screen's message shown now, if any, and shows this one on the half of the
    * screen away from `answering` (by default the focused element: the button just pressed),
-   * so the message never covers what answers it.
+   * so the message never covers what answers it. `background` tints a screen's success or
+   * error bar (the theme's ink otherwise).
    */
-  readonly show: (text: string, answering?: Element | null) => void;
+  readonly show: (text: string, answering?: Element | null, background?: string) => void;
   /** Hides the screen's messages (a sheet opening over the bottom, say). */
   readonly dismiss: () => void;
   /** The screen places this once in its layout. */
@@ -65,10 +66,11 @@ export function useScreenMessages(
   useEffect(() => dismiss, [dismiss]);
 
   const show = useCallback(
-    (text: string, answering: Element | null = document.activeElement) => {
+    (text: string, answering: Element | null = document.activeElement, background?: string) => {
       dismiss();
       const position = messagePositionClearOf(answering, window.innerHeight);
-      raised.current.add(toast(text, { toasterId, position }));
+      const style = background === undefined ? undefined : { ...AppTheme.light.snackBar.style, background };
+      raised.current.add(toast(text, { toasterId, position, style }));
     },
     [dismiss, toasterId],
   );

@@ -28,6 +28,8 @@ export function homeTexts(l10n: AppLocalizations) {
     profits: l10n.tr('home.profit'),
     reports: l10n.tr('home.reports'),
     cashExchange: l10n.tr('home.cashExchange'),
+    returns: l10n.tr('home.returns'),
+    returnsLine: l10n.pick('بضاعة رجعت للمخزون', 'Goods back to stock'),
     inventoryFull: l10n.pick('المخزون كامل', 'Stock is full'),
     lowStock: (count: string) => l10n.pick(`${count} أصناف ناقصة`, `${count} items running low`),
     expensesToday: (amount: string) => l10n.pick(`${amount} ج.س اليوم`, `${amount} SDG today`),

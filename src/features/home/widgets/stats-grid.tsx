@@ -1,4 +1,4 @@
-import { ArrowLeftRight, ChartColumn, Package, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
+import { ArrowLeftRight, ChartColumn, Package, PackageOpen, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
 import { memo, type ReactNode, type Ref } from 'react';
 import { pushTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
@@ -44,7 +44,7 @@ function Tile({ title, icon: Icon, route, footer, tileRef, testId }: TileProps) 
   );
 }
 
-/** The five tiles leading to inventory, expenses, profits, reports and cash exchange. */
+/** The tiles leading to inventory, expenses, profits, reports, cash exchange and returns. */
 export const StatsGrid = memo(function StatsGrid(props: StatsGridProps) {
   const { isLoading, lowStockCount, todayExpensesTotal, weeklyProfitTotal, texts } = props;
   return (
@@ -88,6 +88,7 @@ export const StatsGrid = memo(function StatsGrid(props: StatsGridProps) {
         testId="tile-cash-exchange"
         footer={texts.cashExchangeLine}
       />
+      <Tile title={texts.returns} icon={PackageOpen} route={AppRoute.returns} testId="tile-returns" footer={texts.returnsLine} />
     </div>
   );
 });
