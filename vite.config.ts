@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets } from './scripts/vite-ocr-assets';
 
 /** The sqlite wasm (about 0.9 MB) and the larger assets to come must fit in the precache. */
 const MAX_PRECACHED_FILE_BYTES = 10 * 1024 * 1024;
@@ -8,6 +9,7 @@ const MAX_PRECACHED_FILE_BYTES = 10 * 1024 * 1024;
 export default defineConfig({
   plugins: [
     react(),
+    ocrAssets(),
     VitePWA({
       // The app registers the worker itself and takes a waiting update at its next start
       // (src/app/service-worker-updates.ts), never in the middle of a sale.
@@ -42,7 +44,9 @@ export default defineConfig({
         // public/ holds pictures, fonts and sounds: they are not precached unless listed.
         // The manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,jpg,jpeg,webp,ico,woff2,wav,mp3,ttf}'],
-        globIgnores: ['**/*.map'],
+        // The text-recognition engine (about 15 MB) is fetched when a prescription is first
+        // read: reading one needs the network anyway, for the matching service.
+        globIgnores: ['**/*.map', 'ocr/**'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],

@@ -16,7 +16,13 @@ describe('one address for the app and the API', () => {
     writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
     writeFileSync(join(dir, 'assets', 'big-3c4d.js'), `export const rows = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `row ${i}`))};`);
     writeFileSync(join(dir, 'assets', 'big-3c4d.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
-    backend = await TestBackend.start({ staticDir: dir, env: { MINIMUM_VERSION: '2.4.0', APP_DOWNLOAD_URL: 'https://example.test/app' } });
+    backend = await TestBackend.start({ staticDir: dir, env: {
+        MINIMUM_VERSION: '2.4.0',
+        APP_DOWNLOAD_URL: 'https://example.test/app',
+        PRESCRIPTION_LLM_ORIGIN: ' https://llm.example.test ',
+        PRESCRIPTION_LLM_KEY: 'key-from-env',
+      },
+    });
   });
 
   afterAll(async () => {
@@ -60,7 +66,12 @@ describe('one address for the app and the API', () => {
   it('serves the remote configuration from the environment, at the root and under /api', async () => {
     for (const path of ['/remote-config.json', '/api/remote-config.json']) {
       const answer = await backend.get(path);
-      expect(answer.body).toEqual({ minimum_version: '2.4.0', app_download_url: 'https://example.test/app' });
+      expect(answer.body).toEqual({
+        minimum_version: '2.4.0',
+        app_download_url: 'https://example.test/app',
+        prescription_llm_origin: 'https://llm.example.test',
+        prescription_llm_key: 'key-from-env',
+      });
       expect(answer.headers.get('cache-control')).toBe('no-store');
     }
   });
@@ -70,6 +81,8 @@ describe('one address for the app and the API', () => {
     expect((await backend.get('/remote-config.json')).body).toEqual({
       minimum_version: '9.0.0',
       app_download_url: 'https://example.test/app',
+      prescription_llm_origin: 'https://llm.example.test',
+      prescription_llm_key: 'key-from-env',
     });
     await backend.post('/__test/reset', {});
     expect((await backend.get('/remote-config.json')).body.minimum_version).toBe('2.4.0');
@@ -88,7 +101,12 @@ describe('a server without test controls or a built app', () => {
     expect((await backend.post('/__test/reset', {})).status).toBe(404);
     expect((await backend.post('/__test/seed', {})).status).toBe(404);
     expect((await backend.get('/')).status).toBe(404);
-    expect((await backend.get('/remote-config.json')).body).toEqual({ minimum_version: '1.0.0', app_download_url: '' });
+    expect((await backend.get('/remote-config.json')).body).toEqual({
+      minimum_version: '1.0.0',
+      app_download_url: '',
+      prescription_llm_origin: '',
+      prescription_llm_key: '',
+    });
   });
 });
 

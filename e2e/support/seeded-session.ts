@@ -120,3 +120,35 @@ export async function signedInAtHome(page: Page, request: APIRequestContext) {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
   return owner;
 }
+
+/**
+ * Chromium whose camera shows the EAN-13 symbols of `codes` in turn, each for `holdSeconds`
+ * with a blank pause between, then a blank picture for `tailSeconds` (the fake camera loops
+ * its file: the tail keeps the codes from coming round again during the test).
+ */
+export async function launchWithCameraShowingInTurn(
+  codes: readonly string[],
+  info: TestInfo,
+  { holdSeconds = 4, pauseSeconds = 3, tailSeconds = 90 } = {},
+): Promise<Browser> {
+  const dir = info.outputPath('camera');
+  mkdirSync(dir, { recursive: true });
+  const video = join(dir, 'codes.y4m');
+  const inputs: string[] = [];
+  const filters: string[] = [];
+  const parts: string[] = [];
+  codes.forEach((code, i) => {
+    const png = join(dir, `code-${i}.png`);
+    writeFileSync(png, ean13Png(code));
+    inputs.push('-loop', '1', '-t', String(holdSeconds), '-framerate', '2', '-i', png);
+    inputs.push('-f', 'lavfi', '-t', String(i === codes.length - 1 ? tailSeconds : pauseSeconds), '-i', 'color=white:s=480x240:r=2');
+    filters.push(`[${2 * i}:v]pad=480:240:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p,fps=2[c${i}]`, `[${2 * i + 1}:v]format=yuv420p,fps=2[w${i}]`);
+    parts.push(`[c${i}][w${i}]`);
+  });
+  const graph = `${filters.join(';')};${parts.join('')}concat=n=${2 * codes.length}:v=1:a=0[out]`;
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...inputs, '-filter_complex', graph, '-map', '[out]', '-r', '2', video]);
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+}

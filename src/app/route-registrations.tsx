@@ -6,6 +6,8 @@ import { registerRoutePage } from '../core/router/route-pages';
 import { AuthService } from '../core/services/auth-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
+import { ScanSettingsService } from '../core/services/scan-settings-service';
+import { PriceTiersService } from '../core/services/price-tiers-service';
 import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
 import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
@@ -59,6 +61,10 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.scan,
+    lazyRoutePage(() => import('../features/scan/presentation/scan-product-page').then(({ ScanProductPage }) => ({ default: () => <ScanProductPage /> }))),
+  );
+  registerRoutePage(
     AppRoute.forceUpdate,
     lazyRoutePage(() => import('../features/force-update/presentation/force-update-page').then(({ ForceUpdatePage }) => ({ default: () => <ForceUpdatePage /> }))),
   );
@@ -80,6 +86,47 @@ export function registerAppRoutes(): void {
         import('../features/settings/cubit/currency-settings-cubit'),
       ]).then(([{ CurrencySettingsPage }, { CurrencySettingsCubit }]) => ({
         default: () => <CurrencySettingsPage createCubit={() => sl.get(CurrencySettingsCubit)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settings,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/settings/presentation/settings-page'),
+        import('../features/settings/cubit/settings-cubit'),
+        import('../features/settings/cubit/exchange-rate-cubit'),
+      ]).then(([{ SettingsPage }, { SettingsCubit }, { ExchangeRateCubit }]) => ({
+        default: () => (
+          <SettingsPage
+            createCubit={() => sl.get(SettingsCubit)}
+            createRateCubit={() => sl.get(ExchangeRateCubit)}
+            storeFeatures={sl.get(StoreFeaturesService)}
+            scanSettings={sl.get(ScanSettingsService)}
+          />
+        ),
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsShopName,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/settings/presentation/edit-shop-name-page'), import('../features/settings/cubit/settings-cubit')]).then(
+        ([{ EditShopNamePage }, { SettingsCubit }]) => ({
+          default: () => <EditShopNamePage createCubit={() => sl.get(SettingsCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsAbout,
+    lazyRoutePage(() => import('../features/settings/presentation/about-page').then(({ AboutPage }) => ({ default: () => <AboutPage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.settingsPriceTiers,
+    lazyRoutePage(() =>
+      import('../features/settings/presentation/price-tiers-page').then(({ PriceTiersPage }) => ({
+        default: () => <PriceTiersPage service={priceTiersService} />,
       })),
     ),
   );
@@ -218,6 +265,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.reports,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/reports/presentation/reports-page'), import('../features/reports/cubit/reports-cubit')]).then(
+        ([{ ReportsPage }, { ReportsCubit }]) => ({
+          default: () => <ReportsPage createCubit={() => sl.get(ReportsCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
       import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({
@@ -226,6 +283,9 @@ export function registerAppRoutes(): void {
     ),
   );
 }
+
+/** The tiers page takes the service from the registry each time it needs it. */
+const priceTiersService = () => sl.get(PriceTiersService);
 
 /** The message a screen that led to the details page left for it (the edit page's save). */
 function readArrivalMessage(extra: unknown): string | null {

@@ -10,7 +10,7 @@ import { issueToken } from '../auth/tokens.js';
 import { badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
-import type { RemoteConfigSource } from '../remote-config.js';
+import type { RemoteConfig, RemoteConfigSource } from '../remote-config.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
@@ -187,9 +187,11 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginTh
 
     app.put('/__test/remote-config', async (request) => {
       const body = objectBody(request);
-      const override: { minimum_version?: string; app_download_url?: string } = {};
-      if (typeof body.minimum_version === 'string') override.minimum_version = body.minimum_version;
-      if (typeof body.app_download_url === 'string') override.app_download_url = body.app_download_url;
+      const override: Partial<RemoteConfig> = {};
+      for (const key of ['minimum_version', 'app_download_url', 'prescription_llm_origin', 'prescription_llm_key'] as const) {
+        const value = body[key];
+        if (typeof value === 'string') override[key] = value;
+      }
       remoteConfig.setOverride(override);
       return remoteConfig.current();
     });

@@ -331,6 +331,11 @@ export function ensureScanCameraCardColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'scan_camera_card_visible', 'INTEGER');
 }
 
+/** 1 while the shop's name was changed here and the backend has not taken it yet. */
+export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
+  addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
+}
+
 /** The start-up steps in the order they must run. */
 export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   bootstrapSchema,
@@ -348,4 +353,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureScanCameraCardColumn,
   ensureDashboardIndexes,
   ensureSyncBookkeeping,
+  ensureShopNamePendingColumn,
 ];

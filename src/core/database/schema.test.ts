@@ -26,7 +26,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'id', 'name', 'last_sync', 'store_server_id', 'last_pull_at', 'last_seq', 'base_currency', 'base_currency_label',
     'price_rounding', 'pricing_settings_touched', 'phone', 'city', 'currency', 'locale', 'store_updated_at',
     'store_type', 'feature_multi_prices', 'feature_part_source', 'scan_camera_card_visible', 'catalogue_pull',
-    'catalogue_seq',
+    'catalogue_seq', 'name_pending',
   ],
   stock_count_discrepancies: [
     'id', 'product_id', 'system_quantity', 'actual_quantity', 'difference', 'created_at', 'local_uuid', 'server_id',

@@ -42,6 +42,29 @@ describe('the shop row', () => {
     expect(shopColumn(db, 'last_sync')).toBe('2025-05-01T13:45:00.005');
   });
 
+  it('keeps a name renamed here waiting until the backend took that very name, and drops it at a store switch', async () => {
+    const db = await createTestDatabase();
+    const row = () => db.executor.all('SELECT name, name_pending FROM shop')[0];
+    expect(await db.getPendingShopName()).toBeNull();
+    await db.updateShopName(' بقالة الأمانة ');
+    expect(await db.getPendingShopName()).toBe('بقالة الأمانة');
+    await db.upsertStoreFromServer('الاسم القديم', '+249912345678', null, null, null, null);
+    expect(row()).toEqual({ name: 'بقالة الأمانة', name_pending: 1 });
+    expect(db.executor.all('SELECT phone FROM shop')).toEqual([{ phone: '+249912345678' }]);
+    // An answer for a name typed before the last one leaves the newer one waiting.
+    await db.markShopNamePushed('اسم سابق');
+    expect(row()).toEqual({ name: 'بقالة الأمانة', name_pending: 1 });
+    await db.markShopNamePushed('بقالة الأمانة');
+    expect(row()).toEqual({ name: 'بقالة الأمانة', name_pending: 0 });
+    await db.upsertStoreFromServer('بقالة النور', null, null, null, null, null);
+    expect(row()).toEqual({ name: 'بقالة النور', name_pending: 0 });
+
+    await db.setActiveStoreServerId('S-1');
+    await db.updateShopName('اسم للمتجر الأول');
+    await db.switchToStore('S-2');
+    expect(await db.getPendingShopName()).toBeNull();
+  });
+
   it('reads and writes the name in a file of the earliest layout', async () => {
     const ex = await openMemoryExecutor();
     ex.exec("CREATE TABLE shops (id INTEGER PRIMARY KEY, shop_name TEXT, last_sync TEXT); INSERT INTO shops (shop_name) VALUES ('old');");

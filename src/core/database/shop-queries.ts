@@ -198,14 +198,44 @@ export class ShopQueries extends DatabasePart {
     }
   }
 
+  /**
+   * Renames the shop here. The new name stays marked as waiting for the backend until
+   * `markShopNamePushed` records that the backend took it, so a store pull in between
+   * cannot put the old name back.
+   */
   async updateShopName(name: string): Promise<void> {
     const trimmed = typeof name === 'string' ? name.trim() : '';
     if (trimmed === '') throw ArgumentError.refused('name', name, 'Shop name cannot be empty');
-    const variants: SqlVariant[] = SHOP_NAME_SOURCES.map(({ table, column }) => ({
-      sql: `UPDATE ${table} SET ${column} = ? ${table === 'shop' ? FIRST_SHOP : FIRST_SHOPS}`,
-      params: [trimmed],
-    }));
+    const variants: SqlVariant[] = SHOP_NAME_SOURCES.flatMap(({ table, column }) => {
+      const where = table === 'shop' ? FIRST_SHOP : FIRST_SHOPS;
+      const plain = { sql: `UPDATE ${table} SET ${column} = ? ${where}`, params: [trimmed] };
+      return table === 'shop' ? [{ sql: `UPDATE shop SET ${column} = ?, name_pending = 1 ${where}`, params: [trimmed] }, plain] : [plain];
+    });
     runFirstVariant(this.executor, variants, 'update_shop_name_failed');
+  }
+
+  /** The shop's name while it waits to be sent to the backend; null when nothing waits. */
+  async getPendingShopName(): Promise<string | null> {
+    try {
+      const row = this.executor.all(`SELECT name FROM shop ${FIRST_SHOP} AND name_pending = 1`)[0];
+      const name = toText(row?.['name'])?.trim() ?? '';
+      return name === '' ? null : name;
+    } catch (e) {
+      if (!isSchemaError(e)) throw e;
+      return null;
+    }
+  }
+
+  /**
+   * The backend took `name`: the shop's name no longer waits, unless it was changed again
+   * meanwhile (that newer name still waits for its own push).
+   */
+  async markShopNamePushed(name: string): Promise<void> {
+    try {
+      this.executor.run(`UPDATE shop SET name_pending = 0 ${FIRST_SHOP} AND name_pending = 1 AND name = ?`, [name.trim()]);
+    } catch (e) {
+      if (!isSchemaError(e)) throw e;
+    }
   }
 
   /** Records when the last full sync from the settings screen ran. */
@@ -231,8 +261,8 @@ export class ShopQueries extends DatabasePart {
     }
   }
 
-  /** Writes only the switches given. */
-  async updateStoreFeatures(features: StoreFeaturesUpdate = {}): Promise<void> {
+  /** Writes only the switches given; false when nothing was written (no shop row, a failed write). */
+  async updateStoreFeatures(features: StoreFeaturesUpdate = {}): Promise<boolean> {
     const assignments: string[] = [];
     const params: SqlValue[] = [];
     if (features.storeType !== undefined) {
@@ -247,11 +277,12 @@ export class ShopQueries extends DatabasePart {
       assignments.push('feature_part_source = ?');
       params.push(features.partSource ? 1 : 0);
     }
-    if (assignments.length === 0) return;
+    if (assignments.length === 0) return true;
     try {
-      this.executor.run(`UPDATE shop SET ${assignments.join(', ')} ${FIRST_SHOP}`, params);
+      return this.executor.run(`UPDATE shop SET ${assignments.join(', ')} ${FIRST_SHOP}`, params).changes > 0;
     } catch (e) {
       debugLog(LOG_PREFIX, 'store features not written:', e);
+      return false;
     }
   }
 
@@ -350,6 +381,8 @@ export class ShopQueries extends DatabasePart {
       }
       clearStoreCatalogue(ex);
       writeActiveStoreId(ex, storeId);
+      // A name typed for the previous store must never be sent as the new store's.
+      if (tableColumns(ex, 'shop').has('name_pending')) ex.run(`UPDATE shop SET name_pending = 0`);
       return true;
     });
   }

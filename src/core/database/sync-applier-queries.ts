@@ -823,9 +823,11 @@ export class SyncApplierQueries extends DatabasePart {
     ];
     const given = fields.filter((f): f is [string, string] => f[1] !== null);
     if (given.length === 0) return;
+    // A name renamed here and not yet taken by the backend is kept over the pulled one.
+    const assignment = (column: string) => (column === 'name' ? 'name = CASE WHEN name_pending = 1 THEN name ELSE ? END' : `${column} = ?`);
     swallow('upsertStoreFromServer', () =>
       this.executor.run(
-        `UPDATE shop SET ${given.map(([column]) => `${column} = ?`).join(', ')} WHERE id = (SELECT id FROM shop LIMIT 1)`,
+        `UPDATE shop SET ${given.map(([column]) => assignment(column)).join(', ')} WHERE id = (SELECT id FROM shop LIMIT 1)`,
         given.map(([, value]) => value),
       ),
     );

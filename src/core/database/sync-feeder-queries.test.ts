@@ -29,6 +29,15 @@ function cell(db: AppDatabase, sql: string, params: SqlValue[] = []): SqlValue |
   return row ? Object.values(row)[0] : undefined;
 }
 
+describe('unsynced sales count', () => {
+  it('counts the sales not acknowledged yet', async () => {
+    const db = await createTestDatabase();
+    const before = await db.countUnsyncedSales();
+    db.executor.run('INSERT INTO sales (total_price, synced) VALUES (10, 0), (20, 1), (30, 0)');
+    expect((await db.countUnsyncedSales()) - before).toBe(2);
+  });
+});
+
 describe('unsynced sales feeder', () => {
   it('feeds one row per line of every unsynced sale with lines, in sale and line order', async () => {
     const db = await seededDatabase();

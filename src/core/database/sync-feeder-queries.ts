@@ -197,6 +197,11 @@ export class SyncFeederQueries extends DatabasePart {
     }
   }
 
+  /** How many sales the backend has not acknowledged yet (the counter's sync mark). */
+  async countUnsyncedSales(): Promise<number> {
+    return toInt(this.executor.all('SELECT COUNT(*) AS n FROM sales WHERE COALESCE(synced, 0) = 0')[0]?.['n']);
+  }
+
   /** Unsynced cash exchanges; a row without a local id gets one first. Errors reach the caller. */
   async getUnsyncedCashExchangesForSync(): Promise<UnsyncedCashExchange[]> {
     const ex = this.executor;

@@ -23,6 +23,8 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
+import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
 import {
   ScanSessionLocalDataSource,
@@ -37,6 +39,8 @@ import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/s
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
 import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
+import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -157,6 +161,19 @@ describe('setupDependencies', () => {
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });
 
+  it('gives each visit of the settings pages a fresh state holder over the one settings data source', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(SettingsCubit);
+    expect(registry.get(SettingsCubit)).not.toBe(first);
+    expect(first.state.loading).toBe(true);
+    const source = registry.get(SettingsLocalDataSource);
+    expect(source).toBeInstanceOf(SettingsLocalDataSourceImpl);
+    expect(registry.get(SettingsLocalDataSource)).toBe(source);
+    expect(await source.loadSettings()).toEqual({ id: '1', name: 'متجر الأمل' });
+  });
+
   it('holds one scan data source over the sales gateway', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -201,5 +218,14 @@ describe('setupDependencies', () => {
     expect(registry.get(ReturnsCubit)).not.toBe(first);
     await first.loadReturns();
     expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
+  });
+
+  it('holds one reports data source and gives each visit of the reports page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
+    expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
+    expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
   });
 });

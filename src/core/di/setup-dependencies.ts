@@ -30,6 +30,11 @@ import {
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
+import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
+import {
+  SettingsLocalDataSource,
+  SettingsLocalDataSourceImpl,
+} from '../../features/settings/data/settings-local-data-source';
 import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
 import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
 import {
@@ -65,6 +70,8 @@ import {
 } from '../../features/customers/data/customers-local-data-source';
 import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
 import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
+import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
@@ -74,6 +81,11 @@ import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/s
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
 import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
+import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import {
+  ReportsLocalDataSource,
+  ReportsLocalDataSourceImpl,
+} from '../../features/reports/data/reports-local-data-source';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -238,15 +250,40 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     SaleCheckoutService,
     () => new SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
   );
+  registry.registerLazySingleton(
+    SettingsLocalDataSource,
+    () => new SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
+  );
+  registry.registerFactory(
+    SettingsCubit,
+    () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
+  );
+  registry.registerLazySingleton(
+    PrescriptionOcrService,
+    () =>
+      new PrescriptionOcrService({
+        recognition: new TesseractTextRecognition(),
+        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+      }),
+  );
   registry.registerFactory(
     ScanCubit,
     () =>
       new ScanCubit(
         registry.get(ScanLocalDataSource),
         registry.get(LocalNotificationService),
+        registry.get(PrescriptionOcrService),
         registry.get(WhatsAppInvoiceService),
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
       ),
+  );
+  registry.registerLazySingleton(
+    ReportsLocalDataSource,
+    () => new ReportsLocalDataSourceImpl(registry.get(ApiService), registry.get(SessionService), db()),
+  );
+  registry.registerFactory(
+    ReportsCubit,
+    () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
   );
 }

@@ -35,7 +35,7 @@ export type AuthSessionStore = Pick<
 export type AuthDatabase = Pick<
   AppDatabaseApi,
   | 'getActiveStoreServerId'
-  | 'updateShopName'
+  | 'upsertStoreFromServer'
   | 'switchToStore'
   | 'resetCataloguePull'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
@@ -291,10 +291,11 @@ export class AuthService {
     }
   }
 
+  /** The name the backend gave at sign-in, as a store pull takes it (a rename still waiting here wins). */
   private async updateShopNameQuietly(name: string): Promise<void> {
     if (name.trim() === '') return;
     try {
-      await this.database.updateShopName(name.trim());
+      await this.database.upsertStoreFromServer(name.trim(), null, null, null, null, null);
     } catch (error) {
       debugLog(AUTH_LOG, 'shop name not updated:', error);
     }

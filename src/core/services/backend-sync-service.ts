@@ -112,6 +112,8 @@ export type BackendSyncDatabase = Pick<
   | 'deleteProductByServerId'
   | 'clampNegativeProductQuantities'
   | 'upsertStoreFromServer'
+  | 'getPendingShopName'
+  | 'markShopNamePushed'
   | 'upsertOversellNotification'
   | 'getCataloguePushFeed'
   | 'acknowledgeCataloguePush'
@@ -216,12 +218,17 @@ export class BackendSyncService {
     return this.syncPush(SyncSummary.empty, saleIds);
   }
 
-  /** Sends the shop's new name; a blank name sends nothing. Never fails. */
+  /**
+   * Sends the shop's new name; a blank name sends nothing. Never fails: a name the backend
+   * did not take stays waiting in the shop row, and the next full sync sends it before it
+   * pulls the store record.
+   */
   async pushStoreName(name: string): Promise<void> {
     const trimmed = name.trim();
     if (trimmed === '') return;
     try {
       await this.api.put('/store', { name: trimmed });
+      await this.database.markShopNamePushed(trimmed);
     } catch (error) {
       debugLog(STORE_NAME_LOG, error);
     }
@@ -698,6 +705,8 @@ export class BackendSyncService {
   }
   private async pullStore(): Promise<void> {
     try {
+      const pendingName = await this.database.getPendingShopName();
+      if (pendingName !== null) await this.pushStoreName(pendingName);
       const store = await this.api.get('/store');
       await this.database.upsertStoreFromServer(
         trimmedOrNull(store['name']),

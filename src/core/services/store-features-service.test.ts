@@ -72,14 +72,23 @@ describe('StoreFeaturesService reading the shop row', () => {
     expect(await features.isPartSourceEnabled()).toBe(true);
   });
 
-  it('reads everything as unset when the shop row is missing', async () => {
+  it('reads everything as unset when the shop row is missing, and keeps no switch it could not write', async () => {
     const db = await createTestDatabase();
     db.executor.run('DELETE FROM shop');
     const features = new StoreFeaturesService(db);
     expect(await features.getStoreType()).toBeNull();
     expect(await features.isMultiPricesEnabled()).toBe(false);
-    await features.setPartSourceEnabled(true);
-    expect(await features.isPartSourceEnabled()).toBe(true);
+    // A switch the screens would show on while the shop row holds nothing: refused instead.
+    expect(await features.setPartSourceEnabled(true)).toBe(false);
+    expect(await features.setMultiPricesEnabled(true)).toBe(false);
+    expect(await features.isPartSourceEnabled()).toBe(false);
+    expect(await features.isMultiPricesEnabled()).toBe(false);
+  });
+
+  it('reports a stored switch as written and keeps it', async () => {
+    const features = new StoreFeaturesService(await createTestDatabase());
+    expect(await features.setMultiPricesEnabled(true)).toBe(true);
+    expect(await features.isMultiPricesEnabled()).toBe(true);
   });
 });
 

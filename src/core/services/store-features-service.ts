@@ -70,16 +70,24 @@ export class StoreFeaturesService {
     if (partSource !== undefined) cache.partSource = partSource;
   }
 
-  async setMultiPricesEnabled(enabled: boolean): Promise<void> {
+  /**
+   * Writes the switch and keeps the value only once it is stored, so no screen shows a
+   * setting the shop row does not hold. False when it was not written (no shop row, a
+   * failed write).
+   */
+  async setMultiPricesEnabled(enabled: boolean): Promise<boolean> {
     const cache = await this.ensureLoaded();
-    await this.db.updateStoreFeatures({ multiPrices: enabled });
-    cache.multiPrices = enabled;
+    const written = await this.db.updateStoreFeatures({ multiPrices: enabled });
+    if (written) cache.multiPrices = enabled;
+    return written;
   }
 
-  async setPartSourceEnabled(enabled: boolean): Promise<void> {
+  /** As `setMultiPricesEnabled`, for the part-origin switch. */
+  async setPartSourceEnabled(enabled: boolean): Promise<boolean> {
     const cache = await this.ensureLoaded();
-    await this.db.updateStoreFeatures({ partSource: enabled });
-    cache.partSource = enabled;
+    const written = await this.db.updateStoreFeatures({ partSource: enabled });
+    if (written) cache.partSource = enabled;
+    return written;
   }
 
   private ensureLoaded(): Promise<FeatureCache> {

@@ -186,6 +186,36 @@ describe('records and links survive', () => {
   });
 });
 
+describe('the shop name converges', () => {
+  const isStoreNamePush = (r: { method: string; path: string }) => r.method === 'PUT' && r.path === '/store';
+  const shopName = (device: ProxiedDevice) => device.db.executor.all('SELECT name, name_pending FROM shop')[0];
+
+  it('keeps a name changed offline through store pulls, and sends it before the next pull', async () => {
+    await a.db.updateShopName('بقالة الأمانة');
+    a.proxy.once(isStoreNamePush, { cut: 'before' });
+    await a.sync.pushStoreName('بقالة الأمانة');
+    // The full sync's own push of it fails too: the pull that follows answers the old
+    // name, which must not replace the one typed here.
+    a.proxy.once(isStoreNamePush, { cut: 'before' });
+    await syncAll(a);
+    expect(shopName(a)).toEqual({ name: 'بقالة الأمانة', name_pending: 1 });
+
+    await syncAll(b, a, b);
+    expect(shopName(a)).toEqual({ name: 'بقالة الأمانة', name_pending: 0 });
+    expect(shopName(b)).toEqual({ name: 'بقالة الأمانة', name_pending: 0 });
+  });
+
+  it('takes a newer name from the backend once nothing waits here, and never sends a name it did not change', async () => {
+    await b.db.updateShopName('بقالة النور');
+    await b.sync.pushStoreName('بقالة النور');
+    expect(shopName(b)).toEqual({ name: 'بقالة النور', name_pending: 0 });
+    const sentBefore = a.proxy.seen.filter(isStoreNamePush).length;
+    await syncAll(a);
+    expect(shopName(a)).toEqual({ name: 'بقالة النور', name_pending: 0 });
+    expect(a.proxy.seen.filter(isStoreNamePush)).toHaveLength(sentBefore);
+  });
+});
+
 describe('pulled numbers', () => {
   it('skips a pulled sale or product whose numbers are out of range, with a debug line', async () => {
     const db = await createTestDatabase();

@@ -9,3 +9,12 @@ export function formatWholeAmount(value: number): string {
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return whole < 0 ? `-${digits}` : digits;
 }
+
+/**
+ * An amount as the counter screens write it: the nearest whole number, no separators
+ * (12.6 -> "13", 1500 -> "1500"); a value that is not a finite number is written as 0.
+ */
+export function formatRoundedAmount(value: number): string {
+  const whole = Number.isFinite(value) ? Math.round(value) : 0;
+  return String(whole === 0 ? 0 : whole);
+}

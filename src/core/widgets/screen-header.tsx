@@ -12,16 +12,15 @@ export interface ScreenHeaderProps {
   readonly title: string;
   /** Extra class for the screen's own look (a white band, say). */
   readonly className?: string;
-  /** What the back button does, when not closing the screen (a screen that always leads home). */
+  /** What the back button does; closing the screen by default. */
   readonly onBack?: () => void;
-  readonly backLabel?: string;
 }
 
 /** A screen's top row: the round back button, the centred title, and a blank of the button's size. */
-export function ScreenHeader({ title, className, onBack = leaveScreen, backLabel = 'رجوع' }: ScreenHeaderProps) {
+export function ScreenHeader({ title, className, onBack = leaveScreen }: ScreenHeaderProps) {
   return (
     <header className={`screen-header${className ? ` ${className}` : ''}`}>
-      <button type="button" className="app-back-button" aria-label={backLabel} onClick={onBack}>
+      <button type="button" className="app-back-button" aria-label="رجوع" onClick={onBack}>
         <ArrowRight aria-hidden size={22} />
       </button>
       <h1 className="screen-header__title">{title}</h1>

@@ -8,7 +8,8 @@ export type CameraFacing = 'back' | 'front';
 
 /**
  * noDuplicates: a frame is reported only when its codes differ from the last reported
- * ones, so a code held before the camera is reported once. normal: every frame with a code.
+ * ones, so a code held before the camera is reported once; the same code shown again
+ * after about 1.5 s out of view is reported again. normal: every frame with a code.
  */
 export type DetectionSpeed = 'noDuplicates' | 'normal';
 

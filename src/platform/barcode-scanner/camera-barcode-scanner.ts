@@ -1,4 +1,5 @@
 import { barcodeDetector, type FrameDetector } from './barcode-detector-engine';
+import { DuplicateFilter } from './duplicate-filter';
 import type { BarcodeScannerController, BarcodeScannerOptions, DetectedCode } from './barcode-scanner';
 import { Listeners } from './listeners';
 
@@ -6,11 +7,6 @@ import { Listeners } from './listeners';
 const READ_INTERVAL_MS = 120;
 
 type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
-
-/** The same codes in the same order: a frame that repeats the last report. */
-function sameCodes(a: readonly DetectedCode[] | null, b: readonly DetectedCode[]): boolean {
-  return a !== null && a.length === b.length && a.every((code, i) => code.rawValue === b[i]?.rawValue);
-}
 
 /**
  * The device camera through getUserMedia, read by a BarcodeDetector (the browser's own or
@@ -20,7 +16,7 @@ export class CameraBarcodeScanner implements BarcodeScannerController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private lastReported: readonly DetectedCode[] | null = null;
+  private readonly duplicates = new DuplicateFilter();
   // Bumped by every start and stop, so that a start still opening the camera knows it was stopped.
   private generation = 0;
   private disposed = false;
@@ -58,7 +54,7 @@ export class CameraBarcodeScanner implements BarcodeScannerController {
       return;
     }
     this.stream = stream;
-    this.lastReported = null;
+    this.duplicates.reset();
     this.showOnPreview();
     if (this.options.torchEnabled) await this.setTorch(true);
     this.changeListeners.notify();
@@ -133,8 +129,7 @@ export class CameraBarcodeScanner implements BarcodeScannerController {
 
   private report(codes: readonly DetectedCode[]): void {
     if (codes.length === 0) return;
-    if (this.options.detectionSpeed !== 'normal' && sameCodes(this.lastReported, codes)) return;
-    this.lastReported = codes;
+    if (this.options.detectionSpeed !== 'normal' && !this.duplicates.accept(codes, Date.now())) return;
     this.detectListeners.notify(codes);
   }
 

@@ -55,6 +55,10 @@ export class SalesDbGateway {
     return this.db.searchSaleProducts(query, category);
   }
 
+  countUnsyncedSales(): Promise<number> {
+    return this.db.countUnsyncedSales();
+  }
+
   getSalesTransactions(start: Date, end: Date): Promise<LedgerRow[]> {
     return this.db.getSalesTransactions(start, end);
   }

@@ -1,5 +1,6 @@
+export { useShownFlag } from '../../../core/widgets/use-shown-flag';
 import { ArrowRight } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { SharedField } from '../cubit/product-form-cubit';
 import type { ProductFormFields } from '../cubit/product-form-state';
 import { priceFieldRewrite, textFieldRewrite, wholeFieldRewrite } from '../domain/product-form-rules';
@@ -16,18 +17,6 @@ export function useFieldText<T>(value: T, rewrite: (text: string, value: T) => s
   const replacement = rewrite(text, value);
   if (replacement !== null && replacement !== text) setText(replacement);
   return [replacement ?? text, setText] as const;
-}
-
-/** Whether the screen is still shown (a picker answering after it went changes nothing). */
-export function useShownFlag(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**

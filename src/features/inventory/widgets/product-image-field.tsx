@@ -1,6 +1,6 @@
-import { Camera, ChevronLeft, ImagePlus, Images } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
-import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
+import { ImagePlus } from 'lucide-react';
+import { useState } from 'react';
+import { ImageSourceSheet } from '../../../core/widgets/image-source-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { useStoredPicture } from '../../../core/widgets/use-stored-picture';
 import { getImagePicker } from '../../../platform/image-picker/device-image-picker';
@@ -23,7 +23,9 @@ export function ProductImageField({ imagePath, enabled, onPicked, onRemove }: Pr
   const [brokenRef, setBrokenRef] = useState<string | null>(null);
 
   const pick = async () => {
-    const source = await showModalSheet<ImageSource>((close) => <ImageSourceSheet onChosen={close} />);
+    const source = await showModalSheet<ImageSource>((close) => (
+      <ImageSourceSheet title="صورة المنتج" cameraLabel="الكاميرا" galleryLabel="المعرض" onChosen={close} />
+    ));
     if (source === null) return;
     let image: PickedImage | null = null;
     try {
@@ -67,30 +69,6 @@ function EmptyImageSlot({ onTap, enabled }: { onTap: () => void; enabled: boolea
         <ImagePlus aria-hidden size={26} />
       </span>
       إضافة صورة
-    </button>
-  );
-}
-
-/** Camera or gallery. */
-function ImageSourceSheet({ onChosen }: { onChosen: (source: ImageSource | null) => void }) {
-  return (
-    <ModalBottomSheet title="صورة المنتج" onDismiss={() => onChosen(null)}>
-      <div className="image-source-sheet">
-        <ImageSourceTile icon={<Camera size={22} />} label="الكاميرا" onTap={() => onChosen('camera')} />
-        <ImageSourceTile icon={<Images size={22} />} label="المعرض" onTap={() => onChosen('gallery')} />
-      </div>
-    </ModalBottomSheet>
-  );
-}
-
-function ImageSourceTile({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="image-source-tile" onClick={onTap}>
-      <span className="image-source-tile__icon" aria-hidden>
-        {icon}
-      </span>
-      <span className="image-source-tile__label">{label}</span>
-      <ChevronLeft aria-hidden size={20} className="image-source-tile__chevron" />
     </button>
   );
 }

@@ -51,7 +51,7 @@ export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvo
 
   return (
     <div className="sales-invoice-page" data-testid="sales-invoice-page" dir="rtl">
-      <ScreenHeader title="فاتورة البيع" className="sales-invoice-page__header" onBack={home} backLabel={l10n.pick('رجوع', 'Back')} />
+      <ScreenHeader title="فاتورة البيع" className="sales-invoice-page__header" onBack={home} />
       <main className="sales-invoice-page__scroll">
         <div ref={receipt} className="sales-invoice-card" data-testid="sales-invoice-card">
           <div className="sales-invoice-card__band">

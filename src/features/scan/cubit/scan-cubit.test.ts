@@ -27,6 +27,7 @@ function makeCubit(notifications: ScanNotifications = recordingNotifications): S
   return new ScanCubit(
     new ScanLocalDataSourceImpl(new SalesDbGateway(db)),
     notifications,
+    { extractLines: async () => [] },
     { sendInvoice: async (request) => (invoices.push(request), true) },
     { saveCustomerContact: async (name, phone) => (contacts.push([name, phone]), true) },
     { syncSalesForSaleIds: async (ids) => (pushed.push([...ids]), {}) as never },

@@ -8,10 +8,13 @@ import { TutorialKeys, TutorialService } from '../../../core/tutorial/tutorial-s
 import { debugLog, maskedPhone } from '../../../core/utils/debug-log';
 import { toText } from '../../../core/utils/lenient';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import type { RecognizableImage } from '../../../platform/text-recognition/text-recognition';
 import type { ScanLocalDataSource } from '../data/scan-local-data-source';
+import { prescriptionCandidates } from '../domain/prescription-candidates';
 import { ScanCartItem } from '../domain/scan-cart-item';
 import type { ScanProduct } from '../domain/scan-product';
 import { ScanState } from '../domain/scan-state';
+import { PrescriptionServiceNotConfiguredError, type PrescriptionOcrService } from '../services/prescription-ocr-service';
 
 /** How a checkout ended. */
 export enum ScanActionResult {
@@ -34,7 +37,19 @@ export const ScanMessages = {
   discountInvalid: 'قيمة الخصم غير صحيحة',
   saveFailed: 'فشل حفظ عملية البيع',
   noStockAlert: 'لم يتم تفعيل أي تنبيه مخزون (راجع حد التنبيه للمنتجات).',
+  prescriptionReadFailed: 'تعذر قراءة الصورة. حاول مرة أخرى.',
+  prescriptionServiceMissing: 'تمت قراءة الوصفة، لكن خدمة استخراج أسماء الأدوية غير مُعدّة لهذا المتجر. اطلب من مسؤول النظام ضبطها.',
+  prescriptionNoNames: 'لم يتم التعرف على أي منتج',
+  prescriptionNothingInStock: 'لم يتم التعرف على أي منتج في المخزون',
 } as const;
+
+/** "تمت إضافة 2 منتج من الوصفة" */
+export function prescriptionAddedMessage(count: number): string {
+  return `تمت إضافة ${count} منتج من الوصفة`;
+}
+
+/** The most names of one prescription looked up: each costs up to a dozen searches. */
+export const MAX_PRESCRIPTION_NAMES = 30;
 
 /** The payment as the messenger invoice names it. */
 export const ScanPaymentLabels = { credit: 'آجل', bankak: 'بنكك', cash: 'كاش', mixed: 'كاش + بنكك' } as const;
@@ -44,6 +59,7 @@ export type ScanInvoiceSender = Pick<WhatsAppInvoiceService, 'sendInvoice'>;
 export type ScanContactSaver = Pick<ContactSaverService, 'saveCustomerContact'>;
 export type ScanSalePusher = Pick<BackendSyncService, 'syncSalesForSaleIds'>;
 export type ScanTutorial = Pick<TutorialService, 'shouldShow' | 'markDone'>;
+export type ScanPrescriptionReader = Pick<PrescriptionOcrService, 'extractLines'>;
 
 /**
  * Amounts that follow the net total: credit pays nothing now, a single method pays it all,
@@ -106,6 +122,7 @@ export class ScanCubit extends Cubit<ScanState> {
   constructor(
     private readonly dataSource: ScanLocalDataSource,
     private readonly notifications: ScanNotifications,
+    private readonly prescriptions: ScanPrescriptionReader,
     private readonly invoices: ScanInvoiceSender,
     private readonly contacts: ScanContactSaver,
     private readonly sync: ScanSalePusher,
@@ -275,6 +292,62 @@ export class ScanCubit extends Cubit<ScanState> {
     } catch {
       return [];
     }
+  }
+
+  /**
+   * Adds the products of a prescription photo: one line of 1 for each name matched to a
+   * product in stock that is not in the cart yet. The outcome is told through the state.
+   */
+  async processPrescriptionImage(image: RecognizableImage): Promise<void> {
+    if (this.state.loading) return;
+    this.emit(this.state.copyWith({ loading: true, clearError: true }));
+    let names: string[];
+    try {
+      names = await this.prescriptions.extractLines(image);
+    } catch (error) {
+      debugLog('SCAN_OCR: reading failed: ', error);
+      const text = error instanceof PrescriptionServiceNotConfiguredError ? ScanMessages.prescriptionServiceMissing : ScanMessages.prescriptionReadFailed;
+      this.emit(this.state.copyWith({ loading: false, error: text }));
+      return;
+    }
+    if (names.length === 0) {
+      this.emit(this.state.copyWith({ loading: false, infoMessage: ScanMessages.prescriptionNoNames }));
+      return;
+    }
+    const usedIds = new Set(this.state.cartItems.map((line) => line.product.id));
+    const added: ScanProduct[] = [];
+    for (const name of names.slice(0, MAX_PRESCRIPTION_NAMES)) {
+      const product = await this._findProductForOcrLine(name, usedIds);
+      if (product === null) continue;
+      usedIds.add(product.id);
+      added.push(product);
+    }
+    const lines = [...this.state.cartItems, ...added.map((product) => new ScanCartItem({ product, quantity: 1 }))];
+    this.emitNormalized(
+      this.state.copyWith({
+        cartItems: lines,
+        loading: false,
+        scanning: true,
+        clearError: true,
+        infoMessage: added.length === 0 ? ScanMessages.prescriptionNothingInStock : prescriptionAddedMessage(added.length),
+      }),
+    );
+  }
+
+  /** The first product in stock, not among the used ones, whose name contains one of the name's candidates. */
+  private async _findProductForOcrLine(name: string, usedIds: ReadonlySet<number>): Promise<ScanProduct | null> {
+    for (const candidate of prescriptionCandidates(name)) {
+      let results: ScanProduct[];
+      try {
+        results = await this.dataSource.searchProductsByName(candidate);
+      } catch (error) {
+        debugLog('SCAN_OCR: product search failed: ', error);
+        continue;
+      }
+      const match = results.find((product) => product.availableQuantity >= 1 && !usedIds.has(product.id));
+      if (match) return match;
+    }
+    return null;
   }
 
   /** The first failing checkout check's text, or null when the cart may be sold. */

@@ -19,6 +19,7 @@ function openPage(): { scan: ScanCubit; sessions: ScanSessionCubit } {
   const scan = new ScanCubit(
     new ScanLocalDataSourceImpl(new SalesDbGateway(db)),
     quiet,
+    { extractLines: async () => [] },
     { sendInvoice: async () => true },
     { saveCustomerContact: async () => true },
     { syncSalesForSaleIds: async () => ({}) as never },

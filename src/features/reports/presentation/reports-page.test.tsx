@@ -1,0 +1,121 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiService } from '../../../core/network/api-service';
+import { DioClient } from '../../../core/network/dio-client';
+import { SessionService } from '../../../core/services/session-service';
+import { setDebugLogSink } from '../../../core/utils/debug-log';
+import { dismissAllModalSheets, ModalSheetHost } from '../../../core/widgets/modal-sheet-host';
+import { InMemorySecureStorage } from '../../../platform/secure-storage/in-memory-secure-storage';
+import { installSheetSupport } from '../../../testing/sheet-support';
+import { addLocalProduct, sell } from '../../../testing/sync-store-fixture';
+import { createTestDatabase } from '../../../testing/test-database';
+import { ReportsCubit } from '../cubit/reports-cubit';
+import { ReportsLocalDataSourceImpl } from '../data/reports-local-data-source';
+import { ChartPoint } from '../domain/report-models';
+import { chartAxisLabels, chartLabelText, chartMaxY } from '../widgets/sales-chart-model';
+import { ReportsPage } from './reports-page';
+
+beforeAll(() => {
+  installSheetSupport();
+  setDebugLogSink(() => {});
+});
+afterEach(() => {
+  act(() => dismissAllModalSheets());
+  cleanup();
+});
+
+/** The page over the device's database with no backend within reach (offline). */
+async function showOffline(role: string, sales: [string, number, number][] = []) {
+  const db = await createTestDatabase();
+  for (const [name, quantity, price] of sales) await sell(db, await addLocalProduct(db, name, 50), quantity, price);
+  const session = new SessionService({ storage: new InMemorySecureStorage() });
+  await session.saveAuthSession({ token: 't', storeId: '1', userId: '1', userName: 'عثمان', userRole: role });
+  const source = new ReportsLocalDataSourceImpl(new ApiService(new DioClient(session, { origin: 'http://127.0.0.1:9' }), session), session, db);
+  let syncs = 0;
+  const sync = { syncAll: async () => void (syncs += 1) as never };
+  render(
+    <>
+      <ReportsPage createCubit={() => new ReportsCubit(source, sync, session)} />
+      <ModalSheetHost />
+    </>,
+  );
+  return { syncs: () => syncs };
+}
+
+describe('ReportsPage', () => {
+  it("shows the device's own figures offline, with no cashiers and no made-up growth", async () => {
+    const page = await showOffline('owner', [['شاي', 3, 200], ['سكر', 1, 150]]);
+    const sales = await screen.findByRole('region', { name: 'إجمالي المبيعات' });
+    expect(await within(sales).findByText('750')).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: 'المنتجات المباعة' })).getByText('4')).toBeTruthy();
+    const rows = within(screen.getByRole('list', { name: 'أكثر المنتجات مبيعاً' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['شاي', 'سكر']);
+    expect(within(rows[0]!).getByText('3 طلب')).toBeTruthy();
+    expect(within(rows[0]!).getByText('600 ج.س')).toBeTruthy();
+    expect(within(rows[0]!).getByText('الأعلى')).toBeTruthy();
+    expect(within(rows[1]!).queryByText('الأعلى')).toBeNull();
+    expect(screen.getByText('لا توجد بيانات كاشير لهذه الفترة')).toBeTruthy();
+    expect(screen.queryByText('+١٢٪')).toBeNull();
+    expect(screen.queryByText('+٥٪')).toBeNull();
+    expect(page.syncs()).toBe(1);
+  });
+
+  it('tells a cashier the page is for the owner and keeps saying so', async () => {
+    await showOffline('cashier');
+    expect(await screen.findByText('للمالك فقط')).toBeTruthy();
+    expect(screen.getByText('هذه الصفحة متاحة لصاحب المتجر فقط')).toBeTruthy();
+    expect(await screen.findByText('هذه الميزة متاحة للمالك فقط')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('للمالك فقط')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('says when the period has nothing, and leaves the period as it was when the range picker is cancelled', async () => {
+    const user = userEvent.setup();
+    await showOffline('owner');
+    expect(await screen.findByText('لا توجد بيانات للفترة المحددة')).toBeTruthy();
+    expect(screen.getByText('لا توجد مبيعات في هذه الفترة')).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: 'مخصص' }));
+    await user.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    expect(screen.getByRole('tab', { name: 'اليوم' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByTestId('reports-range')).toBeNull();
+  });
+
+  it('shows the picked custom range', async () => {
+    const user = userEvent.setup();
+    await showOffline('owner');
+    await screen.findByText('لا توجد بيانات للفترة المحددة');
+    await user.click(screen.getByRole('tab', { name: 'مخصص' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد' }));
+    const now = new Date();
+    const start = new Date(now.getTime() - 518_400_000);
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect((await screen.findByTestId('reports-range')).textContent).toBe(`الفترة: ${day(start)} → ${day(now)}`);
+    expect(screen.getByRole('tab', { name: 'مخصص' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the sales chart', () => {
+  const points = (n: number, value = 5) => Array.from({ length: n }, (_, i) => new ChartPoint(`L${i}`, value));
+  it.each([
+    ['week', 7, 7],
+    ['month', 30, 15],
+    ['custom', 9, 5],
+    ['week', 8, 8],
+    ['today', 24, 24],
+  ])('a %s of %i points shows %i labels', (period, count, shown) => {
+    expect(chartAxisLabels(points(count), period).filter((l) => l !== '')).toHaveLength(shown);
+  });
+
+  it('keeps the even labels of a long series and names the period points', () => {
+    expect(chartAxisLabels(points(10), 'month').slice(0, 4)).toEqual(['L0', '', 'L2', '']);
+    expect(['today', 'week', 'month', 'custom', '03/07'].map(chartLabelText)).toEqual(['اليوم', 'هذا الأسبوع', 'هذا الشهر', 'custom', '03/07']);
+  });
+
+  it('runs the value axis to a quarter above the best point, or to 10 with nothing sold', () => {
+    expect(chartMaxY(points(3, 0))).toBe(10);
+    expect(chartMaxY([new ChartPoint('a', 100), new ChartPoint('b', 400)])).toBe(500);
+    expect(chartMaxY([new ChartPoint('a', -50)])).toBe(10);
+  });
+});

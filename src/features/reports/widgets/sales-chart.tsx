@@ -1,0 +1,98 @@
+import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
+import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
+import type { ChartPoint } from '../domain/report-models';
+import { chartAxisLabels, chartLabelText, chartMaxY } from './sales-chart-model';
+
+export interface SalesChartProps {
+  readonly points: readonly ChartPoint[];
+  readonly period: string;
+}
+
+const GREEN = '#1db454';
+const DARK_GREEN = '#0f7a36';
+
+interface Spot {
+  readonly index: number;
+  readonly value: number;
+  readonly label: string;
+}
+
+function PointTooltip({ active, payload }: TooltipContentProps<ValueType, NameType>) {
+  const spot = payload?.[0]?.payload as Spot | undefined;
+  if (!active || !spot) return null;
+  return (
+    <div className="sales-chart__tooltip">
+      {chartLabelText(spot.label)}
+      <br />
+      {Math.round(spot.value)}
+    </div>
+  );
+}
+
+/** The sales of the period as a green line over its points, the best point marked. */
+export function SalesChart({ points, period }: SalesChartProps) {
+  if (points.length === 0) {
+    return (
+      <div className="sales-chart sales-chart--empty" style={{ height: 220 }}>
+        لا توجد بيانات
+      </div>
+    );
+  }
+  const maxY = chartMaxY(points);
+  const largest = points.reduce((max, p) => Math.max(max, p.value), 0);
+  const labels = chartAxisLabels(points, period);
+  const spots: Spot[] = points.map((p, index) => ({ index, value: p.value, label: p.label }));
+  const ticks = spots.map((s) => s.index);
+  return (
+    <div className="sales-chart" style={{ height: 250 }} data-testid="sales-chart" dir="ltr">
+      <ResponsiveContainer width="100%" height={250}>
+        <AreaChart data={spots} margin={{ top: 12, right: 14, bottom: 0, left: 14 }}>
+          <defs>
+            <linearGradient id="sales-chart-fill" x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor={GREEN} stopOpacity={0.35} />
+              <stop offset="100%" stopColor={GREEN} stopOpacity={0} />
+            </linearGradient>
+          </defs>
+          <CartesianGrid vertical={false} stroke="#cdeedb" strokeWidth={1} />
+          <XAxis
+            dataKey="index"
+            type="number"
+            domain={[0, Math.max(points.length - 1, 0)]}
+            ticks={ticks}
+            interval={0}
+            height={28}
+            tickLine={false}
+            axisLine={false}
+            tickFormatter={(value: number) => labels[value] ?? ''}
+            tick={{ fontSize: 11, fill: '#4a5a50' }}
+          />
+          <YAxis hide domain={[0, maxY]} ticks={[0, maxY / 4, maxY / 2, (maxY * 3) / 4, maxY]} />
+          <Tooltip content={PointTooltip} cursor={false} allowEscapeViewBox={{ x: false, y: false }} wrapperStyle={{ maxWidth: 120 }} />
+          <Area
+            type="linear"
+            dataKey="value"
+            stroke={GREEN}
+            strokeWidth={4}
+            fill="url(#sales-chart-fill)"
+            animationDuration={150}
+            dot={(props: { cx?: number; cy?: number; index?: number; payload?: Spot }) => {
+              const top = props.payload !== undefined && props.payload.value === largest;
+              return (
+                <circle
+                  key={`dot-${props.index}`}
+                  cx={props.cx}
+                  cy={props.cy}
+                  r={top ? 4.6 : 3.4}
+                  fill={top ? DARK_GREEN : GREEN}
+                  stroke="#ffffff"
+                  strokeWidth={2}
+                />
+              );
+            }}
+            activeDot={false}
+          />
+        </AreaChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
