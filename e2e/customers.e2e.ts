@@ -50,7 +50,10 @@ test.describe('customers', () => {
       await page.evaluate(() => (window as unknown as Hooks).__backendSync.syncAll());
       await sellOnCredit(page, '0912345678', 'أحمد علي');
 
-      push(page, 'customers');
+      // Home's bottom bar leads to the settings hub, which opens the customers.
+      await page.getByRole('button', { name: 'العودة للرئيسية' }).click();
+      await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
+      await page.getByRole('button', { name: /العملاء/ }).click();
       await expect(page.getByTestId('customers-page')).toBeVisible({ timeout: 30_000 });
       const tile = page.getByRole('button', { name: 'أحمد علي' });
       await expect(tile).toContainText('+249 91 234 5678');

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Printer, Share2 } from 'lucide-react';
-import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { goTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { ReceiptImageShare } from '../../../core/services/receipt-image-share';
@@ -24,7 +23,6 @@ export interface SalesInvoicePageProps {
 
 /** The sale just made at the point of sale, as a receipt card to share as a picture or print. */
 export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvoicePageProps) {
-  const l10n = useScreenLocalizations();
   const messages = useScreenMessages('rtl');
   const receipt = useRef<HTMLDivElement>(null);
   const sharing = useOneAtATime();
