@@ -26,6 +26,8 @@ async function signIn(page: Page, request: APIRequestContext, role: 'owner' | 'c
 /** From home through the bottom bar to the sales ledger, whose header offers the point of sale. */
 async function openPointOfSale(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'المبيعات' }).click();
+  await expect(page.getByRole('button', { name: 'نقطة البيع' })).toBeVisible({ timeout: 30_000 });
+  await shot(page, `ledger-header-${page.viewportSize()?.width}.png`);
   await page.getByRole('button', { name: 'نقطة البيع' }).click();
 }
 
