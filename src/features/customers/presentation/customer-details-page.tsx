@@ -87,8 +87,8 @@ function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
   }
 
   return (
-    <div className="customers-page" data-testid="customer-details-page" dir="rtl">
-      <ScreenHeader title="بيانات الزبون" className="customers-page__header" />
+    <div className="app-screen customers-page" data-testid="customer-details-page" dir="rtl">
+      <ScreenHeader title="بيانات الزبون" className="app-screen-bar customers-page__header" />
       <main className="customers-page__body customers-page__body--scroll">{body}</main>
       {messages.host}
     </div>

@@ -72,8 +72,8 @@ function CustomersView({ cubit }: { cubit: CustomersCubit }) {
   }
 
   return (
-    <div className="customers-page" data-testid="customers-page" dir="rtl">
-      <ScreenHeader title="الزبائن" className="customers-page__header" />
+    <div className="app-screen customers-page" data-testid="customers-page" dir="rtl">
+      <ScreenHeader title="الزبائن" className="app-screen-bar customers-page__header" />
       <div className="customers-page__search">
         <CustomerSearchBar
           text={text}

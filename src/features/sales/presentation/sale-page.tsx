@@ -66,8 +66,8 @@ function SaleView({ cubit }: { cubit: SaleCubit }) {
   };
 
   return (
-    <div className="sale-page" data-testid="sale-page" dir="rtl">
-      <ScreenHeader title={l10n.tr('sales.pos.title')} className="sale-page__header" />
+    <div className="app-screen sale-page" data-testid="sale-page" dir="rtl">
+      <ScreenHeader title={l10n.tr('sales.pos.title')} className="app-screen-bar" />
       <main className="sale-page__body">
         <div className="sale-page__scan-row">
           <ScannerButton label={l10n.tr('sales.pos.scanProduct')} onScan={(code) => {

@@ -48,8 +48,8 @@ export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvo
   const home = () => goTo(AppRoute.home);
 
   return (
-    <div className="sales-invoice-page" data-testid="sales-invoice-page" dir="rtl">
-      <ScreenHeader title="فاتورة البيع" className="sales-invoice-page__header" onBack={home} />
+    <div className="app-screen sales-invoice-page" data-testid="sales-invoice-page" dir="rtl">
+      <ScreenHeader title="فاتورة البيع" className="app-screen-bar" onBack={home} />
       <main className="sales-invoice-page__scroll">
         <div ref={receipt} className="sales-invoice-card" data-testid="sales-invoice-card">
           <div className="sales-invoice-card__band">
