@@ -10,6 +10,7 @@ import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CustomerDetailsCubit } from '../cubit/customer-details-cubit';
 import type { Customer, CustomerPurchaseItem } from '../domain/customer';
 import { showCustomerEditSheet } from '../widgets/customer-edit-sheet';
+import { purchaseAmount } from './purchase-amount';
 import './customers-pages.css';
 
 export interface CustomerDetailsPageProps {
@@ -25,11 +26,6 @@ export function CustomerDetailsPage({ id, createCubit }: CustomerDetailsPageProp
     void cubit.loadCustomer(id);
   }, [cubit, id]);
   return <CustomerDetailsView cubit={cubit} />;
-}
-
-/** A line amount: whole without decimals, else one decimal; no separators. */
-export function purchaseAmount(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
 function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
