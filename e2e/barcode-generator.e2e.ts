@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { pdfImages, pdfPageLayout } from '../src/testing/pdf-images';
 import { shootBothSizes } from './support/screenshots';
+import { openSettingsEntry } from './support/settings-hub';
 import { signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-t42';
@@ -31,13 +32,8 @@ async function lastPrinted(page: Page) {
   return { layout: pdfPageLayout(bytes), decoded };
 }
 
-/** Pushes the generator over home, as the settings hub does (the push resolves only when it closes). */
-async function openGenerator(page: Page) {
-  await page.evaluate(() => {
-    void (window as unknown as { __pushRoute: (name: string) => Promise<unknown> }).__pushRoute('settingsBarcodeGenerator');
-  });
-  await expect(page).toHaveURL(/\/settings\/barcode_generator$/);
-}
+/** Opens the generator from the settings hub's tools. */
+const openGenerator = (page: Page) => openSettingsEntry(page, 'إنشاء باركود', /\/settings\/barcode_generator$/);
 
 async function printAndRead(page: Page) {
   const before = await printedCount(page);

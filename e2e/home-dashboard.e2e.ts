@@ -123,10 +123,10 @@ test('the owner walks the tour, sells, and the home figures show the sale; a cas
   await expect(page.getByTestId('balance-rate')).toContainText('$1 = 600 ج.س');
   await shoot(page, 'home-owner-base-currency');
 
-  // A tile whose screen is not built yet: the not-found page with the bottom bar.
+  // The expenses tile opens the day's expenses, with the bottom bar.
   await page.getByTestId('tile-expenses').click();
-  await expect(page.getByTestId('route-not-found-page')).toBeVisible();
-  await shoot(page, 'not-found-with-bar');
+  await expect(page.getByTestId('expenses-page')).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
 

@@ -54,13 +54,19 @@ async function chooseGalleryPicture(page: Page, sheet: ReturnType<Page['getByRol
 }
 
 test.afterEach(async ({ request }) => {
-  await request.put('/__test/remote-config', { data: {} });
+  await request.put('/__test/prescription-service', { data: {} });
 });
 
 test('a prescription picture is read on the device and its medicines in stock join the cart', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await request.put('/__test/remote-config', { data: { prescription_llm_origin: SERVICE, prescription_llm_key: KEY } });
+  await request.put('/__test/prescription-service', { data: { origin: SERVICE, key: KEY } });
+  // The public document never carries the key.
+  expect(await (await request.get('/remote-config.json')).text()).not.toContain(KEY);
   const sent: Request[] = [];
+  const askedSettings: Request[] = [];
+  page.on('request', (sentRequest) => {
+    if (new URL(sentRequest.url()).pathname === '/api/ai/prescription-service') askedSettings.push(sentRequest);
+  });
   const answers: ((route: Route) => Promise<void>)[] = [
     // The service refuses the key first: the cashier is told, and stays signed in.
     (route) => route.fulfill({ status: 401, headers: CORS, contentType: 'application/json', body: '{"error":{"message":"Invalid API Key"}}' }),
@@ -117,11 +123,16 @@ test('a prescription picture is read on the device and its medicines in stock jo
   await expect(scan.getByTestId('checkout-net')).toHaveText('5500');
   await shot(page, 'medicines-added', bothSizes);
 
+  // The service came from our backend, asked once with the session's token.
+  expect(askedSettings).toHaveLength(1);
+  const sessionToken = (await askedSettings[0]!.headerValue('authorization')) ?? '';
+  expect(sessionToken).toMatch(/^Bearer \S+$/);
   // What left the device: the recognised text with the runtime key, never the session's token.
   expect(sent).toHaveLength(2);
   for (const request of sent) {
     expect(request.url()).toBe(`${SERVICE}/openai/v1/chat/completions`);
     expect(await request.headerValue('authorization')).toBe(`Bearer ${KEY}`);
+    expect(JSON.stringify(await request.allHeaders())).not.toContain(sessionToken.slice('Bearer '.length));
     const body = request.postDataJSON() as { model: string; temperature: number; messages: { role: string; content: string }[] };
     expect([body.model, body.temperature, body.messages.map((m) => m.role)]).toEqual(['llama-3.3-70b-versatile', 0, ['system', 'user']]);
     for (const word of ['Augmentin', 'Panadol', 'Betadine']) expect(body.messages[1]!.content).toContain(word);
@@ -133,7 +144,7 @@ test('a prescription picture is read on the device and its medicines in stock jo
   expect(outside).toBe(0);
 
   // Without a key the text is still read, nothing is sent, and the cashier is told why.
-  await request.put('/__test/remote-config', { data: {} });
+  await request.put('/__test/prescription-service', { data: {} });
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
   await expect(scan.getByRole('heading', { name: 'بيعة جديدة' })).toBeVisible({ timeout: 30_000 });

@@ -1,45 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { sellNewProduct } from './support/device-sale';
+import { registerStore, signInOnFreshDevice } from './support/fresh-device';
 import { shootBothSizes } from './support/screenshots';
 
 const SHOTS = '/tmp/shots-t35';
-
-function freshPhone() {
-  const rest = String(Math.floor(Math.random() * 100_000_000)).padStart(8, '0');
-  return { typed: `09${rest}`, canonical: `+2499${rest}` };
-}
-
-/** A store with its owner and one cashier, made straight through the backend. */
-async function storeWithCashier(request: APIRequestContext) {
-  const owner = { ...freshPhone(), password: 'nile-shop-2024' };
-  const cashier = { ...freshPhone(), password: 'cash-1234' };
-  const registered = await request.post('/api/auth/register-store', {
-    data: { store_name: 'بقالة النيل', owner_name: 'أحمد عبد الله', city: 'الخرطوم', phone: owner.canonical, password: owner.password },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const added = await request.post('/api/auth/add-user', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { name: 'منى الكاشير', phone: cashier.canonical, password: cashier.password, role: 'cashier' },
-  });
-  expect(added.ok()).toBe(true);
-  return { owner, cashier };
-}
-
-async function signInOnFreshDevice(page: Page, phone: string, password: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('رقم الهاتف').fill(phone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ادخل لمتجرك' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
-  // The home tour is not what these tests are about.
-  const skip = page.getByRole('button', { name: 'تخطي' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
-}
 
 async function pushSales(page: Page) {
   await page.evaluate(async () => {
@@ -55,7 +19,8 @@ async function openReports(page: Page) {
 const statistic = (page: Page, title: string) => page.getByRole('region', { name: title });
 
 test("the owner sees today's sales made on two devices; a cashier is told the page is the owner's", async ({ page, browser, request }) => {
-  const { owner, cashier } = await storeWithCashier(request);
+  const { owner, cashier: maybeCashier } = await registerStore(request, 'منى الكاشير');
+  const cashier = maybeCashier!;
 
   // The cashier's device sells and uploads the sale.
   const cashierContext = await browser.newContext();
@@ -124,7 +89,7 @@ test("the owner sees today's sales made on two devices; a cashier is told the pa
 });
 
 test('a store with no sales shows zeros and its users with nothing sold', async ({ page, request }) => {
-  const { owner } = await storeWithCashier(request);
+  const { owner } = await registerStore(request, 'منى الكاشير');
   await signInOnFreshDevice(page, owner.typed, owner.password);
   await openReports(page);
   await expect(page.getByText('لا توجد مبيعات في هذه الفترة')).toBeVisible({ timeout: 20_000 });

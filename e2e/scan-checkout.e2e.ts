@@ -273,3 +273,142 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
     await browser.close();
   }
 });
+
+test('products found by name, an amount sale, and carts parked as bubbles', async ({ baseURL, request }, info: TestInfo) => {
+  test.setTimeout(120_000);
+  const browser = await launchWithCameraShowingInTurn([], info);
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'ar',
+    timezoneId: 'Africa/Khartoum',
+    viewport: SIZES[0],
+    hasTouch: true,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  await signInAsSeededUser(page, request, 'owner');
+  await page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: { executor: { run(sql: string, p?: unknown[]): Promise<unknown> } } }).__appDatabase;
+    const add = (name: string, price: number, quantity: number, category: string | null, byWeight = 0) =>
+      db.executor.run('INSERT INTO products (name, price, quantity, category, sell_by_weight) VALUES (?, ?, ?, ?, ?)', [name, price, quantity, category, byWeight]);
+    await add('شاي أحمر', 500, 10, 'مشروبات');
+    await add('شاي أخضر', 700, 0, 'مشروبات');
+    for (let i = 1; i <= 6; i++) await add(`شاي نعناع ${i}`, 600, 5, 'مشروبات');
+    await add('جبنة بيضاء', 4000, 20, 'ألبان', 1);
+    await add('صابون', 300, 9, null);
+    for (const name of ['مشروبات', 'ألبان']) await db.executor.run('INSERT INTO categories (name) VALUES (?)', [name]);
+    localStorage.setItem('CapacitorStorage.tutorial_scan_done', 'true');
+  });
+  await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
+  const scan = page.getByTestId('scan-page');
+  const lines = scan.getByTestId('cart-line');
+  const field = scan.getByRole('searchbox', { name: 'أو ابحث بالاسم — للمنتجات البدون باركود' });
+  const inlineRows = scan.getByRole('list', { name: 'نتائج البحث' }).getByRole('button');
+
+  // Spaces search nothing; a name lists at most five in-stock matches.
+  await field.fill('   ');
+  await expect(inlineRows).toHaveCount(0);
+  await field.fill('شاي');
+  await expect(inlineRows).toHaveCount(5);
+  await expect(inlineRows.filter({ hasText: 'شاي أخضر' })).toHaveCount(0);
+  await shotBothSizes(page, 'scan-inline-search');
+  await field.fill('شاي أ');
+  await expect(inlineRows).toHaveCount(1);
+  await inlineRows.first().click();
+  await expect(field).toHaveValue('');
+  await expect(inlineRows).toHaveCount(0);
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText('شاي أحمر');
+
+  // The full search with its chips; the cheese is sold by amount.
+  await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
+  const sheet = page.getByRole('dialog', { name: 'البحث عن منتج' });
+  await expect(sheet.getByText('اكتب اسم المنتج للبحث')).toBeVisible();
+  await sheet.getByRole('button', { name: 'بدون تصنيف' }).click();
+  await expect(sheet.getByRole('list', { name: 'المنتجات' }).getByRole('button')).toHaveText([/صابون/]);
+  await sheet.getByRole('button', { name: 'ألبان' }).click();
+  await expect(sheet.getByText('السعر: 4000.00 ج.س • المتوفر: 20')).toBeVisible();
+  await shotBothSizes(page, 'scan-search-sheet');
+  await sheet.getByRole('button', { name: /جبنة بيضاء/ }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const amountSheet = page.getByRole('dialog', { name: 'جبنة بيضاء' });
+  await expect(amountSheet.getByText('سعر الكيلو: 4,000 ج.س')).toBeVisible();
+  await expect(amountSheet.getByRole('button', { name: 'أضف للبيعة' })).toBeDisabled();
+  for (const key of ['0', '1', '2', '5', '0']) await amountSheet.getByRole('button', { name: key, exact: true }).click();
+  await expect(amountSheet.getByTestId('amount-sheet-amount')).toHaveText('1,250 ج.س');
+  await shotBothSizes(page, 'scan-amount-sheet');
+  await amountSheet.getByRole('button', { name: 'أضف للبيعة — 1,250 ج.س' }).click();
+  await expect(amountSheet).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+  await expect(lines.first()).toContainText('بمبلغ');
+  await expect(scan.getByTestId('checkout-net')).toHaveText('1750');
+
+  // Two fingers swiped down park the cart as a bubble.
+  const cdp = await context.newCDPSession(page);
+  const twoFingerSwipe = async (fromY: number) => {
+    const points = (y: number) => [
+      { x: 140, y, id: 1 },
+      { x: 240, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromY) });
+    for (let i = 1; i <= 6; i++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromY + i * 30) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await twoFingerSwipe(420);
+  const bubble = page.getByTestId('parked-bubble');
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toContainText('2 صنف');
+  await expect(bubble).toContainText('1750');
+  await expect(scan.getByText('لسه ما في منتجات — امسح أو ابحث فوق')).toBeVisible();
+  await expect(bubble).toHaveCSS('left', `${393 - 88}px`);
+  await page.waitForTimeout(400);
+  await shotBothSizes(page, 'scan-parked-bubble');
+
+  // Dragged to the left half it settles against the left edge, and keeps that place.
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + 38, box.y + 38);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 100, box.y + 60, { steps: 6 });
+  await page.mouse.move(box.x - 200, box.y + 80, { steps: 6 });
+  await page.mouse.up();
+  await expect(bubble).toHaveCSS('left', '12px');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const db = (window as unknown as Hooks).__appDatabase;
+        const rows = await db.executor.all('SELECT position_x FROM scan_sessions WHERE is_minimized = 1');
+        return rows.map((r) => r['position_x']);
+      }),
+    )
+    .toEqual([12]);
+
+  // A tap brings the cart back; the empty cart on screen is dropped, not parked.
+  await bubble.click();
+  await expect(bubble).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+
+  // Parked again and dropped on the target, it is deleted.
+  await twoFingerSwipe(420);
+  await expect(bubble).toHaveCount(1);
+  // Once it has glided to its place and finished its entry.
+  await expect(bubble).toHaveCSS('left', `${393 - 88}px`);
+  await page.waitForTimeout(400);
+  const parkedBox = (await bubble.boundingBox())!;
+  await page.mouse.move(parkedBox.x + 38, parkedBox.y + 38);
+  await page.mouse.down();
+  await page.mouse.move(200, 600, { steps: 8 });
+  await page.mouse.move(196, 760, { steps: 8 });
+  await expect(page.locator('.parked-bubbles__target--over')).toHaveCount(1);
+  await shot(page, 'scan-bubble-over-target-393');
+  await page.mouse.up();
+  await expect(bubble).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(async () => (await (window as unknown as Hooks).__appDatabase.executor.all('SELECT COUNT(*) AS n FROM scan_sessions WHERE is_minimized = 1'))[0]!['n']))
+    .toBe(0);
+  await context.close();
+  await browser.close();
+});

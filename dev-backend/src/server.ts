@@ -14,8 +14,10 @@ import { SyncExchange } from './sync/sync-exchange.js';
 import { syncRoutes } from './sync/sync-routes.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { aiRoutes } from './ai/ai-routes.js';
+import { PrescriptionServiceSource } from './ai/prescription-service.js';
 import type { BackendEnv } from './ai/assistant-config.js';
 import { RemoteConfigSource } from './remote-config.js';
+import { AssistantSettings } from './ai/assistant-config.js';
 import { SyncFaultInjector } from './test-controls/sync-faults.js';
 import { testControlRoutes } from './test-controls/test-control-routes.js';
 
@@ -100,6 +102,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   });
 
   const remoteConfig = new RemoteConfigSource(env);
+  const prescriptionService = new PrescriptionServiceSource(env);
+  const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
   const loginThrottle = new LoginThrottle();
@@ -118,12 +122,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       await api.register(productRoutes(db));
       await api.register(syncRoutes(db, exchange, faults));
       await api.register(reportRoutes(db));
-      await api.register(aiRoutes(db, env));
+      await api.register(aiRoutes(db, assistantSettings, prescriptionService));
     },
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, loginThrottle }));
+  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }));
 
   const staticDir = options.staticDir;
   if (staticDir) {

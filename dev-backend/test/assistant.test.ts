@@ -57,6 +57,19 @@ describe('without an assistant or chat-bot configured', () => {
     expect(answer.status).toBe(503);
     expect(answer.body).toMatchObject({ error: code, code });
   });
+
+  it('takes a test’s own assistant settings until the next reset', async () => {
+    const put = await backend.request('PUT', '/__test/assistant-settings', { body: { TELEGRAM_BOT_NAME: 'shop_test_bot' } });
+    expect(put.status).toBe(200);
+    const linked = await backend.post('/api/ai/link/telegram', undefined, owner);
+    expect(linked.status).toBe(200);
+    expect(linked.body.deep_link).toMatch(/^https:\/\/t\.me\/shop_test_bot\?start=/);
+    expect((await backend.post('/api/ai/chat', { message: 'سؤال' }, owner)).status).toBe(503);
+
+    await backend.post('/__test/reset', undefined);
+    owner = (await backend.seed()).users[0]!.token;
+    expect((await backend.post('/api/ai/link/telegram', undefined, owner)).status).toBe(503);
+  });
 });
 
 describe('with an assistant and a chat-bot configured', () => {

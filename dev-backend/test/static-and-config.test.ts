@@ -63,27 +63,45 @@ describe('one address for the app and the API', () => {
     expect(answer.body).toMatchObject({ code: 'NOT_FOUND' });
   });
 
-  it('serves the remote configuration from the environment, at the root and under /api', async () => {
+  it('serves the remote configuration from the environment, at the root and under /api, without the prescription key', async () => {
     for (const path of ['/remote-config.json', '/api/remote-config.json']) {
       const answer = await backend.get(path);
-      expect(answer.body).toEqual({
-        minimum_version: '2.4.0',
-        app_download_url: 'https://example.test/app',
-        prescription_llm_origin: 'https://llm.example.test',
-        prescription_llm_key: 'key-from-env',
-      });
+      // Anyone may fetch this document: nothing of the prescription service is in it.
+      expect(answer.body).toEqual({ minimum_version: '2.4.0', app_download_url: 'https://example.test/app' });
+      expect(answer.text).not.toContain('key-from-env');
+      expect(answer.text).not.toContain('llm.example.test');
       expect(answer.headers.get('cache-control')).toBe('no-store');
     }
   });
 
+  it('hands the prescription service from the environment to a signed-in user of a store only', async () => {
+    const store = await backend.seed({ users: [{ role: 'owner' }, { role: 'cashier' }] });
+    for (const user of store.users) {
+      const answer = await backend.get('/api/ai/prescription-service', user.token);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ origin: 'https://llm.example.test', key: 'key-from-env' });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    }
+    for (const token of [undefined, 'no-such-token']) {
+      const refused = await backend.get('/api/ai/prescription-service', token);
+      expect(refused.status).toBe(401);
+      expect(refused.body).toMatchObject({ code: 'UNAUTHORIZED' });
+      expect(refused.text).not.toContain('key-from-env');
+    }
+  });
+
+  it('lets a test set the prescription service, and a reset brings back the environment', async () => {
+    const { token } = (await backend.seed({ users: [{ role: 'cashier' }] })).users[0]!;
+    await backend.request('PUT', '/__test/prescription-service', { body: { key: 'test-key' } });
+    expect((await backend.get('/api/ai/prescription-service', token)).body).toEqual({ origin: 'https://llm.example.test', key: 'test-key' });
+    await backend.post('/__test/reset', {});
+    const { token: again } = (await backend.seed({ users: [{ role: 'cashier' }] })).users[0]!;
+    expect((await backend.get('/api/ai/prescription-service', again)).body).toEqual({ origin: 'https://llm.example.test', key: 'key-from-env' });
+  });
+
   it('lets a test force an update, and a reset lifts it', async () => {
     await backend.request('PUT', '/__test/remote-config', { body: { minimum_version: '9.0.0' } });
-    expect((await backend.get('/remote-config.json')).body).toEqual({
-      minimum_version: '9.0.0',
-      app_download_url: 'https://example.test/app',
-      prescription_llm_origin: 'https://llm.example.test',
-      prescription_llm_key: 'key-from-env',
-    });
+    expect((await backend.get('/remote-config.json')).body).toEqual({ minimum_version: '9.0.0', app_download_url: 'https://example.test/app' });
     await backend.post('/__test/reset', {});
     expect((await backend.get('/remote-config.json')).body.minimum_version).toBe('2.4.0');
   });
@@ -101,12 +119,7 @@ describe('a server without test controls or a built app', () => {
     expect((await backend.post('/__test/reset', {})).status).toBe(404);
     expect((await backend.post('/__test/seed', {})).status).toBe(404);
     expect((await backend.get('/')).status).toBe(404);
-    expect((await backend.get('/remote-config.json')).body).toEqual({
-      minimum_version: '1.0.0',
-      app_download_url: '',
-      prescription_llm_origin: '',
-      prescription_llm_key: '',
-    });
+    expect((await backend.get('/remote-config.json')).body).toEqual({ minimum_version: '1.0.0', app_download_url: '' });
   });
 });
 

@@ -145,7 +145,13 @@ export async function launchWithCameraShowingInTurn(
     filters.push(`[${2 * i}:v]pad=480:240:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p,fps=2[c${i}]`, `[${2 * i + 1}:v]format=yuv420p,fps=2[w${i}]`);
     parts.push(`[c${i}][w${i}]`);
   });
-  const graph = `${filters.join(';')};${parts.join('')}concat=n=${2 * codes.length}:v=1:a=0[out]`;
+  if (codes.length === 0) {
+    // A camera that shows nothing readable.
+    inputs.push('-f', 'lavfi', '-t', String(tailSeconds), '-i', 'color=white:s=480x240:r=2');
+    filters.push('[0:v]format=yuv420p,fps=2[w0]');
+    parts.push('[w0]');
+  }
+  const graph = `${filters.join(';')};${parts.join('')}concat=n=${Math.max(1, 2 * codes.length)}:v=1:a=0[out]`;
   execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...inputs, '-filter_complex', graph, '-map', '[out]', '-r', '2', video]);
   return chromium.launch({
     executablePath: CHROMIUM,

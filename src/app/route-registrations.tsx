@@ -1,4 +1,5 @@
 import { sl } from '../core/di/service-registry';
+import { AppDatabaseKey } from '../core/di/setup-dependencies';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
 import type { UpdateRequirement } from '../core/router/forced-update-redirect';
@@ -203,6 +204,16 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.aiChat,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
+        ([{ AiChatPage }, { AiChatCubit }]) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoute.cashExchange,
     lazyRoutePage(() =>
       Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
@@ -259,9 +270,27 @@ export function registerAppRoutes(): void {
     ),
   );
   registerRoutePage(
+    AppRoute.settingsTelegramLink,
+    lazyRoutePage(() =>
+      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+        default: () => <TelegramLinkPage />,
+      })),
+    ),
+  );
+  registerRoutePage(
     AppRoute.settingsBarcodeGenerator,
     lazyRoutePage(() =>
       import('../features/settings/presentation/barcode-generator-page').then(({ BarcodeGeneratorPage }) => ({ default: () => <BarcodeGeneratorPage /> })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.settingsAccount,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/settings/presentation/account-page'), import('../features/settings/cubit/account-cubit')]).then(
+        ([{ AccountPage }, { AccountCubit }]) => ({
+          default: () => <AccountPage createCubit={() => sl.get(AccountCubit)} />,
+        }),
+      ),
     ),
   );
   registerRoutePage(
@@ -272,6 +301,32 @@ export function registerAppRoutes(): void {
           default: () => <ReportsPage createCubit={() => sl.get(ReportsCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.expenses,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/expenses/presentation/expenses-page'), import('../features/expenses/cubit/expenses-cubit')]).then(
+        ([{ ExpensesPage }, { ExpensesCubit }]) => ({
+          default: () => <ExpensesPage createCubit={() => sl.get(ExpensesCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.profits,
+    lazyRoutePage(() =>
+      import('../features/profits/presentation/profit-page').then(({ ProfitPage }) => ({
+        default: () => <ProfitPage db={sl.get(AppDatabaseKey)} />,
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.weeklyReport,
+    lazyRoutePage(() =>
+      import('../features/reports/presentation/weekly-report-page').then(({ WeeklyReportPage }) => ({
+        default: () => <WeeklyReportPage db={sl.get(AppDatabaseKey)} />,
+      })),
     ),
   );
   registerRoutePage(

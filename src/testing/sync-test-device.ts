@@ -18,6 +18,8 @@ export interface DeviceLogin {
   storeId: string;
   userId: string;
   token: string;
+  /** The signed-in user's role; "owner" unless given. */
+  userRole?: string;
 }
 
 /** A request as the device sent it: the body text exactly as it went on the wire. */
@@ -32,6 +34,7 @@ export interface TestDevice {
   session: SessionService;
   network: FakeNetworkStatusSource;
   connectivity: SyncService;
+  api: ApiService;
   sync: BackendSyncService;
   /** Every request the device sent, in order. */
   sent: SentRequest[];
@@ -43,8 +46,11 @@ export interface TestDevice {
 export async function createTestDevice(origin: string, login: DeviceLogin): Promise<TestDevice> {
   const db = await createTestDatabase();
   const session = new SessionService({ storage: new InMemorySecureStorage() });
-  await session.saveAuthSession({ ...login, userName: 'جهاز', userRole: 'owner' });
+  const { userRole = 'owner', ...ids } = login;
+  await session.saveAuthSession({ ...ids, userName: 'جهاز', userRole });
   const client = new DioClient(session, { origin });
+  // Node's own HTTP, also under jsdom (whose XMLHttpRequest would apply cross-origin rules to the test port).
+  client.dio.defaults.adapter = 'http';
   const sent: SentRequest[] = [];
   client.dio.interceptors.request.use((config) => {
     const body = typeof config.data === 'string' ? config.data : config.data === undefined ? undefined : JSON.stringify(config.data);
@@ -53,12 +59,14 @@ export async function createTestDevice(origin: string, login: DeviceLogin): Prom
   });
   const network = new FakeNetworkStatusSource('wifi');
   const connectivity = new SyncService(network);
-  const sync = new BackendSyncService(db, new ApiService(client, session), session, connectivity);
+  const api = new ApiService(client, session);
+  const sync = new BackendSyncService(db, api, session, connectivity);
   return {
     db,
     session,
     network,
     connectivity,
+    api,
     sync,
     sent,
     pushes: () =>

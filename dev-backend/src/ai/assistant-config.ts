@@ -37,3 +37,20 @@ export function telegramBotName(env: BackendEnv): string | undefined {
   const name = (env.TELEGRAM_BOT_NAME ?? '').trim().replace(/^@/, '');
   return /^[A-Za-z0-9_]{3,64}$/.test(name) ? name : undefined;
 }
+
+/** The assistant's settings: the environment's, unless a test sets its own. */
+export class AssistantSettings {
+  static readonly KEYS = ['LLM_CHAT_URL', 'LLM_MODEL', 'LLM_API_KEY', 'LLM_TIMEOUT_MS', 'TELEGRAM_BOT_NAME'] as const;
+  private override: BackendEnv | null = null;
+
+  constructor(private readonly env: BackendEnv) {}
+
+  current(): BackendEnv {
+    return this.override ?? this.env;
+  }
+
+  /** Replaces the assistant's settings with these (null: back to the environment's). */
+  setOverride(override: BackendEnv | null): void {
+    this.override = override === null ? null : { ...override };
+  }
+}

@@ -11,6 +11,8 @@ import { badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
 import type { RemoteConfig, RemoteConfigSource } from '../remote-config.js';
+import type { PrescriptionService, PrescriptionServiceSource } from '../ai/prescription-service.js';
+import { AssistantSettings, type BackendEnv } from '../ai/assistant-config.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
 import { SYNC_BODY_LIMIT } from '../http/input-limits.js';
 import { isJsonObject, readAmount, readCount, readServerId, readText, readTrimmed, type JsonObject } from '../wire-values.js';
@@ -29,20 +31,37 @@ function listOf(value: unknown, name: string): JsonObject[] {
   return value;
 }
 
-/** Routes that only tests get: reset, seeding, sync faults, stored data and remote configuration. */
+/** The named fields of a test's override that are texts; the others are left out. */
+function textFieldsOf<K extends string>(body: JsonObject, keys: readonly K[]): Partial<Record<K, string>> {
+  const fields: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    const value = body[key];
+    if (typeof value === 'string') fields[key] = value;
+  }
+  return fields;
+}
+
+/** Routes that only tests get: reset, seeding, sync faults, stored data, remote configuration, prescription service and assistant settings. */
 export interface TestControlled {
   faults: SyncFaultInjector;
   remoteConfig: RemoteConfigSource;
+  prescriptionService: PrescriptionServiceSource;
   loginThrottle: LoginThrottle;
+  assistantSettings: AssistantSettings;
 }
 
-export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginThrottle }: TestControlled): FastifyPluginAsync {
+export function testControlRoutes(
+  db: BackendDb,
+  { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }: TestControlled,
+): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/__test/reset', async () => {
       clearDatabase(db);
       faults.clear();
       remoteConfig.setOverride({});
+      prescriptionService.setOverride({});
       loginThrottle.clear();
+      assistantSettings.setOverride(null);
       return { reset: true };
     });
 
@@ -186,14 +205,20 @@ export function testControlRoutes(db: BackendDb, { faults, remoteConfig, loginTh
     });
 
     app.put('/__test/remote-config', async (request) => {
-      const body = objectBody(request);
-      const override: Partial<RemoteConfig> = {};
-      for (const key of ['minimum_version', 'app_download_url', 'prescription_llm_origin', 'prescription_llm_key'] as const) {
-        const value = body[key];
-        if (typeof value === 'string') override[key] = value;
-      }
-      remoteConfig.setOverride(override);
+      remoteConfig.setOverride(textFieldsOf<keyof RemoteConfig>(objectBody(request), ['minimum_version', 'app_download_url']));
       return remoteConfig.current();
+    });
+
+    app.put('/__test/prescription-service', async (request) => {
+      prescriptionService.setOverride(textFieldsOf<keyof PrescriptionService>(objectBody(request), ['origin', 'key']));
+      return prescriptionService.current();
+    });
+
+    // The assistant's settings in place of the environment's (a test's own chat-completions stand-in).
+    app.put('/__test/assistant-settings', async (request) => {
+      const override: BackendEnv = textFieldsOf(objectBody(request), AssistantSettings.KEYS);
+      assistantSettings.setOverride(override);
+      return { configured: Object.keys(override) };
     });
   };
 }

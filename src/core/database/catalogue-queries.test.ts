@@ -223,7 +223,7 @@ describe('product searches', () => {
     const db = await catalogue();
     expect(names(await db.searchSaleProducts(query, category))).toEqual(expected);
     if (expected.length > 0) {
-      expect(Object.keys((await db.searchSaleProducts(query, category))[0]!)).toEqual(['id', 'name', 'price', 'quantity', 'barcode']);
+      expect(Object.keys((await db.searchSaleProducts(query, category))[0]!)).toEqual(['id', 'name', 'price', 'quantity', 'barcode', 'sell_by_weight', 'part_source', 'image_path']);
     }
   });
 });

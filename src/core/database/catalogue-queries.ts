@@ -507,7 +507,7 @@ export class CatalogueQueries extends DatabasePart {
     const full = ['id', 'name', 'price', 'quantity', 'barcode', 'part_source', 'image_path'];
     const { products } = fileLayout(this.executor);
     return listOrEmpty(this.executor, [
-      search(productProjection(fileLayout(this.executor), full), products.name, products.quantity),
+      search(productProjection(fileLayout(this.executor), [...full, 'sell_by_weight']), products.name, products.quantity),
       search(full, 'name'),
       search(without(full, 'image_path'), 'name'),
       search(renamed(without(full, 'image_path'), OLD_NAMES), 'product_name'),
@@ -539,13 +539,17 @@ export class CatalogueQueries extends DatabasePart {
       }
       return {
         sql:
-          `SELECT id, ${nameExpression}, ${priceExpression}, ${readAs(quantityColumn, 'quantity')}, ${barcodeExpression} FROM products ` +
+          `SELECT id, ${nameExpression}, ${priceExpression}, ${readAs(quantityColumn, 'quantity')}, ${barcodeExpression}${extras} FROM products ` +
           `WHERE ${conditions.join(' AND ')} ORDER BY ${nameColumn} LIMIT 50`,
         params,
       };
     };
     const { products } = fileLayout(this.executor);
     const barcodeExpression = products.codes[0] ? readAs(products.codes[0], 'barcode') : 'NULL AS barcode';
+    // Sold by amount, origin and picture where the file has them: the amount sheet and the search rows read them.
+    const extras = productProjection(fileLayout(this.executor), ['sell_by_weight', 'part_source', 'image_path'])
+      .map((expression) => `, ${expression}`)
+      .join('');
     return listOrEmpty(this.executor, [
       search(readAs(products.name, 'name'), readAs(products.price, 'price'), products.name, products.quantity),
     ]);

@@ -41,6 +41,7 @@ describe('an early-layout file after start-up', () => {
       price: 500,
       quantity: 10,
       barcode: '6251234567890',
+      sell_by_weight: 0,
     });
     expect(await db.findProductByBarcode(' Q-3 ')).toMatchObject({ id: 3, name: 'أرز', barcode: 'Q-3' });
     expect(await db.findProductByBarcode('0000')).toBeNull();

@@ -206,6 +206,7 @@ describe('findProductByBarcode', () => {
       price: 7.5,
       quantity: 3,
       barcode: '6281000000012',
+      sell_by_weight: 0,
     });
     expect((await dao.findProductByBarcode('QR-77'))?.id).toBe(q);
     expect((await dao.findProductByBarcode('QR-77'))?.barcode).toBe('QR-77');

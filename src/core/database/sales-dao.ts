@@ -65,7 +65,9 @@ function codeLookups(layout: FileLayout): readonly string[] {
   let statements = codeLookupStatements.get(layout);
   if (!statements) {
     const { products } = layout;
-    const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}`;
+    // A product sold by amount opens the amount sheet instead of adding a unit.
+    const byWeight = products.columns.has('sell_by_weight') ? ', sell_by_weight' : '';
+    const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}${byWeight}`;
     statements = products.codes.map(
       (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ? AND deleted_at IS NULL LIMIT 1`,
     );

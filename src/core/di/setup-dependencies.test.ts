@@ -23,6 +23,7 @@ import { ServiceRegistry } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
@@ -34,13 +35,26 @@ import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
+import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
+import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
+import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
+import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import { PurchasesLocalDataSource, PurchasesLocalDataSourceImpl } from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
+import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
 import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
 import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
-import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
-import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
+import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
+import { CustomersLocalDataSource, CustomersLocalDataSourceImpl } from '../../features/customers/data/customers-local-data-source';
+import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
+import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -161,6 +175,17 @@ describe('setupDependencies', () => {
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
   });
 
+  it('holds one assistant and chat-bot link client, and a fresh chat per visit', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(AiChatService)).toBe(registry.get(AiChatService));
+    expect(registry.get(AiLinkService)).toBe(registry.get(AiLinkService));
+    const chat = registry.get(AiChatCubit);
+    expect(registry.get(AiChatCubit)).not.toBe(chat);
+    expect(chat.state.messages).toEqual([]);
+  });
+
   it('gives each visit of the settings pages a fresh state holder over the one settings data source', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -193,6 +218,37 @@ describe('setupDependencies', () => {
     expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
   });
 
+  it('gives each visit of the store users page a fresh state holder, starting before the role is read', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    const first = registry.get(AccountCubit);
+    expect(registry.get(AccountCubit)).not.toBe(first);
+    expect(first.state).toMatchObject({ loadingAccess: true, isOwner: false, submitting: false, users: [] });
+  });
+
+  it('holds one reports data source and gives each visit of the reports page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
+    expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
+    expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
+  });
+
+  it('holds the expenses data source over the registry database, and the purchases placeholders', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(ExpensesLocalDataSource)).toBe(registry.get(ExpensesLocalDataSource));
+    expect(await registry.get(ExpensesLocalDataSource).fetchExpenses()).toEqual([]);
+    expect(registry.get(ExpensesCubit)).not.toBe(registry.get(ExpensesCubit));
+    expect(registry.get(ExpenseInvoiceService)).toBe(registry.get(ExpenseInvoiceService));
+    expect(registry.get(PurchasesLocalDataSource)).toBeInstanceOf(PurchasesLocalDataSourceImpl);
+    expect(registry.get(PurchaseInvoiceService)).toBe(registry.get(PurchaseInvoiceService));
+    expect(registry.get(PurchasesCubit)).not.toBe(registry.get(PurchasesCubit));
+  });
+
   it('holds one ledger data source and gives each visit of the ledger or the cash drawer its own state holder', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
@@ -220,12 +276,14 @@ describe('setupDependencies', () => {
     expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
   });
 
-  it('holds one reports data source and gives each visit of the reports page its own state holder', async () => {
+  it('holds one checkout service and one customers data source, and gives each customers page its own state holder', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
-    expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
-    expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
+    expect(registry.get(SaleCheckoutService)).toBe(registry.get(SaleCheckoutService));
+    expect(registry.get(CustomersLocalDataSource)).toBeInstanceOf(CustomersLocalDataSourceImpl);
+    expect(registry.get(CustomersLocalDataSource)).toBe(registry.get(CustomersLocalDataSource));
+    expect(registry.get(CustomersCubit)).not.toBe(registry.get(CustomersCubit));
+    expect(registry.get(CustomerDetailsCubit)).not.toBe(registry.get(CustomerDetailsCubit));
   });
 });

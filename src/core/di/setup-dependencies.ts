@@ -28,6 +28,7 @@ import {
   CategoriesLocalDataSourceImpl,
 } from '../../features/categories/data/categories-local-data-source';
 import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
+import { AccountCubit } from '../../features/settings/cubit/account-cubit';
 import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
 import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
 import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
@@ -71,21 +72,34 @@ import {
 import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
 import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
 import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
+import { PrescriptionServiceSettings } from '../../features/scan/services/prescription-service-settings';
 import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
 import {
   StockCountLocalDataSource,
   StockCountLocalDataSourceImpl,
 } from '../../features/stock-count/data/stock-count-local-data-source';
 import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
-import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
-import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
-import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
-import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
+import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
+import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
+import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
+import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
+import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
+import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
+import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
+import {
+  PurchasesLocalDataSource,
+  PurchasesLocalDataSourceImpl,
+} from '../../features/purchases/data/purchases-local-data-source';
+import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import {
   ReportsLocalDataSource,
   ReportsLocalDataSourceImpl,
 } from '../../features/reports/data/reports-local-data-source';
+import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
+import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
+import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
+import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -159,6 +173,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ApiService,
     () => new ApiService(registry.get(DioClient), registry.get(SessionService), AppErrorMapper.instance),
   );
+  registry.registerLazySingleton(AiLinkService, () => new AiLinkService(registry.get(DioClient)));
   registry.registerLazySingleton(
     AuthService,
     () => new AuthService(registry.get(ApiService), registry.get(SessionService), db(), registry.get(BackendSyncService)),
@@ -173,6 +188,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
+  registry.registerLazySingleton(AiChatService, () => new AiChatService(registry.get(DioClient)));
+  registry.registerFactory(AiChatCubit, () => new AiChatCubit(registry.get(AiChatService)));
   registry.registerFactory(
     HomeCubit,
     () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
@@ -185,6 +202,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
   registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
   registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
+  registry.registerFactory(AccountCubit, () => new AccountCubit(registry.get(SessionService), registry.get(AuthService)));
   registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
   registry.registerFactory(
     AddProductCubit,
@@ -258,12 +276,13 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     SettingsCubit,
     () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
   );
+  registry.registerLazySingleton(PrescriptionServiceSettings, () => new PrescriptionServiceSettings(registry.get(ApiService)));
   registry.registerLazySingleton(
     PrescriptionOcrService,
     () =>
       new PrescriptionOcrService({
         recognition: new TesseractTextRecognition(),
-        settings: () => registry.get(RemoteConfigService).chatCompletionsSettings(),
+        settings: () => registry.get(PrescriptionServiceSettings).current(),
       }),
   );
   registry.registerFactory(
@@ -286,4 +305,22 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ReportsCubit,
     () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
   );
+  registry.registerLazySingleton(ExpensesLocalDataSource, () => new ExpensesLocalDataSource(registry));
+  registry.registerLazySingleton(ExpenseInvoiceService, () => new ExpenseInvoiceService());
+  registry.registerFactory(ExpensesCubit, () => new ExpensesCubit(registry));
+  // The purchases' entries resolve what they are built on and keep none of it: no screen uses them.
+  registry.registerLazySingleton(PurchasesLocalDataSource, () => {
+    registry.get(PurchasesDbGateway);
+    return new PurchasesLocalDataSourceImpl();
+  });
+  registry.registerLazySingleton(PurchaseInvoiceService, () => {
+    registry.get(PurchasesLocalDataSource);
+    return new PurchaseInvoiceService();
+  });
+  registry.registerFactory(PurchasesCubit, () => {
+    registry.get(PurchasesLocalDataSource);
+    registry.get(PurchaseInvoiceService);
+    registry.get(AppLocalizationService);
+    return new PurchasesCubit();
+  });
 }

@@ -5,6 +5,7 @@ import type { SessionService } from '../services/session-service';
 import { debugLog } from '../utils/debug-log';
 import { ApiErrorPayload, ApiException } from './api-exception';
 import type { DioClient } from './dio-client';
+import { jsonObjectAnswer } from './json-answer';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -64,11 +65,7 @@ export class ApiService {
       debugLog('API: ', `${config.method} ${config.url} failed: ${exception.toString()}`);
       throw exception;
     }
-    if (data === undefined || data === null || data === '') return {};
-    if (!isMap(data)) {
-      throw new TypeError(`${config.method} ${config.url} answered ${Array.isArray(data) ? 'a list' : typeof data}, not a JSON object`);
-    }
-    return data;
+    return jsonObjectAnswer(data, `${config.method} ${config.url}`);
   }
 
   private mapException(error: AxiosError): ApiException {

@@ -6,7 +6,7 @@ import { FakeRemoteConfigSource } from '../../platform/remote-config/fake-remote
 import { HttpRemoteConfigSource } from '../../platform/remote-config/http-remote-config-source';
 import { RemoteConfigError } from '../../platform/remote-config/remote-config-source';
 import { setDebugLogSink } from '../utils/debug-log';
-import { readChatCompletionsOrigin, readVersion, RemoteConfigService, resolveRemoteConfigAddress } from './remote-config-service';
+import { readVersion, RemoteConfigService, resolveRemoteConfigAddress } from './remote-config-service';
 
 const LINK = 'https://shop.example.com/app.apk';
 
@@ -160,42 +160,6 @@ describe('RemoteConfigService.checkForUpdate', () => {
   });
 });
 
-describe('the prescription reader settings', () => {
-  it.each([
-    ['https://llm.example.com', 'https://llm.example.com'],
-    [' https://llm.example.com/some/path ', 'https://llm.example.com'],
-    ['http://127.0.0.1:8123', 'http://127.0.0.1:8123'],
-    ['http://localhost:8123/', 'http://localhost:8123'],
-    // The key rides in every request: never in clear over the network, never to another scheme.
-    ['http://llm.example.com', ''],
-    ['ftp://llm.example.com', ''],
-    ['javascript:alert(1)', ''],
-    ['llm.example.com', ''],
-    ['', ''],
-  ])('the origin %j reads as %j', (text, origin) => {
-    expect(readChatCompletionsOrigin(text)).toBe(origin);
-  });
-
-  it('come from the last fetched document, and are fetched once when no check ran yet', async () => {
-    const { source, service } = serviceWith({ prescription_llm_origin: 'https://llm.example.com', prescription_llm_key: ' k-1 ' }, '1.0.0');
-    expect(await service.chatCompletionsSettings()).toEqual({ origin: 'https://llm.example.com', key: 'k-1' });
-    expect(await service.chatCompletionsSettings()).toEqual({ origin: 'https://llm.example.com', key: 'k-1' });
-    expect(source.fetchCount).toBe(1);
-
-    source.values = { prescription_llm_origin: 'https://other.example.com', prescription_llm_key: 5 };
-    await service.checkForUpdate();
-    expect(await service.chatCompletionsSettings()).toEqual({ origin: 'https://other.example.com', key: '' });
-  });
-
-  it('a failed fetch reaches the reader, and a build without remote configuration has none', async () => {
-    const { source, service } = serviceWith({}, '1.0.0');
-    source.failWith();
-    await expect(service.chatCompletionsSettings()).rejects.toBeInstanceOf(RemoteConfigError);
-    const none = new RemoteConfigService({ source: null });
-    expect(await none.chatCompletionsSettings()).toEqual({ origin: '', key: '' });
-  });
-});
-
 describe('the remote configuration address', () => {
   it('is the configured one, else the backend origin with /remote-config.json', () => {
     expect(resolveRemoteConfigAddress(' https://config.example.com/app.json ', () => 'unused')).toBe(
@@ -230,16 +194,6 @@ describe('the remote configuration served by the development backend', () => {
     await backend.request('PUT', '/__test/remote-config', { body: { minimum_version: '1.4.0+7', app_download_url: LINK } });
     await service.checkForUpdate();
     expect(service.updateRequired).toBe(false);
-  });
-
-  it('hands the prescription reader the service the backend environment names', async () => {
-    const source = new HttpRemoteConfigSource(() => resolveRemoteConfigAddress(undefined, () => backend.baseUrl));
-    const service = new RemoteConfigService({ source });
-    await backend.request('PUT', '/__test/remote-config', {
-      body: { prescription_llm_origin: 'https://llm.example.com', prescription_llm_key: 'runtime-key' },
-    });
-    expect(await service.chatCompletionsSettings()).toEqual({ origin: 'https://llm.example.com', key: 'runtime-key' });
-    await backend.request('PUT', '/__test/remote-config', { body: {} });
   });
 
   it('an address that answers 404 is a failed fetch', async () => {

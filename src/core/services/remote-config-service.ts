@@ -17,33 +17,6 @@ export const RemoteConfigDefaults = {
 
 const FETCH_TIMEOUT_MS = 10_000;
 
-/** The chat-completions service that reads prescriptions; "" where the configuration has none. */
-export interface ChatCompletionsSettings {
-  readonly origin: string;
-  readonly key: string;
-}
-
-/**
- * The service's origin as the configuration gives it, when it is a secure web address (plain
- * http only to this machine, for local services): the key travels in every request to it.
- */
-export function readChatCompletionsOrigin(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return '';
-  }
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) return '';
-  return url.origin;
-}
-
-function chatCompletionsSettingsOf(values: RemoteConfigValues): ChatCompletionsSettings {
-  const text = (key: string) => (typeof values[key] === 'string' ? (values[key] as string).trim() : '');
-  return { origin: readChatCompletionsOrigin(text('prescription_llm_origin')), key: text('prescription_llm_key') };
-}
-
 /** The configured address of the remote configuration, else the backend's own document. */
 export function resolveRemoteConfigAddress(configured: string | undefined, backendOrigin: () => string): string {
   const text = configured?.trim() ?? '';
@@ -124,8 +97,6 @@ export class RemoteConfigService {
   private required = false;
   private link = '';
   private readonly listeners = new Set<() => void>();
-  // Kept in memory only: the key is never written to the device's storage.
-  private chatCompletions: ChatCompletionsSettings | null = null;
   private readonly source: RemoteConfigSource | null;
   private readonly installedVersion: () => InstalledVersion;
 
@@ -158,25 +129,12 @@ export class RemoteConfigService {
     };
   }
 
-  /**
-   * The prescription reader's service, from the last fetched configuration, else fetched now.
-   * Empty texts when this build has no remote configuration; a failed fetch throws.
-   */
-  async chatCompletionsSettings(): Promise<ChatCompletionsSettings> {
-    if (this.chatCompletions) return this.chatCompletions;
-    if (!this.source) return { origin: '', key: '' };
-    const values = await this.source.fetchValues(FETCH_TIMEOUT_MS);
-    this.chatCompletions = chatCompletionsSettingsOf(values);
-    return this.chatCompletions;
-  }
-
   /** Fetches the remote configuration and updates the flag; never fails. */
   async checkForUpdate(): Promise<void> {
     const source = this.source;
     if (!source) return;
     try {
       const values = await source.fetchValues(FETCH_TIMEOUT_MS);
-      this.chatCompletions = chatCompletionsSettingsOf(values);
       const minimum = readVersion(configText(values, 'minimum_version'));
       const link = configText(values, 'app_download_url').trim();
       if (!minimum || link === '') return;

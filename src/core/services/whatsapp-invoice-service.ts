@@ -1,7 +1,6 @@
 import { debugLog } from '../utils/debug-log';
 import type { InvoiceWidgetProps } from '../widgets/invoice-widget/invoice-widget';
 import { getUrlLauncher } from '../../platform/url-launcher/default-url-launcher';
-import { ReceiptImageShare } from './receipt-image-share';
 
 /** One line of the messenger invoice. */
 export interface WhatsAppInvoiceLine {
@@ -112,6 +111,8 @@ export class WhatsAppInvoiceService {
       const caption = `🧾 ${invoiceTitle(request.storeName)}\n${THANKS}`;
       // A download would leave the picture on this device, not with the customer: the
       // text link is the better fallback then.
+      // The share sheet and the drawing library come with the first picture, not with the start.
+      const { ReceiptImageShare } = await import('./receipt-image-share');
       const shared = await ReceiptImageShare.shareBytes(png, caption, `zanvik-invoice-${request.date.getTime()}`, {
         downloadFallback: false,
       });

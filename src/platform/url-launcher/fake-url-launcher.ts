@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url-launcher';
+import type { LaunchOptions, UrlLauncher } from './url-launcher';
 
 /** Records the addresses asked for, for tests; `answer` is what `launch` gives, `failure` makes it throw. */
 export class FakeUrlLauncher implements UrlLauncher {
@@ -6,8 +6,12 @@ export class FakeUrlLauncher implements UrlLauncher {
   answer = true;
   failure: Error | null = null;
 
-  launch(url: string): Promise<boolean> {
+  /** The options of each launch, in the order of `launched`. */
+  readonly options: (LaunchOptions | undefined)[] = [];
+
+  launch(url: string, options?: LaunchOptions): Promise<boolean> {
     this.launched.push(url);
+    this.options.push(options);
     if (this.failure) return Promise.reject(this.failure);
     return Promise.resolve(this.answer);
   }

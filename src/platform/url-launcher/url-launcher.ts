@@ -4,7 +4,15 @@
  * allow is refused with false and never opened.
  */
 export interface UrlLauncher {
-  launch(url: string): Promise<boolean>;
+  launch(url: string, options?: LaunchOptions): Promise<boolean>;
+}
+
+export interface LaunchOptions {
+  /**
+   * The schemes allowed for this address in place of the launcher's own list, for a caller
+   * that has checked the address itself (a messenger's own scheme, say).
+   */
+  readonly allowedSchemes?: readonly string[];
 }
 
 /** The address parsed, when it is absolute and its scheme is one of `allowedSchemes` ("https:"). */

@@ -1,4 +1,4 @@
-import { allowedAddress, type UrlLauncher } from './url-launcher';
+import { allowedAddress, type LaunchOptions, type UrlLauncher } from './url-launcher';
 
 /**
  * Opens addresses in a new browsing context that gets no handle on this page
@@ -11,8 +11,8 @@ export class WebUrlLauncher implements UrlLauncher {
       window.open(url, target, features),
   ) {}
 
-  launch(url: string): Promise<boolean> {
-    const address = allowedAddress(url, this.allowedSchemes);
+  launch(url: string, options: LaunchOptions = {}): Promise<boolean> {
+    const address = allowedAddress(url, options.allowedSchemes ?? this.allowedSchemes);
     if (!address) return Promise.resolve(false);
     // With noopener the browser returns no window handle, so a handed-over address counts as opened.
     this.open(address.href, '_blank', 'noopener,noreferrer');

@@ -149,3 +149,19 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
     expect(count('sales')).toBe(0);
   });
 });
+
+describe('products sold by amount', () => {
+  it('are marked as such by the barcode lookup and both searches', async () => {
+    const id = addProductRow(db.executor, { name: 'جبنة بيضاء', price: 4000, quantity: 8, barcode: '900' });
+    addProductRow(db.executor, { name: 'جبنة رومي', price: 5000, quantity: 3, barcode: '901' });
+    db.executor.run('UPDATE products SET sell_by_weight = 1, category = ? WHERE id = ?', ['ألبان', id]);
+    const source = new ScanLocalDataSourceImpl(new SalesDbGateway(db));
+    expect((await source.findProductByBarcode('900'))?.isVariable).toBe(true);
+    expect((await source.findProductByBarcode('901'))?.isVariable).toBe(false);
+    expect((await source.searchProductsByName('جبنة')).map((p) => [p.name, p.isVariable])).toEqual([
+      ['جبنة بيضاء', true],
+      ['جبنة رومي', false],
+    ]);
+    expect((await source.searchProducts('', 'ألبان')).map((p) => [p.name, p.isVariable])).toEqual([['جبنة بيضاء', true]]);
+  });
+});

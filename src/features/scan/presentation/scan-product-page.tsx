@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
 import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
 import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
@@ -21,7 +21,14 @@ import { ScanSessionCubit } from '../cubit/scan-session-cubit';
 import { ScanSessionLocalDataSource } from '../data/scan-session-local-data-source';
 import type { ScanCartItem } from '../domain/scan-cart-item';
 import type { ScanState } from '../domain/scan-state';
+import { CategoriesLocalDataSource } from '../../categories/data/categories-local-data-source';
+import { initialParkGesture, parkGestureStep, type ParkGestureEvent } from '../domain/park-gesture';
+import type { ScanSession } from '../domain/scan-session';
+import { showAmountEntrySheet } from '../widgets/amount-entry-sheet';
 import { CartPanel } from '../widgets/cart-panel';
+import { InlineProductSearch } from '../widgets/inline-product-search';
+import { ParkedCartBubbles, signatureOf } from '../widgets/parked-cart-bubbles';
+import { showProductSearchSheet, type SearchSheetSources } from '../widgets/product-search-sheet';
 import { InvoiceOverlay } from '../widgets/invoice-overlay';
 import { SaleSuccessOverlay } from '../widgets/sale-success-overlay';
 import { OcrLoadingOverlay, usePrescriptionPicker } from '../widgets/prescription-picker';
@@ -86,7 +93,29 @@ function syncPillSources(): SyncPillSources {
   };
 }
 
-export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewProps) {
+function searchSheetSources(): SearchSheetSources {
+  const categories = sl.get(CategoriesLocalDataSource);
+  return {
+    isPartSourceEnabled: () => sl.get(StoreFeaturesService).isPartSourceEnabled(),
+    fetchCategoriesInUse: () => categories.fetchCategoriesInUse(),
+    hasUncategorizedProducts: () => categories.hasUncategorizedProducts(),
+  };
+}
+
+const selectParked = (state: { minimizedSessions: ScanSession[] }) => state.minimizedSessions;
+const sameParked = (a: readonly ScanSession[], b: readonly ScanSession[]) => signatureOf(a) === signatureOf(b);
+
+/** The touches of one event as the parking gesture reads them. */
+function touchEvents(type: 'down' | 'move' | 'up' | 'cancel', event: TouchEvent): ParkGestureEvent[] {
+  return Array.from(event.changedTouches).map((touch): ParkGestureEvent => {
+    const id = touch.identifier;
+    if (type === 'cancel') return { type, id };
+    if (type === 'up') return { type, id, t: event.timeStamp };
+    return { type, id, x: touch.clientX, y: touch.clientY, t: event.timeStamp };
+  });
+}
+
+export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
   const messages = useScreenMessages('rtl');
   const cameraCardRef = useRef<HTMLDivElement>(null);
   const cartPanelRef = useRef<HTMLElement>(null);
@@ -103,6 +132,18 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
   const [isOwner, setIsOwner] = useState(false);
 
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'scan');
+  const parked = useCubitSelector(sessions, selectParked, sameParked);
+  const gesture = useRef(initialParkGesture);
+  const onTouch = useCallback(
+    (type: 'down' | 'move' | 'up' | 'cancel', event: TouchEvent) => {
+      for (const step of touchEvents(type, event)) {
+        const next = parkGestureStep(gesture.current, step);
+        gesture.current = next.state;
+        if (next.park) void sessions.minimizeActiveSession();
+      }
+    },
+    [sessions],
+  );
   const pillSources = useMemo(() => syncPillSources(), []);
   const synced = useSyncPill(pillSources);
   const prescription = usePrescriptionPicker(cubit);
@@ -151,6 +192,15 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
       const before = previous;
       previous = state;
       setScanning(state.scanning);
+      if (state.pendingVariableProduct !== before.pendingVariableProduct && state.pendingVariableProduct !== null) {
+        const product = state.pendingVariableProduct;
+        messages.dismiss();
+        void showAmountEntrySheet(product).then((result) => {
+          if (!isShown()) return;
+          if (result === null) cubit.clearPendingVariableProduct();
+          else cubit.addVariableItem(product, result.label, result.amount);
+        });
+      }
       if (state.error !== before.error || state.infoMessage !== before.infoMessage) {
         if (state.error !== null) {
           messages.show(state.error);
@@ -162,6 +212,11 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
       }
     };
     return cubit.subscribe(react);
+  }, [cubit, isShown, messages]);
+
+  const openProductSearch = useCallback(() => {
+    messages.dismiss();
+    void showProductSearchSheet({ cubit, sources: searchSheetSources() });
   }, [cubit, messages]);
 
   const confirmDelete = useCallback(
@@ -224,7 +279,13 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
   return (
     <div className="scan-page" dir="rtl" lang="ar" data-testid="scan-page">
       <div ref={swipeHintRef} className="scan-page__swipe-hint" aria-hidden="true" />
-      <div className="scan-page__column">
+      <div
+        className="scan-page__column"
+        onTouchStart={(event) => onTouch('down', event)}
+        onTouchMove={(event) => onTouch('move', event)}
+        onTouchEnd={(event) => onTouch('up', event)}
+        onTouchCancel={(event) => onTouch('cancel', event)}
+      >
         <header className="scan-page__bar">
           <h1 className="scan-page__title">{T.title}</h1>
           <span className={`scan-page__sync${synced ? '' : ' scan-page__sync--waiting'}`} data-testid="scan-sync-pill" data-synced={synced}>
@@ -248,7 +309,7 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
               ref={cameraCardRef}
               active={scanning}
               onBarcode={(code) => void cubit.onBarcodeDetected(code)}
-              onSearchTap={() => undefined}
+              onSearchTap={openProductSearch}
               onPrescriptionTap={() => {
                 messages.dismiss();
                 void prescription.openPrescriptionPicker();
@@ -256,6 +317,9 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
             />
           </div>
         )}
+        <div className="scan-page__search">
+          <InlineProductSearch cubit={cubit} />
+        </div>
         <CartPanel
           ref={cartPanelRef}
           cubit={cubit}
@@ -267,6 +331,12 @@ export function ScanProductView({ cubit, sessions: _sessions }: ScanProductViewP
         />
       </div>
       {prescription.reading && <OcrLoadingOverlay />}
+      <ParkedCartBubbles
+        sessions={parked}
+        onTap={(id) => void sessions.restoreSession(id)}
+        onPositionChanged={(id, p) => void sessions.updateSessionBubblePosition(id, p.x, p.y)}
+        onDismiss={(id) => void sessions.dismissMinimizedSession(id)}
+      />
       {showSuccess && lastSale !== null && (
         <SaleSuccessOverlay
           amount={lastSale.netAmount}

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { createOutsideClient } from '../../../core/network/dio-client';
-import type { ChatCompletionsSettings } from '../../../core/services/remote-config-service';
 import type { RecognizableImage, TextRecognition } from '../../../platform/text-recognition/text-recognition';
+import type { ChatCompletionsSettings } from './prescription-service-settings';
 
 export const CHAT_COMPLETIONS_PATH = '/openai/v1/chat/completions';
 export const PRESCRIPTION_MODEL = 'llama-3.3-70b-versatile';
