@@ -13,6 +13,8 @@ import { lazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
 import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
 import { AppBottomNavItem } from '../core/widgets/app-bottom-nav-item';
+import { readSalesInvoiceExtra } from '../core/router/sales-invoice-extra';
+import type { CartItem } from '../features/sales/domain/cart-item';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -184,13 +186,17 @@ export function registerAppRoutes(): void {
   registerRoutePage(
     AppRoute.sales,
     lazyRoutePage(() =>
-      Promise.all([import('../features/sales/presentation/sales-page'), import('../features/sales/cubit/sales-cubit')]).then(
-        ([{ SalesPage }, { SalesCubit }]) => ({
+      Promise.all([
+        import('../features/sales/presentation/sales-page'),
+        import('../features/sales/cubit/sales-cubit'),
+        import('../features/sales/widgets/point-of-sale-button'),
+      ]).then(([{ SalesPage }, { SalesCubit }, { PointOfSaleButton }]) => ({
           default: () => (
             <SalesPage
               navItem={AppBottomNavItem.sales}
               createCubit={() => sl.get(SalesCubit)}
               readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
+              headerActions={<PointOfSaleButton className="sales-page__action" />}
             />
           ),
         }),
@@ -225,6 +231,42 @@ export function registerAppRoutes(): void {
           default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
         }),
       ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.salesPos,
+    lazyRoutePage(() => import('../features/sales/presentation/sale-page').then(({ SalePage }) => ({ default: () => <SalePage /> }))),
+  );
+  registerRoutePage(
+    AppRoute.salesInvoice,
+    lazyRoutePage(() =>
+      import('../features/sales/presentation/sales-invoice-page').then(({ SalesInvoicePage }) => ({
+        default: ({ extra }) => {
+          const { items, total, subtotal, discount } = readSalesInvoiceExtra<CartItem>(extra);
+          return <SalesInvoicePage items={items} total={total} subtotal={subtotal} discount={discount} />;
+        },
+      })),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.customers,
+    lazyRoutePage(() =>
+      Promise.all([import('../features/customers/presentation/customers-page'), import('../features/customers/cubit/customers-cubit')]).then(
+        ([{ CustomersPage }, { CustomersCubit }]) => ({
+          default: () => <CustomersPage createCubit={() => sl.get(CustomersCubit)} />,
+        }),
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoute.customerDetailsById,
+    lazyRoutePage(() =>
+      Promise.all([
+        import('../features/customers/presentation/customer-details-page'),
+        import('../features/customers/cubit/customer-details-cubit'),
+      ]).then(([{ CustomerDetailsPage }, { CustomerDetailsCubit }]) => ({
+        default: ({ params }) => <CustomerDetailsPage id={readIdParam(params)} createCubit={() => sl.get(CustomerDetailsCubit)} />,
+      })),
     ),
   );
   registerRoutePage(

@@ -51,6 +51,10 @@ import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/s
 import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
 import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
+import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
+import { CustomersLocalDataSource, CustomersLocalDataSourceImpl } from '../../features/customers/data/customers-local-data-source';
+import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
+import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -270,5 +274,16 @@ describe('setupDependencies', () => {
     expect(registry.get(ReturnsCubit)).not.toBe(first);
     await first.loadReturns();
     expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
+  });
+
+  it('holds one checkout service and one customers data source, and gives each customers page its own state holder', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    expect(registry.get(SaleCheckoutService)).toBe(registry.get(SaleCheckoutService));
+    expect(registry.get(CustomersLocalDataSource)).toBeInstanceOf(CustomersLocalDataSourceImpl);
+    expect(registry.get(CustomersLocalDataSource)).toBe(registry.get(CustomersLocalDataSource));
+    expect(registry.get(CustomersCubit)).not.toBe(registry.get(CustomersCubit));
+    expect(registry.get(CustomerDetailsCubit)).not.toBe(registry.get(CustomerDetailsCubit));
   });
 });

@@ -64,6 +64,13 @@ import {
   ScanSessionLocalDataSourceImpl,
 } from '../../features/scan/data/scan-session-local-data-source';
 import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
+import {
+  CustomersLocalDataSource,
+  CustomersLocalDataSourceImpl,
+} from '../../features/customers/data/customers-local-data-source';
+import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
+import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
 import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
 import { PrescriptionServiceSettings } from '../../features/scan/services/prescription-service-settings';
 import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
@@ -246,6 +253,9 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   );
   registry.registerLazySingleton(ReturnsLocalDataSource, () => new ReturnsLocalDataSourceImpl(db()));
   registry.registerFactory(ReturnsCubit, () => new ReturnsCubit(registry.get(ReturnsLocalDataSource), registry.get(AppLocalizationService)));
+  registry.registerLazySingleton(CustomersLocalDataSource, () => new CustomersLocalDataSourceImpl(db()));
+  registry.registerFactory(CustomersCubit, () => new CustomersCubit(registry.get(CustomersLocalDataSource)));
+  registry.registerFactory(CustomerDetailsCubit, () => new CustomerDetailsCubit(registry.get(CustomersLocalDataSource)));
   registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
   registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
@@ -253,6 +263,10 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(
     ScanSessionLocalDataSource,
     () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
+  );
+  registry.registerLazySingleton(
+    SaleCheckoutService,
+    () => new SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
   );
   registry.registerLazySingleton(
     SettingsLocalDataSource,

@@ -1,6 +1,6 @@
 import './notifications-page.css';
 import { ArrowRight, Bell, CheckCheck, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
 import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
@@ -8,13 +8,12 @@ import { AppLocalizations } from '../../../core/localization/app-localizations';
 import { AppRoute } from '../../../core/router/app-route';
 import { goTo } from '../../../core/router/app-navigation';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { NotificationsCubit, type NotificationsDatabase } from '../cubit/notifications-cubit';
 import type { NotificationListItem } from '../domain/notification-list-item';
 import { notificationTypeLabel, relativeTime } from './notification-labels';
 
-/** How far the list is pulled down from its top before it reloads. */
-const PULL_TO_REFRESH_PX = 64;
 /** The screen is Arabic only, its messages too. */
 const arabic = new AppLocalizations('ar');
 
@@ -90,7 +89,7 @@ export function NotificationsPage({ db, onBack }: NotificationsPageProps) {
             <p>لا توجد إشعارات</p>
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => cubit.load()}>
+          <PullToRefresh className="notifications-page__scroller" onRefresh={() => cubit.load()}>
             <ul className="notifications-page__list" aria-label="الإشعارات">
               {state.items.map((item) => (
                 <NotificationCard key={item.id} item={item} onOpen={() => void cubit.markRead(item.id)} />
@@ -178,37 +177,5 @@ function ClearAllDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfi
         </button>
       </div>
     </dialog>
-  );
-}
-
-/** Pulling the list down from its top by a thumb's length reloads it. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const scroller = useRef<HTMLDivElement>(null);
-  const onTouchStart = (event: TouchEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(PULL_TO_REFRESH_PX * 1.5, (event.touches[0]?.clientY ?? 0) - start.current)));
-  };
-  const onTouchEnd = () => {
-    if (start.current !== null && pull >= PULL_TO_REFRESH_PX) void onRefresh();
-    start.current = null;
-    setPull(0);
-  };
-  return (
-    <div
-      ref={scroller}
-      className="notifications-page__scroller"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}
-    >
-      {children}
-    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/bloc/cubit';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
+import { pushSaleInBackground } from '../../../core/services/sale-push';
 import type { ContactSaverService } from '../../../core/services/contact-saver-service';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import type { WhatsAppInvoiceLine, WhatsAppInvoiceService } from '../../../core/services/whatsapp-invoice-service';
@@ -395,7 +396,7 @@ export class ScanCubit extends Cubit<ScanState> {
       this.emit(this.state.copyWith({ ...done, error: ScanMessages.saveFailed }));
       return ScanActionResult.failed;
     }
-    this.pushSaleImmediately(saleId);
+    pushSaleInBackground(this.sync, saleId, 'scan');
     const infoMessage = await this.raiseStockAlerts(sold);
     await this.maybeSaveCustomerContact(sold);
     await this.maybeSendWhatsAppInvoice(sold);
@@ -403,15 +404,6 @@ export class ScanCubit extends Cubit<ScanState> {
       this.state.copyWith({ clearCart: true, resetCustomer: true, loading: false, scanning: true, clearError: true, infoMessage }),
     );
     return ScanActionResult.saleSuccess;
-  }
-
-  private pushSaleImmediately(saleId: number): void {
-    const prefix = 'SALE_PUSH(scan): ';
-    debugLog(prefix, `pushing sale id=${saleId}`);
-    this.sync.syncSalesForSaleIds([saleId]).then(
-      () => debugLog(prefix, `sale id=${saleId} pushed ok`),
-      (error: unknown) => debugLog(prefix, `sale id=${saleId} push failed: `, error),
-    );
   }
 
   /**

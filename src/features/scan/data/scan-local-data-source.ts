@@ -5,9 +5,8 @@ import type { RowMap } from '../../../core/database/sql-executor';
 import { createToken } from '../../../core/di/service-registry';
 import { StateError } from '../../../core/errors/app-errors';
 import { PartSource } from '../../../core/models/part-source';
-import { debugLog, maskedPhone } from '../../../core/utils/debug-log';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
-import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
+import { CREDIT_CUSTOMER_UNAVAILABLE, saleCustomerId } from '../../../core/services/sale-customer';
 import { parseStoredTime } from '../../../core/utils/time';
 import { ScanProduct } from '../domain/scan-product';
 import { ExpiryAlert, LowStockAlert } from './scan-alerts';
@@ -53,11 +52,7 @@ export const ScanLocalDataSource = createToken<ScanLocalDataSource>('ScanLocalDa
 /** The name an alert carries for a product row without one. */
 const UNNAMED_PRODUCT = 'منتج';
 
-/**
- * A credit sale names the customer who owes it; without one found or made, nothing is
- * written (the checkout reports a failed save).
- */
-export const CREDIT_CUSTOMER_UNAVAILABLE = 'credit_customer_unavailable';
+export { CREDIT_CUSTOMER_UNAVAILABLE };
 
 type ScanGateway = Pick<
   SalesDbGateway,
@@ -117,7 +112,7 @@ export class ScanLocalDataSourceImpl implements ScanLocalDataSource {
   }
 
   async completeSale(request: ScanSaleRequest): Promise<number> {
-    const customerId = await this.customerIdFor(request);
+    const customerId = await saleCustomerId(this.gateway, request.customerPhone, request.customerName, 'SCAN_SALE: ');
     if (request.paymentMethod === 'credit' && customerId === null) {
       throw new StateError(CREDIT_CUSTOMER_UNAVAILABLE);
     }
@@ -133,24 +128,6 @@ export class ScanLocalDataSourceImpl implements ScanLocalDataSource {
       exchangeRateSnapshot,
       discount: request.discount,
     });
-  }
-
-  /** The customer of the typed phone, found or made; null when the phone is none or that fails. */
-  private async customerIdFor(request: ScanSaleRequest): Promise<number | null> {
-    const phone = request.customerPhone;
-    if (phone === null || phone === undefined) return null;
-    const normalized = PhoneNumberUtils.normalize(phone);
-    debugLog('SCAN_SALE: customerPhone=', maskedPhone(phone), 'normalized=', maskedPhone(normalized));
-    if (normalized === null) return null;
-    try {
-      const id = await this.gateway.findOrCreateCustomerByPhone(normalized, request.customerName ?? null);
-      debugLog('SCAN_SALE: findOrCreate -> customerId=', String(id));
-      return id;
-    } catch (error) {
-      // A cash or bank sale goes on without its customer rather than not at all.
-      debugLog('SCAN_SALE: findOrCreate failed: ', error);
-      return null;
-    }
   }
 }
 
