@@ -6,6 +6,7 @@ import { AppRoute } from '../../../core/router/app-route';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { PeriodTabBar } from '../../../core/widgets/period-tab-bar';
 import { dismissAllModalSheets } from '../../../core/widgets/modal-sheet-host';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { ReportsCubit } from '../cubit/reports-cubit';
@@ -13,7 +14,6 @@ import { ReportsErrorKey } from '../cubit/reports-state';
 import { REPORT_PERIODS } from '../domain/report-models';
 import { CashiersPerformanceList } from '../widgets/cashiers-performance-list';
 import { showDateRangeSheet } from '../../../core/widgets/date-range-sheet';
-import { ReportsTabBar } from '../widgets/reports-tab-bar';
 import { SalesChart } from '../widgets/sales-chart';
 import { StatisticsCard } from '../widgets/statistics-card';
 import { TopProductsList } from '../widgets/top-products-list';
@@ -128,7 +128,7 @@ function ReportsView({ cubit }: { cubit: ReportsCubit }) {
       ) : (
         <main className="reports-page__body">
           <Header />
-          <ReportsTabBar selectedPeriod={s.selectedPeriod} periods={REPORT_PERIODS} onSelected={(p) => void onPeriodSelected(p)} />
+          <PeriodTabBar className="reports-tabs" selectedPeriod={s.selectedPeriod} periods={REPORT_PERIODS} onSelected={(p) => void onPeriodSelected(p)} />
           {s.selectedPeriod === 'custom' && s.customStartDate && s.customEndDate ? (
             <p className="reports-range" data-testid="reports-range">
               <CalendarRange size={16} aria-hidden />

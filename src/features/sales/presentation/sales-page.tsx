@@ -5,12 +5,14 @@ import { useScreenLocalizations } from '../../../core/localization/use-screen-lo
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import type { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
+import { PeriodTabBar } from '../../../core/widgets/period-tab-bar';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { InvoiceOverlay } from '../../scan/widgets/invoice-overlay';
 import type { SalesCubit } from '../cubit/sales-cubit';
+import { SALES_PERIODS } from '../cubit/sales-state';
 import type { SaleTransaction } from '../domain/sale-transaction';
-import { DailyProfitCard, DailySummaryCard, SalesTabBar, SyncButton } from '../widgets/sales-cards';
+import { DailyProfitCard, DailySummaryCard, SyncButton } from '../widgets/sales-cards';
 import { confirmTransactionDelete, showCashExchangeDialog, showTransactionDetails } from '../widgets/sales-dialogs';
 import { dayText, invoiceFigures, paymentLabel } from '../widgets/sales-formats';
 import { SalesListView } from '../widgets/sales-list-view';
@@ -143,7 +145,7 @@ function SalesView({ cubit, navItem, readStoreName, headerActions }: SalesPagePr
         </div>
       </header>
       <main className="sales-page__body">
-        <SalesTabBar selectedPeriod={selectedPeriod} onSelect={(period) => void onPeriodSelected(period)} />
+        <PeriodTabBar className="sales-tabs" selectedPeriod={selectedPeriod} periods={SALES_PERIODS} onSelected={(period) => void onPeriodSelected(period)} />
         {range.period === 'custom' && range.start && range.end && (
           <p className="sales-page__range" data-testid="sales-range">
             الفترة: <AmountText value={dayText(range.start)} /> → <AmountText value={dayText(range.end)} />

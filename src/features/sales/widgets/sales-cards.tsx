@@ -1,39 +1,8 @@
 import { Loader2, RefreshCw } from 'lucide-react';
 import { memo } from 'react';
-import { SALES_PERIODS } from '../cubit/sales-state';
 import './sales-widgets.css';
 import { AmountText } from './amount-text';
 import { POUND, plainPounds, twoDecimals } from './sales-formats';
-
-const PERIOD_LABELS: Readonly<Record<string, string>> = { today: 'اليوم', week: 'الأسبوع', month: 'الشهر', custom: 'مخصص' };
-
-/** The four period tabs; the chosen one white with a green label. */
-export const SalesTabBar = memo(function SalesTabBar({
-  selectedPeriod,
-  onSelect,
-  periods = SALES_PERIODS,
-}: {
-  selectedPeriod: string;
-  onSelect: (period: string) => void;
-  periods?: readonly string[];
-}) {
-  return (
-    <div className="sales-tabs" role="tablist" aria-label="الفترة">
-      {periods.map((period) => (
-        <button
-          key={period}
-          type="button"
-          role="tab"
-          aria-selected={period === selectedPeriod}
-          className={`sales-tabs__tab${period === selectedPeriod ? ' sales-tabs__tab--selected' : ''}`}
-          onClick={() => onSelect(period)}
-        >
-          {PERIOD_LABELS[period] ?? period}
-        </button>
-      ))}
-    </div>
-  );
-});
 
 /** The period's cash, bank and drawer totals, with the number of operations. */
 export const DailySummaryCard = memo(function DailySummaryCard(props: {
