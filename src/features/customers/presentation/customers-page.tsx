@@ -6,10 +6,10 @@ import { AppRoute } from '../../../core/router/app-route';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { ScreenHeader } from '../../../core/widgets/screen-header';
+import { SearchBar } from '../../../core/widgets/search-bar';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { CustomersCubit } from '../cubit/customers-cubit';
 import { CustomerListTile } from '../widgets/customer-list-tile';
-import { CustomerSearchBar } from '../widgets/customer-search-bar';
 import './customers-pages.css';
 
 export interface CustomersPageProps {
@@ -75,8 +75,13 @@ function CustomersView({ cubit }: { cubit: CustomersCubit }) {
     <div className="app-screen customers-page" data-testid="customers-page" dir="rtl">
       <ScreenHeader title="الزبائن" className="app-screen-bar customers-page__header" />
       <div className="customers-page__search">
-        <CustomerSearchBar
-          text={text}
+        <SearchBar
+          value={text}
+          hint="ابحث بالاسم أو رقم الهاتف"
+          className="customer-search"
+          iconClassName="customer-search__icon"
+          inputClassName="app-bare-input customer-search__input"
+          iconSize={20}
           onChanged={(next) => {
             setText(next);
             void cubit.search(next);

@@ -9,6 +9,7 @@ import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
+import { SearchBar } from '../../../core/widgets/search-bar';
 import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
@@ -16,7 +17,6 @@ import type { InventoryState } from '../cubit/inventory-state';
 import type { InventoryProduct } from '../domain/inventory-product';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { InventoryListView } from '../widgets/inventory-list-view';
-import { InventorySearchBar } from '../widgets/inventory-search-bar';
 import { PartSourceFilterChips } from '../widgets/part-source-filter-chips';
 import { inventoryTexts } from './inventory-texts';
 import '../../categories/widgets/categories-widgets.css';
@@ -129,13 +129,17 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
         </TopBarCircleButton>
       </header>
       <div className="inventory-page__filters">
-        <InventorySearchBar
+        <SearchBar
           ref={searchKey}
           value={searchText}
           onChanged={search}
-          onScan={() => void scanSearchCode()}
           hint={texts.searchHint}
-          scanLabel={texts.scan}
+          type="search"
+          inputAttributes={{ dir: 'rtl', enterKeyHint: 'search' }}
+          className="inventory-search-bar"
+          iconClassName="inventory-search-bar__icon"
+          inputClassName="inventory-search-bar__field"
+          scan={{ label: texts.scan, onScan: () => void scanSearchCode(), className: 'inventory-search-bar__scan', titled: true }}
         />
         {sourceChips.enabled && (
           <PartSourceFilterChips

@@ -1,4 +1,4 @@
-import { ArrowRight, ScanLine, Search } from 'lucide-react';
+import { ArrowRight } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { goTo } from '../../../core/router/app-navigation';
@@ -6,6 +6,7 @@ import { AppRoute } from '../../../core/router/app-route';
 import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
+import { SearchBar } from '../../../core/widgets/search-bar';
 import { LoadingSpinner } from '../../../core/widgets/loading-spinner';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { showBarcodeScannerSheet } from '../../inventory/widgets/barcode-scanner-sheet';
@@ -98,20 +99,17 @@ function ReturnsView({ cubit }: { cubit: ReturnsCubit }) {
         <span className="app-back-button-blank" aria-hidden />
       </header>
       <main className="returns-page__body">
-        <div className="app-field returns-page__search">
-          <Search aria-hidden size={20} className="returns-page__search-icon" />
-          <input
-            className="app-bare-input returns-page__search-input"
-            type="search"
-            value={searchText}
-            placeholder="ابحث عن مرتجع"
-            aria-label="ابحث عن مرتجع"
-            onChange={(event) => search(event.target.value)}
-          />
-          <button type="button" className="returns-page__scan" aria-label="مسح باركود" onClick={() => void scan()}>
-            <ScanLine aria-hidden size={22} />
-          </button>
-        </div>
+        <SearchBar
+          value={searchText}
+          onChanged={search}
+          hint="ابحث عن مرتجع"
+          type="search"
+          className="app-field returns-page__search"
+          iconClassName="returns-page__search-icon"
+          inputClassName="app-bare-input returns-page__search-input"
+          iconSize={20}
+          scan={{ label: 'مسح باركود', onScan: () => void scan(), className: 'returns-page__scan', iconSize: 22 }}
+        />
         {loading ? (
           <div className="returns-page__loading">
             <LoadingSpinner className="returns-page__spinner" />
