@@ -90,7 +90,7 @@ function ReturnsView({ cubit }: { cubit: ReturnsCubit }) {
   };
 
   return (
-    <div className="returns-page" data-testid="returns-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
+    <div className="app-screen returns-page" data-testid="returns-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
       <header className="returns-page__header">
         <button type="button" className="app-back-button" aria-label="رجوع" onClick={() => goTo(AppRoute.home)}>
           <ArrowRight aria-hidden size={22} />

@@ -120,7 +120,7 @@ function CashExchangeView({ cubit }: { cubit: SalesCubit }) {
   };
 
   return (
-    <div className="cash-exchange-page" data-testid="cash-exchange-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
+    <div className="app-screen cash-exchange-page" data-testid="cash-exchange-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
       <header className="sales-page__header">
         <h1 className="sales-page__title">صرافة</h1>
         <div className="sales-page__actions">

@@ -128,7 +128,7 @@ function SalesView({ cubit, navItem, readStoreName, headerActions }: SalesPagePr
   };
 
   return (
-    <div className="sales-page" data-testid="sales-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
+    <div className="app-screen sales-page" data-testid="sales-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
       <header className="sales-page__header">
         <span className="sales-page__icon" aria-hidden>
           <ReceiptText size={22} />

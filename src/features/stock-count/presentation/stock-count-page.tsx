@@ -74,7 +74,7 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
 
   const title = l10n.tr('stockCount.title');
   return (
-    <div className="stock-count-page" data-testid="stock-count-page" dir="rtl">
+    <div className="app-screen stock-count-page" data-testid="stock-count-page" dir="rtl">
       <header className="stock-count-page__header">
         <button type="button" className="app-back-button" aria-label={l10n.pick('رجوع', 'Back')} onClick={() => goTo(AppRoute.inventory)}>
           <ArrowRight aria-hidden size={22} />
