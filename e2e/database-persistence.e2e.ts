@@ -26,8 +26,21 @@ test('a row written through the worker survives a reload; a second tab is refuse
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('التطبيق مفتوح في نافذة أخرى');
+  await expect(second.getByRole('alert')).toContainText('التطبيق مفتوح في نافذة أخرى', { timeout: 15_000 });
   await second.close();
 
   expect(await readBack(page)).toEqual(['محفوظ']);
+});
+
+test('a tab started while the one holding the database closes opens it, as on a reload', async ({ context }) => {
+  const first = await context.newPage();
+  await appReady(first);
+  const second = await context.newPage();
+  const opening = second.goto('/');
+  // The first tab goes while the second one waits for the database.
+  await second.waitForTimeout(500);
+  await first.close();
+  await opening;
+  await expect(second.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await expect(second.getByRole('alert')).toHaveCount(0);
 });

@@ -14,22 +14,31 @@ let database: AppDatabase | undefined;
 let opening: Promise<DatabaseOpenInfo> | undefined;
 
 /**
+ * How long a start waits for the lock. A reload starts the new page while the old page's
+ * worker is still ending and holding the lock; a second tab keeps it for good.
+ */
+const LOCK_WAIT_MS = 5_000;
+
+/**
  * Holds the exclusive lock for the worker's lifetime. A second tab never opens the
  * storage pool, so it can never disturb (or delete) the first tab's database.
  */
-function acquireExclusiveLock(): Promise<boolean> {
+function acquireExclusiveLock(waitMs = LOCK_WAIT_MS): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), waitMs);
     navigator.locks
-      .request(DATABASE_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(DATABASE_LOCK_NAME, { mode: 'exclusive', signal: giveUp.signal }, () => {
+        clearTimeout(timer);
         resolve(true);
         // Never settles: the lock is released only when the worker ends.
         return new Promise<void>(() => {});
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        clearTimeout(timer);
+        if (giveUp.signal.aborted) resolve(false);
+        else reject(e instanceof Error ? e : new Error(String(e)));
+      });
   });
 }
 
