@@ -1,4 +1,5 @@
 import { sl } from '../core/di/service-registry';
+import * as keys from '../core/di/feature-keys';
 import { AppDatabaseKey } from '../core/di/setup-dependencies';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
@@ -22,8 +23,10 @@ const splashPage = lazyRoutePage(() =>
 const onboardingPage = lazyRoutePage(() =>
   import('../features/onboarding/presentation/onboarding-page').then(({ OnboardingPage }) => ({ default: () => <OnboardingPage /> })),
 );
-const homePage = lazyRoutePage(() =>
-  import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> })),
+const homePage = lazyRoutePage(
+  () =>
+    import('../features/home/presentation/home-page').then(({ HomePage }) => ({ default: () => <HomePage /> })),
+  [keys.HomeCubitKey],
 );
 const loginPage = lazyRoutePage(() =>
   import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
@@ -63,7 +66,11 @@ export function registerAppRoutes(): void {
   );
   registerRoutePage(
     AppRoute.scan,
-    lazyRoutePage(() => import('../features/scan/presentation/scan-product-page').then(({ ScanProductPage }) => ({ default: () => <ScanProductPage /> }))),
+    lazyRoutePage(
+      () =>
+        import('../features/scan/presentation/scan-product-page').then(({ ScanProductPage }) => ({ default: () => <ScanProductPage /> })),
+      [keys.ScanCubitKey, keys.ScanSessionLocalDataSourceKey, keys.CategoriesLocalDataSourceKey],
+    ),
   );
   registerRoutePage(
     AppRoute.forceUpdate,
@@ -71,52 +78,49 @@ export function registerAppRoutes(): void {
   );
   registerRoutePage(
     AppRoute.categories,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/categories/presentation/categories-page'), import('../features/categories/cubit/categories-cubit')]).then(
-        ([{ CategoriesPage }, { CategoriesCubit }]) => ({
-          default: () => <CategoriesPage createCubit={() => sl.get(CategoriesCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/categories/presentation/categories-page').then(({ CategoriesPage }) => ({
+          default: () => <CategoriesPage createCubit={() => sl.get(keys.CategoriesCubitKey)} />,
+        })),
+      [keys.CategoriesCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.settingsCurrency,
-    lazyRoutePage(() =>
-      Promise.all([
-        import('../features/settings/presentation/currency-settings-page'),
-        import('../features/settings/cubit/currency-settings-cubit'),
-      ]).then(([{ CurrencySettingsPage }, { CurrencySettingsCubit }]) => ({
-        default: () => <CurrencySettingsPage createCubit={() => sl.get(CurrencySettingsCubit)} />,
-      })),
+    lazyRoutePage(
+      () =>
+        import('../features/settings/presentation/currency-settings-page').then(({ CurrencySettingsPage }) => ({
+          default: () => <CurrencySettingsPage createCubit={() => sl.get(keys.CurrencySettingsCubitKey)} />,
+        })),
+      [keys.CurrencySettingsCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.settings,
-    lazyRoutePage(() =>
-      Promise.all([
-        import('../features/settings/presentation/settings-page'),
-        import('../features/settings/cubit/settings-cubit'),
-        import('../features/settings/cubit/exchange-rate-cubit'),
-      ]).then(([{ SettingsPage }, { SettingsCubit }, { ExchangeRateCubit }]) => ({
-        default: () => (
-          <SettingsPage
-            createCubit={() => sl.get(SettingsCubit)}
-            createRateCubit={() => sl.get(ExchangeRateCubit)}
-            storeFeatures={sl.get(StoreFeaturesService)}
-            scanSettings={sl.get(ScanSettingsService)}
-          />
-        ),
-      })),
+    lazyRoutePage(
+      () =>
+        import('../features/settings/presentation/settings-page').then(({ SettingsPage }) => ({
+          default: () => (
+            <SettingsPage
+              createCubit={() => sl.get(keys.SettingsCubitKey)}
+              createRateCubit={() => sl.get(keys.ExchangeRateCubitKey)}
+              storeFeatures={sl.get(StoreFeaturesService)}
+              scanSettings={sl.get(ScanSettingsService)}
+            />
+          ),
+        })),
+      [keys.SettingsCubitKey, keys.ExchangeRateCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.settingsShopName,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/settings/presentation/edit-shop-name-page'), import('../features/settings/cubit/settings-cubit')]).then(
-        ([{ EditShopNamePage }, { SettingsCubit }]) => ({
-          default: () => <EditShopNamePage createCubit={() => sl.get(SettingsCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/settings/presentation/edit-shop-name-page').then(({ EditShopNamePage }) => ({
+          default: () => <EditShopNamePage createCubit={() => sl.get(keys.SettingsCubitKey)} />,
+        })),
+      [keys.SettingsCubitKey],
     ),
   );
   registerRoutePage(
@@ -133,109 +137,112 @@ export function registerAppRoutes(): void {
   );
   registerRoutePage(
     AppRoute.inventory,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/inventory/presentation/inventory-page'), import('../features/inventory/cubit/inventory-cubit')]).then(
-        ([{ InventoryPage }, { InventoryCubit }]) => ({
-          default: () => <InventoryPage createCubit={() => sl.get(InventoryCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/inventory/presentation/inventory-page').then(({ InventoryPage }) => ({
+          default: () => <InventoryPage createCubit={() => sl.get(keys.InventoryCubitKey)} />,
+        })),
+      [keys.InventoryCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.productsDetailsById,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/inventory/presentation/product-details-page'), import('../features/inventory/cubit/product-details-cubit')]).then(
-        ([{ ProductDetailsPage }, { ProductDetailsCubit }]) => ({
+    lazyRoutePage(
+      () =>
+        import('../features/inventory/presentation/product-details-page').then(({ ProductDetailsPage }) => ({
           default: ({ params, extra }) => (
-            <ProductDetailsPage productId={readIdParam(params)} createCubit={() => sl.get(ProductDetailsCubit)} arrivalMessage={readArrivalMessage(extra)} />
+            <ProductDetailsPage productId={readIdParam(params)} createCubit={() => sl.get(keys.ProductDetailsCubitKey)} arrivalMessage={readArrivalMessage(extra)} />
           ),
-        }),
-      ),
+        })),
+      [keys.ProductDetailsCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.productsAdd,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/inventory/presentation/add-product-page'), import('../features/inventory/cubit/add-product-cubit')]).then(
-        ([{ AddProductPage }, { AddProductCubit }]) => ({
-          default: () => <AddProductPage createCubit={() => sl.get(AddProductCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/inventory/presentation/add-product-page').then(({ AddProductPage }) => ({
+          default: () => <AddProductPage createCubit={() => sl.get(keys.AddProductCubitKey)} />,
+        })),
+      [keys.AddProductCubitKey, keys.CategoriesLocalDataSourceKey],
     ),
   );
   registerRoutePage(
     AppRoute.productsEditById,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/inventory/presentation/edit-product-page'), import('../features/inventory/cubit/edit-product-cubit')]).then(
-        ([{ EditProductPage }, { EditProductCubit }]) => ({
-          default: ({ params }) => <EditProductPage productId={readIdParam(params)} createCubit={() => sl.get(EditProductCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/inventory/presentation/edit-product-page').then(({ EditProductPage }) => ({
+          default: ({ params }) => <EditProductPage productId={readIdParam(params)} createCubit={() => sl.get(keys.EditProductCubitKey)} />,
+        })),
+      [keys.EditProductCubitKey, keys.CategoriesLocalDataSourceKey],
     ),
   );
   registerRoutePage(
     AppRoute.stockCount,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/stock-count/presentation/stock-count-page'), import('../features/stock-count/cubit/stock-count-cubit')]).then(
-        ([{ StockCountPage }, { StockCountCubit }]) => ({
-          default: () => <StockCountPage createCubit={() => sl.get(StockCountCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/stock-count/presentation/stock-count-page').then(({ StockCountPage }) => ({
+          default: () => <StockCountPage createCubit={() => sl.get(keys.StockCountCubitKey)} />,
+        })),
+      [keys.StockCountCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.sales,
-    lazyRoutePage(() =>
-      Promise.all([
-        import('../features/sales/presentation/sales-page'),
-        import('../features/sales/cubit/sales-cubit'),
-        import('../features/sales/widgets/point-of-sale-button'),
-      ]).then(([{ SalesPage }, { SalesCubit }, { PointOfSaleButton }]) => ({
-          default: () => (
-            <SalesPage
-              navItem={AppBottomNavItem.sales}
-              createCubit={() => sl.get(SalesCubit)}
-              readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
-              headerActions={<PointOfSaleButton className="sales-page__action" />}
-            />
-          ),
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        Promise.all([import('../features/sales/presentation/sales-page'), import('../features/sales/widgets/point-of-sale-button')]).then(
+          ([{ SalesPage }, { PointOfSaleButton }]) => ({
+            default: () => (
+              <SalesPage
+                navItem={AppBottomNavItem.sales}
+                createCubit={() => sl.get(keys.SalesCubitKey)}
+                readStoreName={() => sl.get(SalesDbGateway).getStoreName()}
+                headerActions={<PointOfSaleButton className="sales-page__action" />}
+              />
+            ),
+          }),
+        ),
+      [keys.SalesCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.aiChat,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/ai-chat/presentation/ai-chat-page'), import('../features/ai-chat/cubit/ai-chat-cubit')]).then(
-        ([{ AiChatPage }, { AiChatCubit }]) => ({
-          default: () => <AiChatPage createCubit={() => sl.get(AiChatCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/ai-chat/presentation/ai-chat-page').then(({ AiChatPage }) => ({
+          default: () => <AiChatPage createCubit={() => sl.get(keys.AiChatCubitKey)} />,
+        })),
+      [keys.AiChatCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.cashExchange,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/sales/presentation/cash-exchange-page'), import('../features/sales/cubit/sales-cubit')]).then(
-        ([{ CashExchangePage }, { SalesCubit }]) => ({
-          default: () => <CashExchangePage createCubit={() => sl.get(SalesCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/sales/presentation/cash-exchange-page').then(({ CashExchangePage }) => ({
+          default: () => <CashExchangePage createCubit={() => sl.get(keys.SalesCubitKey)} />,
+        })),
+      [keys.SalesCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.returns,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/returns/presentation/returns-page'), import('../features/returns/cubit/returns-cubit')]).then(
-        ([{ ReturnsPage }, { ReturnsCubit }]) => ({
-          default: () => <ReturnsPage createCubit={() => sl.get(ReturnsCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/returns/presentation/returns-page').then(({ ReturnsPage }) => ({
+          default: () => <ReturnsPage createCubit={() => sl.get(keys.ReturnsCubitKey)} />,
+        })),
+      [keys.ReturnsCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.salesPos,
-    lazyRoutePage(() => import('../features/sales/presentation/sale-page').then(({ SalePage }) => ({ default: () => <SalePage /> }))),
+    lazyRoutePage(
+      () =>
+        import('../features/sales/presentation/sale-page').then(({ SalePage }) => ({ default: () => <SalePage /> })),
+      [keys.SaleCheckoutServiceKey],
+    ),
   );
   registerRoutePage(
     AppRoute.salesInvoice,
@@ -250,31 +257,32 @@ export function registerAppRoutes(): void {
   );
   registerRoutePage(
     AppRoute.customers,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/customers/presentation/customers-page'), import('../features/customers/cubit/customers-cubit')]).then(
-        ([{ CustomersPage }, { CustomersCubit }]) => ({
-          default: () => <CustomersPage createCubit={() => sl.get(CustomersCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/customers/presentation/customers-page').then(({ CustomersPage }) => ({
+          default: () => <CustomersPage createCubit={() => sl.get(keys.CustomersCubitKey)} />,
+        })),
+      [keys.CustomersCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.customerDetailsById,
-    lazyRoutePage(() =>
-      Promise.all([
-        import('../features/customers/presentation/customer-details-page'),
-        import('../features/customers/cubit/customer-details-cubit'),
-      ]).then(([{ CustomerDetailsPage }, { CustomerDetailsCubit }]) => ({
-        default: ({ params }) => <CustomerDetailsPage id={readIdParam(params)} createCubit={() => sl.get(CustomerDetailsCubit)} />,
-      })),
+    lazyRoutePage(
+      () =>
+        import('../features/customers/presentation/customer-details-page').then(({ CustomerDetailsPage }) => ({
+          default: ({ params }) => <CustomerDetailsPage id={readIdParam(params)} createCubit={() => sl.get(keys.CustomerDetailsCubitKey)} />,
+        })),
+      [keys.CustomerDetailsCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.settingsTelegramLink,
-    lazyRoutePage(() =>
-      import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
-        default: () => <TelegramLinkPage />,
-      })),
+    lazyRoutePage(
+      () =>
+        import('../features/telegram-link/presentation/telegram-link-page').then(({ TelegramLinkPage }) => ({
+          default: () => <TelegramLinkPage />,
+        })),
+      [keys.AiLinkServiceKey],
     ),
   );
   registerRoutePage(
@@ -285,32 +293,32 @@ export function registerAppRoutes(): void {
   );
   registerRoutePage(
     AppRoute.settingsAccount,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/settings/presentation/account-page'), import('../features/settings/cubit/account-cubit')]).then(
-        ([{ AccountPage }, { AccountCubit }]) => ({
-          default: () => <AccountPage createCubit={() => sl.get(AccountCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/settings/presentation/account-page').then(({ AccountPage }) => ({
+          default: () => <AccountPage createCubit={() => sl.get(keys.AccountCubitKey)} />,
+        })),
+      [keys.AccountCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.reports,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/reports/presentation/reports-page'), import('../features/reports/cubit/reports-cubit')]).then(
-        ([{ ReportsPage }, { ReportsCubit }]) => ({
-          default: () => <ReportsPage createCubit={() => sl.get(ReportsCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/reports/presentation/reports-page').then(({ ReportsPage }) => ({
+          default: () => <ReportsPage createCubit={() => sl.get(keys.ReportsCubitKey)} />,
+        })),
+      [keys.ReportsCubitKey],
     ),
   );
   registerRoutePage(
     AppRoute.expenses,
-    lazyRoutePage(() =>
-      Promise.all([import('../features/expenses/presentation/expenses-page'), import('../features/expenses/cubit/expenses-cubit')]).then(
-        ([{ ExpensesPage }, { ExpensesCubit }]) => ({
-          default: () => <ExpensesPage createCubit={() => sl.get(ExpensesCubit)} />,
-        }),
-      ),
+    lazyRoutePage(
+      () =>
+        import('../features/expenses/presentation/expenses-page').then(({ ExpensesPage }) => ({
+          default: () => <ExpensesPage createCubit={() => sl.get(keys.ExpensesCubitKey)} />,
+        })),
+      [keys.ExpensesCubitKey],
     ),
   );
   registerRoutePage(

@@ -28,10 +28,40 @@ export function createToken<T>(name: string): ServiceToken<T> {
 
 export type ServiceKey<T> = ServiceClass<T> | ServiceToken<T>;
 
+/**
+ * A builder whose class lives in a module loaded on demand, so that the start does not carry
+ * the code of every screen's services. `preload` runs `load` once; `build` then gets the
+ * module, synchronously, at each lookup that builds.
+ */
+export interface OnDemand<M, T> {
+  readonly load: () => Promise<M>;
+  readonly build: (module: M) => T;
+  /** The registrations on demand that `build` looks up: preloaded with this one. */
+  readonly needs?: readonly ServiceKey<unknown>[];
+}
+
+/** The module of a registration on demand, loaded once (a failed load is tried again). */
+interface ModuleLoader {
+  readonly load: () => Promise<unknown>;
+  readonly needs: readonly ServiceKey<unknown>[];
+  loaded: boolean;
+  module: unknown;
+  pending: Promise<void> | null;
+}
+
 type Registration =
   | { readonly kind: 'singleton'; readonly instance: unknown }
-  | { readonly kind: 'lazy'; readonly build: () => unknown; built: boolean; instance: unknown }
-  | { readonly kind: 'factory'; readonly build: () => unknown };
+  | { readonly kind: 'lazy'; readonly build: () => unknown; readonly loader?: ModuleLoader; built: boolean; instance: unknown }
+  | { readonly kind: 'factory'; readonly build: () => unknown; readonly loader?: ModuleLoader };
+
+type Builder<T> = (() => T) | OnDemand<any, T>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The builder of a registration, and the loader of its module when it has one. */
+function splitBuilder(builder: Builder<unknown>): { build: () => unknown; loader?: ModuleLoader } {
+  if (typeof builder === 'function') return { build: builder };
+  const loader: ModuleLoader = { load: builder.load, needs: builder.needs ?? [], loaded: false, module: undefined, pending: null };
+  return { build: () => builder.build(loader.module), loader };
+}
 
 function keyName(key: ServiceKey<unknown>): string {
   return key instanceof ServiceToken ? key.name : key.name || '(anonymous class)';
@@ -47,6 +77,10 @@ function keyName(key: ServiceKey<unknown>): string {
  *
  * Builders look up what they need when they run, so one lookup may build a chain of
  * singletons. Each key is registered once; a second registration is a programming error.
+ *
+ * A lazy singleton or factory may be registered on demand (`OnDemand`): its module is
+ * loaded by `preload`, and a lookup before that is a programming error, named as such.
+ * Lookups stay synchronous: a screen's route preloads what the screen looks up.
  */
 export class ServiceRegistry {
   private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
@@ -57,12 +91,38 @@ export class ServiceRegistry {
     this.add(key, { kind: 'singleton', instance });
   }
 
-  registerLazySingleton<T>(key: ServiceKey<T>, build: () => NoInfer<T>): void {
-    this.add(key, { kind: 'lazy', build, built: false, instance: undefined });
+  registerLazySingleton<T>(key: ServiceKey<T>, build: () => NoInfer<T>): void;
+  registerLazySingleton<T, M>(key: ServiceKey<T>, onDemand: OnDemand<M, NoInfer<T>>): void;
+  registerLazySingleton<T>(key: ServiceKey<T>, builder: Builder<T>): void {
+    this.add(key, { kind: 'lazy', ...splitBuilder(builder), built: false, instance: undefined });
   }
 
-  registerFactory<T>(key: ServiceKey<T>, build: () => NoInfer<T>): void {
-    this.add(key, { kind: 'factory', build });
+  registerFactory<T>(key: ServiceKey<T>, build: () => NoInfer<T>): void;
+  registerFactory<T, M>(key: ServiceKey<T>, onDemand: OnDemand<M, NoInfer<T>>): void;
+  registerFactory<T>(key: ServiceKey<T>, builder: Builder<T>): void {
+    this.add(key, { kind: 'factory', ...splitBuilder(builder) });
+  }
+
+  /**
+   * Loads the modules `key` is built from, with those of the registrations it needs, each
+   * once; resolves at once for a registration built from code already loaded. After it, a
+   * lookup of `key` builds synchronously.
+   */
+  preload(key: ServiceKey<unknown>): Promise<void> {
+    const loaders = new Set<ModuleLoader>();
+    const visit = (next: ServiceKey<unknown>) => {
+      const registration = this.registrations.get(next);
+      if (!registration) throw new StateError(`service_not_registered: ${keyName(next)}`);
+      if (registration.kind === 'singleton' || !registration.loader || loaders.has(registration.loader)) return;
+      loaders.add(registration.loader);
+      registration.loader.needs.forEach(visit);
+    };
+    try {
+      visit(key);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return Promise.all([...loaders].map(loadModule)).then(() => undefined);
   }
 
   isRegistered(key: ServiceKey<unknown>): boolean {
@@ -77,6 +137,11 @@ export class ServiceRegistry {
     switch (registration.kind) {
       case 'singleton':
         return registration.instance as T;
+    }
+    if (registration.loader && !registration.loader.loaded) {
+      throw new StateError(`service_not_loaded: ${keyName(key)} (preload it before the first lookup)`);
+    }
+    switch (registration.kind) {
       case 'lazy':
         if (!registration.built) {
           const instance = this.build(key, registration.build);
@@ -125,6 +190,22 @@ export class ServiceRegistry {
       this.building.pop();
     }
   }
+}
+
+function loadModule(loader: ModuleLoader): Promise<void> {
+  if (loader.loaded) return Promise.resolve();
+  loader.pending ??= loader.load().then(
+    (module) => {
+      loader.module = module;
+      loader.loaded = true;
+    },
+    (error: unknown) => {
+      // A failed fetch (offline before the app was cached) may succeed at the next try.
+      loader.pending = null;
+      throw error;
+    },
+  );
+  return loader.pending;
 }
 
 /** The app's one registry, filled at start-up. */

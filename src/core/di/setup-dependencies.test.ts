@@ -9,7 +9,6 @@ import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
 import { ContactSaverService } from '../services/contact-saver-service';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
@@ -19,42 +18,26 @@ import { InMemoryPreferencesStore } from '../../platform/preferences/in-memory-p
 import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
-import { ServiceRegistry } from './service-registry';
+import { ServiceRegistry, type ServiceKey } from './service-registry';
 import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import * as keys from './feature-keys';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
-import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
-import { AccountCubit } from '../../features/settings/cubit/account-cubit';
-import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
 import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
-import {
-  ScanSessionLocalDataSource,
-  ScanSessionLocalDataSourceImpl,
-} from '../../features/scan/data/scan-session-local-data-source';
-import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
+import { ScanSessionLocalDataSource, ScanSessionLocalDataSourceImpl } from '../../features/scan/data/scan-session-local-data-source';
 import { PriceTiersService } from '../services/price-tiers-service';
 import { ScanSettingsService } from '../services/scan-settings-service';
-import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
-import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
-import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
-import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
 import { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
-import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
-import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
-import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
-import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
-import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
 import { PurchasesLocalDataSource, PurchasesLocalDataSourceImpl } from '../../features/purchases/data/purchases-local-data-source';
-import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
 import { ReportsLocalDataSource, ReportsLocalDataSourceImpl } from '../../features/reports/data/reports-local-data-source';
 import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
-import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
 import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
-import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
-import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
 import { CustomersLocalDataSource, CustomersLocalDataSourceImpl } from '../../features/customers/data/customers-local-data-source';
-import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
-import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
+
+/** What a screen's route does before the screen looks its services up. */
+async function preloadAll(registry: ServiceRegistry, needed: readonly ServiceKey<unknown>[]): Promise<void> {
+  await Promise.all(needed.map((key) => registry.preload(key)));
+}
 
 describe('setupDependencies', () => {
   beforeEach(() => {
@@ -152,8 +135,9 @@ describe('setupDependencies', () => {
     onTestFinished(() => setDebugLogSink(null));
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    const first = registry.get(HomeCubit);
-    const second = registry.get(HomeCubit);
+    await preloadAll(registry, [keys.HomeCubitKey]);
+    const first = registry.get(keys.HomeCubitKey);
+    const second = registry.get(keys.HomeCubitKey);
     expect(first).not.toBe(second);
     expect(registry.get(HomeLocalDataSource)).toBeInstanceOf(HomeLocalDataSourceImpl);
     expect(registry.get(HomeLocalDataSource)).toBe(registry.get(HomeLocalDataSource));
@@ -166,10 +150,11 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    const first = registry.get(CategoriesCubit);
-    expect(registry.get(CategoriesCubit)).not.toBe(first);
+    await preloadAll(registry, [keys.CategoriesCubitKey, keys.StockCountCubitKey]);
+    const first = registry.get(keys.CategoriesCubitKey);
+    expect(registry.get(keys.CategoriesCubitKey)).not.toBe(first);
     expect(registry.get(CategoriesLocalDataSource)).toBe(registry.get(CategoriesLocalDataSource));
-    expect(registry.get(StockCountCubit)).not.toBe(registry.get(StockCountCubit));
+    expect(registry.get(keys.StockCountCubitKey)).not.toBe(registry.get(keys.StockCountCubitKey));
     expect(registry.get(StockCountLocalDataSource)).toBe(registry.get(StockCountLocalDataSource));
     expect(registry.get(PriceTiersService)).toBe(registry.get(PriceTiersService));
     expect(await registry.get(ScanSettingsService).isCameraCardVisible()).toBe(true);
@@ -179,10 +164,11 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    expect(registry.get(AiChatService)).toBe(registry.get(AiChatService));
-    expect(registry.get(AiLinkService)).toBe(registry.get(AiLinkService));
-    const chat = registry.get(AiChatCubit);
-    expect(registry.get(AiChatCubit)).not.toBe(chat);
+    await preloadAll(registry, [keys.AiChatCubitKey, keys.AiLinkServiceKey]);
+    expect(registry.get(keys.AiChatServiceKey)).toBe(registry.get(keys.AiChatServiceKey));
+    expect(registry.get(keys.AiLinkServiceKey)).toBe(registry.get(keys.AiLinkServiceKey));
+    const chat = registry.get(keys.AiChatCubitKey);
+    expect(registry.get(keys.AiChatCubitKey)).not.toBe(chat);
     expect(chat.state.messages).toEqual([]);
   });
 
@@ -190,8 +176,9 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    const first = registry.get(SettingsCubit);
-    expect(registry.get(SettingsCubit)).not.toBe(first);
+    await preloadAll(registry, [keys.SettingsCubitKey]);
+    const first = registry.get(keys.SettingsCubitKey);
+    expect(registry.get(keys.SettingsCubitKey)).not.toBe(first);
     expect(first.state.loading).toBe(true);
     const source = registry.get(SettingsLocalDataSource);
     expect(source).toBeInstanceOf(SettingsLocalDataSourceImpl);
@@ -203,6 +190,7 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    await preloadAll(registry, [keys.ScanLocalDataSourceKey]);
     const source = registry.get(ScanLocalDataSource);
     expect(source).toBeInstanceOf(ScanLocalDataSourceImpl);
     expect(registry.get(ScanLocalDataSource)).toBe(source);
@@ -213,17 +201,19 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    await preloadAll(registry, [keys.ScanCubitKey, keys.ScanSessionLocalDataSourceKey]);
     expect(registry.get(ScanSessionLocalDataSource)).toBeInstanceOf(ScanSessionLocalDataSourceImpl);
     expect(registry.get(ScanSessionLocalDataSource)).toBe(registry.get(ScanSessionLocalDataSource));
-    expect(registry.get(ScanCubit)).not.toBe(registry.get(ScanCubit));
+    expect(registry.get(keys.ScanCubitKey)).not.toBe(registry.get(keys.ScanCubitKey));
   });
 
   it('gives each visit of the store users page a fresh state holder, starting before the role is read', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    const first = registry.get(AccountCubit);
-    expect(registry.get(AccountCubit)).not.toBe(first);
+    await preloadAll(registry, [keys.AccountCubitKey]);
+    const first = registry.get(keys.AccountCubitKey);
+    expect(registry.get(keys.AccountCubitKey)).not.toBe(first);
     expect(first.state).toMatchObject({ loadingAccess: true, isOwner: false, submitting: false, users: [] });
   });
 
@@ -231,32 +221,35 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    await preloadAll(registry, [keys.ReportsCubitKey]);
     expect(registry.get(ReportsLocalDataSource)).toBeInstanceOf(ReportsLocalDataSourceImpl);
     expect(registry.get(ReportsLocalDataSource)).toBe(registry.get(ReportsLocalDataSource));
-    expect(registry.get(ReportsCubit)).not.toBe(registry.get(ReportsCubit));
+    expect(registry.get(keys.ReportsCubitKey)).not.toBe(registry.get(keys.ReportsCubitKey));
   });
 
   it('holds the expenses data source over the registry database, and the purchases placeholders', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    expect(registry.get(ExpensesLocalDataSource)).toBe(registry.get(ExpensesLocalDataSource));
-    expect(await registry.get(ExpensesLocalDataSource).fetchExpenses()).toEqual([]);
-    expect(registry.get(ExpensesCubit)).not.toBe(registry.get(ExpensesCubit));
-    expect(registry.get(ExpenseInvoiceService)).toBe(registry.get(ExpenseInvoiceService));
+    await preloadAll(registry, [keys.ExpensesCubitKey, keys.ExpenseInvoiceServiceKey, keys.PurchasesCubitKey]);
+    expect(registry.get(keys.ExpensesLocalDataSourceKey)).toBe(registry.get(keys.ExpensesLocalDataSourceKey));
+    expect(await registry.get(keys.ExpensesLocalDataSourceKey).fetchExpenses()).toEqual([]);
+    expect(registry.get(keys.ExpensesCubitKey)).not.toBe(registry.get(keys.ExpensesCubitKey));
+    expect(registry.get(keys.ExpenseInvoiceServiceKey)).toBe(registry.get(keys.ExpenseInvoiceServiceKey));
     expect(registry.get(PurchasesLocalDataSource)).toBeInstanceOf(PurchasesLocalDataSourceImpl);
-    expect(registry.get(PurchaseInvoiceService)).toBe(registry.get(PurchaseInvoiceService));
-    expect(registry.get(PurchasesCubit)).not.toBe(registry.get(PurchasesCubit));
+    expect(registry.get(keys.PurchaseInvoiceServiceKey)).toBe(registry.get(keys.PurchaseInvoiceServiceKey));
+    expect(registry.get(keys.PurchasesCubitKey)).not.toBe(registry.get(keys.PurchasesCubitKey));
   });
 
   it('holds one ledger data source and gives each visit of the ledger or the cash drawer its own state holder', async () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    await preloadAll(registry, [keys.SalesCubitKey]);
     expect(registry.get(SalesLocalDataSource)).toBeInstanceOf(SalesLocalDataSourceImpl);
     expect(registry.get(SalesLocalDataSource)).toBe(registry.get(SalesLocalDataSource));
-    const first = registry.get(SalesCubit);
-    const second = registry.get(SalesCubit);
+    const first = registry.get(keys.SalesCubitKey);
+    const second = registry.get(keys.SalesCubitKey);
     expect(first).not.toBe(second);
     await first.loadSales();
     expect([first.state.loading, first.state.error, first.state.transactions]).toEqual([false, null, []]);
@@ -268,10 +261,11 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    await preloadAll(registry, [keys.ReturnsCubitKey]);
     expect(registry.get(ReturnsLocalDataSource)).toBeInstanceOf(ReturnsLocalDataSourceImpl);
     expect(registry.get(ReturnsLocalDataSource)).toBe(registry.get(ReturnsLocalDataSource));
-    const first = registry.get(ReturnsCubit);
-    expect(registry.get(ReturnsCubit)).not.toBe(first);
+    const first = registry.get(keys.ReturnsCubitKey);
+    expect(registry.get(keys.ReturnsCubitKey)).not.toBe(first);
     await first.loadReturns();
     expect([first.state.loading, first.state.error, first.state.returns]).toEqual([false, null, []]);
   });
@@ -280,10 +274,11 @@ describe('setupDependencies', () => {
     setSecureStorage(new InMemorySecureStorage());
     const registry = new ServiceRegistry();
     await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
-    expect(registry.get(SaleCheckoutService)).toBe(registry.get(SaleCheckoutService));
+    await preloadAll(registry, [keys.SaleCheckoutServiceKey, keys.CustomersCubitKey, keys.CustomerDetailsCubitKey]);
+    expect(registry.get(keys.SaleCheckoutServiceKey)).toBe(registry.get(keys.SaleCheckoutServiceKey));
     expect(registry.get(CustomersLocalDataSource)).toBeInstanceOf(CustomersLocalDataSourceImpl);
     expect(registry.get(CustomersLocalDataSource)).toBe(registry.get(CustomersLocalDataSource));
-    expect(registry.get(CustomersCubit)).not.toBe(registry.get(CustomersCubit));
-    expect(registry.get(CustomerDetailsCubit)).not.toBe(registry.get(CustomerDetailsCubit));
+    expect(registry.get(keys.CustomersCubitKey)).not.toBe(registry.get(keys.CustomersCubitKey));
+    expect(registry.get(keys.CustomerDetailsCubitKey)).not.toBe(registry.get(keys.CustomerDetailsCubitKey));
   });
 });

@@ -23,83 +23,7 @@ import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
-import {
-  CategoriesLocalDataSource,
-  CategoriesLocalDataSourceImpl,
-} from '../../features/categories/data/categories-local-data-source';
-import { CategoriesCubit } from '../../features/categories/cubit/categories-cubit';
-import { AccountCubit } from '../../features/settings/cubit/account-cubit';
-import { CurrencySettingsCubit } from '../../features/settings/cubit/currency-settings-cubit';
-import { ExchangeRateCubit } from '../../features/settings/cubit/exchange-rate-cubit';
-import { SettingsCubit } from '../../features/settings/cubit/settings-cubit';
-import {
-  SettingsLocalDataSource,
-  SettingsLocalDataSourceImpl,
-} from '../../features/settings/data/settings-local-data-source';
-import { InventoryCubit } from '../../features/inventory/cubit/inventory-cubit';
-import { ProductDetailsCubit } from '../../features/inventory/cubit/product-details-cubit';
-import {
-  InventoryLocalDataSource,
-  InventoryLocalDataSourceImpl,
-} from '../../features/inventory/data/inventory-local-data-source';
-import {
-  ProductDetailsLocalDataSource,
-  ProductDetailsLocalDataSourceImpl,
-} from '../../features/inventory/data/product-details-local-data-source';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
-import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
-import { AddProductCubit } from '../../features/inventory/cubit/add-product-cubit';
-import { EditProductCubit } from '../../features/inventory/cubit/edit-product-cubit';
-import {
-  AddProductLocalDataSource,
-  AddProductLocalDataSourceImpl,
-} from '../../features/inventory/data/add-product-local-data-source';
-import {
-  EditProductLocalDataSource,
-  EditProductLocalDataSourceImpl,
-} from '../../features/inventory/data/edit-product-local-data-source';
-import { ScanLocalDataSource, ScanLocalDataSourceImpl } from '../../features/scan/data/scan-local-data-source';
-import {
-  ScanSessionLocalDataSource,
-  ScanSessionLocalDataSourceImpl,
-} from '../../features/scan/data/scan-session-local-data-source';
-import { ScanCubit } from '../../features/scan/cubit/scan-cubit';
-import { SaleCheckoutService } from '../../features/sales/services/sale-checkout-service';
-import {
-  CustomersLocalDataSource,
-  CustomersLocalDataSourceImpl,
-} from '../../features/customers/data/customers-local-data-source';
-import { CustomersCubit } from '../../features/customers/cubit/customers-cubit';
-import { CustomerDetailsCubit } from '../../features/customers/cubit/customer-details-cubit';
-import { PrescriptionOcrService } from '../../features/scan/services/prescription-ocr-service';
-import { PrescriptionServiceSettings } from '../../features/scan/services/prescription-service-settings';
-import { TesseractTextRecognition } from '../../platform/text-recognition/tesseract-text-recognition';
-import {
-  StockCountLocalDataSource,
-  StockCountLocalDataSourceImpl,
-} from '../../features/stock-count/data/stock-count-local-data-source';
-import { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
-import { AiChatCubit } from '../../features/ai-chat/cubit/ai-chat-cubit';
-import { AiChatService } from '../../features/ai-chat/data/ai-chat-service';
-import { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
-import { ReportsCubit } from '../../features/reports/cubit/reports-cubit';
-import { ExpensesCubit } from '../../features/expenses/cubit/expenses-cubit';
-import { ExpensesLocalDataSource } from '../../features/expenses/data/expenses-local-data-source';
-import { ExpenseInvoiceService } from '../../features/expenses/services/expense-invoice-service';
-import { PurchasesCubit } from '../../features/purchases/cubit/purchases-cubit';
-import {
-  PurchasesLocalDataSource,
-  PurchasesLocalDataSourceImpl,
-} from '../../features/purchases/data/purchases-local-data-source';
-import { PurchaseInvoiceService } from '../../features/purchases/services/purchase-invoice-service';
-import {
-  ReportsLocalDataSource,
-  ReportsLocalDataSourceImpl,
-} from '../../features/reports/data/reports-local-data-source';
-import { SalesLocalDataSource, SalesLocalDataSourceImpl } from '../../features/sales/data/sales-local-data-source';
-import { SalesCubit } from '../../features/sales/cubit/sales-cubit';
-import { ReturnsLocalDataSource, ReturnsLocalDataSourceImpl } from '../../features/returns/data/returns-local-data-source';
-import { ReturnsCubit } from '../../features/returns/cubit/returns-cubit';
+import * as keys from './feature-keys';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
@@ -173,7 +97,10 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     ApiService,
     () => new ApiService(registry.get(DioClient), registry.get(SessionService), AppErrorMapper.instance),
   );
-  registry.registerLazySingleton(AiLinkService, () => new AiLinkService(registry.get(DioClient)));
+  registry.registerLazySingleton(keys.AiLinkServiceKey, {
+    load: () => import('../../features/telegram-link/data/ai-link-service'),
+    build: (m) => new m.AiLinkService(registry.get(DioClient)),
+  });
   registry.registerLazySingleton(
     AuthService,
     () => new AuthService(registry.get(ApiService), registry.get(SessionService), db(), registry.get(BackendSyncService)),
@@ -187,140 +114,248 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     AutoSyncService,
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
   );
-  registry.registerLazySingleton(HomeLocalDataSource, () => new HomeLocalDataSourceImpl(db()));
-  registry.registerLazySingleton(AiChatService, () => new AiChatService(registry.get(DioClient)));
-  registry.registerFactory(AiChatCubit, () => new AiChatCubit(registry.get(AiChatService)));
-  registry.registerFactory(
-    HomeCubit,
-    () => new HomeCubit(registry.get(HomeLocalDataSource), registry.get(SyncService), registry.get(SessionService)),
-  );
+  registry.registerLazySingleton(keys.HomeLocalDataSourceKey, {
+    load: () => import('../../features/home/data/home-local-data-source'),
+    build: (m) => new m.HomeLocalDataSourceImpl(db()),
+  });
+  registry.registerLazySingleton(keys.AiChatServiceKey, {
+    load: () => import('../../features/ai-chat/data/ai-chat-service'),
+    build: (m) => new m.AiChatService(registry.get(DioClient)),
+  });
+  registry.registerFactory(keys.AiChatCubitKey, {
+    load: () => import('../../features/ai-chat/cubit/ai-chat-cubit'),
+    build: (m) => new m.AiChatCubit(registry.get(keys.AiChatServiceKey)),
+    needs: [keys.AiChatServiceKey],
+  });
+  registry.registerFactory(keys.HomeCubitKey, {
+    load: () => import('../../features/home/cubit/home-cubit'),
+    build: (m) => new m.HomeCubit(registry.get(keys.HomeLocalDataSourceKey), registry.get(SyncService), registry.get(SessionService)),
+    needs: [keys.HomeLocalDataSourceKey],
+  });
   registry.registerLazySingleton(PurchasesDbGateway, () => {
     db();
     return new PurchasesDbGateway();
   });
-  registry.registerLazySingleton(CategoriesLocalDataSource, () => new CategoriesLocalDataSourceImpl(db()));
-  registry.registerFactory(CategoriesCubit, () => new CategoriesCubit(registry.get(CategoriesLocalDataSource)));
-  registry.registerFactory(ExchangeRateCubit, () => new ExchangeRateCubit(db(), registry.get(LocalNotificationService)));
-  registry.registerFactory(CurrencySettingsCubit, () => new CurrencySettingsCubit(db(), registry.get(LocalNotificationService)));
-  registry.registerFactory(AccountCubit, () => new AccountCubit(registry.get(SessionService), registry.get(AuthService)));
-  registry.registerLazySingleton(AddProductLocalDataSource, () => new AddProductLocalDataSourceImpl(db()));
-  registry.registerFactory(
-    AddProductCubit,
-    () =>
-      new AddProductCubit(
-        registry.get(AddProductLocalDataSource),
+  registry.registerLazySingleton(keys.CategoriesLocalDataSourceKey, {
+    load: () => import('../../features/categories/data/categories-local-data-source'),
+    build: (m) => new m.CategoriesLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.CategoriesCubitKey, {
+    load: () => import('../../features/categories/cubit/categories-cubit'),
+    build: (m) => new m.CategoriesCubit(registry.get(keys.CategoriesLocalDataSourceKey)),
+    needs: [keys.CategoriesLocalDataSourceKey],
+  });
+  registry.registerFactory(keys.ExchangeRateCubitKey, {
+    load: () => import('../../features/settings/cubit/exchange-rate-cubit'),
+    build: (m) => new m.ExchangeRateCubit(db(), registry.get(LocalNotificationService)),
+  });
+  registry.registerFactory(keys.CurrencySettingsCubitKey, {
+    load: () => import('../../features/settings/cubit/currency-settings-cubit'),
+    build: (m) => new m.CurrencySettingsCubit(db(), registry.get(LocalNotificationService)),
+  });
+  registry.registerFactory(keys.AccountCubitKey, {
+    load: () => import('../../features/settings/cubit/account-cubit'),
+    build: (m) => new m.AccountCubit(registry.get(SessionService), registry.get(AuthService)),
+  });
+  registry.registerLazySingleton(keys.AddProductLocalDataSourceKey, {
+    load: () => import('../../features/inventory/data/add-product-local-data-source'),
+    build: (m) => new m.AddProductLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.AddProductCubitKey, {
+    load: () => import('../../features/inventory/cubit/add-product-cubit'),
+    build: (m) =>
+      new m.AddProductCubit(
+        registry.get(keys.AddProductLocalDataSourceKey),
         registry.get(LocalNotificationService),
         registry.get(StoreFeaturesService),
         registry.get(PriceTiersService),
         registry.get(ScanSettingsService),
       ),
-  );
-  registry.registerLazySingleton(InventoryLocalDataSource, () => new InventoryLocalDataSourceImpl(db()));
-  registry.registerFactory(InventoryCubit, () => new InventoryCubit(registry.get(InventoryLocalDataSource), registry.get(StoreFeaturesService)));
-  registry.registerLazySingleton(ProductDetailsLocalDataSource, () => new ProductDetailsLocalDataSourceImpl(db()));
-  registry.registerFactory(
-    ProductDetailsCubit,
-    () =>
-      new ProductDetailsCubit(
-        registry.get(ProductDetailsLocalDataSource),
+    needs: [keys.AddProductLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.InventoryLocalDataSourceKey, {
+    load: () => import('../../features/inventory/data/inventory-local-data-source'),
+    build: (m) => new m.InventoryLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.InventoryCubitKey, {
+    load: () => import('../../features/inventory/cubit/inventory-cubit'),
+    build: (m) => new m.InventoryCubit(registry.get(keys.InventoryLocalDataSourceKey), registry.get(StoreFeaturesService)),
+    needs: [keys.InventoryLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.ProductDetailsLocalDataSourceKey, {
+    load: () => import('../../features/inventory/data/product-details-local-data-source'),
+    build: (m) => new m.ProductDetailsLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.ProductDetailsCubitKey, {
+    load: () => import('../../features/inventory/cubit/product-details-cubit'),
+    build: (m) =>
+      new m.ProductDetailsCubit(
+        registry.get(keys.ProductDetailsLocalDataSourceKey),
         registry.get(SessionService),
         registry.get(StoreFeaturesService),
         undefined,
         registry.get(LocalNotificationService),
       ),
-  );
-  registry.registerLazySingleton(EditProductLocalDataSource, () => new EditProductLocalDataSourceImpl(db()));
-  registry.registerFactory(
-    EditProductCubit,
-    () =>
-      new EditProductCubit(
-        registry.get(EditProductLocalDataSource),
+    needs: [keys.ProductDetailsLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.EditProductLocalDataSourceKey, {
+    load: () => import('../../features/inventory/data/edit-product-local-data-source'),
+    build: (m) => new m.EditProductLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.EditProductCubitKey, {
+    load: () => import('../../features/inventory/cubit/edit-product-cubit'),
+    build: (m) =>
+      new m.EditProductCubit(
+        registry.get(keys.EditProductLocalDataSourceKey),
         registry.get(LocalNotificationService),
         registry.get(StoreFeaturesService),
         registry.get(PriceTiersService),
         registry.get(SessionService),
       ),
-  );
-  registry.registerLazySingleton(ScanLocalDataSource, () => new ScanLocalDataSourceImpl(registry.get(SalesDbGateway)));
-  registry.registerLazySingleton(
-    SalesLocalDataSource,
-    () => new SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
-  );
-  registry.registerFactory(
-    SalesCubit,
-    () =>
-      new SalesCubit(registry.get(SalesLocalDataSource), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
-  );
-  registry.registerLazySingleton(ReturnsLocalDataSource, () => new ReturnsLocalDataSourceImpl(db()));
-  registry.registerFactory(ReturnsCubit, () => new ReturnsCubit(registry.get(ReturnsLocalDataSource), registry.get(AppLocalizationService)));
-  registry.registerLazySingleton(CustomersLocalDataSource, () => new CustomersLocalDataSourceImpl(db()));
-  registry.registerFactory(CustomersCubit, () => new CustomersCubit(registry.get(CustomersLocalDataSource)));
-  registry.registerFactory(CustomerDetailsCubit, () => new CustomerDetailsCubit(registry.get(CustomersLocalDataSource)));
-  registry.registerLazySingleton(StockCountLocalDataSource, () => new StockCountLocalDataSourceImpl(db()));
-  registry.registerFactory(StockCountCubit, () => new StockCountCubit(registry.get(StockCountLocalDataSource)));
+    needs: [keys.EditProductLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.ScanLocalDataSourceKey, {
+    load: () => import('../../features/scan/data/scan-local-data-source'),
+    build: (m) => new m.ScanLocalDataSourceImpl(registry.get(SalesDbGateway)),
+  });
+  registry.registerLazySingleton(keys.SalesLocalDataSourceKey, {
+    load: () => import('../../features/sales/data/sales-local-data-source'),
+    build: (m) => new m.SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
+  });
+  registry.registerFactory(keys.SalesCubitKey, {
+    load: () => import('../../features/sales/cubit/sales-cubit'),
+    build: (m) =>
+      new m.SalesCubit(registry.get(keys.SalesLocalDataSourceKey), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
+    needs: [keys.SalesLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.ReturnsLocalDataSourceKey, {
+    load: () => import('../../features/returns/data/returns-local-data-source'),
+    build: (m) => new m.ReturnsLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.ReturnsCubitKey, {
+    load: () => import('../../features/returns/cubit/returns-cubit'),
+    build: (m) => new m.ReturnsCubit(registry.get(keys.ReturnsLocalDataSourceKey), registry.get(AppLocalizationService)),
+    needs: [keys.ReturnsLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.CustomersLocalDataSourceKey, {
+    load: () => import('../../features/customers/data/customers-local-data-source'),
+    build: (m) => new m.CustomersLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.CustomersCubitKey, {
+    load: () => import('../../features/customers/cubit/customers-cubit'),
+    build: (m) => new m.CustomersCubit(registry.get(keys.CustomersLocalDataSourceKey)),
+    needs: [keys.CustomersLocalDataSourceKey],
+  });
+  registry.registerFactory(keys.CustomerDetailsCubitKey, {
+    load: () => import('../../features/customers/cubit/customer-details-cubit'),
+    build: (m) => new m.CustomerDetailsCubit(registry.get(keys.CustomersLocalDataSourceKey)),
+    needs: [keys.CustomersLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.StockCountLocalDataSourceKey, {
+    load: () => import('../../features/stock-count/data/stock-count-local-data-source'),
+    build: (m) => new m.StockCountLocalDataSourceImpl(db()),
+  });
+  registry.registerFactory(keys.StockCountCubitKey, {
+    load: () => import('../../features/stock-count/cubit/stock-count-cubit'),
+    build: (m) => new m.StockCountCubit(registry.get(keys.StockCountLocalDataSourceKey)),
+    needs: [keys.StockCountLocalDataSourceKey],
+  });
   registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
   registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
-  registry.registerLazySingleton(
-    ScanSessionLocalDataSource,
-    () => new ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
-  );
-  registry.registerLazySingleton(
-    SaleCheckoutService,
-    () => new SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
-  );
-  registry.registerLazySingleton(
-    SettingsLocalDataSource,
-    () => new SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
-  );
-  registry.registerFactory(
-    SettingsCubit,
-    () => new SettingsCubit(registry.get(SettingsLocalDataSource), registry.get(SessionService), registry.get(LocalNotificationService)),
-  );
-  registry.registerLazySingleton(PrescriptionServiceSettings, () => new PrescriptionServiceSettings(registry.get(ApiService)));
-  registry.registerLazySingleton(
-    PrescriptionOcrService,
-    () =>
+  registry.registerLazySingleton(keys.ScanSessionLocalDataSourceKey, {
+    load: () => import('../../features/scan/data/scan-session-local-data-source'),
+    build: (m) => new m.ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
+  });
+  registry.registerLazySingleton(keys.SaleCheckoutServiceKey, {
+    load: () => import('../../features/sales/services/sale-checkout-service'),
+    build: (m) => new m.SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
+  });
+  registry.registerLazySingleton(keys.SettingsLocalDataSourceKey, {
+    load: () => import('../../features/settings/data/settings-local-data-source'),
+    build: (m) => new m.SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
+  });
+  registry.registerFactory(keys.SettingsCubitKey, {
+    load: () => import('../../features/settings/cubit/settings-cubit'),
+    build: (m) =>
+      new m.SettingsCubit(registry.get(keys.SettingsLocalDataSourceKey), registry.get(SessionService), registry.get(LocalNotificationService)),
+    needs: [keys.SettingsLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.PrescriptionServiceSettingsKey, {
+    load: () => import('../../features/scan/services/prescription-service-settings'),
+    build: (m) => new m.PrescriptionServiceSettings(registry.get(ApiService)),
+  });
+  registry.registerLazySingleton(keys.PrescriptionOcrServiceKey, {
+    load: () =>
+      Promise.all([
+        import('../../features/scan/services/prescription-ocr-service'),
+        import('../../platform/text-recognition/tesseract-text-recognition'),
+      ]),
+    build: ([{ PrescriptionOcrService }, { TesseractTextRecognition }]) =>
       new PrescriptionOcrService({
         recognition: new TesseractTextRecognition(),
-        settings: () => registry.get(PrescriptionServiceSettings).current(),
+        settings: () => registry.get(keys.PrescriptionServiceSettingsKey).current(),
       }),
-  );
-  registry.registerFactory(
-    ScanCubit,
-    () =>
-      new ScanCubit(
-        registry.get(ScanLocalDataSource),
+    needs: [keys.PrescriptionServiceSettingsKey],
+  });
+  registry.registerFactory(keys.ScanCubitKey, {
+    load: () => import('../../features/scan/cubit/scan-cubit'),
+    build: (m) =>
+      new m.ScanCubit(
+        registry.get(keys.ScanLocalDataSourceKey),
         registry.get(LocalNotificationService),
-        registry.get(PrescriptionOcrService),
+        registry.get(keys.PrescriptionOcrServiceKey),
         registry.get(WhatsAppInvoiceService),
         registry.get(ContactSaverService),
         registry.get(BackendSyncService),
       ),
-  );
-  registry.registerLazySingleton(
-    ReportsLocalDataSource,
-    () => new ReportsLocalDataSourceImpl(registry.get(ApiService), registry.get(SessionService), db()),
-  );
-  registry.registerFactory(
-    ReportsCubit,
-    () => new ReportsCubit(registry.get(ReportsLocalDataSource), registry.get(BackendSyncService), registry.get(SessionService)),
-  );
-  registry.registerLazySingleton(ExpensesLocalDataSource, () => new ExpensesLocalDataSource(registry));
-  registry.registerLazySingleton(ExpenseInvoiceService, () => new ExpenseInvoiceService());
-  registry.registerFactory(ExpensesCubit, () => new ExpensesCubit(registry));
+    needs: [keys.ScanLocalDataSourceKey, keys.PrescriptionOcrServiceKey],
+  });
+  registry.registerLazySingleton(keys.ReportsLocalDataSourceKey, {
+    load: () => import('../../features/reports/data/reports-local-data-source'),
+    build: (m) => new m.ReportsLocalDataSourceImpl(registry.get(ApiService), registry.get(SessionService), db()),
+  });
+  registry.registerFactory(keys.ReportsCubitKey, {
+    load: () => import('../../features/reports/cubit/reports-cubit'),
+    build: (m) => new m.ReportsCubit(registry.get(keys.ReportsLocalDataSourceKey), registry.get(BackendSyncService), registry.get(SessionService)),
+    needs: [keys.ReportsLocalDataSourceKey],
+  });
+  registry.registerLazySingleton(keys.ExpensesLocalDataSourceKey, {
+    load: () => import('../../features/expenses/data/expenses-local-data-source'),
+    build: (m) => new m.ExpensesLocalDataSource(registry),
+  });
+  registry.registerLazySingleton(keys.ExpenseInvoiceServiceKey, {
+    load: () => import('../../features/expenses/services/expense-invoice-service'),
+    build: (m) => new m.ExpenseInvoiceService(),
+  });
+  registry.registerFactory(keys.ExpensesCubitKey, {
+    load: () => import('../../features/expenses/cubit/expenses-cubit'),
+    build: (m) => new m.ExpensesCubit(registry),
+    needs: [keys.ExpensesLocalDataSourceKey],
+  });
   // The purchases' entries resolve what they are built on and keep none of it: no screen uses them.
-  registry.registerLazySingleton(PurchasesLocalDataSource, () => {
-    registry.get(PurchasesDbGateway);
-    return new PurchasesLocalDataSourceImpl();
+  registry.registerLazySingleton(keys.PurchasesLocalDataSourceKey, {
+    load: () => import('../../features/purchases/data/purchases-local-data-source'),
+    build: (m) => {
+      registry.get(PurchasesDbGateway);
+      return new m.PurchasesLocalDataSourceImpl();
+    },
   });
-  registry.registerLazySingleton(PurchaseInvoiceService, () => {
-    registry.get(PurchasesLocalDataSource);
-    return new PurchaseInvoiceService();
+  registry.registerLazySingleton(keys.PurchaseInvoiceServiceKey, {
+    load: () => import('../../features/purchases/services/purchase-invoice-service'),
+    build: (m) => {
+      registry.get(keys.PurchasesLocalDataSourceKey);
+      return new m.PurchaseInvoiceService();
+    },
+    needs: [keys.PurchasesLocalDataSourceKey],
   });
-  registry.registerFactory(PurchasesCubit, () => {
-    registry.get(PurchasesLocalDataSource);
-    registry.get(PurchaseInvoiceService);
-    registry.get(AppLocalizationService);
-    return new PurchasesCubit();
+  registry.registerFactory(keys.PurchasesCubitKey, {
+    load: () => import('../../features/purchases/cubit/purchases-cubit'),
+    build: (m) => {
+      registry.get(keys.PurchasesLocalDataSourceKey);
+      registry.get(keys.PurchaseInvoiceServiceKey);
+      registry.get(AppLocalizationService);
+      return new m.PurchasesCubit();
+    },
+    needs: [keys.PurchasesLocalDataSourceKey, keys.PurchaseInvoiceServiceKey],
   });
 }

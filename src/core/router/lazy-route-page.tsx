@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { sl, type ServiceKey } from '../di/service-registry';
 import type { RoutePage, RoutePageProps } from './route-pages';
 
 /** What a screen shows for the moment its code is still arriving: a quiet, centred spinner. */
@@ -15,14 +16,18 @@ export type LazyRoutePage = RoutePage & {
 /**
  * A route's screen whose code is loaded the first time the route is shown, so that the
  * first load carries only the screens it opens and each screen brings its own libraries.
- * `load` is a dynamic import of the screen's module.
+ * `load` is a dynamic import of the screen's module; `services` are the registrations on
+ * demand the screen looks up, loaded with it so that its lookups stay synchronous.
  */
-export function lazyRoutePage(load: () => Promise<{ default: ComponentType<RoutePageProps> }>): LazyRoutePage {
+export function lazyRoutePage(
+  load: () => Promise<{ default: ComponentType<RoutePageProps> }>,
+  services: readonly ServiceKey<unknown>[] = [],
+): LazyRoutePage {
   let loaded: ComponentType<RoutePageProps> | null = null;
   let pending: Promise<{ default: ComponentType<RoutePageProps> }> | null = null;
   const loadOnce = () => {
-    pending ??= load().then(
-      (module) => {
+    pending ??= Promise.all([load(), ...services.map((key) => sl.preload(key))]).then(
+      ([module]) => {
         loaded = module.default;
         return module;
       },

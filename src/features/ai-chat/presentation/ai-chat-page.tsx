@@ -6,7 +6,8 @@ import { sl } from '../../../core/di/service-registry';
 import { goTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { leaveMessageForNextScreen, useScreenMessages } from '../../../core/widgets/screen-messages';
-import { AiChatCubit } from '../cubit/ai-chat-cubit';
+import type { AiChatCubit } from '../cubit/ai-chat-cubit';
+import { AiChatCubitKey } from '../../../core/di/feature-keys';
 import { AiChatRole, type AiChatMessage, type AiChatState } from '../cubit/ai-chat-state';
 import { AiChatTexts } from '../data/ai-chat-service';
 import { BoldText } from './bold-text';
@@ -20,7 +21,7 @@ export interface AiChatPageProps {
 
 /** The owner's chat with the shop's assistant; every visit starts an empty conversation. */
 export function AiChatPage({ createCubit }: AiChatPageProps) {
-  const cubit = useOwnedCubit(createCubit ?? (() => sl.get(AiChatCubit)));
+  const cubit = useOwnedCubit(createCubit ?? (() => sl.get(AiChatCubitKey)));
   return <AiChatView cubit={cubit} />;
 }
 

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { createToken } from '../../../core/di/service-registry';
+import { CategoriesLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { CategoryItem } from './category-item';
 
@@ -26,7 +26,7 @@ export interface CategoriesLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const CategoriesLocalDataSource = createToken<CategoriesLocalDataSource>('CategoriesLocalDataSource');
+export const CategoriesLocalDataSource = CategoriesLocalDataSourceKey;
 
 export class CategoriesLocalDataSourceImpl implements CategoriesLocalDataSource {
   constructor(private readonly db: CategoriesDatabase) {}

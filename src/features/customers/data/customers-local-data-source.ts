@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { createToken } from '../../../core/di/service-registry';
+import { CustomersLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { asciiDigits } from '../../../core/utils/ascii-digits';
 import { toInt } from '../../../core/utils/lenient';
@@ -17,7 +17,7 @@ export interface CustomersLocalDataSource {
   updateCustomer(id: number, name: string, phone: string, whatsappOptIn: boolean): Promise<boolean>;
 }
 
-export const CustomersLocalDataSource = createToken<CustomersLocalDataSource>('CustomersLocalDataSource');
+export const CustomersLocalDataSource = CustomersLocalDataSourceKey;
 
 type CustomersDatabase = Pick<
   AppDatabaseApi,

@@ -1,6 +1,7 @@
 import { Cubit } from '../../../core/bloc/cubit';
 import { sl, type ServiceRegistry } from '../../../core/di/service-registry';
-import { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
+import type { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
+import { ExpensesLocalDataSourceKey } from '../../../core/di/feature-keys';
 import type { Expense } from '../domain/expense';
 import { ExpensesInitial, ExpensesLoaded, type ExpensesState } from './expenses-state';
 
@@ -10,7 +11,7 @@ export class ExpensesCubit extends Cubit<ExpensesState> {
 
   constructor(registry: ServiceRegistry = sl) {
     super(new ExpensesInitial());
-    this.dataSource = registry.get(ExpensesLocalDataSource);
+    this.dataSource = registry.get(ExpensesLocalDataSourceKey);
   }
 
   /** Reads the page again; a failed read leaves the page loading (its reload button stays). */

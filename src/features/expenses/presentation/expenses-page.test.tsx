@@ -12,6 +12,7 @@ import { localIso } from '../../../core/utils/time';
 import { ExpensesCubit } from '../cubit/expenses-cubit';
 import { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
 import { ExpensesPage } from './expenses-page';
+import { ExpensesLocalDataSourceKey } from '../../../core/di/feature-keys';
 
 beforeAll(installSheetSupport);
 afterEach(() => {
@@ -22,7 +23,7 @@ afterEach(() => {
 function showPage(db: AppDatabase) {
   const registry = new ServiceRegistry();
   registry.registerSingleton(AppDatabaseKey, db);
-  registry.registerLazySingleton(ExpensesLocalDataSource, () => new ExpensesLocalDataSource(registry));
+  registry.registerLazySingleton(ExpensesLocalDataSourceKey, () => new ExpensesLocalDataSource(registry));
   render(
     <>
       <ExpensesPage createCubit={() => new ExpensesCubit(registry)} />

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { createToken } from '../../../core/di/service-registry';
+import { HomeLocalDataSourceKey } from '../../../core/di/feature-keys';
 import type { HomeDashboardStats } from '../domain/home-dashboard-stats';
 import { HomeSaleItem } from '../domain/home-sale-item';
 import { StreakService } from '../services/streak-service';
@@ -9,7 +9,7 @@ export interface HomeLocalDataSource {
   fetchTodayStats(): Promise<HomeDashboardStats>;
 }
 
-export const HomeLocalDataSource = createToken<HomeLocalDataSource>('HomeLocalDataSource');
+export const HomeLocalDataSource = HomeLocalDataSourceKey;
 
 type HomeDatabase = Pick<
   AppDatabaseApi,

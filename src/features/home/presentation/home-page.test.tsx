@@ -23,6 +23,7 @@ import { HomeCubit } from '../cubit/home-cubit';
 import { HomeLocalDataSourceImpl } from '../data/home-local-data-source';
 import { StreakService } from '../services/streak-service';
 import { HomePage } from './home-page';
+import { HomeCubitKey } from '../../../core/di/feature-keys';
 
 let db: AppDatabase;
 let prefs: InMemoryPreferencesStore;
@@ -42,7 +43,7 @@ afterEach(async () => {
   cleanup();
   app?.dispose();
   app = null;
-  if (sl.isRegistered(HomeCubit)) sl.unregister(HomeCubit);
+  if (sl.isRegistered(HomeCubitKey)) sl.unregister(HomeCubitKey);
   sync.dispose();
   setPreferences(null);
   setDebugLogSink(null);
@@ -62,9 +63,9 @@ async function openHome(session: Record<string, string> = { user_role: 'owner', 
   const storage = new InMemorySecureStorage();
   for (const [k, v] of Object.entries(session)) await storage.write(k, v);
   const source = new HomeLocalDataSourceImpl(db, () => StreakService.recordOpenAndGetStreak(new Date(), prefs));
-  if (sl.isRegistered(HomeCubit)) sl.unregister(HomeCubit);
+  if (sl.isRegistered(HomeCubitKey)) sl.unregister(HomeCubitKey);
   // A new state holder for every visit, as the app's registry makes them.
-  sl.registerFactory(HomeCubit, () => new HomeCubit(source, sync, new SessionService({ storage }), new TutorialService(prefs)));
+  sl.registerFactory(HomeCubitKey, () => new HomeCubit(source, sync, new SessionService({ storage }), new TutorialService(prefs)));
   app?.dispose();
   app = createAppRouter({
     updateRequirement: { isUpdateForced: () => false, subscribe: () => () => {} },

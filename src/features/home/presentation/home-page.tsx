@@ -8,7 +8,8 @@ import { AppBottomNavBar } from '../../../core/widgets/app-bottom-nav-bar';
 import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { debugLog } from '../../../core/utils/debug-log';
 import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
-import { HomeCubit } from '../cubit/home-cubit';
+import type { HomeCubit } from '../cubit/home-cubit';
+import { HomeCubitKey } from '../../../core/di/feature-keys';
 import type { HomeState } from '../cubit/home-state';
 import { BalanceCard, type BalanceFigures } from '../widgets/balance-card';
 import { HomeHeader } from '../widgets/home-header';
@@ -44,7 +45,7 @@ const selectGrid = (s: HomeState) => ({
 /** The home dashboard ('/home'): a fresh state holder for every visit, loaded at once. */
 export function HomePage() {
   const cubit = useOwnedCubit(() => {
-    const created = sl.get(HomeCubit);
+    const created = sl.get(HomeCubitKey);
     created.initialize();
     return created;
   });

@@ -2,7 +2,7 @@ import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
 import type { TierPriceEntry } from '../../../core/database/tier-category-cart-queries';
-import { createToken } from '../../../core/di/service-registry';
+import { AddProductLocalDataSourceKey } from '../../../core/di/feature-keys';
 import type { PartSource } from '../../../core/models/part-source';
 
 type AddProductDatabase = Pick<
@@ -44,7 +44,7 @@ export interface AddProductLocalDataSource {
   getCurrentExchangeRate(): Promise<number>;
 }
 
-export const AddProductLocalDataSource = createToken<AddProductLocalDataSource>('AddProductLocalDataSource');
+export const AddProductLocalDataSource = AddProductLocalDataSourceKey;
 
 /** The product's tier prices as the database takes them. */
 export function tierPriceEntries(prices: ReadonlyMap<number, number | null>): TierPriceEntry[] {

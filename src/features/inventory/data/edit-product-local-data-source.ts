@@ -2,7 +2,7 @@ import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { createToken } from '../../../core/di/service-registry';
+import { EditProductLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct } from '../domain/inventory-product';
@@ -32,7 +32,7 @@ export interface EditProductLocalDataSource {
   getCurrentExchangeRate(): Promise<number>;
 }
 
-export const EditProductLocalDataSource = createToken<EditProductLocalDataSource>('EditProductLocalDataSource');
+export const EditProductLocalDataSource = EditProductLocalDataSourceKey;
 
 /** The edit form's product from its row; numbers read leniently. */
 export function productForEdit(row: RowMap): InventoryProduct {

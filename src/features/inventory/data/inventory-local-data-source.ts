@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { createToken } from '../../../core/di/service-registry';
+import { InventoryLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { InventoryProduct } from '../domain/inventory-product';
@@ -14,7 +14,7 @@ export interface InventoryLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const InventoryLocalDataSource = createToken<InventoryLocalDataSource>('InventoryLocalDataSource');
+export const InventoryLocalDataSource = InventoryLocalDataSourceKey;
 
 /** The fields every catalogue screen reads from a product row, read leniently. */
 export function readListedProductFields(row: RowMap) {

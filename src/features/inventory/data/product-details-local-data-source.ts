@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { createToken } from '../../../core/di/service-registry';
+import { ProductDetailsLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct, ProductSaleLogEntry } from '../domain/inventory-product';
@@ -31,7 +31,7 @@ export interface ProductDetailsLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const ProductDetailsLocalDataSource = createToken<ProductDetailsLocalDataSource>('ProductDetailsLocalDataSource');
+export const ProductDetailsLocalDataSource = ProductDetailsLocalDataSourceKey;
 
 /** A sales log row; null when its sale date does not read as a time. */
 export function parseLogEntry(row: RowMap): ProductSaleLogEntry | null {

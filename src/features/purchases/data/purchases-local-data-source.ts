@@ -1,8 +1,8 @@
-import { createToken } from '../../../core/di/service-registry';
+import { PurchasesLocalDataSourceKey } from '../../../core/di/feature-keys';
 
 /** The purchases' data access: purchases are never written on the device, so it has no operation. */
 export type PurchasesLocalDataSource = object;
 
-export const PurchasesLocalDataSource = createToken<PurchasesLocalDataSource>('PurchasesLocalDataSource');
+export const PurchasesLocalDataSource = PurchasesLocalDataSourceKey;
 
 export class PurchasesLocalDataSourceImpl implements PurchasesLocalDataSource {}

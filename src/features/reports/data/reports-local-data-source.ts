@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { createToken } from '../../../core/di/service-registry';
+import { ReportsLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { ApiException } from '../../../core/network/api-exception';
 import type { ApiService, JsonMap } from '../../../core/network/api-service';
@@ -24,7 +24,7 @@ export interface ReportsLocalDataSource {
   loadReports(period: string, options?: ReportsLoadOptions): Promise<ReportsSnapshot>;
 }
 
-export const ReportsLocalDataSource = createToken<ReportsLocalDataSource>('ReportsLocalDataSource');
+export const ReportsLocalDataSource = ReportsLocalDataSourceKey;
 
 type ReportsDatabase = Pick<
   AppDatabaseApi,

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { createToken } from '../../../core/di/service-registry';
+import { ReturnsLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { ReturnedItem } from '../domain/returned-item';
 
 type ReturnsDatabase = Pick<AppDatabaseApi, 'getReturnedItems' | 'insertReturn' | 'deleteReturn' | 'restockReturnedItem'>;
@@ -23,7 +23,7 @@ export interface ReturnsLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const ReturnsLocalDataSource = createToken<ReturnsLocalDataSource>('ReturnsLocalDataSource');
+export const ReturnsLocalDataSource = ReturnsLocalDataSourceKey;
 
 /** The database's refusal to restock a return whose product it cannot find; the return itself is stored. */
 export function isReturnProductNotFound(error: unknown): boolean {

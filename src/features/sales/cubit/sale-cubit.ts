@@ -10,7 +10,8 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { CartItem, SaleCheckoutStatus, SalePaymentMethod } from '../domain/cart-item';
-import { SaleCheckoutService } from '../services/sale-checkout-service';
+import type { SaleCheckoutService } from '../services/sale-checkout-service';
+import { SaleCheckoutServiceKey } from '../../../core/di/feature-keys';
 import { SaleState } from './sale-state';
 
 /** The checks' texts, fixed in Arabic. */
@@ -42,7 +43,7 @@ export interface SaleCubitDependencies {
 export function saleCubitDependenciesFromRegistry(): SaleCubitDependencies {
   return {
     gateway: sl.get(SalesDbGateway),
-    checkout: sl.get(SaleCheckoutService),
+    checkout: sl.get(SaleCheckoutServiceKey),
     localization: sl.get(AppLocalizationService),
     invoices: sl.get(WhatsAppInvoiceService),
     contacts: sl.get(ContactSaverService),

@@ -1,5 +1,5 @@
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
-import { createToken } from '../../../core/di/service-registry';
+import { SalesLocalDataSourceKey } from '../../../core/di/feature-keys';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { toDouble } from '../../../core/utils/lenient';
@@ -38,7 +38,7 @@ export interface SalesLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const SalesLocalDataSource = createToken<SalesLocalDataSource>('SalesLocalDataSource');
+export const SalesLocalDataSource = SalesLocalDataSourceKey;
 
 export class SalesLocalDataSourceImpl implements SalesLocalDataSource {
   constructor(

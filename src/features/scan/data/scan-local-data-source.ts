@@ -2,7 +2,7 @@ import type { CustomerRow } from '../../../core/database/models/customer-row';
 import type { SaleItemMap } from '../../../core/database/models/sale-item-map';
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { createToken } from '../../../core/di/service-registry';
+import { ScanLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
@@ -47,7 +47,7 @@ export interface ScanLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const ScanLocalDataSource = createToken<ScanLocalDataSource>('ScanLocalDataSource');
+export const ScanLocalDataSource = ScanLocalDataSourceKey;
 
 /** The name an alert carries for a product row without one. */
 const UNNAMED_PRODUCT = 'منتج';

@@ -1,6 +1,6 @@
 import type { ScanSessionsDbGateway } from '../../../core/database/gateways/scan-sessions-db-gateway';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { createToken } from '../../../core/di/service-registry';
+import { ScanSessionLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { debugLog } from '../../../core/utils/debug-log';
 import { ScanSession } from '../domain/scan-session';
 import { ScanState } from '../domain/scan-state';
@@ -14,7 +14,7 @@ export interface ScanSessionLocalDataSource {
   deleteSession(sessionId: string): Promise<void>;
 }
 
-export const ScanSessionLocalDataSource = createToken<ScanSessionLocalDataSource>('ScanSessionLocalDataSource');
+export const ScanSessionLocalDataSource = ScanSessionLocalDataSourceKey;
 
 type SessionsGateway = Pick<ScanSessionsDbGateway, 'getScanSessions' | 'upsertScanSession' | 'deleteScanSession'>;
 

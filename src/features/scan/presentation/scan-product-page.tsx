@@ -16,7 +16,8 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { showAppDialog } from '../../../core/widgets/app-dialog';
 import type { InvoiceItem } from '../../../core/widgets/invoice-widget/invoice-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
-import { ScanActionResult, ScanCubit, ScanPaymentLabels } from '../cubit/scan-cubit';
+import { ScanActionResult, ScanPaymentLabels, type ScanCubit } from '../cubit/scan-cubit';
+import { ScanCubitKey } from '../../../core/di/feature-keys';
 import { ScanSessionCubit } from '../cubit/scan-session-cubit';
 import { ScanSessionLocalDataSource } from '../data/scan-session-local-data-source';
 import type { ScanCartItem } from '../domain/scan-cart-item';
@@ -69,7 +70,7 @@ export function saleSnapshotOf(state: ScanState): SaleSnapshot {
 
 /** The counter checkout ('/scan'): a fresh cart holder and parked-cart holder per visit. */
 export function ScanProductPage() {
-  const cubit = useOwnedCubit(() => sl.get(ScanCubit));
+  const cubit = useOwnedCubit(() => sl.get(ScanCubitKey));
   const sessions = useOwnedCubit(() => {
     const made = new ScanSessionCubit(sl.get(ScanSessionLocalDataSource), cubit);
     made.initialize().catch((error: unknown) => debugLog('SCAN_SESSIONS: carts not restored: ', error));

@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { DEFAULT_SHOP_NAME } from '../../../core/database/schema-tables';
-import { createToken } from '../../../core/di/service-registry';
+import { SettingsLocalDataSourceKey } from '../../../core/di/feature-keys';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import type { SessionService } from '../../../core/services/session-service';
 import type { SyncSummary } from '../../../core/services/sync-summary';
@@ -30,7 +30,7 @@ export interface SettingsLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const SettingsLocalDataSource = createToken<SettingsLocalDataSource>('SettingsLocalDataSource');
+export const SettingsLocalDataSource = SettingsLocalDataSourceKey;
 
 const LOG_PREFIX = 'SETTINGS: ';
 

@@ -11,6 +11,7 @@ import { installSheetSupport } from '../../../testing/sheet-support';
 import { createTestDatabase } from '../../../testing/test-database';
 import { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
 import { showExchangeRateSheet } from './exchange-rate-sheet';
+import { ExchangeRateCubitKey } from '../../../core/di/feature-keys';
 
 beforeAll(installSheetSupport);
 afterEach(() => {
@@ -26,7 +27,7 @@ async function shop(baseCurrency: string | null, rate: number | null) {
   if (rate !== null) await db.setExchangeRate({ rate, currency: baseCurrency });
   const notified: number[] = [];
   const made: ExchangeRateCubit[] = [];
-  sl.registerFactory(ExchangeRateCubit, () => {
+  sl.registerFactory(ExchangeRateCubitKey, () => {
     const cubit = new ExchangeRateCubit(db, { notifyExchangeRateChanged: async (r) => void notified.push(r) });
     made.push(cubit);
     return cubit;

@@ -6,7 +6,8 @@ import { AppRoute } from '../../../core/router/app-route';
 import { debugLog } from '../../../core/utils/debug-log';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
-import { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
+import type { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
+import { ExchangeRateCubitKey } from '../../../core/di/feature-keys';
 import { rateFieldText, readTypedRate } from '../domain/typed-rate';
 import { RateField } from './rate-field';
 import './exchange-rate-sheet.css';
@@ -17,7 +18,13 @@ import './exchange-rate-sheet.css';
  * and its state holder with it; whatever happened inside, no failure reaches the caller.
  */
 export async function showExchangeRateSheet(currentRate: number): Promise<void> {
-  const cubit = sl.get(ExchangeRateCubit);
+  try {
+    await sl.preload(ExchangeRateCubitKey);
+  } catch (error) {
+    debugLog('RATE SHEET: ', 'not loaded: ', error);
+    return;
+  }
+  const cubit = sl.get(ExchangeRateCubitKey);
   void cubit.load();
   let openCurrencyPage = false;
   try {

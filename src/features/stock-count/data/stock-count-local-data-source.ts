@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import type { StockCountResult, StockCountSaved } from '../../../core/database/stock-count-queries';
-import { createToken } from '../../../core/di/service-registry';
+import { StockCountLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { StockCountProduct } from '../domain/stock-count-product';
 
@@ -19,7 +19,7 @@ export interface StockCountLocalDataSource {
 }
 
 /** The registry's key of the one data source. */
-export const StockCountLocalDataSource = createToken<StockCountLocalDataSource>('StockCountLocalDataSource');
+export const StockCountLocalDataSource = StockCountLocalDataSourceKey;
 
 export class StockCountLocalDataSourceImpl implements StockCountLocalDataSource {
   constructor(private readonly db: StockCountDatabase) {}

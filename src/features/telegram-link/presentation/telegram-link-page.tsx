@@ -12,7 +12,8 @@ import { getUrlLauncher } from '../../../platform/url-launcher/default-url-launc
 import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
 import { TelegramLinkCubit } from '../cubit/telegram-link-cubit';
 import { TelegramLinkStatus, type TelegramLinkState } from '../cubit/telegram-link-state';
-import { AiLinkService, type TelegramLinkCode } from '../data/ai-link-service';
+import type { AiLinkService, TelegramLinkCode } from '../data/ai-link-service';
+import { AiLinkServiceKey } from '../../../core/di/feature-keys';
 import { TELEGRAM_SCHEMES, telegramLinkToOpen } from '../domain/telegram-deep-link';
 
 export const TelegramLinkTexts = {
@@ -45,7 +46,7 @@ export interface TelegramLinkPageProps {
 
 /** The owner links a chat-bot chat to the store with a one-time code. */
 export function TelegramLinkPage({ service, launcher, clipboard }: TelegramLinkPageProps) {
-  const cubit = useOwnedCubit(() => new TelegramLinkCubit(service ?? sl.get(AiLinkService)));
+  const cubit = useOwnedCubit(() => new TelegramLinkCubit(service ?? sl.get(AiLinkServiceKey)));
   const state = useCubit(cubit);
   const messages = useScreenMessages('rtl');
   const shown = useRef(true);
