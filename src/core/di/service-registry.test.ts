@@ -156,6 +156,83 @@ describe('ServiceRegistry', () => {
     expect(registry.isRegistered(PingLocalDataSource)).toBe(false);
   });
 
+  describe('registrations on demand', () => {
+    /** A module that arrives when the test lets it, counting its loads. */
+    function slowModule<M>(module: M) {
+      const loads = { count: 0, fail: false };
+      const load = async () => {
+        loads.count += 1;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (loads.fail) throw new Error('offline');
+        return module;
+      };
+      return { load, loads };
+    }
+
+    it.each(['lazy', 'factory'] as const)('a %s registration is looked up only after its preload, which loads its module once', async (kind) => {
+      const { load, loads } = slowModule({ PingLocalDataSourceImpl });
+      const db = await createTestDatabase();
+      const onDemand = { load, build: (m: { PingLocalDataSourceImpl: typeof PingLocalDataSourceImpl }) => new m.PingLocalDataSourceImpl(db) };
+      if (kind === 'lazy') registry.registerLazySingleton(PingLocalDataSource, onDemand);
+      else registry.registerFactory(PingLocalDataSource, onDemand);
+
+      expect(() => registry.get(PingLocalDataSource)).toThrow(new StateError('service_not_loaded: PingLocalDataSource (preload it before the first lookup)'));
+      expect(loads.count).toBe(0);
+      await Promise.all([registry.preload(PingLocalDataSource), registry.preload(PingLocalDataSource)]);
+      await registry.preload(PingLocalDataSource);
+      expect(loads.count).toBe(1);
+
+      const first = registry.get(PingLocalDataSource);
+      expect(first).toBeInstanceOf(PingLocalDataSourceImpl);
+      expect(registry.get(PingLocalDataSource) === first).toBe(kind === 'lazy');
+      expect(await first.ping()).toBe('pong');
+    });
+
+    it('preloads the registrations a builder needs, each once, even when they need each other', async () => {
+      const source = slowModule({ PingLocalDataSourceImpl });
+      const cubit = slowModule({ PingCubit });
+      const db = await createTestDatabase();
+      class Other {}
+      registry.registerLazySingleton(PingLocalDataSource, {
+        load: source.load,
+        build: (m) => new m.PingLocalDataSourceImpl(db),
+        needs: [PingCubit, Other],
+      });
+      registry.registerLazySingleton(Other, () => new Other());
+      registry.registerFactory(PingCubit, { load: cubit.load, build: (m) => new m.PingCubit(registry.get(PingLocalDataSource)), needs: [PingLocalDataSource] });
+
+      await registry.preload(PingCubit);
+      expect([source.loads.count, cubit.loads.count]).toEqual([1, 1]);
+      const made = registry.get(PingCubit);
+      await made.load();
+      expect(made.state.answer).toBe('pong');
+    });
+
+    it('tries a failed load again at the next preload; an unknown key is refused by name', async () => {
+      const { load, loads } = slowModule({ PingLocalDataSourceImpl });
+      loads.fail = true;
+      registry.registerLazySingleton(PingLocalDataSource, { load, build: (m) => new m.PingLocalDataSourceImpl({} as AppDatabase) });
+      await expect(registry.preload(PingLocalDataSource)).rejects.toThrow('offline');
+      expect(() => registry.get(PingLocalDataSource)).toThrow('service_not_loaded: PingLocalDataSource');
+      loads.fail = false;
+      await registry.preload(PingLocalDataSource);
+      expect(registry.get(PingLocalDataSource)).toBeInstanceOf(PingLocalDataSourceImpl);
+      expect(loads.count).toBe(2);
+
+      await expect(registry.preload(PingCubit)).rejects.toThrow('service_not_registered: PingCubit');
+      registry.registerFactory(PingCubit, { load, build: () => new PingCubit(registry.get(PingLocalDataSource)), needs: [AppDatabase] });
+      await expect(registry.preload(PingCubit)).rejects.toThrow('service_not_registered: AppDatabase');
+    });
+
+    it('resolves a preload of code already loaded at once', async () => {
+      registry.registerSingleton(AppDatabase, {} as AppDatabase);
+      registry.registerFactory(PingCubit, () => new PingCubit({ ping: async () => 'x' }));
+      await registry.preload(AppDatabase);
+      await registry.preload(PingCubit);
+      expect(registry.get(PingCubit)).toBeInstanceOf(PingCubit);
+    });
+  });
+
   it('the app has one registry under both names', () => {
     expect(getIt).toBe(sl);
     expect(sl).toBeInstanceOf(ServiceRegistry);

@@ -281,4 +281,21 @@ describe('setupDependencies', () => {
     expect(registry.get(keys.CustomersCubitKey)).not.toBe(registry.get(keys.CustomersCubitKey));
     expect(registry.get(keys.CustomerDetailsCubitKey)).not.toBe(registry.get(keys.CustomerDetailsCubitKey));
   });
+
+  it('builds every screen service after its own preload alone: each names the registrations it needs', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    setDebugLogSink(() => {});
+    onTestFinished(() => setDebugLogSink(null));
+    const db = await createTestDatabase();
+    for (const [name, key] of Object.entries(keys)) {
+      const registry = new ServiceRegistry();
+      await setupDependencies({ registry, openDatabase: async () => db, backendOrigin: 'http://127.0.0.1:9' });
+      registry.get(AlertsMonitorService).stop();
+      expect(() => registry.get(key), name).toThrow('service_not_loaded');
+      await registry.preload(key);
+      const built: unknown = registry.get(key);
+      expect(built, name).toBeTruthy();
+      if (built && typeof (built as { close?: unknown }).close === 'function') await (built as { close(): Promise<void> }).close();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createToken, sl } from '../di/service-registry';
 import { lazyRoutePage } from './lazy-route-page';
 
 afterEach(cleanup);
@@ -44,5 +45,26 @@ describe('lazyRoutePage', () => {
     await Page.preload();
     render(<Page {...props} />);
     expect(screen.getByText('ثانية')).toBeTruthy();
+  });
+
+  it('loads the services its screen looks up before the screen renders', async () => {
+    const Greeting = createToken<{ readonly text: string }>('Greeting');
+    let loaded = false;
+    sl.registerLazySingleton(Greeting, {
+      load: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        loaded = true;
+        return { text: 'أهلاً' };
+      },
+      build: (m) => m,
+    });
+    try {
+      const Page = lazyRoutePage(async () => ({ default: () => <p>{sl.get(Greeting).text}</p> }), [Greeting]);
+      render(<Page {...props} />);
+      expect(await screen.findByText('أهلاً')).toBeTruthy();
+      expect(loaded).toBe(true);
+    } finally {
+      sl.unregister(Greeting);
+    }
   });
 });
