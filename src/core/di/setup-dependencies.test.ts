@@ -19,7 +19,9 @@ import { setPreferences } from '../../platform/preferences/preferences';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { LocalNotificationService } from '../services/local-notification-service';
 import { ServiceRegistry, type ServiceKey } from './service-registry';
-import { AppDatabaseKey, setupDependencies } from './setup-dependencies';
+import { AppDatabaseKey, DioClientKey, setupDependencies } from './setup-dependencies';
+import { ApiService } from '../network/api-service';
+import { ApiException } from '../network/api-exception';
 import * as keys from './feature-keys';
 import { CategoriesLocalDataSource } from '../../features/categories/data/categories-local-data-source';
 import { SettingsLocalDataSource, SettingsLocalDataSourceImpl } from '../../features/settings/data/settings-local-data-source';
@@ -103,6 +105,20 @@ describe('setupDependencies', () => {
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
     expect(registry.get(WhatsAppInvoiceService)).toBe(registry.get(WhatsAppInvoiceService));
     expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
+  });
+
+  it('loads the HTTP client with the first request: a failed one still gives its Arabic message', async () => {
+    setSecureStorage(new InMemorySecureStorage());
+    setDebugLogSink(() => {});
+    onTestFinished(() => setDebugLogSink(null));
+    const registry = new ServiceRegistry();
+    await setupDependencies({ registry, openDatabase: createTestDatabase, backendOrigin: 'http://127.0.0.1:9' });
+    registry.get(AlertsMonitorService).stop();
+    expect(() => registry.get(DioClientKey)).toThrow('service_not_loaded: DioClient');
+    const failure = await registry.get(ApiService).get('/health').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toMatch(/[\u0600-\u06FF]/);
+    expect(registry.get(DioClientKey).origin).toBe('http://127.0.0.1:9');
   });
 
   it('initialises notifications before the alerts monitor starts its first check', async () => {

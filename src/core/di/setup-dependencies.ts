@@ -6,7 +6,7 @@ import { AppErrorMapper } from '../errors/app-error-mapper';
 import { AppLocalizationService } from '../localization/app-localization-service';
 import { LocaleController } from '../localization/locale-controller';
 import { ApiService } from '../network/api-service';
-import { DioClient } from '../network/dio-client';
+import type { DioClient } from '../network/dio-client';
 import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
@@ -28,6 +28,9 @@ import { createToken, sl, type ServiceRegistry } from './service-registry';
 
 /** The device's one database: the worker proxy in the browser, in-process in Node. */
 export const AppDatabaseKey = createToken<AppDatabaseApi>('AppDatabase');
+
+/** The backend's HTTP client, loaded (with its library) by the first request or its first user. */
+export const DioClientKey = createToken<DioClient>('DioClient');
 
 export interface SetupOptions {
   /** Opens the database (the browser's worker by default). */
@@ -92,14 +95,16 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     .catch((error: unknown) => debugLog('notifications init failed: ', error));
   registry.registerLazySingleton(AlertsMonitorService, () => new AlertsMonitorService(db(), registry.get(LocalNotificationService)));
   registry.get(AlertsMonitorService).start();
-  registry.registerLazySingleton(DioClient, () => new DioClient(registry.get(SessionService), { origin: options.backendOrigin }));
-  registry.registerLazySingleton(
-    ApiService,
-    () => new ApiService(registry.get(DioClient), registry.get(SessionService), AppErrorMapper.instance),
-  );
+  registry.registerLazySingleton(DioClientKey, {
+    load: () => import('../network/dio-client'),
+    build: (m) => new m.DioClient(registry.get(SessionService), { origin: options.backendOrigin }),
+  });
+  const loadClient = () => registry.preload(DioClientKey).then(() => registry.get(DioClientKey));
+  registry.registerLazySingleton(ApiService, () => new ApiService(loadClient, registry.get(SessionService), AppErrorMapper.instance));
   registry.registerLazySingleton(keys.AiLinkServiceKey, {
     load: () => import('../../features/telegram-link/data/ai-link-service'),
-    build: (m) => new m.AiLinkService(registry.get(DioClient)),
+    build: (m) => new m.AiLinkService(registry.get(DioClientKey)),
+    needs: [DioClientKey],
   });
   registry.registerLazySingleton(
     AuthService,
@@ -120,7 +125,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(keys.AiChatServiceKey, {
     load: () => import('../../features/ai-chat/data/ai-chat-service'),
-    build: (m) => new m.AiChatService(registry.get(DioClient)),
+    build: (m) => new m.AiChatService(registry.get(DioClientKey)),
+    needs: [DioClientKey],
   });
   registry.registerFactory(keys.AiChatCubitKey, {
     load: () => import('../../features/ai-chat/cubit/ai-chat-cubit'),

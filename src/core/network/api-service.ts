@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosRequestConfig } from 'axios';
 import { AppErrorMapper } from '../errors/app-error-mapper';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import type { SessionService } from '../services/session-service';
@@ -16,6 +16,17 @@ export interface ApiPostOptions {
   headers?: Record<string, string>;
 }
 
+/**
+ * The client itself, or the loading of it: the HTTP library is loaded with the first
+ * request, not with the start (the login screen opens without it).
+ */
+export type ApiClientSource = DioClient | (() => Promise<DioClient>);
+
+/** A failure of the HTTP library (it marks its errors so; a cancelled request is one too). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -27,7 +38,7 @@ function isMap(value: unknown): value is JsonMap {
  */
 export class ApiService {
   constructor(
-    private readonly client: DioClient,
+    private readonly client: ApiClientSource,
     // A 401 has already cleared the refused token's session in the client's hook when the failure gets here.
     private readonly session: SessionService,
     private readonly mapper: AppErrorMapper = AppErrorMapper.instance,
@@ -55,12 +66,13 @@ export class ApiService {
   }
 
   private async send(config: AxiosRequestConfig): Promise<JsonMap> {
+    const client = typeof this.client === 'function' ? await this.client() : this.client;
     let data: unknown;
     try {
       // Paths are always the backend's, even one that looks like an address.
-      ({ data } = await this.client.dio.request({ ...config, allowAbsoluteUrls: false }));
+      ({ data } = await client.dio.request({ ...config, allowAbsoluteUrls: false }));
     } catch (error) {
-      if (!(error instanceof AxiosError)) throw error;
+      if (!isAxiosError(error)) throw error;
       const exception = this.mapException(error);
       debugLog('API: ', `${config.method} ${config.url} failed: ${exception.toString()}`);
       throw exception;
