@@ -241,7 +241,7 @@ export function registerAppRoutes(): void {
     lazyRoutePage(
       () =>
         import('../features/sales/presentation/sale-page').then(({ SalePage }) => ({ default: () => <SalePage /> })),
-      [keys.SaleCheckoutServiceKey],
+      [keys.SaleCheckoutServiceKey, keys.WhatsAppInvoiceServiceKey, keys.ContactSaverServiceKey],
     ),
   );
   registerRoutePage(

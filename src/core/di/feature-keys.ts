@@ -41,6 +41,8 @@ import type { SettingsLocalDataSource } from '../../features/settings/data/setti
 import type { StockCountCubit } from '../../features/stock-count/cubit/stock-count-cubit';
 import type { StockCountLocalDataSource } from '../../features/stock-count/data/stock-count-local-data-source';
 import type { AiLinkService } from '../../features/telegram-link/data/ai-link-service';
+import type { ContactSaverService } from '../services/contact-saver-service';
+import type { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { createToken } from './service-registry';
 
 // The keys of the services each screen builds from code loaded with the screen. The start
@@ -68,6 +70,8 @@ export const ProductDetailsLocalDataSourceKey = createToken<ProductDetailsLocalD
 export const ProductDetailsCubitKey = createToken<ProductDetailsCubit>('ProductDetailsCubit');
 export const EditProductLocalDataSourceKey = createToken<EditProductLocalDataSource>('EditProductLocalDataSource');
 export const EditProductCubitKey = createToken<EditProductCubit>('EditProductCubit');
+export const WhatsAppInvoiceServiceKey = createToken<WhatsAppInvoiceService>('WhatsAppInvoiceService');
+export const ContactSaverServiceKey = createToken<ContactSaverService>('ContactSaverService');
 export const ScanLocalDataSourceKey = createToken<ScanLocalDataSource>('ScanLocalDataSource');
 export const ScanSessionLocalDataSourceKey = createToken<ScanSessionLocalDataSource>('ScanSessionLocalDataSource');
 export const PrescriptionServiceSettingsKey = createToken<PrescriptionServiceSettings>('PrescriptionServiceSettings');

@@ -10,7 +10,6 @@ import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
 import { SessionService } from '../services/session-service';
 import { HomeLocalDataSource, HomeLocalDataSourceImpl } from '../../features/home/data/home-local-data-source';
-import { ContactSaverService } from '../services/contact-saver-service';
 import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import { setLocalNotifications } from '../../platform/local-notifications/default-local-notifications';
 import { InMemoryLocalNotifications } from '../../platform/local-notifications/in-memory-local-notifications';
@@ -103,8 +102,10 @@ describe('setupDependencies', () => {
     expect(registry.get(SessionService)).toBe(registry.get(SessionService));
     const gateway = registry.get(SalesDbGateway);
     expect(await gateway.getStoreName()).toBe('متجر الأمل');
-    expect(registry.get(WhatsAppInvoiceService)).toBe(registry.get(WhatsAppInvoiceService));
-    expect(registry.get(ContactSaverService)).toBe(registry.get(ContactSaverService));
+    await preloadAll(registry, [keys.WhatsAppInvoiceServiceKey, keys.ContactSaverServiceKey]);
+    expect(registry.get(keys.WhatsAppInvoiceServiceKey)).toBeInstanceOf(WhatsAppInvoiceService);
+    expect(registry.get(keys.WhatsAppInvoiceServiceKey)).toBe(registry.get(keys.WhatsAppInvoiceServiceKey));
+    expect(registry.get(keys.ContactSaverServiceKey)).toBe(registry.get(keys.ContactSaverServiceKey));
   });
 
   it('loads the HTTP client with the first request: a failed one still gives its Arabic message', async () => {

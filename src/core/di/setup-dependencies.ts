@@ -11,7 +11,6 @@ import { AlertsMonitorService } from '../services/alerts-monitor-service';
 import { AuthService } from '../services/auth-service';
 import { AutoSyncService } from '../services/auto-sync-service';
 import { BackendSyncService } from '../services/backend-sync-service';
-import { ContactSaverService } from '../services/contact-saver-service';
 import { LocalNotificationService } from '../services/local-notification-service';
 import { ProductImageStore } from '../services/product-image-store';
 import { RemoteConfigService } from '../services/remote-config-service';
@@ -22,7 +21,6 @@ import { StoreFeaturesService } from '../services/store-features-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
-import { WhatsAppInvoiceService } from '../services/whatsapp-invoice-service';
 import * as keys from './feature-keys';
 import { createToken, sl, type ServiceRegistry } from './service-registry';
 
@@ -266,8 +264,14 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     build: (m) => new m.StockCountCubit(registry.get(keys.StockCountLocalDataSourceKey)),
     needs: [keys.StockCountLocalDataSourceKey],
   });
-  registry.registerLazySingleton(WhatsAppInvoiceService, () => new WhatsAppInvoiceService());
-  registry.registerLazySingleton(ContactSaverService, () => new ContactSaverService());
+  registry.registerLazySingleton(keys.WhatsAppInvoiceServiceKey, {
+    load: () => import('../services/whatsapp-invoice-service'),
+    build: (m) => new m.WhatsAppInvoiceService(),
+  });
+  registry.registerLazySingleton(keys.ContactSaverServiceKey, {
+    load: () => import('../services/contact-saver-service'),
+    build: (m) => new m.ContactSaverService(),
+  });
   registry.registerLazySingleton(keys.ScanSessionLocalDataSourceKey, {
     load: () => import('../../features/scan/data/scan-session-local-data-source'),
     build: (m) => new m.ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
@@ -310,11 +314,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
         registry.get(keys.ScanLocalDataSourceKey),
         registry.get(LocalNotificationService),
         registry.get(keys.PrescriptionOcrServiceKey),
-        registry.get(WhatsAppInvoiceService),
-        registry.get(ContactSaverService),
+        registry.get(keys.WhatsAppInvoiceServiceKey),
+        registry.get(keys.ContactSaverServiceKey),
         registry.get(BackendSyncService),
       ),
-    needs: [keys.ScanLocalDataSourceKey, keys.PrescriptionOcrServiceKey],
+    needs: [keys.ScanLocalDataSourceKey, keys.PrescriptionOcrServiceKey, keys.WhatsAppInvoiceServiceKey, keys.ContactSaverServiceKey],
   });
   registry.registerLazySingleton(keys.ReportsLocalDataSourceKey, {
     load: () => import('../../features/reports/data/reports-local-data-source'),

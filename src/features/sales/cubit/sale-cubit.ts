@@ -3,15 +3,15 @@ import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway
 import { sl } from '../../../core/di/service-registry';
 import { AppLocalizationService } from '../../../core/localization/app-localization-service';
 import { BackendSyncService } from '../../../core/services/backend-sync-service';
-import { ContactSaverService } from '../../../core/services/contact-saver-service';
+import type { ContactSaverService } from '../../../core/services/contact-saver-service';
 import { pushSaleInBackground, type SalePusher } from '../../../core/services/sale-push';
-import { WhatsAppInvoiceService } from '../../../core/services/whatsapp-invoice-service';
+import type { WhatsAppInvoiceService } from '../../../core/services/whatsapp-invoice-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { CartItem, SaleCheckoutStatus, SalePaymentMethod } from '../domain/cart-item';
 import type { SaleCheckoutService } from '../services/sale-checkout-service';
-import { SaleCheckoutServiceKey } from '../../../core/di/feature-keys';
+import { ContactSaverServiceKey, SaleCheckoutServiceKey, WhatsAppInvoiceServiceKey } from '../../../core/di/feature-keys';
 import { SaleState } from './sale-state';
 
 /** The checks' texts, fixed in Arabic. */
@@ -45,8 +45,8 @@ export function saleCubitDependenciesFromRegistry(): SaleCubitDependencies {
     gateway: sl.get(SalesDbGateway),
     checkout: sl.get(SaleCheckoutServiceKey),
     localization: sl.get(AppLocalizationService),
-    invoices: sl.get(WhatsAppInvoiceService),
-    contacts: sl.get(ContactSaverService),
+    invoices: sl.get(WhatsAppInvoiceServiceKey),
+    contacts: sl.get(ContactSaverServiceKey),
     sync: sl.get(BackendSyncService),
   };
 }
