@@ -54,6 +54,10 @@ const settingUp = new WeakMap<ServiceRegistry, Promise<void>>();
  * one place that opens the database: a call made while another is under way waits for it
  * (a second opening would start a second worker), and a later call finds the database
  * registered and does nothing. A failed set-up can be run again.
+ *
+ * What only screens use (their state holders, data sources and services, and the HTTP
+ * client) is registered on demand: its code is loaded by the route of the screen that
+ * looks it up (or, for the HTTP client, by the first request), not by the start.
  */
 export function setupDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? sl;
