@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowingInTurn, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-29';
@@ -20,7 +21,7 @@ type Hooks = {
     insertPriceTier(name: string): Promise<number>;
     setProductTierPrice(input: { productId: number; tierId: number; price: number | null }): Promise<void>;
     setScanCameraCardVisible(visible: boolean): Promise<boolean>;
-    executor: { all(sql: string, params?: unknown[]): Promise<Row[]> };
+    executor: { all(sql: string, params?: unknown[]): Promise<Row[]>; run(sql: string, params?: unknown[]): Promise<unknown> };
   };
   __backendSync: { syncAll(): Promise<unknown> };
 };
@@ -293,6 +294,58 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
     await shot(page, 'scan-no-camera-card-393');
     await scan.getByRole('button', { name: 'إغلاق' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the counter\'s messages stand above the payment and checkout bar, whatever its height', async ({ baseURL, request }, info: TestInfo) => {
+  test.setTimeout(120_000);
+  const browser = await launchWithCameraShowingInTurn([], info);
+  try {
+    const context = await cameraContext(browser, baseURL);
+    const page = await context.newPage();
+    await signInAsSeededUser(page, request, 'cashier', [seededProducts[1]]);
+    await localProductIds(page, [SUGAR]);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_scan_done', 'true'));
+    await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
+    const scan = page.getByTestId('scan-page');
+    const field = scan.getByRole('searchbox', { name: 'أو ابحث بالاسم — للمنتجات البدون باركود' });
+    const lines = scan.getByTestId('cart-line');
+    const addSugar = async () => {
+      await field.fill('سكر');
+      await scan.getByRole('list', { name: 'نتائج البحث' }).getByRole('button').first().click();
+    };
+    for (let i = 0; i < 4; i++) await addSugar();
+    await expect(lines.first().getByTestId('cart-line-quantity')).toHaveText('4');
+    const toasts = page.locator('[data-sonner-toast]');
+    const notEnough = toasts.filter({ hasText: 'الكمية المتوفرة غير كافية' });
+
+    // A fifth is more than the shop holds.
+    await addSugar();
+    await expect(notEnough).toBeVisible();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await expectClearOfCheckout(page, notEnough);
+      await shot(page, `scan-message-stock-${size.width}`, SCAN2_SHOTS);
+    }
+    await page.setViewportSize(SIZES[0]!);
+    await expect(toasts).toHaveCount(0, { timeout: 10_000 });
+
+    // Another device sold three meanwhile: the checkout is refused, and told just above its button.
+    await page.evaluate((code) => (window as unknown as Hooks).__appDatabase.executor.run('UPDATE products SET quantity = 1 WHERE barcode = ?', [code]), SUGAR);
+    await scan.getByRole('button', { name: 'كاش' }).click();
+    await scan.getByRole('button', { name: 'تحصيل' }).click();
+    await expect(notEnough).toBeVisible();
+    await expectClearOfCheckout(page, notEnough);
+    await shot(page, 'scan-message-checkout-refused-393', SCAN2_SHOTS);
+    // The bank transfer's number field makes the bar taller; the message moves up with it.
+    await scan.getByRole('button', { name: 'تحويل بنكي' }).click();
+    await expect(scan.getByTestId('cart-footer').getByRole('textbox')).toBeVisible();
+    await expect(notEnough).toBeVisible();
+    await expectClearOfCheckout(page, notEnough);
+    await shot(page, 'scan-message-bank-bar-393', SCAN2_SHOTS);
     await context.close();
   } finally {
     await browser.close();
