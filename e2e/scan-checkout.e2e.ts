@@ -426,6 +426,14 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
   const listBox = (await rows.boundingBox())!;
+  // A finger drawn down a scrolled list scrolls it back; the sheet stays where it is.
+  const scrolled = await rows.evaluate((list) => list.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await touchDrag(cdp, page, listBox.x + listBox.width / 2, listBox.y + 40, 60);
+  await expect.poll(() => rows.evaluate((list) => list.scrollTop)).toBeLessThan(scrolled);
+  expect(await panelHeight()).toBeCloseTo(852 * 0.5, -1);
+  // Once the list's own fling has ended (a touch during it cannot be taken over).
+  await page.waitForTimeout(800);
   await touchDrag(cdp, page, listBox.x + listBox.width / 2, listBox.y + listBox.height - 20, -480);
   await expect.poll(panelHeight).toBeCloseTo(852, -1);
   await sheet.getByRole('button', { name: 'ألبان' }).click();
@@ -444,6 +452,14 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await expect(lines.first()).toContainText('بمبلغ');
   await expect(scan.getByTestId('checkout-net')).toHaveText('1750');
 
+  // At half height a tap on the dim page above it closes it.
+  await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  await dragHandle(page, handle, 852 * 0.45);
+  await expect.poll(panelHeight).toBeCloseTo(852 * 0.5, -1);
+  await page.mouse.click(196, 150);
+  await expect(sheet).toHaveCount(0);
   // Pulled down past its half-height stop, the sheet goes and the cart stays as it was.
   await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
   await expect(sheet).toBeVisible();
