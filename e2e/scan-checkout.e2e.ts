@@ -420,7 +420,11 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await expect(rows.getByRole('button')).toHaveCount(7);
   await dragHandle(page, handle, 852 * 0.45);
   await expect.poll(panelHeight).toBeCloseTo(852 * 0.5, -1);
-  await shot(page, 'scan-search-sheet-half-393', SCAN2_SHOTS);
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await shot(page, `scan-search-sheet-half-${size.width}`, SCAN2_SHOTS);
+  }
+  await page.setViewportSize(SIZES[0]!);
   expect(await rows.evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
   const last = rows.getByRole('button', { name: /شاي نعناع 6/ });
   await last.scrollIntoViewIfNeeded();
