@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-31';
+const SCAN2_SHOTS = '/tmp/shots-scan2';
 const PICTURE = join(import.meta.dirname, '..', 'src', 'features', 'scan', 'services', 'test-fixtures', 'prescription.png');
 const SERVICE = 'https://llm.test';
 const KEY = 'e2e-runtime-key';
@@ -151,8 +153,16 @@ test('a prescription picture is read on the device and its medicines in stock jo
   const linesBefore = await scan.getByTestId('cart-line').count();
   sheet = await pickPrescription(page);
   await chooseGalleryPicture(page, sheet);
-  await expect(page.getByText('خدمة استخراج أسماء الأدوية غير مُعدّة')).toBeVisible({ timeout: 30_000 });
-  await shot(page, 'service-not-set-up', bothSizes);
+  const notSetUp = page.locator('[data-sonner-toast]').filter({ hasText: 'خدمة استخراج أسماء الأدوية غير مُعدّة' });
+  await expect(notSetUp).toBeVisible({ timeout: 30_000 });
+  // The message stands above the payment and checkout bar at both sizes.
+  mkdirSync(SCAN2_SHOTS, { recursive: true });
+  for (const size of bothSizes) {
+    await page.setViewportSize(size);
+    await expectClearOfCheckout(page, notSetUp);
+    await page.screenshot({ path: join(SCAN2_SHOTS, `prescription-service-not-set-up-${size.width}.png`) });
+  }
+  await page.setViewportSize(bothSizes[0]!);
   expect(sent).toHaveLength(2);
   await expect(scan.getByTestId('cart-line')).toHaveCount(linesBefore);
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowingInTurn, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-29';
@@ -20,16 +21,41 @@ type Hooks = {
     insertPriceTier(name: string): Promise<number>;
     setProductTierPrice(input: { productId: number; tierId: number; price: number | null }): Promise<void>;
     setScanCameraCardVisible(visible: boolean): Promise<boolean>;
-    executor: { all(sql: string, params?: unknown[]): Promise<Row[]> };
+    executor: { all(sql: string, params?: unknown[]): Promise<Row[]>; run(sql: string, params?: unknown[]): Promise<unknown> };
   };
   __backendSync: { syncAll(): Promise<unknown> };
 };
 
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
+const SCAN2_SHOTS = '/tmp/shots-scan2';
+
+async function shot(page: Page, name: string, dir = SHOTS) {
+  mkdirSync(dir, { recursive: true });
   // Sheets, dialogs and messages slide in; the picture is of where they stop.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Drags a sheet's handle with the mouse by `dy` pixels (down positive). */
+async function dragHandle(page: Page, handle: Locator, dy: number) {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 6 });
+  await page.mouse.move(x, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** One finger drawn from (x, y) by `dy` pixels (down positive). */
+async function touchDrag(cdp: CDPSession, page: Page, x: number, y: number, dy: number) {
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function shotBothSizes(page: Page, name: string) {
@@ -274,6 +300,58 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
   }
 });
 
+test('the counter\'s messages stand above the payment and checkout bar, whatever its height', async ({ baseURL, request }, info: TestInfo) => {
+  test.setTimeout(120_000);
+  const browser = await launchWithCameraShowingInTurn([], info);
+  try {
+    const context = await cameraContext(browser, baseURL);
+    const page = await context.newPage();
+    await signInAsSeededUser(page, request, 'cashier', [seededProducts[1]]);
+    await localProductIds(page, [SUGAR]);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tutorial_scan_done', 'true'));
+    await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
+    const scan = page.getByTestId('scan-page');
+    const field = scan.getByRole('searchbox', { name: 'أو ابحث بالاسم — للمنتجات البدون باركود' });
+    const lines = scan.getByTestId('cart-line');
+    const addSugar = async () => {
+      await field.fill('سكر');
+      await scan.getByRole('list', { name: 'نتائج البحث' }).getByRole('button').first().click();
+    };
+    for (let i = 0; i < 4; i++) await addSugar();
+    await expect(lines.first().getByTestId('cart-line-quantity')).toHaveText('4');
+    const toasts = page.locator('[data-sonner-toast]');
+    const notEnough = toasts.filter({ hasText: 'الكمية المتوفرة غير كافية' });
+
+    // A fifth is more than the shop holds.
+    await addSugar();
+    await expect(notEnough).toBeVisible();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await expectClearOfCheckout(page, notEnough);
+      await shot(page, `scan-message-stock-${size.width}`, SCAN2_SHOTS);
+    }
+    await page.setViewportSize(SIZES[0]!);
+    await expect(toasts).toHaveCount(0, { timeout: 10_000 });
+
+    // Another device sold three meanwhile: the checkout is refused, and told just above its button.
+    await page.evaluate((code) => (window as unknown as Hooks).__appDatabase.executor.run('UPDATE products SET quantity = 1 WHERE barcode = ?', [code]), SUGAR);
+    await scan.getByRole('button', { name: 'كاش' }).click();
+    await scan.getByRole('button', { name: 'تحصيل' }).click();
+    await expect(notEnough).toBeVisible();
+    await expectClearOfCheckout(page, notEnough);
+    await shot(page, 'scan-message-checkout-refused-393', SCAN2_SHOTS);
+    // The bank transfer's number field makes the bar taller; the message moves up with it.
+    await scan.getByRole('button', { name: 'تحويل بنكي' }).click();
+    await expect(scan.getByTestId('cart-footer').getByRole('textbox')).toBeVisible();
+    await expect(notEnough).toBeVisible();
+    await expectClearOfCheckout(page, notEnough);
+    await shot(page, 'scan-message-bank-bar-393', SCAN2_SHOTS);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
 test('products found by name, an amount sale, and carts parked as bubbles', async ({ baseURL, request }, info: TestInfo) => {
   test.setTimeout(120_000);
   const browser = await launchWithCameraShowingInTurn([], info);
@@ -299,6 +377,7 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
     for (const name of ['مشروبات', 'ألبان']) await db.executor.run('INSERT INTO categories (name) VALUES (?)', [name]);
     localStorage.setItem('CapacitorStorage.tutorial_scan_done', 'true');
   });
+  const cdp = await context.newCDPSession(page);
   await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
   const scan = page.getByTestId('scan-page');
   const lines = scan.getByTestId('cart-line');
@@ -329,6 +408,39 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await sheet.getByRole('button', { name: 'ألبان' }).click();
   await expect(sheet.getByText('السعر: 4000.00 ج.س • المتوفر: 20')).toBeVisible();
   await shotBothSizes(page, 'scan-search-sheet');
+
+  // It opens at 95 % of the height; its handle pulls it down to half, where the list still
+  // scrolls and takes a tap; pushed up from the list it stands full again.
+  const panel = sheet.getByTestId('draggable-sheet');
+  const handle = sheet.getByTestId('draggable-sheet-handle');
+  const panelHeight = async () => (await panel.boundingBox())!.height;
+  await expect.poll(panelHeight).toBeCloseTo(852 * 0.95, -1);
+  await sheet.getByRole('button', { name: 'مشروبات' }).click();
+  const rows = sheet.getByRole('list', { name: 'المنتجات' });
+  await expect(rows.getByRole('button')).toHaveCount(7);
+  await dragHandle(page, handle, 852 * 0.45);
+  await expect.poll(panelHeight).toBeCloseTo(852 * 0.5, -1);
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await shot(page, `scan-search-sheet-half-${size.width}`, SCAN2_SHOTS);
+  }
+  await page.setViewportSize(SIZES[0]!);
+  expect(await rows.evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+  const last = rows.getByRole('button', { name: /شاي نعناع 6/ });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  const listBox = (await rows.boundingBox())!;
+  // A finger drawn down a scrolled list scrolls it back; the sheet stays where it is.
+  const scrolled = await rows.evaluate((list) => list.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await touchDrag(cdp, page, listBox.x + listBox.width / 2, listBox.y + 40, 60);
+  await expect.poll(() => rows.evaluate((list) => list.scrollTop)).toBeLessThan(scrolled);
+  expect(await panelHeight()).toBeCloseTo(852 * 0.5, -1);
+  // Once the list's own fling has ended (a touch during it cannot be taken over).
+  await page.waitForTimeout(800);
+  await touchDrag(cdp, page, listBox.x + listBox.width / 2, listBox.y + listBox.height - 20, -480);
+  await expect.poll(panelHeight).toBeCloseTo(852, -1);
+  await sheet.getByRole('button', { name: 'ألبان' }).click();
   await sheet.getByRole('button', { name: /جبنة بيضاء/ }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -344,8 +456,23 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await expect(lines.first()).toContainText('بمبلغ');
   await expect(scan.getByTestId('checkout-net')).toHaveText('1750');
 
+  // At half height a tap on the dim page above it closes it.
+  await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  await dragHandle(page, handle, 852 * 0.45);
+  await expect.poll(panelHeight).toBeCloseTo(852 * 0.5, -1);
+  await page.mouse.click(196, 150);
+  await expect(sheet).toHaveCount(0);
+  // Pulled down past its half-height stop, the sheet goes and the cart stays as it was.
+  await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  await dragHandle(page, handle, 700);
+  await expect(sheet).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+
   // Two fingers swiped down park the cart as a bubble.
-  const cdp = await context.newCDPSession(page);
   const twoFingerSwipe = async (fromY: number) => {
     const points = (y: number) => [
       { x: 140, y, id: 1 },

@@ -52,8 +52,11 @@ function takeHandedOverMessage(): string | null {
  */
 export function useScreenMessages(
   dir: 'rtl' | 'ltr' = 'rtl',
-  /** Design pixels kept free under a bottom message: the screen's bottom button, so it is never covered. */
-  bottomClearance?: number,
+  /**
+   * Kept free under a bottom message: the screen's bottom button, so it is never covered. In
+   * design pixels, or a CSS length (one that follows a bar whose height changes).
+   */
+  bottomClearance?: number | string,
 ): ScreenMessages {
   const toasterId = `screen-messages-${useId()}`;
   const raised = useRef(new Set<string | number>());
@@ -80,21 +83,21 @@ export function useScreenMessages(
     if (text !== null) show(text, null);
   }, [show]);
 
-  const host = useMemo(
-    () => (
+  const host = useMemo(() => {
+    const clearance = bottomClearance === undefined ? undefined : { bottom: typeof bottomClearance === 'number' ? dp(bottomClearance) : bottomClearance };
+    return (
       <Toaster
         id={toasterId}
         theme="light"
         dir={dir}
         position="bottom-center"
         visibleToasts={1}
-        offset={bottomClearance === undefined ? undefined : { bottom: dp(bottomClearance) }}
-        mobileOffset={bottomClearance === undefined ? undefined : { bottom: dp(bottomClearance) }}
+        offset={clearance}
+        mobileOffset={clearance}
         toastOptions={{ style: AppTheme.light.snackBar.style }}
       />
-    ),
-    [bottomClearance, dir, toasterId],
-  );
+    );
+  }, [bottomClearance, dir, toasterId]);
 
   return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);
 }

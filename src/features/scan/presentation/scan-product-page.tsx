@@ -36,6 +36,7 @@ import { OcrLoadingOverlay, usePrescriptionPicker } from '../widgets/prescriptio
 import { ScannerView } from '../widgets/scanner-view';
 import { showTierPricePickerSheet } from '../widgets/tier-price-picker-sheet';
 import { ScanPageTexts as T, ScanTourTexts } from './scan-texts';
+import { CHECKOUT_MESSAGE_CLEARANCE, useCheckoutClearance } from './use-checkout-clearance';
 import { SyncPillTexts, useSyncPill, type SyncPillSources } from './use-sync-pill';
 import './scan-product-page.css';
 
@@ -117,7 +118,9 @@ function touchEvents(type: 'down' | 'move' | 'up' | 'cancel', event: TouchEvent)
 }
 
 export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
-  const messages = useScreenMessages('rtl');
+  const messages = useScreenMessages('rtl', CHECKOUT_MESSAGE_CLEARANCE);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const { footerRef, answering } = useCheckoutClearance(pageRef);
   const cameraCardRef = useRef<HTMLDivElement>(null);
   const cartPanelRef = useRef<HTMLElement>(null);
   const swipeHintRef = useRef<HTMLDivElement>(null);
@@ -204,16 +207,16 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
       }
       if (state.error !== before.error || state.infoMessage !== before.infoMessage) {
         if (state.error !== null) {
-          messages.show(state.error);
+          messages.show(state.error, answering());
           cubit.clearError();
         } else if (state.infoMessage !== null) {
-          messages.show(state.infoMessage);
+          messages.show(state.infoMessage, answering());
           cubit.clearInfoMessage();
         }
       }
     };
     return cubit.subscribe(react);
-  }, [cubit, isShown, messages]);
+  }, [answering, cubit, isShown, messages]);
 
   const openProductSearch = useCallback(() => {
     messages.dismiss();
@@ -263,8 +266,8 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
       setShowSuccess(true);
       return;
     }
-    messages.show(result === ScanActionResult.insufficientStock ? T.insufficientStock : T.failed);
-  }, [cubit, isShown, messages]);
+    messages.show(result === ScanActionResult.insufficientStock ? T.insufficientStock : T.failed, answering());
+  }, [answering, cubit, isShown, messages]);
 
   const tourSteps = useMemo<CoachMarkStep[]>(
     () => [
@@ -278,7 +281,7 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
   );
 
   return (
-    <div className="scan-page" dir="rtl" lang="ar" data-testid="scan-page">
+    <div ref={pageRef} className="scan-page" dir="rtl" lang="ar" data-testid="scan-page">
       <div ref={swipeHintRef} className="scan-page__swipe-hint" aria-hidden="true" />
       <div
         className="scan-page__column"
@@ -329,6 +332,7 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
           onDeleteLine={confirmDelete}
           onCheckout={() => void checkout()}
           customerSectionRef={customerSectionRef}
+          footerRef={footerRef}
         />
       </div>
       {prescription.reading && <OcrLoadingOverlay />}

@@ -76,11 +76,13 @@ export interface CartPanelProps {
   readonly onDeleteLine: (line: ScanCartItem) => void;
   readonly onCheckout: () => void;
   readonly customerSectionRef?: Ref<HTMLElement>;
+  /** The payment pills and the checkout bar, which the page's messages stay above. */
+  readonly footerRef?: Ref<HTMLDivElement>;
   readonly ref?: Ref<HTMLElement>;
 }
 
 /** The cart lines with their steppers, the customer, discount and payment, and the checkout bar. */
-export function CartPanel({ cubit, tierPickerEnabled, onLineTap, onDeleteLine, onCheckout, customerSectionRef, ref }: CartPanelProps) {
+export function CartPanel({ cubit, tierPickerEnabled, onLineTap, onDeleteLine, onCheckout, customerSectionRef, footerRef, ref }: CartPanelProps) {
   const state = useCubitSelector(cubit, selectState, samePanelFields);
   const empty = state.cartItems.length === 0;
   const paying = state.totalAmount > 0;
@@ -133,7 +135,7 @@ export function CartPanel({ cubit, tierPickerEnabled, onLineTap, onDeleteLine, o
             )}
           </div>
           {paying && (
-            <div className="cart-panel__footer">
+            <div ref={footerRef} className="cart-panel__footer" data-testid="cart-footer">
               <PaymentPills state={state} cubit={cubit} />
               {state.bankakAmount > 0 && (
                 <BankakOperationNumberField

@@ -1,13 +1,14 @@
 import { Plus, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { PartSourceBadge } from '../../../core/widgets/part-source-badge';
-import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { ProductThumbnail } from '../../../core/widgets/product-thumbnail';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { ScanCubit } from '../cubit/scan-cubit';
 import type { ScanProduct } from '../domain/scan-product';
 import { CurrentSearch, isSearchable } from '../domain/search-rules';
+import { SEARCH_SHEET_EXTENTS } from '../domain/sheet-extent';
+import { DraggableSheet } from './draggable-sheet';
 import { SearchField } from './search-field';
 import './product-search.css';
 
@@ -110,43 +111,47 @@ export function ProductSearchSheet({ cubit, sources, onClose }: ProductSearchShe
   };
 
   return (
-    <ModalBottomSheet title={SearchSheetTexts.title} hideTitle className="product-search-sheet" onDismiss={onClose}>
-      <SearchField className="product-search-sheet__field" text={text} hint={SearchSheetTexts.hint} busy={loading} onChanged={edit} inputRef={input} />
-      {categories.length > 0 && (
-        <CategoryFilterChips categories={categories} selectedCategory={selectedCategory} showUncategorized={hasUncategorized} onSelected={selectCategory} />
+    <DraggableSheet title={SearchSheetTexts.title} extents={SEARCH_SHEET_EXTENTS} className="product-search-sheet" onDismiss={onClose}>
+      {(listRef) => (
+        <>
+          <SearchField className="product-search-sheet__field" text={text} hint={SearchSheetTexts.hint} busy={loading} onChanged={edit} inputRef={input} />
+          {categories.length > 0 && (
+            <CategoryFilterChips categories={categories} selectedCategory={selectedCategory} showUncategorized={hasUncategorized} onSelected={selectCategory} />
+          )}
+          <hr className="product-search-sheet__divider" />
+          {results.length === 0 ? (
+            <div className="product-search-sheet__empty">
+              <Search className="product-search-sheet__empty-icon" aria-hidden />
+              <p>{emptyResultsText(text, selectedCategory)}</p>
+            </div>
+          ) : (
+            <ul ref={listRef} className="product-search-sheet__results" aria-label={SearchSheetTexts.results}>
+              {results.map((product) => (
+                <li key={product.id}>
+                  <button
+                    type="button"
+                    className="product-search-sheet__row"
+                    onClick={() => {
+                      cubit.addProductDirectly(product);
+                      onClose();
+                    }}
+                  >
+                    <ProductThumbnail imageRef={product.imagePath} size={44} />
+                    <span className="product-search-sheet__text">
+                      <span className="product-search-sheet__name-row">
+                        <span className="product-search-sheet__name">{product.name}</span>
+                        {partSourceEnabled && product.partSource !== null && <PartSourceBadge source={product.partSource} />}
+                      </span>
+                      <span className="product-search-sheet__details">{searchSheetRowDetails(product)}</span>
+                    </span>
+                    <Plus className="product-search-sheet__add" aria-hidden />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
       )}
-      <hr className="product-search-sheet__divider" />
-      {results.length === 0 ? (
-        <div className="product-search-sheet__empty">
-          <Search className="product-search-sheet__empty-icon" aria-hidden />
-          <p>{emptyResultsText(text, selectedCategory)}</p>
-        </div>
-      ) : (
-        <ul className="product-search-sheet__results" aria-label={SearchSheetTexts.results}>
-          {results.map((product) => (
-            <li key={product.id}>
-              <button
-                type="button"
-                className="product-search-sheet__row"
-                onClick={() => {
-                  cubit.addProductDirectly(product);
-                  onClose();
-                }}
-              >
-                <ProductThumbnail imageRef={product.imagePath} size={44} />
-                <span className="product-search-sheet__text">
-                  <span className="product-search-sheet__name-row">
-                    <span className="product-search-sheet__name">{product.name}</span>
-                    {partSourceEnabled && product.partSource !== null && <PartSourceBadge source={product.partSource} />}
-                  </span>
-                  <span className="product-search-sheet__details">{searchSheetRowDetails(product)}</span>
-                </span>
-                <Plus className="product-search-sheet__add" aria-hidden />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </ModalBottomSheet>
+    </DraggableSheet>
   );
 }
