@@ -99,7 +99,7 @@ function CategoryTile({ category, onRename, onDelete }: { category: CategoryItem
         <Tags aria-hidden size={20} />
       </span>
       <span className="category-tile__text">
-        <span className="category-tile__name">{category.name}</span>
+        <span className="app-row-title">{category.name}</span>
         <span className="category-tile__count">عدد المنتجات: {category.productCount}</span>
       </span>
       <button type="button" className="category-tile__action" aria-label="تعديل" title="تعديل" onClick={onRename}>

@@ -53,7 +53,7 @@ function CustomerDetailsView({ cubit }: { cubit: CustomerDetailsCubit }) {
 
   let body;
   if (loading && customer === null) {
-    body = <LoadingSpinner className="customers-page__spinner" />;
+    body = <LoadingSpinner className="app-screen-spinner" />;
   } else if (customer === null) {
     body = <p className="customers-page__message">تعذر تحميل بيانات الزبون</p>;
   } else {
@@ -120,7 +120,7 @@ function PurchaseTile({ item }: { item: CustomerPurchaseItem }) {
   return (
     <li className="app-card customer-purchase" data-testid="customer-purchase">
       <span className="customer-purchase__text">
-        <span className="customer-purchase__name">{item.productName}</span>
+        <span className="app-row-title">{item.productName}</span>
         <span className="customer-purchase__sub">{`${arabicLongDate(item.saleDate)} • ×${item.quantity}`}</span>
       </span>
       <span className="customer-purchase__amount">{`${purchaseAmount(item.unitPrice * item.quantity)} ج.س`}</span>

@@ -51,7 +51,7 @@ function CustomersView({ cubit }: { cubit: CustomersCubit }) {
 
   let body;
   if (loading && customers.length === 0) {
-    body = <LoadingSpinner className="customers-page__spinner" />;
+    body = <LoadingSpinner className="app-screen-spinner" />;
   } else if (customers.length === 0) {
     body = (
       <div className="customers-page__empty">

@@ -20,7 +20,7 @@ export function CustomerListTile({ customer, onTap, showLastPurchase }: Customer
           <UserRound size={22} />
         </span>
         <span className="customer-tile__text">
-          <span className="customer-tile__name">{customer.displayName}</span>
+          <span className="app-row-title">{customer.displayName}</span>
           <span className="customer-tile__sub">
             <bdi dir="ltr">{PhoneNumberUtils.formatForDisplay(customer.phone)}</bdi>
             {showLastPurchase ? ` • ${purchase}` : null}

@@ -8,7 +8,7 @@ const timeOfDay = new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-di
 export function ExpenseItemCard({ expense, onDelete }: { expense: Expense; onDelete: () => void }) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
-    <li className="expense-card" aria-label={expense.description}>
+    <li className="app-row-card" aria-label={expense.description}>
       <div className="expense-card__menu">
         <button type="button" className="expense-card__menu-button" aria-label="خيارات" aria-expanded={menuOpen} onClick={() => setMenuOpen((open) => !open)}>
           <EllipsisVertical size={20} aria-hidden />

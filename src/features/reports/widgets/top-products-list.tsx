@@ -7,7 +7,7 @@ export function TopProductsList({ products }: { products: readonly ProductSales[
   return (
     <ul className="top-products" aria-label="أكثر المنتجات مبيعاً">
       {products.map((product, index) => (
-        <li key={`${product.productId}-${index}`} className="top-products__row" aria-label={product.name}>
+        <li key={`${product.productId}-${index}`} className="app-row-card" aria-label={product.name}>
           <span className="top-products__icon" aria-hidden>
             <Package size={20} />
           </span>

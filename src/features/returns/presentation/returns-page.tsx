@@ -91,28 +91,28 @@ function ReturnsView({ cubit }: { cubit: ReturnsCubit }) {
 
   return (
     <div className="app-screen returns-page" data-testid="returns-page" dir="rtl" data-loading={loading ? 'true' : 'false'}>
-      <header className="returns-page__header">
+      <header className="app-screen-bar app-title-bar">
         <button type="button" className="app-back-button" aria-label="رجوع" onClick={() => goTo(AppRoute.home)}>
           <ArrowRight aria-hidden size={22} />
         </button>
-        <h1 className="returns-page__title">المرتجعات</h1>
+        <h1 className="app-title-bar__title">المرتجعات</h1>
         <span className="app-back-button-blank" aria-hidden />
       </header>
-      <main className="returns-page__body">
+      <main className="app-screen-body">
         <SearchBar
           value={searchText}
           onChanged={search}
           hint="ابحث عن مرتجع"
           type="search"
-          className="app-field returns-page__search"
-          iconClassName="returns-page__search-icon"
+          className="app-field app-search-box returns-page__search"
+          iconClassName="app-search-box__icon"
           inputClassName="app-bare-input returns-page__search-input"
           iconSize={20}
-          scan={{ label: 'مسح باركود', onScan: () => void scan(), className: 'returns-page__scan', iconSize: 22 }}
+          scan={{ label: 'مسح باركود', onScan: () => void scan(), className: 'app-scan-button', iconSize: 22 }}
         />
         {loading ? (
-          <div className="returns-page__loading">
-            <LoadingSpinner className="returns-page__spinner" />
+          <div className="app-screen-loading">
+            <LoadingSpinner className="app-screen-spinner" />
           </div>
         ) : (
           <ReturnsListView returns={returns} saving={saving} onRestock={(id) => void cubit.restock(id)} onDelete={(id) => void remove(id)} />

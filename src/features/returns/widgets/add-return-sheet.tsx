@@ -74,7 +74,7 @@ function AddReturnSheet({ onDone }: { onDone: (value: NewReturn | null) => void 
           onChange={setBarcode}
           inputMode="numeric"
           suffix={
-            <button type="button" className="add-return__scan" aria-label="مسح باركود" onClick={() => void scan()}>
+            <button type="button" className="app-scan-button" aria-label="مسح باركود" onClick={() => void scan()}>
               <ScanLine aria-hidden size={22} />
             </button>
           }

@@ -135,11 +135,11 @@ function CashExchangeView({ cubit }: { cubit: SalesCubit }) {
           </button>
         </div>
       </header>
-      <main className="sales-page__body">
+      <main className="app-screen-body">
         <WalletSummaryCard {...wallet} />
         {loading ? (
-          <div className="sales-page__loading">
-            <LoadingSpinner className="sales-page__spinner" label="جارٍ التحميل" />
+          <div className="app-screen-loading sales-page__loading">
+            <LoadingSpinner className="app-screen-spinner" label="جارٍ التحميل" />
           </div>
         ) : exchanges.length === 0 ? (
           <p className="list-card-empty">لا توجد عمليات صرافة</p>

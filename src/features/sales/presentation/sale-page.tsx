@@ -68,7 +68,7 @@ function SaleView({ cubit }: { cubit: SaleCubit }) {
   return (
     <div className="app-screen sale-page" data-testid="sale-page" dir="rtl">
       <ScreenHeader title={l10n.tr('sales.pos.title')} className="app-screen-bar" />
-      <main className="sale-page__body">
+      <main className="app-screen-body">
         <div className="sale-page__scan-row">
           <ScannerButton label={l10n.tr('sales.pos.scanProduct')} onScan={(code) => {
               answering.current = null;

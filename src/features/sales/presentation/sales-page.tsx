@@ -144,7 +144,7 @@ function SalesView({ cubit, navItem, readStoreName, headerActions }: SalesPagePr
           </button>
         </div>
       </header>
-      <main className="sales-page__body">
+      <main className="app-screen-body">
         <PeriodTabBar className="sales-tabs" selectedPeriod={selectedPeriod} periods={SALES_PERIODS} onSelected={(period) => void onPeriodSelected(period)} />
         {range.period === 'custom' && range.start && range.end && (
           <p className="sales-page__range" data-testid="sales-range">
@@ -154,8 +154,8 @@ function SalesView({ cubit, navItem, readStoreName, headerActions }: SalesPagePr
         <DailySummaryCard {...summary} />
         <DailyProfitCard {...profit} />
         {loading ? (
-          <div className="sales-page__loading">
-            <LoadingSpinner className="sales-page__spinner" label="جارٍ التحميل" />
+          <div className="app-screen-loading sales-page__loading">
+            <LoadingSpinner className="app-screen-spinner" label="جارٍ التحميل" />
           </div>
         ) : (
           <SalesListView

@@ -139,7 +139,7 @@ export function AccountPage({ createCubit }: AccountPageProps) {
         if (button !== null) pressed.current = button;
       }}
     >
-      <ScreenHeader title="إدارة المستخدمين" className="account-page__header" />
+      <ScreenHeader title="إدارة المستخدمين" className="app-sticky-bar" />
       {body}
       {messages.host}
     </div>

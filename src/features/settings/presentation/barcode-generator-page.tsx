@@ -59,7 +59,7 @@ export function BarcodeGeneratorPage() {
 
   return (
     <div className="barcode-page" data-testid="barcode-generator-page" dir="rtl">
-      <ScreenHeader title="إنشاء باركود" className="barcode-page__header" />
+      <ScreenHeader title="إنشاء باركود" className="app-sticky-bar" />
       <main className="barcode-page__body">
         <SectionCard title="نوع الباركود">
           <TypeSelector

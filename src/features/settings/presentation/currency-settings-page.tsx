@@ -64,7 +64,7 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
 
   return (
     <div className="currency-page" data-testid="currency-settings-page" dir="rtl">
-      <ScreenHeader title="العملة والتسعير" className="currency-page__header" />
+      <ScreenHeader title="العملة والتسعير" className="app-sticky-bar" />
       {state.loading ? (
         <div className="currency-page__loading">
           <div className="currency-spinner" role="progressbar" aria-label="جارٍ التحميل" />

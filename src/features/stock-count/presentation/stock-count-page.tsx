@@ -75,21 +75,21 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
   const title = l10n.tr('stockCount.title');
   return (
     <div className="app-screen stock-count-page" data-testid="stock-count-page" dir="rtl">
-      <header className="stock-count-page__header">
+      <header className="app-screen-bar app-title-bar">
         <button type="button" className="app-back-button" aria-label={l10n.pick('رجوع', 'Back')} onClick={() => goTo(AppRoute.inventory)}>
           <ArrowRight aria-hidden size={22} />
         </button>
-        <h1 className="stock-count-page__title">{title}</h1>
+        <h1 className="app-title-bar__title">{title}</h1>
         <span className="app-back-button-blank" aria-hidden />
       </header>
       {loading && products.length === 0 ? (
-        <main className="stock-count-page__loading">
-          <LoadingSpinner className="stock-count-spinner" label={l10n.pick('جارٍ التحميل', 'Loading')} />
+        <main className="app-screen-loading">
+          <LoadingSpinner className="app-screen-spinner" label={l10n.pick('جارٍ التحميل', 'Loading')} />
         </main>
       ) : (
-        <main className="stock-count-page__body">
-          <div className="app-field stock-count-page__search">
-            <Search aria-hidden size={20} className="stock-count-page__search-icon" />
+        <main className="app-screen-body stock-count-page__body">
+          <div className="app-field app-search-box stock-count-page__search">
+            <Search aria-hidden size={20} className="app-search-box__icon" />
             <input
               className="app-bare-input stock-count-page__search-input"
               type="search"
@@ -98,7 +98,7 @@ function StockCountView({ cubit }: { cubit: StockCountCubit }) {
               aria-label={l10n.tr('stockCount.searchHint')}
               onChange={(e) => search(e.target.value)}
             />
-            <button type="button" className="stock-count-page__scan" aria-label={l10n.pick('مسح باركود', 'Scan barcode')} onClick={() => void scan()}>
+            <button type="button" className="app-scan-button" aria-label={l10n.pick('مسح باركود', 'Scan barcode')} onClick={() => void scan()}>
               <ScanLine aria-hidden size={22} />
             </button>
           </div>

@@ -28,7 +28,7 @@ export const StockProductCard = memo(function StockProductCard({ cubit, product 
     <li className={`app-card stock-product-card${mismatch ? ' stock-product-card--mismatch' : ''}`} aria-label={product.name}>
       <div className="stock-product-card__head">
         <div className="stock-product-card__text">
-          <span className="stock-product-card__name">{product.name}</span>
+          <span className="app-row-title">{product.name}</span>
           <span className="stock-product-card__sku" dir="ltr">
             SKU: {product.id}
           </span>
