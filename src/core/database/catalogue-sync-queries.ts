@@ -265,6 +265,25 @@ export class CatalogueSyncQueries extends DatabasePart {
     });
   }
 
+  /**
+   * The catalogue changes made here that the backend has not acknowledged: products new,
+   * edited, with stock moved or deleted since their last acknowledged push (a product
+   * deleted before the backend ever knew it is nothing to send), and a shop rename not yet
+   * taken. A store switch would lose them.
+   */
+  async countUnsentCatalogueChanges(): Promise<number> {
+    const ex = this.executor;
+    const products = toInt(
+      ex.all(
+        `SELECT COUNT(*) AS n FROM product_sync_state s CROSS JOIN products p ON p.id = s.product_id WHERE ${DIRTY} ` +
+          "AND NOT (s.creation_key IS NULL AND TRIM(COALESCE(p.server_id, '')) = '' AND p.deleted_at IS NOT NULL)",
+      )[0]?.['n'] ?? 0,
+    );
+    const shop = ex.all('SELECT name, name_pending FROM shop LIMIT 1')[0];
+    const rename = toInt(shop?.['name_pending'] ?? 0) === 1 && (toText(shop?.['name'] ?? null) ?? '').trim() !== '' ? 1 : 0;
+    return products + rename;
+  }
+
   /** Whether the last catalogue pull was applied (a begun one that never finished is not). */
   async isCataloguePullFinished(): Promise<boolean> {
     const row = this.executor.all('SELECT catalogue_pull FROM shop LIMIT 1')[0];

@@ -124,6 +124,10 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
   );
 }
 
+function storedProducts(stored: Record<string, unknown>): Record<string, unknown>[] {
+  return (stored['products'] as Record<string, unknown>[] | undefined) ?? [];
+}
+
 function storedRecords(stored: Record<string, unknown>, entity: string): Record<string, unknown>[] {
   return ((stored['records'] as Record<string, Record<string, unknown>[]>)[entity] ?? []);
 }
@@ -326,6 +330,40 @@ describe('a sign-in to another store while the previous one has unsent sales', (
     expect(storedRecords(await backend.stored(a.store.store_id), 'sales').map((s) => s['local_id'])).toEqual([saleLocalId]);
     expect(await db.getActiveStoreServerId()).toBe(b.store.store_id);
     expect([count(db, 'sales'), count(db, 'expenses')]).toEqual([0, 0]);
+  });
+
+  type CatalogueCase = [string, (db: AppDatabase, productId: number) => Promise<unknown>, (stored: Record<string, unknown>) => unknown, unknown];
+
+  it.each<CatalogueCase>([
+    ['added stock', (db, id) => db.addProductQuantity(7, id), (stored) => storedProducts(stored)[0]?.['quantity'], 57],
+    [
+      'a price edit',
+      (db, id) => Promise.resolve(db.executor.run('UPDATE products SET price = 321 WHERE id = ?', [id])),
+      (stored) => storedProducts(stored)[0]?.['price'],
+      321,
+    ],
+    ['a deleted product', (db, id) => db.deleteProduct(id), (stored) => storedProducts(stored)[0]?.['deleted_at'] != null, true],
+    ['a shop rename', (db) => db.updateShopName('دكان جديد'), (stored) => (stored['store'] as Record<string, unknown> | undefined)?.['name'], 'دكان جديد'],
+  ])('signed out with %s unsent: the switch is refused until it is sent', async (_name, change, read, expected) => {
+    const barcodeA = uniqueBarcode();
+    const a = await seedStore('متجر الكتالوج', [barcodeA]);
+    const b = await seedStore('متجر آخر', []);
+    const device = await createDevice();
+    const { db } = device;
+    await device.auth.login(a.owner.phone, PASSWORD);
+    const [productId] = column(db, 'SELECT id FROM products WHERE barcode = ?', [barcodeA]);
+    await change(db, Number(productId));
+    await device.session.clearSession();
+
+    const failure = await failureOf(device.auth.login(b.owner.phone, PASSWORD));
+
+    expect((failure as ApiException).code).toBe(PREVIOUS_STORE_UNSYNCED_CODE);
+    expect(await db.getActiveStoreServerId()).toBe(a.store.store_id);
+    await device.auth.login(a.owner.phone, PASSWORD);
+    await device.sync.syncAll();
+    await device.auth.login(b.owner.phone, PASSWORD);
+    expect(read(await backend.stored(a.store.store_id))).toEqual(expected);
+    expect(await db.getActiveStoreServerId()).toBe(b.store.store_id);
   });
 
   it('gives the English text when the app is in English', async () => {

@@ -38,6 +38,7 @@ export type AuthDatabase = Pick<
   | 'upsertStoreFromServer'
   | 'switchToStore'
   | 'resetCataloguePull'
+  | 'countUnsentCatalogueChanges'
   | Exclude<SyncSourceReader, 'getUnsyncedExpensesForSync'>
 >;
 
@@ -70,7 +71,7 @@ export interface UserUpdateInput {
 }
 
 /** The pending deletions that the push carries; the others are never sent. */
-const PUSHED_DELETION_ENTITIES = new Set(['sales', 'cash_exchanges', 'returns', 'purchases']);
+const PUSHED_DELETION_ENTITIES = new Set(['sales', 'cash_exchanges', 'returns', 'purchases', 'expenses']);
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -339,8 +340,9 @@ export class AuthService {
   /**
    * The records a store switch would delete before the backend has them: unsynced sales,
    * cash exchanges, opening balances, customers, suppliers (the default one aside),
-   * purchases with lines, returns, stock counts, pushed pending deletions, and products
-   * that never got a server id. Expenses are kept aside for their store and not counted.
+   * purchases with lines, returns, stock counts, pushed pending deletions (expense
+   * deletions among them), and every catalogue change not yet acknowledged. Expenses
+   * themselves are kept aside for their store and not counted.
    */
   private async countUnsyncedRecords(): Promise<number> {
     const db = this.database;
@@ -361,9 +363,8 @@ export class AuthService {
         PUSHED_DELETION_ENTITIES.has(textOf(row['entity'])) &&
         (textOf(row['local_uuid']).trim() !== '' || textOf(row['server_id']).trim() !== ''),
     ).length;
-    const newProducts = (await db.getProductsForSync()).filter(
-      (row) => textOf(row['server_id']).trim() === '' && textOf(row['deleted_at']).trim() === '',
-    ).length;
+    // New, edited, stock-moved and deleted products, and a shop rename: all live only here until acknowledged.
+    const catalogue = await db.countUnsentCatalogueChanges();
     return (
       sales +
       cashExchanges +
@@ -374,7 +375,7 @@ export class AuthService {
       returns +
       stockCounts +
       deletions +
-      newProducts
+      catalogue
     );
   }
 
