@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../core/database/app-database';
 import type { SqlValue } from '../core/database/sql-executor';
+import { SqliteWasmExecutor } from '../core/database/sqlite-wasm-executor';
 import { createTestDatabase } from './test-database';
 import { ApiService } from '../core/network/api-service';
 import { DioClient } from '../core/network/dio-client';
@@ -40,6 +41,7 @@ export interface TestDevice {
   sent: SentRequest[];
   /** The parsed bodies of the "/sync" requests that were not the customers step. */
   pushes(): Record<string, unknown>[];
+  /** Stops the connectivity watch and closes the database (a soak makes hundreds of devices). */
   close(): void;
 }
 
@@ -74,7 +76,14 @@ export async function createTestDevice(origin: string, login: DeviceLogin): Prom
         .filter((request) => request.url === '/sync' && request.body !== undefined)
         .map((request) => JSON.parse(request.body as string) as Record<string, unknown>)
         .filter((body) => Array.isArray(body['cash_exchanges'])),
-    close: () => connectivity.dispose(),
+    close: () => {
+      connectivity.dispose();
+      const executor = db.executor;
+      if (executor instanceof SqliteWasmExecutor) {
+        executor.clearStatements();
+        executor.db.close();
+      }
+    },
   };
 }
 

@@ -3,6 +3,8 @@ import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
 import type { NotificationLogRow } from './models/notification-log-row';
 import type { RowMap } from './sql-executor';
+import { recordPendingDeletion } from './sales-dao';
+import { runInTransaction } from './transaction';
 import { runFirstVariant } from './variant-runner';
 
 /** How many rows the notification centre lists; older rows stay in the table. */
@@ -87,7 +89,15 @@ export class NotificationExpenseQueries extends DatabasePart {
   }
 
   /** Deletes an expense on this device only; the backend keeps one it already has. */
+  /**
+   * Deletes an expense; one the backend may hold is recorded as a pending deletion in the
+   * same transaction, so the owner's correction reaches the backend and every device.
+   */
   async deleteExpense(id: number): Promise<void> {
-    this.executor.run('DELETE FROM expenses WHERE id = ?', [id]);
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      recordPendingDeletion(ex, { entity: 'expenses', table: 'expenses' }, id);
+      ex.run('DELETE FROM expenses WHERE id = ?', [id]);
+    });
   }
 }

@@ -19,7 +19,8 @@ export const CASH_EXCHANGE_NOTE = 'بدل كاش';
 export type PendingDeletionSource =
   | { entity: 'sales'; table: 'sales' }
   | { entity: 'cash_exchanges'; table: 'cash_exchanges' }
-  | { entity: 'returns'; table: 'product_returns' };
+  | { entity: 'returns'; table: 'product_returns' }
+  | { entity: 'expenses'; table: 'expenses' };
 
 /**
  * Notes the deletion of a row the backend may hold, so the next sync sends it and no pull

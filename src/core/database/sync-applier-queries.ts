@@ -212,6 +212,7 @@ type PullApplier =
   | 'upsertSupplierFromServer'
   | 'upsertPurchaseFromServer'
   | 'upsertReturnFromServer'
+  | 'deleteReturnFromServer'
   | 'upsertStockCountFromServer'
   | 'upsertCustomerFromServer'
   | 'upsertOversellNotification';
@@ -490,6 +491,8 @@ export class SyncApplierQueries extends DatabasePart {
       return;
     }
     swallow('upsertExpenseFromServer', () => {
+      // Deleted here and not yet sent: the deletion goes with the next push.
+      if (isDeletedHere(ex, 'expenses', local, server)) return;
       const match = storedMatch(ex, 'expenses', server, local);
       if (match !== null) {
         if (isUnsynced(ex, 'expenses', match)) return adoptServerId(ex, 'expenses', match, server);
@@ -572,6 +575,18 @@ export class SyncApplierQueries extends DatabasePart {
           ]);
         }
       }),
+    );
+  }
+
+  /**
+   * Removes a return deleted elsewhere. Stock is not moved: the deleting device took the
+   * goods out of its own stock, and that move reaches every device with the catalogue.
+   */
+  async deleteReturnFromServer(localId: string | null, serverId: string | null): Promise<void> {
+    const condition = idCondition(trimmedOrNull(localId), trimmedOrNull(serverId));
+    if (condition === null) return;
+    swallow('deleteReturnFromServer', () =>
+      this.executor.run(`DELETE FROM product_returns WHERE ${condition.where}`, condition.params),
     );
   }
 

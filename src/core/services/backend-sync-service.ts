@@ -106,6 +106,7 @@ export type BackendSyncDatabase = Pick<
   | 'upsertSupplierFromServer'
   | 'upsertPurchaseFromServer'
   | 'upsertReturnFromServer'
+  | 'deleteReturnFromServer'
   | 'upsertStockCountFromServer'
   | 'upsertCustomerFromServer'
   | 'upsertProductFromServer'
@@ -372,7 +373,7 @@ export class BackendSyncService {
       sales: [...saleEntries, ...deletions.sales],
       cash_exchanges: [...cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()), ...deletions.cash_exchanges],
       opening_balances: openingRows.map((row) => OpeningBalanceDraft.fromRow(row).toJson()),
-      expenses: entriesOf(expenseRows, expenseEntry),
+      expenses: [...entriesOf(expenseRows, expenseEntry), ...deletions.expenses],
       suppliers: supplierRows.map(supplierEntry),
       purchases: [...purchaseEntries(purchaseRows), ...deletions.purchases],
       returns: [...entriesOf(returnRows, returnEntry), ...deletions.returns],
@@ -518,7 +519,7 @@ export class BackendSyncService {
       deletionOf('sales', ack ?? { localId: '', serverId: trimmedOrNull(value['server_id']) });
     }
     const lists: ReadonlyArray<readonly [string, keyof SyncAcknowledgements, boolean]> = [
-      ['expenses', 'expenses', false],
+      ['expenses', 'expenses', true],
       ['cash_exchanges', 'cashExchanges', true],
       ['suppliers', 'suppliers', false],
       ['purchases', 'purchases', true],
@@ -640,20 +641,23 @@ export class BackendSyncService {
         ],
       });
     }
-    for (const entry of liveRecords(pull['returns'])) {
-      operations.push({
-        apply: 'upsertReturnFromServer',
-        args: [
-          trimmedText(entry['id']),
-          trimmedText(entry['local_id']),
-          trimmedText(entry['product_id']),
-          toInt(entry['quantity']),
-          textOf(entry['reason']),
-          rawAmount(entry['refund_amount']),
-          textOf(entry['return_date']),
-        ],
-      });
-    }
+    collectPulledRecords(
+      pull['returns'],
+      (localId, serverId) => operations.push({ apply: 'deleteReturnFromServer', args: [localId, serverId] }),
+      (entry, serverId, localId) =>
+        operations.push({
+          apply: 'upsertReturnFromServer',
+          args: [
+            serverId,
+            localId,
+            trimmedText(entry['product_id']),
+            toInt(entry['quantity']),
+            textOf(entry['reason']),
+            rawAmount(entry['refund_amount']),
+            textOf(entry['return_date']),
+          ],
+        }),
+    );
     for (const entry of liveRecords(pull['stock_counts'])) {
       operations.push({
         apply: 'upsertStockCountFromServer',

@@ -234,3 +234,38 @@ describe('pulled numbers', () => {
     expect(debugLines.filter((line) => /out of range/.test(line))).toHaveLength(3);
   });
 });
+
+describe('deletions reach every device', () => {
+  it('a return deleted on one device leaves the others without moving stock again', async () => {
+    await a.db.insertReturn(TEA.barcode, 2, 'تالف', 10);
+    await syncAll(a, b);
+    expect(productRow(b.db, teaId())['quantity']).toBe(12);
+    const returnId = Number(a.db.executor.all('SELECT id FROM product_returns')[0]!['id']);
+    await a.db.deleteReturn(returnId);
+    await syncAll(a, b, a);
+    expect(b.db.executor.all('SELECT id FROM product_returns')).toEqual([]);
+    expect((await backendProduct(teaId()))['quantity']).toBe(10);
+    expect([productRow(a.db, teaId())['quantity'], productRow(b.db, teaId())['quantity']]).toEqual([10, 10]);
+  });
+
+  it('an expense deleted on one device leaves the backend and the others, and a new sign-in does not bring it back', async () => {
+    await a.db.insertExpense({ description: 'كهرباء', amount: 300, date: new Date(2025, 4, 2) });
+    await syncAll(a, b);
+    expect(b.db.executor.all('SELECT description FROM expenses')).toEqual([{ description: 'كهرباء' }]);
+    const expenseId = Number(a.db.executor.all('SELECT id FROM expenses')[0]!['id']);
+    await a.db.deleteExpense(expenseId);
+    // A pull before the deletion is sent does not put it back here.
+    await syncAll(b, a, b);
+    expect(a.db.executor.all('SELECT id FROM expenses')).toEqual([]);
+    expect(b.db.executor.all('SELECT id FROM expenses')).toEqual([]);
+    const stored = await fixture.stored(store.store_id);
+    expect((stored.records['expenses'] ?? []).map((e) => e['deleted_at'] !== null)).toEqual([true]);
+    const fresh = await fixture.device(store, 2);
+    try {
+      await syncAll(fresh);
+      expect(fresh.db.executor.all('SELECT id FROM expenses')).toEqual([]);
+    } finally {
+      fresh.close();
+    }
+  });
+});

@@ -347,16 +347,18 @@ export function deletionEntry(row: RowMap): JsonMap | null {
   return entry;
 }
 
-export type DeletionList = 'sales' | 'cash_exchanges' | 'returns' | 'purchases';
+export type DeletionList = 'sales' | 'cash_exchanges' | 'returns' | 'purchases' | 'expenses';
 
 /** Pending deletions sorted into the four lists that carry them; other entities are never sent. */
+const DELETION_LISTS: ReadonlySet<string> = new Set<DeletionList>(['sales', 'cash_exchanges', 'returns', 'purchases', 'expenses']);
+
 export function sortDeletions(rows: readonly RowMap[]): Record<DeletionList, JsonMap[]> {
-  const lists: Record<DeletionList, JsonMap[]> = { sales: [], cash_exchanges: [], returns: [], purchases: [] };
+  const lists: Record<DeletionList, JsonMap[]> = { sales: [], cash_exchanges: [], returns: [], purchases: [], expenses: [] };
   for (const row of rows) {
     const entity = textOf(row['entity']);
-    if (entity !== 'sales' && entity !== 'cash_exchanges' && entity !== 'returns' && entity !== 'purchases') continue;
+    if (!DELETION_LISTS.has(entity)) continue;
     const entry = deletionEntry(row);
-    if (entry) lists[entity].push(entry);
+    if (entry) lists[entity as DeletionList].push(entry);
   }
   return lists;
 }
