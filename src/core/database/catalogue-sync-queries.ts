@@ -150,6 +150,26 @@ function isUniqueClash(e: unknown): boolean {
   return /UNIQUE constraint failed/i.test(e instanceof Error ? e.message : String(e));
 }
 
+/** The server ids of the products the last catalogue pull could not write. */
+function unappliedServerIds(ex: SqlExecutor): Set<string> {
+  const text = ex.all('SELECT catalogue_unapplied FROM shop LIMIT 1')[0]?.['catalogue_unapplied'];
+  const list = parseJson<unknown[]>(text ?? null);
+  return new Set(Array.isArray(list) ? list.map((id) => String(id)) : []);
+}
+
+/** Runs `work` in a savepoint: its failure undoes its own writes only. */
+function inSavepoint(ex: SqlExecutor, work: () => void): void {
+  ex.exec('SAVEPOINT pulled_product');
+  try {
+    work();
+    ex.exec('RELEASE pulled_product');
+  } catch (e) {
+    ex.exec('ROLLBACK TO pulled_product');
+    ex.exec('RELEASE pulled_product');
+    throw e;
+  }
+}
+
 /** Runs the work with the guard row present, so the triggers do not count the applier's writes. */
 export function withApplyGuard<T>(ex: SqlExecutor, work: () => T): T {
   return runInTransaction(ex, () => {
@@ -195,9 +215,13 @@ export class CatalogueSyncQueries extends DatabasePart {
           `WHERE ${DIRTY} ORDER BY s.product_id`,
       );
       const items: CataloguePushItem[] = [];
+      // A product the last pull could not write holds stale backend values here: pushing it
+      // would undo other devices' moves. It waits until a pull applies it.
+      const unapplied = unappliedServerIds(ex);
       for (const row of rows) {
         const productId = toInt(row['id']);
         const serverId = (toText(row['server_id']) ?? '').trim();
+        if (serverId !== '' && unapplied.has(serverId)) continue;
         const current = valuesOfRow(row);
         if (serverId === '') {
           let key = toText(row['creation_key']);
@@ -302,7 +326,7 @@ export class CatalogueSyncQueries extends DatabasePart {
    */
   async resetCataloguePull(): Promise<void> {
     this.executor.run(
-      'UPDATE shop SET catalogue_pull = NULL, catalogue_seq = NULL WHERE id = (SELECT id FROM shop LIMIT 1)',
+      'UPDATE shop SET catalogue_pull = NULL, catalogue_seq = NULL, catalogue_unapplied = NULL WHERE id = (SELECT id FROM shop LIMIT 1)',
     );
   }
 
@@ -325,24 +349,34 @@ export class CatalogueSyncQueries extends DatabasePart {
     const ex = this.executor;
     withApplyGuard(ex, () => {
       const apply = catalogueApply(ex, products.length);
+      const unapplied: string[] = [];
       for (const product of products) {
         const problem = pulledProductProblem(product);
         if (problem !== null) {
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped: ${problem} out of range`);
+          unapplied.push(product.serverId);
           continue;
         }
         try {
-          applyPulledProduct(ex, product, apply);
+          inSavepoint(ex, () => applyPulledProduct(ex, product, apply));
         } catch (e) {
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
+          unapplied.push(product.serverId);
         }
       }
       writeNewStates(ex, apply);
       linkPulledSaleLines(ex);
-      ex.run(
-        "UPDATE shop SET catalogue_pull = 'finished', catalogue_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)",
-        [syncedSeq],
-      );
+      if (unapplied.length === 0) {
+        ex.run(
+          "UPDATE shop SET catalogue_pull = 'finished', catalogue_seq = ?, catalogue_unapplied = NULL WHERE id = (SELECT id FROM shop LIMIT 1)",
+          [syncedSeq],
+        );
+      } else {
+        // Not finished: the cursor stays, so the next full sync pulls these again before it pushes.
+        ex.run("UPDATE shop SET catalogue_pull = 'begun', catalogue_unapplied = ? WHERE id = (SELECT id FROM shop LIMIT 1)", [
+          JSON.stringify(unapplied),
+        ]);
+      }
     });
   }
 }

@@ -129,6 +129,8 @@ export function ensureSyncBookkeeping(ex: SqlExecutor): void {
   ex.exec('DELETE FROM sync_apply_guard');
   addColumn(ex, 'shop', 'catalogue_pull', 'TEXT');
   addColumn(ex, 'shop', 'catalogue_seq', 'INTEGER');
+  // Server ids (JSON list) of the products the last catalogue pull could not write.
+  addColumn(ex, 'shop', 'catalogue_unapplied', 'TEXT');
   addColumn(ex, 'sale_items', 'product_server_id', 'TEXT');
   if (!existed) ex.exec('INSERT OR IGNORE INTO product_sync_state (product_id, change_count) SELECT id, 1 FROM products');
   for (const trigger of triggers(tableColumns(ex, 'products'))) ex.exec(trigger);

@@ -269,3 +269,31 @@ describe('deletions reach every device', () => {
     }
   });
 });
+
+describe('a catalogue pull that could not write a product', () => {
+  /** Makes every pulled write of the product fail, as a full disk would; the device's own writes still work. */
+  function failPulledWrites(device: ProxiedDevice, serverId: string): () => void {
+    device.db.executor.exec(
+      `CREATE TRIGGER fail_pulled_tea BEFORE UPDATE ON products WHEN NEW.server_id = '${serverId}' ` +
+        "AND EXISTS (SELECT 1 FROM sync_apply_guard) BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    return () => device.db.executor.exec('DROP TRIGGER fail_pulled_tea');
+  }
+
+  it("a write failure: the product is pulled again before its next push, so no other device's sale is undone", async () => {
+    await sell(b.db, localProductId(b.db, teaId()), 5);
+    await syncAll(b);
+    const mend = failPulledWrites(a, teaId());
+    await syncAll(a);
+    expect(productRow(a.db, teaId())['quantity']).toBe(10);
+    await sell(a.db, localProductId(a.db, teaId()), 1);
+    await syncAll(a);
+    expect((await backendProduct(teaId()))['quantity']).toBe(5);
+    mend();
+    await syncAll(a, b);
+    expect((await backendProduct(teaId()))['quantity']).toBe(4);
+    expect([productRow(a.db, teaId())['quantity'], productRow(b.db, teaId())['quantity']]).toEqual([4, 4]);
+    // The other products of that pull were applied all along.
+    expect(productRow(a.db, store.products[1]!.id)['quantity']).toBe(20);
+  });
+});
