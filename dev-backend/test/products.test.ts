@@ -114,24 +114,26 @@ describe('creation and deletion', () => {
     const creation = { name: 'شاي', price: 500, quantity: 30, purchase_price: 400, expiry_reminder_days: 0, low_stock_threshold: 0, barcode: '222' };
     const [created] = await pushProducts(tokenA, [creation]);
     expect(created!.action).toBe('created');
-    const [resent] = await pushProducts(tokenA, [creation]);
-    expect(resent).toEqual({ id: created!.id, action: 'updated' });
+    // Without its idempotency key a repeat is another device's creation of the same product: merged, its stock counted.
+    const [repeated] = await pushProducts(tokenB, [creation]);
+    expect(repeated).toEqual({ id: created!.id, action: 'updated' });
 
     const products = await catalogue(tokenA);
     expect(products.size).toBe(3);
-    expect(products.get(sugar)!.name).toBe('سكر ناعم');
-    expect(products.get(created!.id)).toMatchObject({ name: 'شاي', quantity: 30, barcode: '222' });
+    expect(products.get(sugar)).toMatchObject({ name: 'سكر ناعم', quantity: 40 });
+    expect(products.get(created!.id)).toMatchObject({ name: 'شاي', quantity: 60, barcode: '222' });
   });
 
-  it('takes a creation that repeats a barcode as an update that leaves the stock, even from a device given the product', async () => {
+  it('merges a creation that repeats a barcode: its stock is the creating device\'s move, even from a device given the product', async () => {
     await catalogue(tokenB);
     // B had made its own sugar before it pulled, with 5 in stock, and pushes its creation now.
     const [matched] = await pushProducts(tokenB, [{ name: 'سكر', price: 1500, quantity: 5, barcode: '111' }]);
     expect(matched).toEqual({ id: sugar, action: 'updated' });
-    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(20);
-    // From there B's sales count: it sells 1 of its 5 and pushes with the id.
-    await pushProducts(tokenB, [{ id: sugar, name: 'سكر', price: 1500, quantity: 4, barcode: '111' }]);
-    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(19);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(25);
+    // B's copy is the product as it then stood: after its pull, its sale of 1 counts once.
+    expect((await catalogue(tokenB)).get(sugar)!.quantity).toBe(25);
+    await pushProducts(tokenB, [{ id: sugar, name: 'سكر', price: 1500, quantity: 24, barcode: '111' }]);
+    expect((await catalogue(tokenA)).get(sugar)!.quantity).toBe(24);
   });
 
   it('sets the creator’s baseline, so its later sales count', async () => {

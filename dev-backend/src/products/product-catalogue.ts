@@ -253,8 +253,8 @@ export function applyProductPush(
     return { id: String(id), action: 'created' };
   };
 
-  const update = (product: ProductRow, pushed: PushedFields, now: string, withCopy = true): ProductResult => {
-    const copy = withCopy ? (statements.readCopy.get(tokenHash, product.id) as ProductValues | undefined) : undefined;
+  const update = (product: ProductRow, pushed: PushedFields, now: string): ProductResult => {
+    const copy = statements.readCopy.get(tokenHash, product.id) as ProductValues | undefined;
     const next: ProductValues & { deleted_at: string | null } = {
       ...valuesOf(product),
       // Once deleted, a product stays deleted whatever later pushes say.
@@ -283,6 +283,24 @@ export function applyProductPush(
     return { id: String(product.id), action: 'updated' };
   };
 
+  /**
+   * The creation's fields are taken as that device's edit of the product, and its quantity
+   * is added as that device's move; that device's copy is the product as it then stands, so
+   * its later pushes move from there (it pulls the product before its next push).
+   */
+  const merge = (product: ProductRow, pushed: PushedFields, now: string): ProductResult => {
+    const next = { ...valuesOf(product), deleted_at: product.deleted_at };
+    const nextFields = next as unknown as Record<string, unknown>;
+    for (const field of EDITED_FIELDS) {
+      const value = pushed[field];
+      if (value !== undefined) nextFields[field] = value;
+    }
+    next.quantity = heldAtZero(product.id, next.name, product.quantity + (pushed.quantity ?? 0), now);
+    statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now });
+    writeCopy(product.id, valuesOf(next));
+    return { id: String(product.id), action: 'updated' };
+  };
+
   const applyEntry = (entry: unknown, now: string): ProductResult => {
     if (!isJsonObject(entry)) return { id: '', action: 'failed', error: 'invalid_entry' };
     const fields = readFields(entry);
@@ -294,11 +312,11 @@ export function applyProductPush(
       if (!product) return { id: sentId, action: 'failed', error: 'not_found' };
       return update(product, fields, now);
     }
-    // A creation that repeats a live product's barcode is that product. The device's stock is of its
-    // own new product, not a move from what it was given of this one, so it does not move the stock.
+    // A creation that repeats a live product's barcode (two devices created it offline) is that
+    // product: the creating device's opening stock, and every sale it made since, are its move.
     if (fields.barcode !== null && fields.barcode !== undefined && fields.deleted_at === null) {
       const existing = statements.findByBarcode.get(storeId, fields.barcode) as ProductRow | undefined;
-      if (existing) return update(existing, fields, now, false);
+      if (existing) return merge(existing, fields, now);
     }
     return create(fields, now);
   };

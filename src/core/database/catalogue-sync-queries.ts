@@ -49,6 +49,12 @@ export interface CataloguePushAck {
   item: CataloguePushItem;
   /** The server id the answer gave ('' when none). */
   serverId: string;
+  /**
+   * A creation the backend merged into a product another device had made with the same
+   * barcode: its values here are not the backend's, so the product is pulled before the
+   * next push.
+   */
+  merged?: boolean;
 }
 
 /** A product of the backend's catalogue, read from GET "/products". */
@@ -148,6 +154,13 @@ export function pulledProductProblem(product: PulledProduct): string | null {
 
 function isUniqueClash(e: unknown): boolean {
   return /UNIQUE constraint failed/i.test(e instanceof Error ? e.message : String(e));
+}
+
+/** A pulled product that waits for this device's own creation of its barcode. */
+class CreationNotAnswered extends Error {
+  constructor(serverId: string) {
+    super(`pulled product ${serverId} waits for the creation of its barcode here`);
+  }
 }
 
 /** The server ids of the products the last catalogue pull could not write. */
@@ -269,7 +282,10 @@ export class CatalogueSyncQueries extends DatabasePart {
     if (acks.length === 0) return;
     const ex = this.executor;
     runInTransaction(ex, () => {
-      for (const { item, serverId } of acks) {
+      for (const { item, serverId, merged } of acks) {
+        if (merged === true && item.serverId === '') {
+          ex.run("UPDATE shop SET catalogue_pull = 'begun' WHERE id = (SELECT id FROM shop LIMIT 1)");
+        }
         if (item.serverId === '') {
           const server = serverId.trim();
           if (server === '') continue;
@@ -424,7 +440,7 @@ function findLocalProduct(ex: SqlExecutor, product: PulledProduct, apply: Catalo
     : ex.all(`${LOCAL_PRODUCT_SELECT} WHERE p.server_id = ? LIMIT 1`, [product.serverId])[0];
   if (byServer) return byServer;
   if (product.barcode === null || !apply.matchByBarcode) return undefined;
-  // A live product made here whose creation answer never came back; a deleted one is never revived.
+  // A live product made here that the backend has not acknowledged yet; a deleted one is never revived.
   return ex.all(
     `${LOCAL_PRODUCT_SELECT} WHERE p.barcode = ? AND (p.server_id IS NULL OR TRIM(p.server_id) = '') AND p.deleted_at IS NULL LIMIT 1`,
     [product.barcode],
@@ -453,6 +469,12 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: Cata
     debugLog('🐥 The 0 Guard...', ` product ${product.serverId} keeps its purchase price, threshold and reminder days`);
   }
   const row = findLocalProduct(ex, product, apply);
+  if (row && (toText(row['server_id'] ?? null) ?? '').trim() === '') {
+    // This device made a product with the same barcode, and the backend has not answered its
+    // creation: it may not count this device's stock yet. The creation goes first (the
+    // backend merges it, or answers it again), and the product is pulled after it.
+    throw new CreationNotAnswered(product.serverId);
+  }
   if (!row) {
     if (pulled.deleted) return;
     insertPulledProduct(ex, product, pulled, apply);

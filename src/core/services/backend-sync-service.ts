@@ -306,7 +306,7 @@ export class BackendSyncService {
       count(first['action']);
       const serverId = textOf(first['id']);
       if (serverId !== '' && (first['action'] === 'created' || first['action'] === 'updated')) {
-        await this.database.acknowledgeCataloguePush([{ item, serverId }]);
+        await this.database.acknowledgeCataloguePush([{ item, serverId, merged: first['action'] === 'updated' }]);
       }
     }
     return new SyncSummary({ productsCreated: created, productsUpdated: updated });

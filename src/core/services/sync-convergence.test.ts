@@ -297,3 +297,42 @@ describe('a catalogue pull that could not write a product', () => {
     expect(productRow(a.db, store.products[1]!.id)['quantity']).toBe(20);
   });
 });
+
+describe('two devices create a product with the same barcode', () => {
+  const isProductsPull = (r: { method: string; path: string }) => r.method === 'GET' && r.path === '/products';
+
+  it.each([
+    ['both offline', async () => {
+      const id = await addLocalProduct(b.db, 'هيل', 5, '999');
+      await sell(b.db, id, 2);
+      await syncAll(a, b);
+    }],
+    ['the second made while its device pulls the first', async () => {
+      b.proxy.once(isProductsPull, {
+        beforeForward: async () => {
+          const id = await addLocalProduct(b.db, 'هيل', 5, '999');
+          await sell(b.db, id, 2);
+        },
+      });
+      await syncAll(a, b);
+    }],
+  ])('%s: every stock move of both counts once, on one product', async (_name, createOnB) => {
+    await addLocalProduct(a.db, 'هيل', 10, '999');
+    await createOnB();
+    await syncAll(a, b, a, b);
+    const { products } = await fixture.stored(store.store_id);
+    const cardamom = products.filter((p) => p['barcode'] === '999');
+    expect(cardamom.map((p) => p['quantity'])).toEqual([13]);
+    const serverId = String(cardamom[0]!['id']);
+    for (const device of [a, b]) {
+      expect(device.db.executor.all("SELECT server_id, quantity FROM products WHERE barcode = '999'")).toEqual([
+        { server_id: serverId, quantity: 13 },
+      ]);
+    }
+    // B's sale points at the one product on both devices.
+    const lines = (db: typeof a.db) =>
+      db.executor.all('SELECT p.server_id AS product FROM sale_items si JOIN products p ON p.id = si.product_id');
+    expect(lines(a.db)).toEqual([{ product: serverId }]);
+    expect(lines(b.db)).toEqual([{ product: serverId }]);
+  });
+});
