@@ -116,6 +116,16 @@ CREATE UNIQUE INDEX IF NOT EXISTS records_local ON records(store_id, entity, loc
 CREATE INDEX IF NOT EXISTS records_seq ON records(store_id, seq);
 
 -- Local ids deleted on a device before the backend held their records: never stored afterwards.
+-- Local ids a store's records were merged under (a customer pushed by a second device with a
+-- phone the store already holds): the alias names the record kept.
+CREATE TABLE IF NOT EXISTS record_aliases (
+  store_id INTEGER NOT NULL,
+  entity TEXT NOT NULL,
+  alias_local_id TEXT NOT NULL,
+  local_id TEXT NOT NULL,
+  PRIMARY KEY (store_id, entity, alias_local_id)
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS record_tombstones (
   store_id INTEGER NOT NULL,
   entity TEXT NOT NULL,
@@ -183,6 +193,7 @@ export const ALL_TABLES = [
   'sale_facts',
   'records',
   'record_tombstones',
+  'record_aliases',
   'stock_oversells',
   'product_copies',
   'idempotent_answers',

@@ -68,6 +68,11 @@ export class SyncExchange {
   private readonly pullRecords: Statement;
   private readonly liveCustomers: Statement;
   private readonly pullOversells: Statement;
+  private readonly aliasOf: Statement;
+  private readonly updateSaleData: Statement;
+  private readonly insertAlias: Statement;
+  private readonly liveCustomerByPhone: Statement;
+  private readonly salesOfCustomer: Statement;
 
   constructor(db: BackendDb) {
     this.db = db;
@@ -98,6 +103,21 @@ export class SyncExchange {
     this.pullRecords = db.prepare(`SELECT ${columns} FROM records WHERE store_id = ? AND seq > ? ORDER BY seq`);
     this.liveCustomers = db.prepare(
       `SELECT ${columns} FROM records WHERE store_id = ? AND entity = 'customers' AND deleted_at IS NULL ORDER BY seq`,
+    );
+    this.aliasOf = db
+      .prepare('SELECT local_id FROM record_aliases WHERE store_id = ? AND entity = ? AND alias_local_id = ?')
+      .pluck();
+    // Only the customer link of a stored sale changes; its number stays (sales are never re-pulled).
+    this.updateSaleData = db.prepare('UPDATE records SET data = ? WHERE id = ?');
+    this.insertAlias = db.prepare(
+      'INSERT OR REPLACE INTO record_aliases (store_id, entity, alias_local_id, local_id) VALUES (?, ?, ?, ?)',
+    );
+    this.liveCustomerByPhone = db.prepare(
+      `SELECT ${columns} FROM records WHERE store_id = ? AND entity = 'customers' AND deleted_at IS NULL
+         AND json_extract(data, '$.phone') = ? ORDER BY id LIMIT 1`,
+    );
+    this.salesOfCustomer = db.prepare(
+      `SELECT id, data FROM records WHERE store_id = ? AND entity = 'sales' AND json_extract(data, '$.customer_local_uuid') = ?`,
     );
     this.pullOversells = db.prepare(
       'SELECT product_id, name, oversold_by, created_at FROM stock_oversells WHERE store_id = ? AND seq > ? ORDER BY seq',
@@ -197,13 +217,17 @@ export class SyncExchange {
     if (localId === '') return ack('failed', '', 'missing_local_id');
     if (options.refuseLocalIds?.has(localId)) return ack('failed', '', 'refused');
 
-    const existing = this.byLocalId.get(context.storeId, entity, localId) as RecordRow | undefined;
+    // A local id merged into another record stands for that record.
+    const storedLocalId = (this.aliasOf.get(context.storeId, entity, localId) as string | undefined) ?? localId;
+    let existing = this.byLocalId.get(context.storeId, entity, storedLocalId) as RecordRow | undefined;
     // A record already held is never duplicated; a deleted one is never brought back.
     if (existing && (rules.immutable || existing.deleted_at !== null)) return ack('already_synced', String(existing.id));
     if (!existing && this.isTombstoned.get(context.storeId, entity, localId) !== undefined) return ack('already_synced', '');
 
     const normalized = rules.normalize(entry, { userId: context.userId, now });
     if ('error' in normalized) return ack('failed', existing ? String(existing.id) : '', normalized.error);
+    if (entity === 'sales') this.resolveCustomerAlias(context.storeId, normalized.data);
+    if (!existing && entity === 'customers') existing = this.mergeByPhone(context.storeId, localId, normalized.data);
     const data = JSON.stringify(normalized.data);
 
     if (existing) {
@@ -223,7 +247,8 @@ export class SyncExchange {
   private applyDeletion(context: SyncContext, entity: EntityName, entry: JsonObject, now: string): Ack {
     const localId = readTrimmed(entry.local_id) || readTrimmed(entry.local_uuid);
     const sentId = readTrimmed(entry.id);
-    const found = this.findForDeletion(context.storeId, entity, localId, sentId);
+    const keptLocalId = localId === '' ? '' : ((this.aliasOf.get(context.storeId, entity, localId) as string | undefined) ?? localId);
+    const found = this.findForDeletion(context.storeId, entity, keptLocalId, sentId);
     const result = (status: Status, serverId: string): Ack => ({
       local_id: localId,
       id: sentId,
@@ -256,6 +281,30 @@ export class SyncExchange {
     const serverId = readServerId(sentId);
     const byServer = serverId === undefined ? undefined : (this.byServerId.get(storeId, entity, serverId) as RecordRow | undefined);
     return byServer ?? (this.byLocalId.get(storeId, entity, sentId) as RecordRow | undefined);
+  }
+
+  /**
+   * One customer per phone in a store: a customer pushed under a new local id with a phone
+   * the store already holds is that customer. Its local id becomes an alias of the one kept,
+   * and sales already stored under it name the kept one.
+   */
+  private mergeByPhone(storeId: number, localId: string, data: JsonObject): RecordRow | undefined {
+    const holder = this.liveCustomerByPhone.get(storeId, data.phone) as RecordRow | undefined;
+    if (!holder || holder.local_id === localId) return undefined;
+    this.insertAlias.run(storeId, 'customers', localId, holder.local_id);
+    for (const sale of this.salesOfCustomer.all(storeId, localId) as { id: number; data: string }[]) {
+      const saleData = JSON.parse(sale.data) as JsonObject;
+      saleData.customer_local_uuid = holder.local_id;
+      this.updateSaleData.run(JSON.stringify(saleData), sale.id);
+    }
+    return holder;
+  }
+
+  private resolveCustomerAlias(storeId: number, data: JsonObject): void {
+    const sent = data.customer_local_uuid;
+    if (typeof sent !== 'string') return;
+    const kept = this.aliasOf.get(storeId, 'customers', sent) as string | undefined;
+    if (kept !== undefined) data.customer_local_uuid = kept;
   }
 
   private recordSaleFacts(context: SyncContext, recordId: number, data: JsonObject): void {

@@ -285,7 +285,7 @@ describe('pulled suppliers, purchases, returns and stock counts', () => {
 describe('pulled customers', () => {
   const { customers } = pulledCatalogue;
 
-  it('adopts a local customer by phone: keeps its name, takes the opt-in and the server id', async () => {
+  it("adopts a local customer by phone: keeps its name, takes the opt-in, the server id and the backend's local id", async () => {
     const db = await createTestDatabase();
     seedTables(db.executor, { customers: customers.local } as SeedTables);
     const p = customers.pulledSamePhone;
@@ -293,7 +293,7 @@ describe('pulled customers', () => {
     const f = customers.pulledFillsName;
     await db.upsertCustomerFromServer(f.id, f.local_id, f.name, f.phone, f.whatsapp_opt_in);
     expect(rows(db, 'SELECT local_uuid, server_id, name, whatsapp_opt_in, synced FROM customers ORDER BY id')).toEqual([
-      { local_uuid: 'c0000000-0000-4000-8000-000000000001', server_id: 'C-9', name: 'أحمد', whatsapp_opt_in: 0, synced: 1 },
+      { local_uuid: 'd0000000-0000-4000-8000-000000000009', server_id: 'C-9', name: 'أحمد', whatsapp_opt_in: 0, synced: 1 },
       { local_uuid: 'c0000000-0000-4000-8000-000000000002', server_id: 'C-10', name: 'منى', whatsapp_opt_in: 1, synced: 1 },
     ]);
   });

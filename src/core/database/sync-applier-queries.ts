@@ -128,6 +128,16 @@ function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; 
   ]);
 }
 
+/** Gives the matched customer row the backend's local id, unless another row already holds it. */
+function adoptCustomerLocalId(ex: SqlExecutor, match: { column: string; value: string }, local: string | null): void {
+  if (local === null) return;
+  ex.run(
+    `UPDATE customers SET local_uuid = ? WHERE ${match.column} = ? AND local_uuid IS NOT ? ` +
+      'AND NOT EXISTS (SELECT 1 FROM customers WHERE local_uuid = ?)',
+    [local, match.value, local, local],
+  );
+}
+
 /** Per connection, during a whole pull: the products its lines named, looked up once each. */
 const productsDuringPull = new WeakMap<SqlExecutor, Map<string, { id: number; purchasePrice: number } | null>>();
 
@@ -667,6 +677,9 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     swallow('upsertCustomerFromServer', () => {
       const match = storedMatch(ex, 'customers', server, local);
+      // The backend keeps one customer per phone: a row merged into another device's customer
+      // takes that customer's local id, which the other devices' sales name.
+      if (match !== null) adoptCustomerLocalId(ex, match, local);
       if (match !== null) {
         // Edited here and not yet acknowledged: the edit is kept and pushed.
         if (isUnsynced(ex, 'customers', match)) return adoptServerId(ex, 'customers', match, server);
@@ -680,6 +693,7 @@ export class SyncApplierQueries extends DatabasePart {
       const byPhone = idWhere(ex, 'customers', 'phone', storedPhone);
       if (byPhone !== null) {
         const phoneMatch = { column: 'phone', value: storedPhone };
+        adoptCustomerLocalId(ex, phoneMatch, local);
         if (isUnsynced(ex, 'customers', phoneMatch)) return adoptServerId(ex, 'customers', phoneMatch, server);
         ex.run(
           'UPDATE customers SET server_id = ?, name = COALESCE(name, ?), whatsapp_opt_in = ?, synced = 1 WHERE phone = ?',

@@ -336,3 +336,26 @@ describe('two devices create a product with the same barcode', () => {
     expect(lines(b.db)).toEqual([{ product: serverId }]);
   });
 });
+
+describe('one customer per phone', () => {
+  it('the same phone entered on two devices ends as one customer, and both credit sales point at it everywhere', async () => {
+    const phone = '+249912345678';
+    const onA = await a.db.findOrCreateCustomerByPhone(phone, 'أحمد');
+    const onB = await b.db.findOrCreateCustomerByPhone(phone, 'أحمد علي');
+    await sell(a.db, localProductId(a.db, teaId()), 1, 100, onA);
+    await sell(b.db, localProductId(b.db, teaId()), 1, 100, onB);
+    await syncAll(a, b, a, b);
+
+    const stored = await fixture.stored(store.store_id);
+    const customers = (stored.records['customers'] ?? []).filter((c) => c['deleted_at'] === null);
+    expect(customers.map((c) => c['phone'])).toEqual([phone]);
+    const kept = String(customers[0]!['local_id']);
+    expect((stored.records['sales'] ?? []).map((s) => s['customer_local_uuid'])).toEqual([kept, kept]);
+    for (const device of [a, b]) {
+      expect(device.db.executor.all('SELECT local_uuid, phone FROM customers')).toEqual([{ local_uuid: kept, phone }]);
+      expect(
+        device.db.executor.all('SELECT c.local_uuid AS customer FROM sales s LEFT JOIN customers c ON c.id = s.customer_id'),
+      ).toEqual([{ customer: kept }, { customer: kept }]);
+    }
+  });
+});
