@@ -41,6 +41,8 @@ export interface TestDevice {
   sent: SentRequest[];
   /** The parsed bodies of the "/sync" requests that were not the customers step. */
   pushes(): Record<string, unknown>[];
+  /** Sets this device's wall clock this many milliseconds off the machine's (its edit stamps follow). */
+  setClockOffset(ms: number): void;
   /** Stops the connectivity watch and closes the database (a soak makes hundreds of devices). */
   close(): void;
 }
@@ -76,6 +78,9 @@ export async function createTestDevice(origin: string, login: DeviceLogin): Prom
         .filter((request) => request.url === '/sync' && request.body !== undefined)
         .map((request) => JSON.parse(request.body as string) as Record<string, unknown>)
         .filter((body) => Array.isArray(body['cash_exchanges'])),
+    setClockOffset: (ms: number) => {
+      if (db.executor instanceof SqliteWasmExecutor) db.executor.wallClock = () => Date.now() + ms;
+    },
     close: () => {
       connectivity.dispose();
       const executor = db.executor;

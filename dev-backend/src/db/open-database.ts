@@ -13,7 +13,8 @@ CREATE TABLE IF NOT EXISTS stores (
   locale TEXT NOT NULL DEFAULT 'ar',
   seq INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  name_stamp TEXT
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -53,7 +54,9 @@ CREATE TABLE IF NOT EXISTS products (
   deleted_at TEXT,
   seq INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  -- Per field, the edit stamp of its value (JSON object): a pushed field applies only when newer.
+  field_stamps TEXT NOT NULL DEFAULT '{}'
 );
 CREATE INDEX IF NOT EXISTS products_store ON products(store_id);
 CREATE INDEX IF NOT EXISTS products_seq ON products(store_id, seq);
@@ -110,12 +113,13 @@ CREATE TABLE IF NOT EXISTS records (
   data TEXT NOT NULL,
   deleted_at TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  -- Per field of data, the edit stamp of its value (JSON object).
+  stamps TEXT NOT NULL DEFAULT '{}'
 );
 CREATE UNIQUE INDEX IF NOT EXISTS records_local ON records(store_id, entity, local_id);
 CREATE INDEX IF NOT EXISTS records_seq ON records(store_id, seq);
 
--- Local ids deleted on a device before the backend held their records: never stored afterwards.
 -- Local ids a store's records were merged under (a customer pushed by a second device with a
 -- phone the store already holds): the alias names the record kept.
 CREATE TABLE IF NOT EXISTS record_aliases (
@@ -126,6 +130,7 @@ CREATE TABLE IF NOT EXISTS record_aliases (
   PRIMARY KEY (store_id, entity, alias_local_id)
 ) WITHOUT ROWID;
 
+-- Local ids deleted on a device before the backend held their records: never stored afterwards.
 CREATE TABLE IF NOT EXISTS record_tombstones (
   store_id INTEGER NOT NULL,
   entity TEXT NOT NULL,
@@ -212,6 +217,15 @@ export function openDatabase(path: string): BackendDb {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Files made before the edit stamps get their columns.
+  for (const [table, column, type] of [
+    ['products', 'field_stamps', "TEXT NOT NULL DEFAULT '{}'"],
+    ['records', 'stamps', "TEXT NOT NULL DEFAULT '{}'"],
+    ['stores', 'name_stamp', 'TEXT'],
+  ] as const) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   db.pragma('user_version = 2');
   return db;
 }

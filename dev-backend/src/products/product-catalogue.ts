@@ -1,6 +1,7 @@
 import type { BackendDb } from '../db/open-database.js';
 import { currentSeq, nextSeq } from '../db/store-sequence.js';
 import { localIso } from '../clock.js';
+import { isNewer, parseStamps, readStamps, type Stamps } from '../edit-stamps.js';
 import { isJsonObject, readAmount, readCount, readServerId, readTrimmed, type JsonObject } from '../wire-values.js';
 
 /** The fields a device edits, and so the fields each token's copy holds. */
@@ -21,6 +22,7 @@ export interface ProductRow extends ProductValues {
   store_id: number;
   deleted_at: string | null;
   updated_at: string;
+  field_stamps: string;
 }
 
 export interface ProductResult {
@@ -34,8 +36,8 @@ export interface CatalogueContext {
   tokenHash: string;
 }
 
-/** One pushed catalogue entry: a field left undefined was not sent. */
-type PushedFields = Partial<ProductValues> & { deleted_at: string | null };
+/** One pushed catalogue entry: a field left undefined was not sent; `stamps` those it carried. */
+type PushedFields = Partial<ProductValues> & { deleted_at: string | null; stamps: Stamps };
 
 /** Every field but the quantity, which moves by delta rather than by value. */
 const EDITED_FIELDS = [
@@ -76,6 +78,7 @@ function readFields(entry: JsonObject): PushedFields | string {
     category: optionalText(entry.category),
     expiry_date: optionalText(entry.expiry_date),
     deleted_at: null,
+    stamps: readStamps(entry.stamps, EDITED_FIELDS),
   };
   if (entry.name !== undefined) fields.name = readTrimmed(entry.name);
   for (const key of ['price', 'purchase_price'] as const) {
@@ -154,14 +157,15 @@ class CatalogueStatements {
        ON CONFLICT (token_hash, product_id) DO UPDATE SET ${PULLED_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`,
     );
     this.insertProduct = db.prepare(
-      `INSERT INTO products (store_id, ${COPY_COLUMNS}, deleted_at, seq, created_at, updated_at)
+      `INSERT INTO products (store_id, ${COPY_COLUMNS}, deleted_at, seq, created_at, updated_at, field_stamps)
        VALUES (@store_id, @name, @price, @quantity, @purchase_price, @expiry_reminder_days, @low_stock_threshold,
-         @barcode, @category, @expiry_date, @deleted_at, @seq, @now, @now)`,
+         @barcode, @category, @expiry_date, @deleted_at, @seq, @now, @now, @field_stamps)`,
     );
     this.updateProduct = db.prepare(
       `UPDATE products SET name = @name, price = @price, quantity = @quantity, purchase_price = @purchase_price,
          expiry_reminder_days = @expiry_reminder_days, low_stock_threshold = @low_stock_threshold, barcode = @barcode,
-         category = @category, expiry_date = @expiry_date, deleted_at = @deleted_at, seq = @seq, updated_at = @now
+         category = @category, expiry_date = @expiry_date, deleted_at = @deleted_at, seq = @seq, updated_at = @now,
+         field_stamps = @field_stamps
        WHERE id = @id`,
     );
     this.insertOversell = db.prepare(
@@ -172,7 +176,7 @@ class CatalogueStatements {
     const fields = `'id', CAST(id AS TEXT), 'name', name, 'price', price, 'quantity', quantity,
       'purchase_price', purchase_price, 'low_stock_threshold', low_stock_threshold,
       'expiry_reminder_days', expiry_reminder_days, 'barcode', COALESCE(barcode, ''), 'category', COALESCE(category, ''),
-      'expiry_date', expiry_date, 'updated_at', updated_at`;
+      'expiry_date', expiry_date, 'updated_at', updated_at, 'stamps', json(field_stamps)`;
     this.listProductsJson = db
       .prepare(
         `SELECT COALESCE(group_concat(
@@ -245,6 +249,7 @@ export function applyProductPush(
         deleted_at: pushed.deleted_at,
         seq,
         now,
+        field_stamps: JSON.stringify(pushed.stamps),
       }).lastInsertRowid,
     );
     heldAtZero(id, values.name, values.quantity, now);
@@ -261,16 +266,29 @@ export function applyProductPush(
       deleted_at: product.deleted_at ?? pushed.deleted_at,
     };
     const nextFields = next as unknown as Record<string, unknown>;
+    const stamps = parseStamps(product.field_stamps);
     for (const field of EDITED_FIELDS) {
       const value = pushed[field];
+      if (value === undefined) continue;
+      const stamp = pushed.stamps[field];
+      if (stamp !== undefined) {
+        // A stamped field: the newer edit wins, whatever order the devices push in.
+        if (isNewer(stamp, stamps[field])) {
+          nextFields[field] = value;
+          stamps[field] = stamp;
+        }
+        continue;
+      }
       // A value equal to the token's copy is one the device merely has not refreshed.
-      if (value !== undefined && (copy === undefined || value !== copy[field])) nextFields[field] = value;
+      if (copy === undefined || value !== copy[field]) nextFields[field] = value;
     }
+    const stampsJson = JSON.stringify(stamps);
     // Without a copy this token was never given a quantity to move from: its number is not a delta.
     if (pushed.quantity !== undefined && copy !== undefined) {
       next.quantity = heldAtZero(product.id, next.name, product.quantity + (pushed.quantity - copy.quantity), now);
     }
     const changed =
+      stampsJson !== product.field_stamps ||
       next.deleted_at !== product.deleted_at ||
       next.quantity !== product.quantity ||
       EDITED_FIELDS.some((field) => next[field] !== product[field]);
@@ -278,7 +296,9 @@ export function applyProductPush(
     // A copy left unlike the product (a stock held at 0, say) takes a new number all the same, so
     // that the next pull after a cursor brings this device the backend's values.
     const copyDiffers = PULLED_COLUMNS.some((field) => copyAfter[field] !== next[field]);
-    if (changed || copyDiffers) statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now });
+    if (changed || copyDiffers) {
+      statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now, field_stamps: stampsJson });
+    }
     writeCopy(product.id, copyAfter);
     return { id: String(product.id), action: 'updated' };
   };
@@ -291,12 +311,26 @@ export function applyProductPush(
   const merge = (product: ProductRow, pushed: PushedFields, now: string): ProductResult => {
     const next = { ...valuesOf(product), deleted_at: product.deleted_at };
     const nextFields = next as unknown as Record<string, unknown>;
+    const stamps = parseStamps(product.field_stamps);
     for (const field of EDITED_FIELDS) {
       const value = pushed[field];
-      if (value !== undefined) nextFields[field] = value;
+      if (value === undefined) continue;
+      const stamp = pushed.stamps[field];
+      if (stamp === undefined) {
+        nextFields[field] = value;
+      } else if (isNewer(stamp, stamps[field])) {
+        nextFields[field] = value;
+        stamps[field] = stamp;
+      }
     }
     next.quantity = heldAtZero(product.id, next.name, product.quantity + (pushed.quantity ?? 0), now);
-    statements.updateProduct.run({ id: product.id, ...next, seq: nextSeq(db, storeId), now });
+    statements.updateProduct.run({
+      id: product.id,
+      ...next,
+      seq: nextSeq(db, storeId),
+      now,
+      field_stamps: JSON.stringify(stamps),
+    });
     writeCopy(product.id, valuesOf(next));
     return { id: String(product.id), action: 'updated' };
   };
@@ -351,6 +385,7 @@ export function productJson(product: ProductRow): Record<string, unknown> {
     category: product.category ?? '',
     expiry_date: product.expiry_date,
     updated_at: product.updated_at,
+    stamps: parseStamps(product.field_stamps),
   };
   if (product.deleted_at !== null) json.deleted_at = product.deleted_at;
   return json;

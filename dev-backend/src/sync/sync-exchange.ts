@@ -3,6 +3,7 @@ import type { BackendDb } from '../db/open-database.js';
 import { currentSeq, nextSeq } from '../db/store-sequence.js';
 import { dayAndHourOf, localIso } from '../clock.js';
 import { badRequest } from '../http/api-error.js';
+import { isNewer, parseStamps, readStamps, type Stamps } from '../edit-stamps.js';
 import { isJsonObject, readCount, readServerId, readTrimmed, type JsonObject } from '../wire-values.js';
 import {
   ENTITY_KEYS,
@@ -47,6 +48,7 @@ interface RecordRow {
   data: string;
   deleted_at: string | null;
   updated_at: string;
+  stamps: string;
 }
 
 const PULL_KEYS = [...ENTITY_KEYS, 'stock_oversells'] as const;
@@ -76,14 +78,14 @@ export class SyncExchange {
 
   constructor(db: BackendDb) {
     this.db = db;
-    const columns = 'id, entity, local_id, data, deleted_at, updated_at';
+    const columns = 'id, entity, local_id, data, deleted_at, updated_at, stamps';
     this.byLocalId = db.prepare(`SELECT ${columns} FROM records WHERE store_id = ? AND entity = ? AND local_id = ?`);
     this.byServerId = db.prepare(`SELECT ${columns} FROM records WHERE store_id = ? AND entity = ? AND id = ?`);
     this.insertRecord = db.prepare(
-      `INSERT INTO records (store_id, entity, local_id, user_id, seq, data, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO records (store_id, entity, local_id, user_id, seq, data, created_at, updated_at, stamps)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.updateRecord = db.prepare('UPDATE records SET data = ?, seq = ?, updated_at = ? WHERE id = ?');
+    this.updateRecord = db.prepare('UPDATE records SET data = ?, seq = ?, updated_at = ?, stamps = ? WHERE id = ?');
     this.markDeleted = db.prepare('UPDATE records SET deleted_at = ?, seq = ?, updated_at = ? WHERE id = ?');
     this.insertTombstone = db.prepare(
       'INSERT OR IGNORE INTO record_tombstones (store_id, entity, local_id, deleted_at) VALUES (?, ?, ?, ?)',
@@ -228,17 +230,28 @@ export class SyncExchange {
     if ('error' in normalized) return ack('failed', existing ? String(existing.id) : '', normalized.error);
     if (entity === 'sales') this.resolveCustomerAlias(context.storeId, normalized.data);
     if (!existing && entity === 'customers') existing = this.mergeByPhone(context.storeId, localId, normalized.data);
-    const data = JSON.stringify(normalized.data);
+    const pushedStamps = readStamps(entry.stamps, Object.keys(normalized.data));
 
     if (existing) {
-      if (existing.data === data) return ack('already_synced', String(existing.id));
-      this.updateRecord.run(data, nextSeq(this.db, context.storeId), now, existing.id);
+      const merged = mergeByStamps(existing, normalized.data, pushedStamps, Object.keys(pushedStamps).length > 0);
+      if (existing.data === merged.data && existing.stamps === merged.stamps) return ack('already_synced', String(existing.id));
+      this.updateRecord.run(merged.data, nextSeq(this.db, context.storeId), now, merged.stamps, existing.id);
       return ack('synced', String(existing.id));
     }
 
+    const data = JSON.stringify(normalized.data);
     const id = Number(
-      this.insertRecord.run(context.storeId, entity, localId, context.userId, nextSeq(this.db, context.storeId), data, now, now)
-        .lastInsertRowid,
+      this.insertRecord.run(
+        context.storeId,
+        entity,
+        storedLocalId,
+        context.userId,
+        nextSeq(this.db, context.storeId),
+        data,
+        now,
+        now,
+        JSON.stringify(pushedStamps),
+      ).lastInsertRowid,
     );
     if (entity === 'sales') this.recordSaleFacts(context, id, normalized.data);
     return ack('synced', String(id));
@@ -347,13 +360,40 @@ function readCursor(value: unknown): number | undefined {
   return cursor === undefined || cursor < 0 ? undefined : cursor;
 }
 
-/** One pulled record: its stored fields framed by the server id, local id and times. */
+/**
+ * A pushed record over the stored one. With stamps, each field takes the pushed value only
+ * when its stamp is newer than the stored one's (a field pushed without one is older than any
+ * stored stamp); without stamps (an older device) the pushed record replaces the stored one.
+ */
+function mergeByStamps(
+  existing: RecordRow,
+  pushed: JsonObject,
+  pushedStamps: Stamps,
+  stamped: boolean,
+): { data: string; stamps: string } {
+  if (!stamped) return { data: JSON.stringify(pushed), stamps: existing.stamps };
+  const stored = JSON.parse(existing.data) as JsonObject;
+  const stamps = parseStamps(existing.stamps);
+  const merged: JsonObject = { ...pushed };
+  for (const key of new Set([...Object.keys(pushed), ...Object.keys(stored)])) {
+    if (isNewer(pushedStamps[key], stamps[key])) {
+      stamps[key] = pushedStamps[key]!;
+    } else if (stamps[key] !== undefined || pushedStamps[key] === undefined) {
+      if (key in stored) merged[key] = stored[key];
+      else delete merged[key];
+    }
+  }
+  return { data: JSON.stringify(merged), stamps: JSON.stringify(stamps) };
+}
+
+/** One pulled record: its stored fields framed by the server id, local id, times and edit stamps. */
 function recordJson(row: RecordRow): string {
   const inner = row.data.length > 2 ? `,${row.data.slice(1, -1)}` : '';
   const deleted = row.deleted_at === null ? '' : `,"deleted_at":${JSON.stringify(row.deleted_at)}`;
+  const stamps = row.stamps && row.stamps !== '{}' ? `,"stamps":${row.stamps}` : '';
   return (
     `{"id":${JSON.stringify(String(row.id))},"local_id":${JSON.stringify(row.local_id)}${inner}` +
-    `,"updated_at":${JSON.stringify(row.updated_at)}${deleted}}`
+    `,"updated_at":${JSON.stringify(row.updated_at)}${stamps}${deleted}}`
   );
 }
 

@@ -1,10 +1,12 @@
 import { debugLog } from '../utils/debug-log';
+import { isNewerStamp } from '../utils/edit-stamp';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { EDITABLE_PRODUCT_FIELDS } from './sync-bookkeeping-schema';
+import { stampsOf, storeStamp } from './edit-stamp-schema';
 import { SYNC_DB_LOG_PREFIX } from './sync-feeder-queries';
 import { runInTransaction } from './transaction';
 
@@ -42,6 +44,8 @@ export interface CataloguePushItem {
   creationKey: string | null;
   fedMoves: number;
   fedCount: number;
+  /** The edit stamps of the product's fields, sent beside them. */
+  stamps: Record<string, string>;
 }
 
 /** The backend's answer for one pushed product. */
@@ -71,6 +75,8 @@ export interface PulledProduct {
   /** Undefined when the answer did not carry it: the stored date is kept. */
   expiryDate?: string | null;
   deletedAt: string | null;
+  /** The edit stamps the backend keeps beside its fields (none from an older backend). */
+  stamps?: Record<string, string>;
 }
 
 /** The fields compared one by one between this device, its last known backend values and a pull. */
@@ -253,7 +259,15 @@ export class CatalogueSyncQueries extends DatabasePart {
               [key, JSON.stringify(frozen), moves, count, productId],
             );
           }
-          items.push({ productId, serverId: '', values: frozen, creationKey: key, fedMoves: moves, fedCount: count });
+          items.push({
+            productId,
+            serverId: '',
+            values: frozen,
+            creationKey: key,
+            fedMoves: moves,
+            fedCount: count,
+            stamps: stampsOf(ex, 'products', productId),
+          });
           continue;
         }
         const backend = parseJson<BackendValues>(row['backend_values']);
@@ -267,6 +281,7 @@ export class CatalogueSyncQueries extends DatabasePart {
           creationKey: null,
           fedMoves: moves,
           fedCount: toInt(row['change_count']),
+          stamps: stampsOf(ex, 'products', productId),
         });
       }
       return items;
@@ -493,7 +508,23 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: Cata
   const next: Record<EditableField, unknown> = { ...pulled };
   const base: BackendValues = { ...pulled };
   let keptEdit = false;
+  const pulledStamps = product.stamps ?? {};
+  const localStamps = stampsOf(ex, 'products', productId);
+  const takenStamps: [EditableField, string][] = [];
   for (const field of EDITABLE_FIELDS) {
+    const pulledStamp = pulledStamps[field];
+    const localStamp = localStamps[field];
+    if (pulledStamp !== undefined && localStamp !== undefined && !(field === 'expiry_date' && product.expiryDate === undefined)) {
+      // Both sides stamped: the newer edit wins, whichever device pushed last.
+      if (isNewerStamp(pulledStamp, localStamp)) {
+        takenStamps.push([field, pulledStamp]);
+      } else {
+        next[field] = local[field];
+        if (!sameField(local[field], pulled[field])) keptEdit = true;
+      }
+      continue;
+    }
+    if (pulledStamp !== undefined && localStamp === undefined) takenStamps.push([field, pulledStamp]);
     const untrustedExtra = !trusted && (field === 'purchase_price' || field === 'low_stock_threshold' || field === 'expiry_reminder_days');
     if (untrustedExtra) {
       next[field] = local[field];
@@ -551,6 +582,9 @@ function applyPulledProduct(ex: SqlExecutor, product: PulledProduct, apply: Cata
     base.barcode = local.barcode;
     if (sameField(next.barcode, pulled.barcode)) next.barcode = local.barcode;
   }
+  for (const [field, stamp] of takenStamps) {
+    if (sameField(next[field], pulled[field])) storeStamp(ex, 'products', productId, field, stamp);
+  }
   const clean = !keptEdit && moves === 0;
   const baseJson = JSON.stringify(base);
   // Most products of a repeated pull are as they were: nothing to write.
@@ -600,4 +634,5 @@ function insertPulledProduct(ex: SqlExecutor, product: PulledProduct, pulled: Ba
     base.barcode = null;
   }
   apply.newStates.push([productId, JSON.stringify(base)]);
+  for (const [field, stamp] of Object.entries(product.stamps ?? {})) storeStamp(ex, 'products', productId, field, stamp);
 }

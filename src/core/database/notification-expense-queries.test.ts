@@ -81,13 +81,20 @@ describe('expenses', () => {
     expect(rows[0]?.['local_uuid']).not.toBe(rows[1]?.['local_uuid']);
   });
 
-  it('deletes an expense on this device only, synced or not', async () => {
+  it('deletes an expense and keeps its deletion for the backend, synced or not', async () => {
     const db = await createTestDatabase();
     await db.insertExpense({ description: 'نقل', amount: 100, date: new Date(2025, 0, 3) });
-    db.executor.run("UPDATE expenses SET synced = 1, server_id = 'srv-1'");
-    const id = (await db.getAllExpenses())[0]?.['id'] as number;
-    await db.deleteExpense(id);
+    await db.insertExpense({ description: 'شاي', amount: 20, date: new Date(2025, 0, 3) });
+    db.executor.run("UPDATE expenses SET synced = 1, server_id = 'srv-1' WHERE description = 'نقل'");
+    for (const row of await db.getAllExpenses()) await db.deleteExpense(row['id'] as number);
     expect(await db.getAllExpenses()).toEqual([]);
-    expect(db.executor.all('SELECT * FROM pending_deletions')).toEqual([]);
+    expect(
+      db.executor.all(
+        'SELECT entity, server_id, local_uuid IS NOT NULL AS has_local_id, synced FROM pending_deletions ORDER BY server_id',
+      ),
+    ).toEqual([
+      { entity: 'expenses', server_id: null, has_local_id: 1, synced: 0 },
+      { entity: 'expenses', server_id: 'srv-1', has_local_id: 1, synced: 0 },
+    ]);
   });
 });

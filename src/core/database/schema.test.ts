@@ -26,7 +26,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'id', 'name', 'last_sync', 'store_server_id', 'last_pull_at', 'last_seq', 'base_currency', 'base_currency_label',
     'price_rounding', 'pricing_settings_touched', 'phone', 'city', 'currency', 'locale', 'store_updated_at',
     'store_type', 'feature_multi_prices', 'feature_part_source', 'scan_camera_card_visible', 'catalogue_pull',
-    'catalogue_seq', 'name_pending',
+    'catalogue_seq', 'catalogue_unapplied', 'name_pending', 'name_stamp',
   ],
   stock_count_discrepancies: [
     'id', 'product_id', 'system_quantity', 'actual_quantity', 'difference', 'created_at', 'local_uuid', 'server_id',
@@ -56,6 +56,8 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'creation_moves', 'creation_count',
   ],
   sync_apply_guard: ['active'],
+  edit_clock: ['id', 'wall', 'counter', 'device'],
+  field_stamps: ['entity', 'row_id', 'field', 'stamp'],
 };
 
 /** Index name to [table, unique]. */
@@ -193,7 +195,9 @@ describe('start-up schema on a fresh file', () => {
       },
     ]);
     expect(rows(ex, 'SELECT name, phone FROM suppliers')).toEqual([{ name: 'شركة النور', phone: '249000000000' }]);
-    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers')) {
+    // The edit clock's one row names this device.
+    expect(rows(ex, 'SELECT wall, counter, length(device) AS idLength FROM edit_clock')).toEqual([{ wall: 0, counter: 0, idLength: 10 }]);
+    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers' && t !== 'edit_clock')) {
       expect({ table, n: rows(ex, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'] }).toEqual({ table, n: 0 });
     }
   });

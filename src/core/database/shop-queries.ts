@@ -4,6 +4,7 @@ import { debugLog } from '../utils/debug-log';
 import { toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { DatabasePart } from './database-part';
+import { nextEditStamp } from './edit-stamp-schema';
 import { SHOP_NAME_SOURCES } from './layout-variants';
 import { ensureExpensesTable } from './schema';
 import { tableColumns, tableExists } from './schema-statements';
@@ -206,10 +207,20 @@ export class ShopQueries extends DatabasePart {
   async updateShopName(name: string): Promise<void> {
     const trimmed = typeof name === 'string' ? name.trim() : '';
     if (trimmed === '') throw ArgumentError.refused('name', name, 'Shop name cannot be empty');
+    // The rename's edit stamp: of two renames on two devices, the newer wins everywhere.
+    const stamp = nextEditStamp(this.executor);
     const variants: SqlVariant[] = SHOP_NAME_SOURCES.flatMap(({ table, column }) => {
       const where = table === 'shop' ? FIRST_SHOP : FIRST_SHOPS;
       const plain = { sql: `UPDATE ${table} SET ${column} = ? ${where}`, params: [trimmed] };
-      return table === 'shop' ? [{ sql: `UPDATE shop SET ${column} = ?, name_pending = 1 ${where}`, params: [trimmed] }, plain] : [plain];
+      const stamped =
+        stamp === null ? [] : [{ sql: `UPDATE shop SET ${column} = ?, name_pending = 1, name_stamp = ? ${where}`, params: [trimmed, stamp] }];
+      return table === 'shop'
+        ? [
+            ...stamped,
+            { sql: `UPDATE shop SET ${column} = ?, name_pending = 1 ${where}`, params: [trimmed] },
+            plain,
+          ]
+        : [plain];
     });
     runFirstVariant(this.executor, variants, 'update_shop_name_failed');
   }
@@ -220,6 +231,17 @@ export class ShopQueries extends DatabasePart {
       const row = this.executor.all(`SELECT name FROM shop ${FIRST_SHOP} AND name_pending = 1`)[0];
       const name = toText(row?.['name'])?.trim() ?? '';
       return name === '' ? null : name;
+    } catch (e) {
+      if (!isSchemaError(e)) throw e;
+      return null;
+    }
+  }
+
+  /** The edit stamp of the shop's name as set here or last pulled; null when it has none. */
+  async getShopNameStamp(): Promise<string | null> {
+    try {
+      const value = this.executor.all(`SELECT name_stamp FROM shop ${FIRST_SHOP}`)[0]?.['name_stamp'];
+      return typeof value === 'string' && value !== '' ? value : null;
     } catch (e) {
       if (!isSchemaError(e)) throw e;
       return null;

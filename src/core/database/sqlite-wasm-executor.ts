@@ -24,10 +24,18 @@ export class SqliteWasmExecutor implements SqlExecutor {
   // Compiling a statement costs more than running a small one; the same texts run again and again.
   private readonly statements = new Map<string, PreparedStatement>();
 
+  /** The wall clock the edit stamps read (UTC milliseconds); tests move a device's clock with it. */
+  wallClock: () => number = Date.now;
+
   constructor(
     readonly db: Database,
     private readonly capi?: Sqlite3Static['capi'],
   ) {}
+
+  /** Adds a SQL function of no arguments to this connection. */
+  defineScalar(name: string, fn: () => number): void {
+    this.db.createFunction(name, () => fn(), { arity: 0 });
+  }
 
   all(sql: string, params?: readonly SqlValue[]): RowMap[] {
     return this.withStatement(sql, params, (stmt) => {

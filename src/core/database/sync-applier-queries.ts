@@ -1,11 +1,12 @@
 import { debugLog } from '../utils/debug-log';
+import { isNewerStamp, parseEditStamp } from '../utils/edit-stamp';
+import { observeEditStamp, stampsOf, storeStamp } from './edit-stamp-schema';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso, parseStoredTime } from '../utils/time';
 import { DatabasePart } from './database-part';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
-import { runInTransaction } from './transaction';
-import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines } from './catalogue-sync-queries';
+import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines, withApplyGuard } from './catalogue-sync-queries';
 import { runFirstVariant, selectFirstVariant } from './variant-runner';
 
 /*
@@ -128,6 +129,72 @@ function adoptServerId(ex: SqlExecutor, table: string, match: { column: string; 
   ]);
 }
 
+/**
+ * A pulled customer over a stored row, field by field: a field whose pulled stamp is newer
+ * than the stored one's takes the pulled value (an emptied name too). A row edited here and
+ * not yet acknowledged stays unsynced: its push carries its stamps, and the newer edit wins
+ * at the backend.
+ */
+function applyStampedCustomer(
+  ex: SqlExecutor,
+  match: { column: string; value: string },
+  server: string,
+  pulled: { name: string | null; phone: string; whatsapp_opt_in: number },
+  stamps: Record<string, string>,
+): void {
+  const row = ex.all(`SELECT id, synced FROM customers WHERE ${match.column} = ? LIMIT 1`, [match.value])[0];
+  if (!row) return;
+  const id = toInt(row['id']);
+  const own = stampsOf(ex, 'customers', id);
+  const taken = (Object.keys(pulled) as (keyof typeof pulled)[]).filter(
+    (field) => stamps[field] !== undefined && isNewerStamp(stamps[field], own[field]),
+  );
+  const unsynced = toInt(row['synced']) === 0;
+  for (const field of taken) {
+    try {
+      ex.run(`UPDATE customers SET ${field} = ? WHERE id = ?`, [pulled[field], id]);
+      storeStamp(ex, 'customers', id, field, stamps[field]!);
+    } catch (e) {
+      // Another customer holds that phone here: the field waits for a later pull.
+      debugLog(SYNC_DB_LOG_PREFIX, `pulled customer ${server}: ${field} not taken:`, e);
+    }
+  }
+  ex.run('UPDATE customers SET server_id = COALESCE(NULLIF(TRIM(server_id), \'\'), ?), synced = ? WHERE id = ?', [
+    server,
+    unsynced ? 0 : 1,
+    id,
+  ]);
+}
+
+/** A pulled opening balance, amount by amount by edit stamp (see upsertOpeningBalanceFromServer). */
+function applyStampedOpeningBalance(
+  ex: SqlExecutor,
+  day: string,
+  pulled: { cash_opening: number; bankak_opening: number },
+  stamps: Record<string, string>,
+  pulledTime: string,
+): void {
+  const row = ex.all('SELECT id, synced FROM opening_balances WHERE date = ? LIMIT 1', [day])[0];
+  if (!row) {
+    const id = ex.run(
+      'INSERT INTO opening_balances (date, cash_opening, bankak_opening, synced, updated_at) VALUES (?, ?, ?, 1, ?)',
+      [day, pulled.cash_opening, pulled.bankak_opening, pulledTime],
+    ).lastInsertRowid;
+    for (const [field, stamp] of Object.entries(stamps)) storeStamp(ex, 'opening_balances', id, field, stamp);
+    return;
+  }
+  const id = toInt(row['id']);
+  const own = stampsOf(ex, 'opening_balances', id);
+  for (const field of Object.keys(pulled) as (keyof typeof pulled)[]) {
+    if (stamps[field] === undefined || !isNewerStamp(stamps[field], own[field])) continue;
+    ex.run(`UPDATE opening_balances SET ${field} = ? WHERE id = ?`, [pulled[field], id]);
+    storeStamp(ex, 'opening_balances', id, field, stamps[field]!);
+  }
+  // A day saved here and not yet acknowledged stays unsynced: its push carries its stamps, and
+  // the backend keeps whichever amount is newer.
+  if (toInt(row['synced']) !== 0) ex.run('UPDATE opening_balances SET updated_at = ? WHERE id = ?', [pulledTime, id]);
+}
+
 /** Gives the matched customer row the backend's local id, unless another row already holds it. */
 function adoptCustomerLocalId(ex: SqlExecutor, match: { column: string; value: string }, local: string | null): void {
   if (local === null) return;
@@ -241,7 +308,8 @@ export class SyncApplierQueries extends DatabasePart {
   async applySyncPull(operations: readonly SyncPullOperation[]): Promise<void> {
     if (operations.length === 0) return;
     const ex = this.executor;
-    runInTransaction(ex, () => {
+    // The guard row keeps the edit-stamp triggers from taking pulled values for edits made here.
+    withApplyGuard(ex, () => {
       if (ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0) noDeletionsDuringPull.add(ex);
       // A pull writes no product, so the lookups of its lines hold for the whole pull.
       productsDuringPull.set(ex, new Map());
@@ -438,15 +506,17 @@ export class SyncApplierQueries extends DatabasePart {
   }
 
   /**
-   * The later `updated_at` wins: a pulled day newer than the stored one replaces its
-   * amounts; an older (or equal) one leaves the stored row as it is, so a newer local
-   * save that has not reached the backend yet is still pushed.
+   * Each amount takes the pulled one when its edit stamp is newer than the stored one's,
+   * whichever device pushed last (a stored amount newer than the pulled one stays, and its
+   * push follows). Without stamps (an older backend) the later `updated_at` wins, and a
+   * local save not yet acknowledged is kept.
    */
   async upsertOpeningBalanceFromServer(
     day: string,
     cashOpening: number,
     bankakOpening: number,
     updatedAt?: string | null,
+    stamps?: Record<string, string>,
   ): Promise<void> {
     const key = trimmedOrNull(day);
     if (key === null) return;
@@ -457,6 +527,10 @@ export class SyncApplierQueries extends DatabasePart {
       return;
     }
     swallow('upsertOpeningBalanceFromServer', () => {
+      if (stamps !== undefined && Object.keys(stamps).length > 0) {
+        applyStampedOpeningBalance(ex, key, { cash_opening: cashOpening, bankak_opening: bankakOpening }, stamps, pulledTime);
+        return;
+      }
       const stored = ex.all('SELECT id, updated_at, synced FROM opening_balances WHERE date = ? LIMIT 1', [key])[0];
       // A day saved here and not yet acknowledged keeps its amounts; its push follows.
       if (stored && toInt(stored['synced']) === 0) return;
@@ -667,6 +741,7 @@ export class SyncApplierQueries extends DatabasePart {
     name: string | null,
     phone: string,
     whatsappOptIn: boolean,
+    stamps?: Record<string, string>,
   ): Promise<void> {
     const server = trimmedOrNull(serverId);
     const storedPhone = trimmedOrNull(phone);
@@ -680,6 +755,10 @@ export class SyncApplierQueries extends DatabasePart {
       // The backend keeps one customer per phone: a row merged into another device's customer
       // takes that customer's local id, which the other devices' sales name.
       if (match !== null) adoptCustomerLocalId(ex, match, local);
+      if (match !== null && stamps !== undefined && Object.keys(stamps).length > 0) {
+        applyStampedCustomer(ex, match, server, { name: storedName, phone: storedPhone, whatsapp_opt_in: optIn }, stamps);
+        return;
+      }
       if (match !== null) {
         // Edited here and not yet acknowledged: the edit is kept and pushed.
         if (isUnsynced(ex, 'customers', match)) return adoptServerId(ex, 'customers', match, server);
@@ -702,11 +781,12 @@ export class SyncApplierQueries extends DatabasePart {
         return;
       }
       const now = localIso();
-      ex.run(
+      const inserted = ex.run(
         'INSERT INTO customers (local_uuid, server_id, name, phone, whatsapp_opt_in, created_at, updated_at, synced) ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
         [local, server, storedName, storedPhone, optIn, now, now],
-      );
+      ).lastInsertRowid;
+      for (const [field, stamp] of Object.entries(stamps ?? {})) storeStamp(ex, 'customers', inserted, field, stamp);
     });
   }
 
@@ -841,7 +921,22 @@ export class SyncApplierQueries extends DatabasePart {
     currency: string | null,
     locale: string | null,
     updatedAt: string | null,
+    nameStamp?: string | null,
   ): Promise<void> {
+    const ex = this.executor;
+    const stamp = parseEditStamp(nameStamp) === null ? null : (nameStamp as string);
+    if (stamp !== null && trimmedOrNull(name) !== null) {
+      // A stamped name: the newer rename wins, here or pulled; a rename here that lost no longer waits.
+      swallow('upsertStoreFromServer', () => {
+        observeEditStamp(ex, stamp);
+        ex.run(
+          'UPDATE shop SET name = ?, name_pending = 0, name_stamp = ? ' +
+            "WHERE id = (SELECT id FROM shop LIMIT 1) AND COALESCE(name_stamp, '') < ?",
+          [trimmedOrNull(name), stamp, stamp],
+        );
+      });
+      name = null;
+    }
     const fields: Array<[string, string | null]> = [
       ['name', trimmedOrNull(name)],
       ['phone', trimmedOrNull(phone)],
@@ -855,7 +950,7 @@ export class SyncApplierQueries extends DatabasePart {
     // A name renamed here and not yet taken by the backend is kept over the pulled one.
     const assignment = (column: string) => (column === 'name' ? 'name = CASE WHEN name_pending = 1 THEN name ELSE ? END' : `${column} = ?`);
     swallow('upsertStoreFromServer', () =>
-      this.executor.run(
+      ex.run(
         `UPDATE shop SET ${given.map(([column]) => assignment(column)).join(', ')} WHERE id = (SELECT id FROM shop LIMIT 1)`,
         given.map(([, value]) => value),
       ),

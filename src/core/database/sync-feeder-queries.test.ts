@@ -300,6 +300,8 @@ describe('pending deletions and catalogue feeds', () => {
     const db = await seededDatabase();
     // An older layout never had the column, nor a trigger naming it.
     db.executor.exec('DROP TRIGGER trg_products_sync_edit');
+    db.executor.exec('DROP TRIGGER trg_products_stamp_edit');
+    db.executor.exec('DROP TRIGGER trg_products_stamp_insert');
     db.executor.exec('ALTER TABLE products DROP COLUMN low_stock_threshold');
     const rows = await db.getProductsForSync();
     expect(rows).toHaveLength(4);

@@ -5,7 +5,7 @@ import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { runInTransaction } from './transaction';
-import { selectFirstVariant, type SqlVariant } from './variant-runner';
+import { isSchemaError, selectFirstVariant, type SqlVariant } from './variant-runner';
 
 /*
  * What the sync engine reads before a push (the unsynced rows of every shared table, the
@@ -64,6 +64,22 @@ export interface UnsyncedCustomer {
   phone: string;
   whatsapp_opt_in: boolean;
   updated_at: string;
+}
+
+/** Field name to edit stamp, per record key. */
+export interface EditStampsForPush {
+  customers: Record<string, Record<string, string>>;
+  openingBalances: Record<string, Record<string, string>>;
+}
+
+/** A file without the stamps table (never, once started) sends no stamps. */
+function readOrEmptyStamps(read: () => EditStampsForPush): EditStampsForPush {
+  try {
+    return read();
+  } catch (e) {
+    if (!isSchemaError(e)) throw e;
+    return { customers: {}, openingBalances: {} };
+  }
 }
 
 /** The tables whose local ids the feeders fill in before a push. */
@@ -306,6 +322,33 @@ export class SyncFeederQueries extends DatabasePart {
           updated_at: toText(row['updated_at']) ?? '',
         })),
     );
+  }
+
+  /**
+   * The edit stamps of the unsynced customers (by local id) and opening balances (by day),
+   * sent beside their fields so that the newer edit wins at the backend.
+   */
+  async getEditStampsForPush(): Promise<EditStampsForPush> {
+    const ex = this.executor;
+    const read = (sql: string): Record<string, Record<string, string>> => {
+      const out: Record<string, Record<string, string>> = {};
+      for (const row of ex.all(sql)) {
+        const key = toText(row['k']) ?? '';
+        if (key === '') continue;
+        (out[key] ??= {})[String(row['field'])] = String(row['stamp']);
+      }
+      return out;
+    };
+    return readOrEmptyStamps(() => ({
+      customers: read(
+        "SELECT c.local_uuid AS k, f.field AS field, f.stamp AS stamp FROM customers c JOIN field_stamps f " +
+          "ON f.entity = 'customers' AND f.row_id = c.id WHERE COALESCE(c.synced, 0) = 0",
+      ),
+      openingBalances: read(
+        "SELECT o.date AS k, f.field AS field, f.stamp AS stamp FROM opening_balances o JOIN field_stamps f " +
+          "ON f.entity = 'opening_balances' AND f.row_id = o.id WHERE COALESCE(o.synced, 0) = 0",
+      ),
+    }));
   }
 
   /** Pending deletions not yet acknowledged, in the table's order. */

@@ -9,6 +9,7 @@ import type { ApiService } from '../network/api-service';
 import { BroadcastStream, type Stream } from '../utils/broadcast-stream';
 import { debugLog } from '../utils/debug-log';
 import { toDouble, toInt } from '../utils/lenient';
+import { readStamps } from '../utils/edit-stamp';
 import { uuidV4 } from '../utils/uuid';
 import type { SessionService } from './session-service';
 import {
@@ -74,7 +75,8 @@ export type SyncSourceReader =
   | 'getUnsyncedReturnsForSync'
   | 'getUnsyncedStockCountsForSync'
   | 'getUnsyncedDeletions'
-  | 'getProductsForSync';
+  | 'getProductsForSync'
+  | 'getEditStampsForPush';
 
 /** The database operations the sync uses (the in-process database or the worker's proxy). */
 export type BackendSyncDatabase = Pick<
@@ -115,6 +117,7 @@ export type BackendSyncDatabase = Pick<
   | 'upsertStoreFromServer'
   | 'getPendingShopName'
   | 'markShopNamePushed'
+  | 'getShopNameStamp'
   | 'upsertOversellNotification'
   | 'getCataloguePushFeed'
   | 'acknowledgeCataloguePush'
@@ -228,7 +231,8 @@ export class BackendSyncService {
     const trimmed = name.trim();
     if (trimmed === '') return;
     try {
-      await this.api.put('/store', { name: trimmed });
+      const stamp = await this.database.getShopNameStamp();
+      await this.api.put('/store', stamp === null ? { name: trimmed } : { name: trimmed, name_stamp: stamp });
       await this.database.markShopNamePushed(trimmed);
     } catch (error) {
       debugLog(STORE_NAME_LOG, error);
@@ -320,12 +324,13 @@ export class BackendSyncService {
       if (storeId === '' || userId === '') return;
       const customers = await this.database.getUnsyncedCustomersForSync();
       if (customers.length === 0) return;
+      const stamps = (await this.database.getEditStampsForPush()).customers;
       const fedUpdatedAt = new Map(customers.map((customer) => [customer.local_uuid, customer.updated_at]));
       const answer = await this.api.post(
         '/sync',
         customersBody(
           storeId,
-          customers.map((customer) => customerEntry(customer, userId)),
+          customers.map((customer) => withStamps(customerEntry(customer, userId), stamps[customer.local_uuid])),
         ),
       );
       const acks = emptyAcknowledgements();
@@ -359,6 +364,7 @@ export class BackendSyncService {
     const saleRows = await db.getUnsyncedSalesForSync(onlySaleIds ?? null);
     const cashRows = await db.getUnsyncedCashExchangesForSync();
     const openingRows = await db.getUnsyncedOpeningBalancesForSync();
+    const openingStamps = openingRows.length === 0 ? {} : (await db.getEditStampsForPush()).openingBalances;
     const everything = onlySaleIds === undefined;
     const expenseRows = everything ? await db.getUnsyncedExpensesForSync() : [];
     const supplierRows = everything ? await db.getUnsyncedSuppliersForSync() : [];
@@ -372,7 +378,9 @@ export class BackendSyncService {
     const lists: PushLists = {
       sales: [...saleEntries, ...deletions.sales],
       cash_exchanges: [...cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()), ...deletions.cash_exchanges],
-      opening_balances: openingRows.map((row) => OpeningBalanceDraft.fromRow(row).toJson()),
+      opening_balances: openingRows.map((row) =>
+        withStamps(OpeningBalanceDraft.fromRow(row).toJson(), openingStamps[textOf(row['date'])]),
+      ),
       expenses: [...entriesOf(expenseRows, expenseEntry), ...deletions.expenses],
       suppliers: supplierRows.map(supplierEntry),
       purchases: [...purchaseEntries(purchaseRows), ...deletions.purchases],
@@ -616,7 +624,13 @@ export class BackendSyncService {
         if (day === '') continue;
         operations.push({
           apply: 'upsertOpeningBalanceFromServer',
-          args: [day, rawAmount(entry['cash_opening']), rawAmount(entry['bankak_opening']), trimmedOrNull(entry['updated_at'])],
+          args: [
+            day,
+            rawAmount(entry['cash_opening']),
+            rawAmount(entry['bankak_opening']),
+            trimmedOrNull(entry['updated_at']),
+            readStamps(entry['stamps']),
+          ],
         });
       }
     }
@@ -719,6 +733,7 @@ export class BackendSyncService {
         textOf(store['currency']),
         textOf(store['locale']),
         textOf(store['updated_at']),
+        trimmedOrNull(store['name_stamp']),
       );
     } catch (error) {
       debugLog(STORE_PULL_LOG, error);
@@ -785,7 +800,13 @@ function rawAmount(value: unknown): number {
 
 /** A catalogue entry for one pushed product, in the wire format's key order. */
 function productPushEntry(item: CataloguePushItem): JsonMap {
-  return productEntry({ server_id: item.serverId, ...item.values });
+  return withStamps(productEntry({ server_id: item.serverId, ...item.values }), item.stamps);
+}
+
+/** The entry with its fields' edit stamps, when it has any (older rows have none). */
+function withStamps(entry: JsonMap, stamps: Record<string, string> | undefined): JsonMap {
+  if (stamps === undefined || Object.keys(stamps).length === 0) return entry;
+  return { ...entry, stamps };
 }
 
 /** A product of GET "/products"; null without an id or a name. Its expiry date is the device's own. */
@@ -805,6 +826,7 @@ function readPulledProduct(entry: JsonMap): PulledProduct | null {
     barcode: trimmedOrNull(entry['barcode']),
     category: trimmedOrNull(entry['category']),
     deletedAt: isDeletedRecord(entry) ? textOf(entry['deleted_at']) : null,
+    stamps: readStamps(entry['stamps']),
   };
 }
 
@@ -817,7 +839,14 @@ function customerOperations(value: unknown): SyncPullOperation[] {
     if (serverId === '' || phone === '') continue;
     operations.push({
       apply: 'upsertCustomerFromServer',
-      args: [serverId, trimmedText(entry['local_id']), trimmedOrNull(entry['name']), phone, readOptIn(entry['whatsapp_opt_in'])],
+      args: [
+        serverId,
+        trimmedText(entry['local_id']),
+        trimmedOrNull(entry['name']),
+        phone,
+        readOptIn(entry['whatsapp_opt_in']),
+        readStamps(entry['stamps']),
+      ],
     });
   }
   return operations;

@@ -6,6 +6,7 @@ import { ScriptedHttpServer, json, type ReceivedRequest, type ScriptedAnswer } f
 import { setDebugLogSink } from '../utils/debug-log';
 import { cell, createTestDevice, seedRows, type TestDevice } from '../../testing/sync-test-device';
 import deviceRows from './test-fixtures/sync/device-rows.json';
+import { SqliteWasmExecutor } from '../database/sqlite-wasm-executor';
 import fullSyncGolden from './test-fixtures/sync/full-sync-requests.golden.json';
 import salePushGolden from './test-fixtures/sync/sale-push-requests.golden.json';
 
@@ -124,6 +125,9 @@ beforeEach(async () => {
   setDebugLogSink((line) => debugLines.push(line));
   LocaleController.instance.localeNotifier.value = 'ar';
   device = await createTestDevice(server.origin, LOGIN);
+  // A fixed clock and device id: the edit stamps the fixture's rows get are the golden files' own.
+  (device.db.executor as SqliteWasmExecutor).wallClock = () => Date.UTC(2025, 2, 7, 10, 0, 0);
+  device.db.executor.run("UPDATE edit_clock SET device = 'a1b2c3d4e5'");
   // A device whose last catalogue pull finished: its full sync starts with the catalogue push.
   device.db.executor.run("UPDATE shop SET catalogue_pull = 'finished'");
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../testing/test-database';
 import { LocaleController } from '../localization/locale-controller';
 import { setDebugLogSink } from '../utils/debug-log';
@@ -356,6 +356,87 @@ describe('one customer per phone', () => {
       expect(
         device.db.executor.all('SELECT c.local_uuid AS customer FROM sales s LEFT JOIN customers c ON c.id = s.customer_id'),
       ).toEqual([{ customer: kept }, { customer: kept }]);
+    }
+  });
+});
+
+describe('the newer edit wins, whatever order the devices push in', () => {
+  const HOUR = 3_600_000;
+
+  async function customerNames(): Promise<unknown[]> {
+    const stored = await fixture.stored(store.store_id);
+    return (stored.records['customers'] ?? []).map((c) => c['name']);
+  }
+
+  it.each<[string, (device: ProxiedDevice, value: string) => Promise<unknown>, () => Promise<unknown>, (device: ProxiedDevice) => unknown]>([
+    [
+      'a price',
+      async (device, value) => device.db.executor.run('UPDATE products SET price = ? WHERE server_id = ?', [Number(value), teaId()]),
+      async () => (await backendProduct(teaId()))['price'],
+      (device) => productRow(device.db, teaId())['price'],
+    ],
+    [
+      'a customer name',
+      async (device, value) => {
+        const id = await device.db.findOrCreateCustomerByPhone('+249912000111');
+        await device.db.updateCustomer(id, value, '+249912000111', true);
+      },
+      async () => (await customerNames())[0],
+      (device) => device.db.executor.all('SELECT name FROM customers')[0]?.['name'],
+    ],
+    [
+      'the shop name',
+      async (device, value) => device.db.updateShopName(`دكان ${value}`),
+      async () => ((await fixture.stored(store.store_id)) as unknown as { store: Json }).store['name'],
+      (device) => device.db.executor.all('SELECT name FROM shop LIMIT 1')[0]?.['name'],
+    ],
+  ])('%s: an offline edit of 09:00 pushed at 11:00 never overwrites the edit of 10:00', async (_name, edit, onBackend, onDevice) => {
+    // The customer (or the shop) is known to both devices first, from an edit of 08:00.
+    a.setClockOffset(-3 * HOUR);
+    await edit(a, '100');
+    await syncAll(a, b, a);
+    a.setClockOffset(-2 * HOUR);
+    await edit(a, '200');
+    b.setClockOffset(-HOUR);
+    await edit(b, '300');
+    a.setClockOffset(0);
+    b.setClockOffset(0);
+    await syncAll(b, a, b, a);
+    const newest = await onBackend();
+    expect(String(newest)).toMatch(/300/);
+    expect([onDevice(a), onDevice(b)]).toEqual([newest, newest]);
+  });
+
+  it('an emptied customer name is an edit too', async () => {
+    const phone = '+249912000222';
+    const id = await a.db.findOrCreateCustomerByPhone(phone, 'سارة');
+    await syncAll(a, b);
+    expect(b.db.executor.all('SELECT name FROM customers')).toEqual([{ name: 'سارة' }]);
+    const onB = Number(b.db.executor.all('SELECT id FROM customers')[0]!['id']);
+    await b.db.updateCustomer(onB, '', phone, true);
+    await syncAll(b, a);
+    expect(a.db.executor.all('SELECT id, name FROM customers')).toEqual([{ id, name: null }]);
+    expect(await customerNames()).toEqual(['']);
+  });
+
+  it('opening balances: an edit made after seeing another wins, even against a clock 3 hours ahead', async () => {
+    // A's clock runs 3 hours ahead: its edit stamp and the local time texts it writes.
+    a.setClockOffset(3 * HOUR);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3 * HOUR);
+    try {
+      await a.db.saveTodayOpeningBalance(100, 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await syncAll(a, b);
+    expect(b.db.executor.all('SELECT cash_opening FROM opening_balances')).toEqual([{ cash_opening: 100 }]);
+    await b.db.saveTodayOpeningBalance(200, 0);
+    await syncAll(b, a, b);
+    const stored = await fixture.stored(store.store_id);
+    expect((stored.records['opening_balances'] ?? []).map((o) => o['cash_opening'])).toEqual([200]);
+    for (const device of [a, b]) {
+      expect(device.db.executor.all('SELECT cash_opening FROM opening_balances')).toEqual([{ cash_opening: 200 }]);
     }
   });
 });
