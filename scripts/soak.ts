@@ -4,7 +4,7 @@
  */
 import fc from 'fast-check';
 import { SyncStoreFixture } from '../src/testing/sync-store-fixture';
-import { runSyncSimulation } from '../src/testing/sync-simulation';
+import { lastSimulationFailure, runSyncSimulation } from '../src/testing/sync-simulation';
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -24,6 +24,7 @@ try {
   if (details.failed) {
     console.log(`soak: FAILED after ${details.numRuns} run(s) in ${seconds} s; seed ${details.seed}, path ${details.counterexamplePath}`);
     console.log(fc.defaultReportMessage(details));
+    console.log(`last failure: ${lastSimulationFailure() ?? '-'}`);
     process.exitCode = 1;
   } else {
     console.log(`soak: ${details.numRuns} run(s) of up to ${steps} steps passed in ${seconds} s (seed ${seed})`);

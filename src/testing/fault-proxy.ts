@@ -26,8 +26,19 @@ export interface ProxyPlan {
 
 export type ProxyPlanner = (request: ProxiedRequest) => ProxyPlan | undefined;
 
+/**
+ * A fault planted for every request, beside the plans: it rewrites what reaches the
+ * backend or what comes back, so a test can prove a check sees a backend or pull that
+ * gets a value wrong.
+ */
+export interface PlantedFault {
+  request?: (request: ProxiedRequest) => string;
+  answer?: (request: ProxiedRequest, text: string) => string;
+}
+
 export class FaultProxy {
   private planner: ProxyPlanner | null = null;
+  private planted: PlantedFault | null = null;
   /** Every request that reached the proxy, in order. */
   readonly seen: ProxiedRequest[] = [];
 
@@ -64,12 +75,15 @@ export class FaultProxy {
                 headers[name] = value;
               }
             }
+            const planted = proxy?.planted ?? null;
+            const sentBody = planted?.request ? planted.request(request) : body;
             const answer = await fetch(`${target}${url}`, {
               method: request.method,
               headers,
-              body: request.method === 'GET' || request.method === 'HEAD' ? undefined : body,
+              body: request.method === 'GET' || request.method === 'HEAD' ? undefined : sentBody,
             });
-            const text = await answer.text();
+            const received = await answer.text();
+            const text = planted?.answer ? planted.answer(request, received) : received;
             await plan.afterAnswer?.();
             if (plan.cut === 'after') {
               res.destroy();
@@ -87,6 +101,11 @@ export class FaultProxy {
     const { port } = server.address() as AddressInfo;
     proxy = new FaultProxy(server, `http://127.0.0.1:${port}`);
     return proxy;
+  }
+
+  /** Plants a fault in every coming request (null: none). */
+  plant(fault: PlantedFault | null): void {
+    this.planted = fault;
   }
 
   /** Sets how coming requests are treated (null: all pass untouched). */
