@@ -44,7 +44,7 @@ describe('ExpensesLocalDataSource', () => {
     setDebugLogSink(null);
   });
 
-  it('stores an expense waiting to be pushed, with an empty category as typed, and deletes it on the device only', async () => {
+  it('stores an expense waiting to be pushed, with an empty category as typed, and keeps its deletion for the backend', async () => {
     const { db, source } = await sourceWithRows([]);
     const { Expense } = await import('../domain/expense');
     await source.saveExpense(new Expense(undefined, '   ', 40, new Date(2025, 2, 10, 9, 30), ''));
@@ -52,7 +52,9 @@ describe('ExpensesLocalDataSource', () => {
     expect(row).toMatchObject({ description: '   ', amount: 40, date: '2025-03-10T09:30:00.000', category: '', synced: 0 });
     await source.deleteExpense(Number(row!['id']));
     expect(db.executor.all('SELECT id FROM expenses')).toEqual([]);
-    expect(db.executor.all("SELECT * FROM pending_deletions WHERE entity LIKE '%expense%'").length).toBe(0);
+    expect(db.executor.all("SELECT entity, local_uuid FROM pending_deletions WHERE entity = 'expenses'")).toEqual([
+      { entity: 'expenses', local_uuid: row!['local_uuid'] },
+    ]);
   });
 });
 

@@ -129,7 +129,10 @@ describe('SettingsCubit', () => {
     await cubit.updateShopName('  بقالة النيل  ');
     expect(cubit.state).toMatchObject({ loading: false, shopName: 'بقالة النيل', successMessage: SettingsTexts.nameUpdated, error: null });
     expect(shopRow(device)).toMatchObject({ name: 'بقالة النيل', name_pending: 0 });
-    expect(device.proxy.seen.filter((r) => r.method === 'PUT' && r.path === '/store').map((r) => JSON.parse(r.body))).toEqual([{ name: 'بقالة النيل' }]);
+    // The rename goes with its edit stamp, so the newer of two renames wins everywhere.
+    expect(device.proxy.seen.filter((r) => r.method === 'PUT' && r.path === '/store').map((r) => JSON.parse(r.body))).toEqual([
+      { name: 'بقالة النيل', name_stamp: expect.stringMatching(/^\d{18}-\d{6}-[0-9a-f]{10}$/) },
+    ]);
   });
 
   it('keeps a name saved without a connection waiting for the next full sync, reported as saved', async () => {
