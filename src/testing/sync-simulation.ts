@@ -112,6 +112,22 @@ function stampOf(db: AppDatabase, entity: string, rowId: number, field: string):
   return typeof value === 'string' ? value : null;
 }
 
+/** Whether every device holds the barcode's product under one server id, with no creation of it waiting. */
+function settledEverywhere(system: SimulationSystem, barcode: string): boolean {
+  const ids = system.devices.map((device) =>
+    rows(
+      device.db,
+      'SELECT p.server_id AS server_id FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id ' +
+        "WHERE p.barcode = ? AND p.deleted_at IS NULL AND TRIM(COALESCE(p.server_id, '')) <> '' AND s.creation_key IS NULL",
+      [barcode],
+    ),
+  );
+  const unsettled = system.devices.some(
+    (device) => rows(device.db, "SELECT 1 FROM products WHERE barcode = ? AND TRIM(COALESCE(server_id, '')) = ''", [barcode]).length > 0,
+  );
+  return !unsettled && ids.every((found) => found.length === 1 && found[0]!['server_id'] === ids[0]![0]!['server_id']);
+}
+
 /** Gives the newest row of a table a local id now, as the push would before sending it. */
 function giveLocalId(db: AppDatabase, table: string, rowId: number): string {
   db.executor.run(`UPDATE ${table} SET local_uuid = ? WHERE id = ? AND local_uuid IS NULL`, [uuidV4(), rowId]);
@@ -137,7 +153,7 @@ function recordCustomer(model: SyncReferenceModel, db: AppDatabase, phone: strin
   return id;
 }
 
-async function applyStep(model: SyncReferenceModel, device: ProxiedDevice, step: ShopStep): Promise<void> {
+async function applyStep(model: SyncReferenceModel, system: SimulationSystem, device: ProxiedDevice, step: ShopStep): Promise<void> {
   const db = device.db;
   switch (step.kind) {
     case 'sale': {
@@ -242,7 +258,10 @@ async function applyStep(model: SyncReferenceModel, device: ProxiedDevice, step:
     case 'deleteProduct': {
       const barcode = NEW_BARCODES[step.barcode]!;
       const productId = liveProductId(db, barcode);
-      if (productId === null) return;
+      // Only a product every device holds as the same one: a device's own creation that has
+      // not reached the backend is another product until the backend merges it, and the model
+      // could not tell which of the two a deletion ends.
+      if (productId === null || !settledEverywhere(system, barcode)) return;
       await db.deleteProduct(productId);
       model.productDeleted(barcode);
       return;
@@ -300,7 +319,7 @@ async function runStep(model: SyncReferenceModel, system: SimulationSystem, devi
   const target = system.devices[device]!;
   const before = stocks(target.db);
   try {
-    await applyStep(model, target, step);
+    await applyStep(model, system, target, step);
   } catch (e) {
     const refusal = REFUSALS[step.kind];
     const text = e instanceof Error ? `${(e as { code?: string }).code ?? ''} ${e.message}` : String(e);
