@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/debug-log';
+import { localIso } from '../utils/time';
 import {
   CREATE_CASH_EXCHANGES,
   CREATE_CATEGORIES,
@@ -40,8 +41,8 @@ import {
   tableColumns,
   tableExists,
 } from './schema-statements';
-import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
-import type { SqlExecutor } from './sql-executor';
+import { hasInvisibleMarks, INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
+import type { RowMap, SqlExecutor } from './sql-executor';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 
@@ -162,12 +163,35 @@ function cleanStoredCodes(ex: SqlExecutor, column: string): void {
   const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL AND (${contains})`, [
     ...INVISIBLE_MARK_CHARACTERS,
   ]);
+  cleanCodeRows(ex, column, rows);
+}
+
+function cleanCodeRows(ex: SqlExecutor, column: string, rows: readonly RowMap[]): void {
   for (const row of rows) {
     const cleaned = withoutInvisibleMarks(String(row['code'])).trim();
     guarded(`${column} marks of product ${String(row['id'])}`, () =>
       ex.run(`UPDATE products SET ${column} = ? WHERE id = ?`, [cleaned === '' ? null : cleaned, row['id'] ?? null]),
     );
   }
+}
+
+/** The one-time repairs already made on this file, by name. */
+const CREATE_REPAIRS_DONE = 'CREATE TABLE IF NOT EXISTS repairs_done (name TEXT PRIMARY KEY, done_at TEXT)';
+const CODES_FORMAT_CHARACTERS_REPAIR = 'codes_format_characters';
+
+/**
+ * Every invisible format character (zero-width spaces, the word joiner and the rest) leaves
+ * the stored codes, once per file: SQL has no test for the whole category, so every code is
+ * read once, and codes written since are cleaned before they are stored.
+ */
+function cleanStoredCodesOnce(ex: SqlExecutor, columns: readonly string[]): void {
+  ex.exec(CREATE_REPAIRS_DONE);
+  if (ex.all('SELECT 1 FROM repairs_done WHERE name = ?', [CODES_FORMAT_CHARACTERS_REPAIR]).length > 0) return;
+  for (const column of columns) {
+    const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL`);
+    cleanCodeRows(ex, column, rows.filter((row) => hasInvisibleMarks(String(row['code']))));
+  }
+  ex.run('INSERT OR IGNORE INTO repairs_done (name, done_at) VALUES (?, ?)', [CODES_FORMAT_CHARACTERS_REPAIR, localIso()]);
 }
 
 /**
@@ -314,6 +338,8 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
   );
   guarded('barcode marks', () => cleanStoredCodes(ex, 'barcode'));
   if (tableColumns(ex, 'products').has('qr_code')) guarded('qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
+  const codeColumns = ['barcode', ...(tableColumns(ex, 'products').has('qr_code') ? ['qr_code'] : [])];
+  guarded('code format characters', () => cleanStoredCodesOnce(ex, codeColumns));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {

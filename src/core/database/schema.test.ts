@@ -42,6 +42,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   purchases: ['id', 'supplier_id', 'total_amount', 'created_at', 'local_uuid', 'server_id', 'synced', 'paid_amount'],
   purchase_items: ['id', 'purchase_id', 'product_id', 'quantity', 'price'],
   profits: ['id', 'sale_id', 'product_id', 'profit', 'created_at'],
+  repairs_done: ['name', 'done_at'],
   expenses: ['id', 'description', 'amount', 'date', 'category', 'local_uuid', 'server_id', 'synced'],
   exchange_rate_logs: ['id', 'rate_aed_to_sdg', 'applied_at', 'note', 'currency'],
   customers: [
@@ -193,7 +194,8 @@ describe('start-up schema on a fresh file', () => {
       },
     ]);
     expect(rows(ex, 'SELECT name, phone FROM suppliers')).toEqual([{ name: 'شركة النور', phone: '249000000000' }]);
-    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers')) {
+    expect(rows(ex, 'SELECT name FROM repairs_done')).toEqual([{ name: 'codes_format_characters' }]);
+    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers' && t !== 'repairs_done')) {
       expect({ table, n: rows(ex, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'] }).toEqual({ table, n: 0 });
     }
   });
