@@ -172,3 +172,15 @@ const FORMAT_CHARACTERS = /\p{Cf}/gu;
 export function cleanCode(code: string): string {
   return code.replace(FORMAT_CHARACTERS, '').trim();
 }
+
+/**
+ * A discount text held by a checkout as its amount: blank or unreadable text is 0; a
+ * leading minus reads as the negative amount, so that the checkout's check refuses it
+ * rather than taking it as a discount.
+ */
+export function discountTextAmount(text: string): number {
+  const trimmed = text.trim();
+  const negative = /^[-\u2212]/.test(trimmed);
+  const value = typedNumberOrNull('discount', negative ? trimmed.slice(1) : trimmed) ?? 0;
+  return negative ? -value : value;
+}
