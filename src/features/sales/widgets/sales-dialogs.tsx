@@ -77,8 +77,9 @@ function AmountField({ label, amount, autoFocus }: { label: string; amount: Type
 }
 
 /**
- * The cash-exchange dialog: the typed amount, or null when cancelled. A text that is not an
- * amount above 0 keeps the dialog open with the reason under the field.
+ * The cash-exchange dialog: the typed amount (blank is 0, which the page refuses with its
+ * message), or null when cancelled. A text that does not read as an amount keeps the
+ * dialog open with the reason under the field.
  */
 export async function showCashExchangeDialog(): Promise<number | null> {
   const amount = new TypedAmount('');
@@ -93,11 +94,7 @@ export async function showCashExchangeDialog(): Promise<number | null> {
         kind: 'primary',
         answer: true,
         check: () => {
-          value = amount.read(false);
-          if (value !== null && !(value > 0)) {
-            amount.showRefusal(CASH_EXCHANGE_POSITIVE);
-            value = null;
-          }
+          value = amount.read(true);
           return value !== null;
         },
       },
@@ -105,8 +102,6 @@ export async function showCashExchangeDialog(): Promise<number | null> {
   });
   return yes ? value : null;
 }
-
-const CASH_EXCHANGE_POSITIVE = 'اكتب مبلغاً أكبر من صفر';
 
 /**
  * The opening-balance dialog, filled with today's amounts; null when cancelled. A blank
