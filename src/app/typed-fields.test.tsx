@@ -6,6 +6,8 @@ import type { TypedNumberKind } from '../core/utils/typed-input';
 import { BankakOperationNumberField } from '../core/widgets/payment-fields/bankak-operation-number-field';
 import { DiscountInputField } from '../core/widgets/payment-fields/discount-input-field';
 import { QuantityInput } from '../core/widgets/quantity-input';
+import { CustomerCaptureSection } from '../core/widgets/payment-fields/customer-capture-section';
+import { ExpenseFormSheet } from '../features/expenses/widgets/expense-form-sheet';
 import { ProductFormField } from '../features/inventory/widgets/product-form-field';
 import { RateField } from '../features/settings/widgets/rate-field';
 
@@ -75,5 +77,58 @@ describe('every number field reads what is typed into it alike', () => {
       expect(input.value).toBe('7');
       expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain('اكتب أرقاماً فقط');
     });
+  });
+});
+
+// One-line texts keep their field's length; a longer paste is refused whole with the reason.
+const texts: Array<[string, string, number, () => ReactNode]> = [
+  ['an expense category', 'التصنيف', 80, () => <ExpenseFormSheet onSubmit={() => {}} onClose={() => {}} />],
+  ['an expense description', 'إضافة منصرف', 2000, () => <ExpenseFormSheet onSubmit={() => {}} onClose={() => {}} />],
+  [
+    "a customer's name at the checkout",
+    'اسم الزبون',
+    120,
+    () => (
+      <Holder>
+        {(t, set) => (
+          <CustomerCaptureSection
+            phoneInput=""
+            nameInput={t}
+            whatsappOptIn={false}
+            matchedCustomerName={null}
+            onPhoneChanged={() => {}}
+            onNameChanged={set}
+            onWhatsappOptInChanged={() => {}}
+            isRequired
+          />
+        )}
+      </Holder>
+    ),
+  ],
+];
+
+describe('text fields keep their length', () => {
+  it.each(texts)('%s takes %s up to its length', async (_, label, limit, field) => {
+    const user = userEvent.setup();
+    render(field());
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    await user.click(input);
+    await user.paste('ش'.repeat(limit));
+    expect(input.value).toHaveLength(limit);
+    await user.paste('ش');
+    expect(input.value).toHaveLength(limit);
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain(`النص لا يتجاوز ${limit} حرفاً`);
+  });
+});
+
+describe('leaving a checkout field', () => {
+  it('takes the reason of a refused key away', async () => {
+    const user = userEvent.setup();
+    render(<Holder>{(t, set) => <DiscountInputField discountInput={t} onChanged={set} isValid />}</Holder>);
+    await user.type(screen.getByLabelText('قيمة الخصم'), '5x');
+    expect(screen.getByRole('alert').textContent).toBe('اكتب أرقاماً فقط');
+    await user.tab();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((screen.getByLabelText('قيمة الخصم') as HTMLInputElement).value).toBe('5');
   });
 });

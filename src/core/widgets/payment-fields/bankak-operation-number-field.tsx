@@ -53,6 +53,7 @@ export function BankakOperationNumberField({ operationNumberInput, onChanged }: 
         text={text}
         error={error}
         inputMode="numeric"
+        onLeave={() => refusal.set(null)}
         onEdit={onEdit}
       />
     </section>

@@ -110,6 +110,7 @@ export function CustomerCaptureSection({
             hint={isRequired ? T.nameHintRequired : T.optional}
             text={name}
             error={nameRefusal.refusal}
+            onLeave={() => nameRefusal.set(null)}
             inputMode="text"
             onEdit={editName}
           />

@@ -31,6 +31,7 @@ export function DiscountInputField({ discountInput, onChanged, isValid }: Discou
         text={text}
         error={refusal.refusal ?? (isValid ? null : T.discountInvalid)}
         inputMode="decimal"
+        onLeave={() => refusal.set(null)}
         onEdit={edit}
       />
     </section>
