@@ -197,4 +197,18 @@ test('long stored names and categories keep every screen within its width', asyn
     expect(box.height, `product name at ${size.width}`).toBeLessThanOrEqual(lineHeight * 3 + 2);
   }
   await shotBothSizes(page, 'product-long-name');
+
+  // A tier name of any stored length takes two lines at most.
+  await page.evaluate((name) => (window as unknown as Hooks).__appDatabase.executor.run('INSERT INTO price_tiers (name, sort_order) VALUES (?, 1)', [name]), long);
+  page.evaluate(() => (window as unknown as Hooks).__pushRoute('settingsPriceTiers')).catch(() => undefined);
+  const tier = page.locator('.tier-row__name');
+  await expect(tier).toBeVisible({ timeout: 15_000 });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    const box = (await tier.boundingBox())!;
+    const lineHeight = await tier.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6);
+    expect(box.height, `tier name at ${size.width}`).toBeLessThanOrEqual(lineHeight * 2 + 2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), `tiers page at ${size.width}`).toBeLessThanOrEqual(size.width);
+  }
+  await shotBothSizes(page, 'tier-long-name');
 });
