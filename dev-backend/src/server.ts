@@ -6,6 +6,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type BackendDb } from './db/open-database.js';
 import { ApiError, badRequest, errorBody } from './http/api-error.js';
 import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
+import { SECURITY_POLICY_FILE, addSecurityHeaders, builtConnectOrigins, isApiPath, originOf } from './http/security-headers.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { authRoutes } from './auth/auth-routes.js';
 import { storeRoutes } from './store/store-routes.js';
@@ -42,12 +43,10 @@ export function databaseOf(app: FastifyInstance): BackendDb {
   return db;
 }
 
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path.startsWith('/__test/');
-}
-
 export function buildServer(options: BuildServerOptions): FastifyInstance {
   const env = options.env ?? process.env;
+  // Read before anything opens: a broken policy file stops the start.
+  const builtOrigins = builtConnectOrigins(options.staticDir);
   const db = openDatabase(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   databases.set(app, db);
@@ -108,6 +107,12 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const exchange = new SyncExchange(db);
   const loginThrottle = new LoginThrottle();
 
+  // The prescription service is called by the app itself, from the counter.
+  addSecurityHeaders(app, builtOrigins, () => {
+    const origin = originOf(prescriptionService.current().origin);
+    return origin ? [origin] : [];
+  });
+
   const serveRemoteConfig = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
     reply.header('Cache-Control', 'no-store');
     return remoteConfig.current();
@@ -137,7 +142,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       wildcard: true,
       cacheControl: false,
       // Source maps would publish the app's source; a build may still hold them.
-      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      // The policy's origins are for this server only.
+      allowedPath: (pathName) => !pathName.endsWith('.map') && !pathName.endsWith(`/${SECURITY_POLICY_FILE}`),
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names; everything else must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);
