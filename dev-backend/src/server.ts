@@ -8,6 +8,7 @@ import { ApiError, badRequest, errorBody } from './http/api-error.js';
 import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
 import { SECURITY_POLICY_FILE, addSecurityHeaders, builtConnectOrigins, isApiPath, originOf } from './http/security-headers.js';
 import { LoginThrottle } from './auth/login-throttle.js';
+import { setSessionClock } from './auth/session-clock.js';
 import { authRoutes } from './auth/auth-routes.js';
 import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
@@ -32,6 +33,8 @@ export interface BuildServerOptions {
   /** Where the assistant, chat-bot and remote configuration settings come from (process.env by default). */
   env?: BackendEnv;
   logger?: FastifyServerOptions['logger'];
+  /** The clock sessions and sign-in slowing go by (UTC milliseconds); tests move it. */
+  now?: () => number;
 }
 
 const databases = new WeakMap<FastifyInstance, BackendDb>();
@@ -50,6 +53,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   databases.set(app, db);
+  if (options.now) setSessionClock(db, options.now);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -105,7 +109,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
-  const loginThrottle = new LoginThrottle();
+  const loginThrottle = new LoginThrottle(options.now);
 
   // The prescription service is called by the app itself, from the counter.
   addSecurityHeaders(app, builtOrigins, () => {
