@@ -48,8 +48,9 @@ export function databaseOf(app: FastifyInstance): BackendDb {
 
 export function buildServer(options: BuildServerOptions): FastifyInstance {
   const env = options.env ?? process.env;
-  // Read before anything opens: a broken policy file stops the start.
+  // Read before anything opens: a broken policy file or a download link the app would ignore stops the start.
   const builtOrigins = builtConnectOrigins(options.staticDir);
+  const remoteConfig = new RemoteConfigSource(env);
   const db = openDatabase(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   databases.set(app, db);
@@ -104,7 +105,6 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     return reply.code(500).send(errorBody('Internal Server Error', 'INTERNAL_ERROR', 'حدث خطأ في الخادم'));
   });
 
-  const remoteConfig = new RemoteConfigSource(env);
   const prescriptionService = new PrescriptionServiceSource(env);
   const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
