@@ -22,22 +22,28 @@ beforeEach(async () => {
   await backend.post('/__test/reset', {});
 });
 
-/** A sign-in sent from another loopback address than the tests' own 127.0.0.1. */
-function loginFrom(localAddress: string, body: unknown): Promise<number> {
+/** A sign-in sent from another loopback address than the tests' own 127.0.0.1; its status and message. */
+function signInFrom(localAddress: string, body: unknown): Promise<{ status: number; message: string }> {
   const url = new URL('/api/auth/login', backend.baseUrl);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
       url,
       { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
       (answer) => {
-        answer.resume();
-        answer.on('end', () => resolve(answer.statusCode ?? 0));
+        let text = '';
+        answer.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        answer.on('end', () => {
+          const parsed = JSON.parse(text) as { message?: string };
+          resolve({ status: answer.statusCode ?? 0, message: parsed.message ?? '' });
+        });
       },
     );
     sent.on('error', reject);
     sent.end(JSON.stringify(body));
   });
 }
+
+const loginFrom = async (localAddress: string, body: unknown): Promise<number> => (await signInFrom(localAddress, body)).status;
 
 describe('signing out', () => {
   it('ends the token it is sent with, and only that one', async () => {
@@ -106,7 +112,7 @@ describe('wrong passwords from several addresses', () => {
     for (let attempt = 0; attempt < LOGIN_FAILURES_ALLOWED; attempt += 1) {
       expect(await loginFrom('127.0.0.2', { phone: owner.phone, password: 'guess-' + attempt })).toBe(401);
     }
-    expect(await loginFrom('127.0.0.2', owner)).toBe(429);
+    expect(await signInFrom('127.0.0.2', owner)).toEqual({ status: 429, message: expect.stringContaining('لهذا الرقم') });
     expect(await loginFrom('127.0.0.3', owner)).toBe(200);
     // A minute later the slowed address may try again.
     now += 60_000;
@@ -118,7 +124,7 @@ describe('wrong passwords from several addresses', () => {
       const phone = `+2499220${String(attempt).padStart(5, '0')}`;
       expect(await loginFrom('127.0.0.2', { phone, password: 'guess-pass' })).toBe(401);
     }
-    expect(await loginFrom('127.0.0.2', owner)).toBe(429);
+    expect(await signInFrom('127.0.0.2', owner)).toEqual({ status: 429, message: expect.stringContaining('من هذا الجهاز') });
     expect(await loginFrom('127.0.0.3', owner)).toBe(200);
   });
 

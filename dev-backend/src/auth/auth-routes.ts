@@ -60,9 +60,9 @@ export function authRoutes(db: BackendDb, loginThrottle: LoginThrottle): Fastify
       const body = objectBody(request);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      const wait = loginThrottle.waitSeconds(phone, request.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
+      const wait = loginThrottle.wait(phone, request.ip);
+      if (wait.seconds > 0) {
+        reply.header('Retry-After', String(wait.seconds));
         throw tooManyLoginAttempts(wait);
       }
       const attempt = loginThrottle.recordAttempt(phone, request.ip);

@@ -6,12 +6,18 @@ export const LOGIN_FAILURES_ALLOWED = 10;
 export const ADDRESS_FAILURES_ALLOWED = 30;
 export const LOGIN_WINDOW_MS = 60_000;
 
-export const tooManyLoginAttempts = (retryAfterSeconds: number): ApiError =>
+/** What is slowed: one phone from the sender's address, or every phone from it. */
+export type LoginWait = { seconds: number; scope: 'phone' | 'address' };
+
+export const tooManyLoginAttempts = ({ seconds, scope }: LoginWait): ApiError =>
   new ApiError(429, {
     error: 'Too many login attempts',
     code: 'TOO_MANY_ATTEMPTS',
-    message: 'محاولات دخول خاطئة كثيرة لهذا الرقم. انتظر دقيقة ثم حاول مرة أخرى',
-    details: [{ retry_after_seconds: retryAfterSeconds }],
+    message:
+      scope === 'phone'
+        ? 'محاولات دخول خاطئة كثيرة لهذا الرقم. انتظر دقيقة ثم حاول مرة أخرى'
+        : 'محاولات دخول خاطئة كثيرة من هذا الجهاز. انتظر دقيقة ثم حاول مرة أخرى',
+    details: [{ retry_after_seconds: seconds }],
   });
 
 /** One attempt, counted as failed until `LoginThrottle.recordSuccess` is given it. */
@@ -90,7 +96,14 @@ export class LoginThrottle {
 
   /** Seconds until this phone may try again from this address; 0 when it may try now. */
   waitSeconds(phone: string, address: string): number {
-    return Math.max(this.pairs.waitSeconds(pairKey(phone, address)), this.addresses.waitSeconds(address));
+    return this.wait(phone, address).seconds;
+  }
+
+  /** The wait, and whether the phone or the whole address is slowed (the longer wait wins). */
+  wait(phone: string, address: string): LoginWait {
+    const phoneWait = this.pairs.waitSeconds(pairKey(phone, address));
+    const addressWait = this.addresses.waitSeconds(address);
+    return addressWait > phoneWait ? { seconds: addressWait, scope: 'address' } : { seconds: phoneWait, scope: 'phone' };
   }
 
   /**
