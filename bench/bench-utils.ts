@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { AppDatabase } from '../src/core/database/app-database';
 import { openMemoryExecutor } from '../src/core/database/node-database';
 
@@ -55,4 +56,16 @@ export async function memoryStoreWithProducts(count: number, rowOf: (i: number) 
   }
   raw.exec('COMMIT');
   return { executor, db, raw };
+}
+
+/** A port nothing listens on now (BENCH_PORT overrides it in the benchmarks). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
 }

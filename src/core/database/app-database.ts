@@ -1,4 +1,5 @@
 import { toInt } from '../utils/lenient';
+import { AlertQueries } from './alert-queries';
 import { CatalogueQueries } from './catalogue-queries';
 import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
@@ -53,7 +54,8 @@ export interface AppDatabase
     SyncFeederQueries,
     SyncApplierQueries,
     CatalogueSyncQueries,
-    StockCountQueries {}
+    StockCountQueries,
+    AlertQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -66,6 +68,7 @@ applyDatabaseParts(AppDatabase, [
   SyncApplierQueries,
   CatalogueSyncQueries,
   StockCountQueries,
+  AlertQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

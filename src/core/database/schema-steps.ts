@@ -18,6 +18,7 @@ import {
   CREATE_PROFITS,
   CREATE_PURCHASE_ITEMS,
   CREATE_PURCHASES,
+  CREATE_RAISED_ALERTS,
   CREATE_SALE_ITEMS,
   CREATE_SALES,
   CREATE_SCAN_SESSIONS,
@@ -336,6 +337,10 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
 }
 
+export function ensureRaisedAlertsTable(ex: SqlExecutor): void {
+  ex.exec(CREATE_RAISED_ALERTS);
+}
+
 /** The start-up steps in the order they must run. */
 export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   bootstrapSchema,
@@ -354,4 +359,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureDashboardIndexes,
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
+  ensureRaisedAlertsTable,
 ];

@@ -56,6 +56,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'creation_moves', 'creation_count',
   ],
   sync_apply_guard: ['active'],
+  raised_alerts: ['kind', 'product_key'],
 };
 
 /** Index name to [table, unique]. */
