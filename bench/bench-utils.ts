@@ -69,3 +69,28 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** The raw connection of `memoryStoreWithProducts` (the package's oo1 database). */
+type RawDatabase = Awaited<ReturnType<typeof memoryStoreWithProducts>>['raw'];
+
+/**
+ * A statement compiled once and run again with new values, as the app's executor keeps
+ * its statements: the bare side of a benchmark then compares like with like.
+ */
+export function preparedStatement(raw: RawDatabase, sql: string) {
+  const stmt = raw.prepare(sql);
+  return {
+    /** Steps it once with these values and resets it; the first row (or undefined). */
+    first(bind?: ReadonlyArray<string | number | null>): Record<string, unknown> | undefined {
+      try {
+        if (bind !== undefined) stmt.bind([...bind]);
+        return stmt.step() ? (stmt.get({}) as Record<string, unknown>) : undefined;
+      } finally {
+        stmt.reset(true);
+      }
+    },
+    finalize(): void {
+      stmt.finalize();
+    },
+  };
+}

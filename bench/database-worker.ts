@@ -21,7 +21,7 @@ import {
 import { freePort, report, waitForServer } from './bench-utils';
 
 const ROUNDS = 200;
-const CATALOGUE = 5_000;
+const CATALOGUE = 50_000;
 const BUILD_DIR = 'dist-bench';
 
 async function nodeBaseline(): Promise<void> {

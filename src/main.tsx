@@ -12,6 +12,7 @@ import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { AutoSyncService } from './core/services/auto-sync-service';
 import { BackendSyncService } from './core/services/backend-sync-service';
 import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
       __sessionService: sl.get(SessionService),
       __localNotifications: sl.get(LocalNotificationService),
       __alertsMonitor: sl.get(AlertsMonitorService),
+      __autoSync: sl.get(AutoSyncService),
     });
   }
 }
