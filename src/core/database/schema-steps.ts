@@ -36,6 +36,7 @@ import {
   atomically,
   backfillLocalUuids,
   guarded,
+  repairOnce,
   sameIndexSql,
   storedIndexSql,
   tableColumns,
@@ -310,11 +311,13 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
     debugLog('SCHEMA: ', 'products has no barcode column; barcode index skipped');
     return;
   }
-  guarded('blank barcodes', () =>
+  // Each scans the whole catalogue, so each runs once per file: the app stores codes
+  // trimmed, without marks and blank as NULL from then on.
+  repairOnce(ex, 'blank barcodes', () =>
     ex.run("UPDATE products SET barcode = NULL WHERE barcode IS NOT NULL AND TRIM(barcode) = ''"),
   );
-  guarded('barcode marks', () => cleanStoredCodes(ex, 'barcode'));
-  if (tableColumns(ex, 'products').has('qr_code')) guarded('qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
+  repairOnce(ex, 'barcode marks', () => cleanStoredCodes(ex, 'barcode'));
+  if (tableColumns(ex, 'products').has('qr_code')) repairOnce(ex, 'qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {
