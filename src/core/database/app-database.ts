@@ -1,5 +1,6 @@
 import { toInt } from '../utils/lenient';
 import { AlertQueries } from './alert-queries';
+import { InventoryListQueries } from './inventory-list-queries';
 import { CatalogueQueries } from './catalogue-queries';
 import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
@@ -55,7 +56,8 @@ export interface AppDatabase
     SyncApplierQueries,
     CatalogueSyncQueries,
     StockCountQueries,
-    AlertQueries {}
+    AlertQueries,
+    InventoryListQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -69,6 +71,7 @@ applyDatabaseParts(AppDatabase, [
   CatalogueSyncQueries,
   StockCountQueries,
   AlertQueries,
+  InventoryListQueries,
 ]);
 
 type AsyncMethodKeys<T> = {
