@@ -36,19 +36,22 @@ async function measure(page: Page, count: number): Promise<ScrollFigures> {
   const open = () =>
     page.evaluate(async (n) => {
       const selector = `[role="list"][data-count="${n}"]`;
-      const before = document.querySelectorAll(selector).length;
+      const before = new Set(document.querySelectorAll(selector));
       const t0 = performance.now();
       void (window as unknown as { __pushRoute(name: string): Promise<unknown> }).__pushRoute('inventory');
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
-        const lists = document.querySelectorAll(selector);
-        if (lists.length > before && lists[lists.length - 1]!.querySelector('[role="listitem"]:not([aria-busy])')) break;
+        const fresh = [...document.querySelectorAll(selector)].find((list) => !before.has(list));
+        if (fresh?.querySelector('[role="listitem"]:not([aria-busy])')) break;
         if (performance.now() - t0 > 60_000) throw new Error('the list did not show');
       }
       return performance.now() - t0;
     }, count);
   const openMs = await open();
-  // Opened again, its code already loaded: what the catalogue itself costs.
+  // Opened again from home, its code already loaded: what the catalogue itself costs.
+  await page.evaluate(() => void (window as unknown as { __pushRoute(name: string): Promise<unknown> }).__pushRoute('home'));
+  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  await page.waitForFunction((n) => document.querySelectorAll(`[role="list"][data-count="${n}"]`).length === 0, count, { timeout: 60_000 });
   const againMs = await open();
   const scrolled = await page.evaluate(async () => {
     const lists = document.querySelectorAll<HTMLElement>('[role="list"][aria-label]');
