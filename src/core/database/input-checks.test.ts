@@ -202,11 +202,11 @@ describe('codes and search texts without invisible format characters', () => {
     await Database.create(ex);
     ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('شاي', 500, 3, ?)", ['625\u200B1234']);
     ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('بن', 500, 3, ?)", ['\u20607777']);
-    ex.run('DELETE FROM repairs_done');
+    ex.run("DELETE FROM repairs_done WHERE name = 'code format characters'");
     const db = await Database.create(ex);
     expect((await db.findProductByBarcode('6251234'))?.name).toBe('شاي');
     expect(ex.all('SELECT barcode FROM products ORDER BY id')).toEqual([{ barcode: '6251234' }, { barcode: '7777' }]);
-    expect(ex.all('SELECT name FROM repairs_done')).toEqual([{ name: 'codes_format_characters' }]);
+    expect(ex.all("SELECT name FROM repairs_done WHERE name = 'code format characters'")).toHaveLength(1);
   });
 });
 
@@ -228,8 +228,9 @@ describe('codes and search texts without invisible direction marks', () => {
   });
 
   it('cleans codes stored with marks before, at the next start', async () => {
+    // A file an older release wrote, before codes were cleaned at the door.
     const ex = await openMemoryExecutor();
-    await Database.create(ex);
+    ex.exec('CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price REAL, quantity INTEGER, barcode TEXT)');
     ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('شاي', 500, 3, ?)", ['\u200E6251234567890']);
     const db = await Database.create(ex);
     expect((await db.findProductByBarcode('6251234567890'))?.name).toBe('شاي');

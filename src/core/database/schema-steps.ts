@@ -1,5 +1,4 @@
 import { debugLog } from '../utils/debug-log';
-import { localIso } from '../utils/time';
 import {
   CREATE_CASH_EXCHANGES,
   CREATE_CATEGORIES,
@@ -19,6 +18,7 @@ import {
   CREATE_PROFITS,
   CREATE_PURCHASE_ITEMS,
   CREATE_PURCHASES,
+  CREATE_RAISED_ALERTS,
   CREATE_SALE_ITEMS,
   CREATE_SALES,
   CREATE_SCAN_SESSIONS,
@@ -36,6 +36,7 @@ import {
   atomically,
   backfillLocalUuids,
   guarded,
+  repairOnce,
   sameIndexSql,
   storedIndexSql,
   tableColumns,
@@ -175,23 +176,16 @@ function cleanCodeRows(ex: SqlExecutor, column: string, rows: readonly RowMap[])
   }
 }
 
-/** The one-time repairs already made on this file, by name. */
-const CREATE_REPAIRS_DONE = 'CREATE TABLE IF NOT EXISTS repairs_done (name TEXT PRIMARY KEY, done_at TEXT)';
-const CODES_FORMAT_CHARACTERS_REPAIR = 'codes_format_characters';
-
 /**
  * Every invisible format character (zero-width spaces, the word joiner and the rest) leaves
- * the stored codes, once per file: SQL has no test for the whole category, so every code is
- * read once, and codes written since are cleaned before they are stored.
+ * the stored codes: SQL has no test for the whole category, so every code is read once, and
+ * codes written since are cleaned before they are stored.
  */
-function cleanStoredCodesOnce(ex: SqlExecutor, columns: readonly string[]): void {
-  ex.exec(CREATE_REPAIRS_DONE);
-  if (ex.all('SELECT 1 FROM repairs_done WHERE name = ?', [CODES_FORMAT_CHARACTERS_REPAIR]).length > 0) return;
+function cleanFormatCharacters(ex: SqlExecutor, columns: readonly string[]): void {
   for (const column of columns) {
     const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL`);
     cleanCodeRows(ex, column, rows.filter((row) => hasInvisibleMarks(String(row['code']))));
   }
-  ex.run('INSERT OR IGNORE INTO repairs_done (name, done_at) VALUES (?, ?)', [CODES_FORMAT_CHARACTERS_REPAIR, localIso()]);
 }
 
 /**
@@ -333,13 +327,15 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
     debugLog('SCHEMA: ', 'products has no barcode column; barcode index skipped');
     return;
   }
-  guarded('blank barcodes', () =>
+  // Each scans the whole catalogue, so each runs once per file: the app stores codes
+  // trimmed, without marks and blank as NULL from then on.
+  repairOnce(ex, 'blank barcodes', () =>
     ex.run("UPDATE products SET barcode = NULL WHERE barcode IS NOT NULL AND TRIM(barcode) = ''"),
   );
-  guarded('barcode marks', () => cleanStoredCodes(ex, 'barcode'));
-  if (tableColumns(ex, 'products').has('qr_code')) guarded('qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
+  repairOnce(ex, 'barcode marks', () => cleanStoredCodes(ex, 'barcode'));
+  if (tableColumns(ex, 'products').has('qr_code')) repairOnce(ex, 'qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
   const codeColumns = ['barcode', ...(tableColumns(ex, 'products').has('qr_code') ? ['qr_code'] : [])];
-  guarded('code format characters', () => cleanStoredCodesOnce(ex, codeColumns));
+  repairOnce(ex, 'code format characters', () => cleanFormatCharacters(ex, codeColumns));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {
@@ -362,6 +358,10 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
 }
 
+export function ensureRaisedAlertsTable(ex: SqlExecutor): void {
+  ex.exec(CREATE_RAISED_ALERTS);
+}
+
 /** The start-up steps in the order they must run. */
 export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   bootstrapSchema,
@@ -380,4 +380,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureDashboardIndexes,
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
+  ensureRaisedAlertsTable,
 ];
