@@ -6,7 +6,8 @@ import type { LedgerRow, OpeningBalance } from './models/ledger-row';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import { fileLayout, readAs, type FileLayout } from './file-layout';
-import { requireAmount, withoutInvisibleMarks } from './input-checks';
+import { isStorableAmount, requireAmount, withoutInvisibleMarks } from './input-checks';
+import { COUNT_LIMIT } from '../utils/typed-input';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
 import { runInTransaction } from './transaction';
@@ -59,22 +60,28 @@ function readLine(item: SaleItemMap): ReadLine {
   return { productId: toInt(item.product_id), quantity: toInt(item.quantity), price: toDouble(item.price) };
 }
 
-const codeLookupStatements = new WeakMap<FileLayout, readonly string[]>();
+const codeLookupStatements = new WeakMap<FileLayout, string | null>();
 
-/** The code lookups of a layout, one per code column in lookup order, built once. */
-function codeLookups(layout: FileLayout): readonly string[] {
-  let statements = codeLookupStatements.get(layout);
-  if (!statements) {
+/**
+ * The code lookup of a layout, built once: one statement over every code column in
+ * lookup order (barcode, then the older qr_code), stopping at the first row found. A
+ * barcode found costs one index probe; a code not found one per column, in one step.
+ * Null when the file has no code column.
+ */
+function codeLookup(layout: FileLayout): string | null {
+  let statement = codeLookupStatements.get(layout);
+  if (statement === undefined) {
     const { products } = layout;
     // A product sold by amount opens the amount sheet instead of adding a unit.
     const byWeight = products.columns.has('sell_by_weight') ? ', sell_by_weight' : '';
     const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}${byWeight}`;
-    statements = products.codes.map(
-      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ? AND deleted_at IS NULL LIMIT 1`,
+    const parts = products.codes.map(
+      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ?1 AND deleted_at IS NULL`,
     );
-    codeLookupStatements.set(layout, statements);
+    statement = parts.length === 0 ? null : `${parts.join(' UNION ALL ')} LIMIT 1`;
+    codeLookupStatements.set(layout, statement);
   }
-  return statements;
+  return statement;
 }
 
 function inIdList(ids: readonly number[]): string {
@@ -99,7 +106,7 @@ export class SalesDao {
     if (!items || items.length === 0) throw new ArgumentError('Sale items cannot be empty');
 
     const amounts = [args.total, args.cashAmount, args.bankakAmount, args.exchangeRateSnapshot, args.discount];
-    if (amounts.some((a) => typeof a !== 'number' || !Number.isFinite(a))) throw new StateError('invalid_sale_item');
+    if (amounts.some((a) => !isStorableAmount(a))) throw new StateError('invalid_sale_item');
 
     const lines: ReadLine[] = [];
     const neededByProduct = new Map<number, number>();
@@ -109,6 +116,7 @@ export class SalesDao {
       }
       const line = readLine(item);
       if (line.productId < 1 || line.quantity < 1 || line.price < 0) throw new StateError('invalid_sale_item');
+      if (line.quantity > COUNT_LIMIT || !isStorableAmount(line.price)) throw new StateError('invalid_sale_item');
       lines.push(line);
       neededByProduct.set(line.productId, (neededByProduct.get(line.productId) ?? 0) + line.quantity);
     }
@@ -238,19 +246,15 @@ export class SalesDao {
 
   /**
    * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
-   * The file's code columns are known, so no statement fails on the way: a barcode found
-   * costs one indexed SELECT, the same as the bare lookup, and a code not found one per
-   * code column.
+   * The file's code columns are known, so the one statement never fails on the way.
    */
   lookupProductByCode(code: string): SaleProductRow | null {
     const trimmed = typeof code === 'string' ? withoutInvisibleMarks(code).trim() : '';
     if (trimmed === '') return null;
     try {
-      for (const sql of codeLookups(fileLayout(this.executor))) {
-        const row = this.executor.all(sql, [trimmed])[0];
-        if (row) return row as unknown as SaleProductRow;
-      }
-      return null;
+      const sql = codeLookup(fileLayout(this.executor));
+      const row = sql === null ? undefined : this.executor.all(sql, [trimmed])[0];
+      return row ? (row as unknown as SaleProductRow) : null;
     } catch (error) {
       // A file whose products cannot be read by code has no product for it.
       if (isSchemaError(error)) return null;
@@ -362,7 +366,7 @@ export class SalesDao {
   /** Records cash taken from the drawer into the bank account; returns the new row's id. */
   async createCashExchange(amount: number): Promise<number> {
     const value = Math.max(0, amount);
-    if (!Number.isFinite(value) || value <= 0) throw new StateError('invalid_cash_exchange_amount');
+    if (!isStorableAmount(value) || value <= 0) throw new StateError('invalid_cash_exchange_amount');
     const result = this.executor.run(
       'INSERT INTO cash_exchanges (local_uuid, date, amount, note, synced) VALUES (?, ?, ?, ?, 0)',
       [uuidV4(), localIso(), value, CASH_EXCHANGE_NOTE],

@@ -42,6 +42,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   purchases: ['id', 'supplier_id', 'total_amount', 'created_at', 'local_uuid', 'server_id', 'synced', 'paid_amount'],
   purchase_items: ['id', 'purchase_id', 'product_id', 'quantity', 'price'],
   profits: ['id', 'sale_id', 'product_id', 'profit', 'created_at'],
+  repairs_done: ['name', 'done_at'],
   expenses: ['id', 'description', 'amount', 'date', 'category', 'local_uuid', 'server_id', 'synced'],
   exchange_rate_logs: ['id', 'rate_aed_to_sdg', 'applied_at', 'note', 'currency'],
   customers: [
@@ -56,6 +57,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'creation_moves', 'creation_count',
   ],
   sync_apply_guard: ['active'],
+  raised_alerts: ['kind', 'product_key'],
   edit_clock: ['id', 'wall', 'counter', 'device'],
   field_stamps: ['entity', 'row_id', 'field', 'stamp'],
 };
@@ -197,9 +199,12 @@ describe('start-up schema on a fresh file', () => {
     expect(rows(ex, 'SELECT name, phone FROM suppliers')).toEqual([{ name: 'شركة النور', phone: '249000000000' }]);
     // The edit clock's one row names this device.
     expect(rows(ex, 'SELECT wall, counter, length(device) AS idLength FROM edit_clock')).toEqual([{ wall: 0, counter: 0, idLength: 10 }]);
-    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers' && t !== 'edit_clock')) {
+    const seeded = new Set(['shop', 'suppliers', 'repairs_done', 'edit_clock']);
+    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => !seeded.has(t))) {
       expect({ table, n: rows(ex, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'] }).toEqual({ table, n: 0 });
     }
+    // A fresh file has nothing to repair: its repairs are marked done at once.
+    expect(rows(ex, 'SELECT COUNT(*) AS n FROM repairs_done')[0]?.['n']).toBe(4);
   });
 
   it('gives the columns their declared defaults', async () => {
@@ -350,11 +355,30 @@ describe('barcode index', () => {
     expect(rows(ex, "SELECT COUNT(*) AS n FROM products WHERE barcode = '111'")[0]?.['n']).toBe(3);
   });
 
-  it('turns blank codes into NULL at start', async () => {
-    const ex = await freshFile();
-    ex.run("INSERT INTO products (name, barcode) VALUES ('a', ''), ('b', '   '), ('c', ' 12 ')");
-    await restart(ex);
+  it('turns blank codes of a file from an older release into NULL at its first start', async () => {
+    const ex = await openMemoryExecutor();
+    ex.exec(`CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, barcode TEXT);
+             INSERT INTO products (name, barcode) VALUES ('a', ''), ('b', '   '), ('c', ' 12 ');`);
+    await AppDatabase.create(ex);
     expect(rows(ex, 'SELECT barcode FROM products ORDER BY id').map((r) => r['barcode'])).toEqual([null, null, ' 12 ']);
+  });
+
+  it('runs the scans of stored codes once per file: later starts skip them', async () => {
+    const ex = await openMemoryExecutor();
+    ex.exec(`CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, barcode TEXT, qr_code TEXT);
+             INSERT INTO products (name, barcode, qr_code) VALUES ('a', '‏123', '‎Q1');`);
+    await AppDatabase.create(ex);
+    expect(rows(ex, 'SELECT barcode, qr_code FROM products')).toEqual([{ barcode: '123', qr_code: 'Q1' }]);
+    expect(rows(ex, 'SELECT name FROM repairs_done ORDER BY name').map((r) => r['name'])).toEqual([
+      'barcode marks',
+      'blank barcodes',
+      'code format characters',
+      'qr_code marks',
+    ]);
+    // Written behind the app's back after the repairs: the next start does not scan for it.
+    ex.run("UPDATE products SET qr_code = '‎Q2'");
+    await restart(ex);
+    expect(rows(ex, 'SELECT qr_code FROM products')).toEqual([{ qr_code: '‎Q2' }]);
   });
 
   it('lets barcode lookups use an index', async () => {

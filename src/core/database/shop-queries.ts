@@ -139,6 +139,7 @@ function clearStoreCatalogue(ex: SqlExecutor): void {
     'profits',
     'stock_count_discrepancies',
     'notifications',
+    'raised_alerts',
     'product_returns',
     'purchase_items',
     'purchases',
