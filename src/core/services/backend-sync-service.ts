@@ -218,8 +218,8 @@ export class BackendSyncService {
    */
   async syncSalesForSaleIds(saleIds: readonly number[]): Promise<SyncSummary> {
     await this.lock.whenNoSection();
-    await this.syncCustomers();
-    return this.syncPush(SyncSummary.empty, saleIds);
+    const customersSent = await this.syncCustomers();
+    return this.syncPush(SyncSummary.empty, saleIds, customersSent);
   }
 
   /**
@@ -262,8 +262,8 @@ export class BackendSyncService {
       await this.pullProducts({ required: true });
     }
     const catalogue = await this.syncProducts();
-    await this.syncCustomers();
-    const summary = await this.syncPush(catalogue);
+    const customersSent = await this.syncCustomers();
+    const summary = await this.syncPush(catalogue, undefined, customersSent);
     // Just pulled, and nothing of the catalogue sent since: a second pull would bring the same.
     const pushedCatalogue = catalogue.productsCreated + catalogue.productsUpdated > 0;
     if (!pulledFirst || pushedCatalogue) await this.pullProducts({ required: false });
@@ -318,12 +318,13 @@ export class BackendSyncService {
 
   // ---- Customers step ----
 
-  private async syncCustomers(): Promise<void> {
+  /** False when the customers step could not reach the backend (its failure is only logged). */
+  private async syncCustomers(): Promise<boolean> {
     try {
       const { storeId, userId } = await this.sessionIds();
-      if (storeId === '' || userId === '') return;
+      if (storeId === '' || userId === '') return true;
       const customers = await this.database.getUnsyncedCustomersForSync();
-      if (customers.length === 0) return;
+      if (customers.length === 0) return true;
       const stamps = (await this.database.getEditStampsForPush()).customers;
       const fedUpdatedAt = new Map(customers.map((customer) => [customer.local_uuid, customer.updated_at]));
       const answer = await this.api.post(
@@ -341,14 +342,16 @@ export class BackendSyncService {
       await this.database.applySyncAcknowledgements(acks);
       const pull = answer['pull'];
       if (isJsonMap(pull)) await this.database.applySyncPull(customerOperations(pull['customers']));
+      return true;
     } catch (error) {
       debugLog(CUSTOMERS_LOG, error);
+      return false;
     }
   }
 
   // ---- Push ----
 
-  private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[]): Promise<SyncSummary> {
+  private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[], customersSent = true): Promise<SyncSummary> {
     const { storeId, userId } = await this.sessionIds();
     debugLog(
       PUSH_LOG,
@@ -373,7 +376,14 @@ export class BackendSyncService {
     const stockCountRows = everything ? await db.getUnsyncedStockCountsForSync() : [];
     const deletionRows = everything ? await db.getUnsyncedDeletions() : [];
 
-    const { entries: saleEntries, heldBack } = await this.groupSales(saleRows, userId);
+    const grouped = await this.groupSales(saleRows, userId);
+    // A sale whose customer the backend does not hold (the customers step failed) waits:
+    // stored first, it would reach other devices naming a customer they cannot find.
+    const unknownCustomers = customersSent
+      ? new Set<string>()
+      : new Set((await db.getUnsyncedCustomersForSync()).filter((c) => c.server_id.trim() === '').map((c) => c.local_uuid));
+    const saleEntries = grouped.entries.filter((entry) => !unknownCustomers.has(textOf(entry['customer_local_uuid'])));
+    const heldBack = grouped.heldBack + (grouped.entries.length - saleEntries.length);
     const deletions = sortDeletions(deletionRows);
     const lists: PushLists = {
       sales: [...saleEntries, ...deletions.sales],

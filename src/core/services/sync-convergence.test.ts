@@ -440,3 +440,21 @@ describe('the newer edit wins, whatever order the devices push in', () => {
     }
   });
 });
+
+describe('a credit sale whose customer did not reach the backend', () => {
+  it('waits for its customer, so every device links the sale to it', async () => {
+    const customerId = await b.db.findOrCreateCustomerByPhone('+249912300001');
+    await sell(b.db, localProductId(b.db, teaId()), 1, 100, customerId);
+    // The customers step is cut; the push of the same sync goes on.
+    b.proxy.once((r) => r.method === 'POST' && r.path === '/sync' && r.body.includes('"customers"') && !r.body.includes('"cash_exchanges"'), {
+      cut: 'before',
+    });
+    await syncAll(b);
+    for (let round = 0; round < 2; round += 1) await syncAll(a, b);
+    for (const device of [a, b]) {
+      expect(device.db.executor.all('SELECT c.phone AS phone FROM sales s LEFT JOIN customers c ON c.id = s.customer_id')).toEqual([
+        { phone: '+249912300001' },
+      ]);
+    }
+  });
+});
