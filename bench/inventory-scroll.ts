@@ -60,7 +60,7 @@ async function measure(page: Page, count: number): Promise<ScrollFigures> {
 export async function run(): Promise<void> {
   const server: ChildProcess = spawn(
     'sh',
-    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir dist-e2e >/dev/null && PORT=${PORT} npx tsx e2e/support/e2e-server.ts`],
+    ['-c', `VITE_E2E_HOOKS=1 npx vite build --bypass-lock --outDir dist-e2e-bench >/dev/null && PORT=${PORT} E2E_DIST=dist-e2e-bench npx tsx e2e/support/e2e-server.ts`],
     { stdio: 'ignore', detached: true },
   );
   try {

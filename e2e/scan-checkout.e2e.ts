@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowingInTurn, signInAsSeededUser } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
 
 const SHOTS = '/tmp/shots-29';
 const SIZES = [
@@ -228,6 +229,8 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
     }, sugarId);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    // The installed app: the scan screen's code is precached before the network goes.
+    await untilInstalled(page);
     await context.setOffline(true);
 
     await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shootBothSizes } from './support/screenshots';
 import { signedInAtHome, signInAsSeededUser } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
 
 const SHOTS = '/tmp/shots-t39';
 
@@ -36,7 +37,9 @@ test('the owner renames the shop offline, runs a full sync that sends it, sets u
   await shoot(page, 'hub-owner-bottom');
   await page.evaluate(() => window.scrollTo(0, 0));
 
-  // Offline: the name is kept here and the page closes as on success.
+  // Offline: the name is kept here and the page closes as on success. The installed app
+  // has the name page's code precached before the network goes.
+  await untilInstalled(page);
   await page.context().setOffline(true);
   await entry(page, 'اسم المتجر').click();
   const namePage = page.getByTestId('shop-name-page');

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { cameraContext, launchWithCameraShowing, signInAsSeededUser, type SeededStore } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
 
 const SHOTS = '/tmp/shots-25';
 
@@ -118,7 +119,7 @@ test.describe('stock count', () => {
   test('a shop without products sees the empty count, also offline', async ({ page, request, context }) => {
     await signIn(page, request, 'owner', []);
     // The installed app: every screen's code precached before the network goes.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
+    await untilInstalled(page);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
     await context.setOffline(true);
