@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { untilStill } from './support/until-still';
 
 const SHOTS = '/tmp/shots-t18';
 const INVALID_PHONE = 'رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX';
@@ -92,7 +93,7 @@ test.describe('the start and the first screens', () => {
     await signIn.click();
     const message = page.getByText(INVALID_PHONE);
     await expect(message).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilStill(message);
     const [toast, button] = [await message.boundingBox(), await signIn.boundingBox()];
     expect(toast!.y + toast!.height <= button!.y || toast!.y >= button!.y + button!.height).toBe(true);
     await shot(page, 'login-invalid-phone');

@@ -64,7 +64,7 @@ test('the owner renames the shop offline, runs a full sync that sends it, sets u
 
   // Online again: the full sync sends the waiting name before it pulls the store, and reports its summary.
   await page.context().setOffline(false);
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => navigator.onLine);
   const productId = await page.evaluate(async () => {
     const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
     return (await db.executor.run("INSERT INTO products (name, price, purchase_price, quantity, barcode) VALUES ('شاي الغزالين', 300, 200, 12, '6251234567892')")).lastInsertRowid;
