@@ -103,15 +103,6 @@ describe('milestone celebration', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('greets by name when the name is read after the figures that crossed the target', () => {
-    const { dashboard } = visit();
-    dashboard.load({ todaySalesTotal: 10 });
-    dashboard.load({ todaySalesTotal: 100000 });
-    expect(screen.getByRole('dialog', { name: 'مبروووك!' })).toBeTruthy();
-    dashboard.publish({ userName: 'سارة' });
-    expect(screen.getByRole('dialog', { name: 'مبروووك يا سارة' }).textContent).toContain('100,000 ج.س');
-  });
-
   it('greets without a name when the session has none, and goes with the screen', () => {
     const { dashboard, view } = visit();
     dashboard.load({ todaySalesTotal: 10 });

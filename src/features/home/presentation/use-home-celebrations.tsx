@@ -94,9 +94,7 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
       previous = next;
       if (!due || !milestone.check(next) || !dialogs.isMounted()) return;
       const { haptics, random, reducedMotion } = latest.current;
-      // The name is read beside the figures and may come after them: the greeting follows it.
-      const name = { current: () => dashboard.state.userName, subscribe: (onChange: () => void) => dashboard.subscribe(onChange) };
-      void showMilestoneCelebration(dialogs, name, next.todaySalesTotal, { haptics, random, reducedMotion });
+      void showMilestoneCelebration(dialogs, next.userName, next.todaySalesTotal, { haptics, random, reducedMotion });
     });
   }, [dashboard, dialogs, milestone]);
 

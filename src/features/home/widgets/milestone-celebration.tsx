@@ -1,5 +1,5 @@
 import './milestone-celebration.css';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Curves } from '../../../core/utils/animation-curves';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import { DIALOG_OVERLAY_CLASS, type DialogOpener } from '../../../core/widgets/dialog-slot';
@@ -78,18 +78,6 @@ export function MilestoneCelebrationDialog({ amount, userName, onClose, random, 
   );
 }
 
-/** The signed-in user's name as the screen knows it; it may still be read after the figures. */
-export interface CelebratedName {
-  readonly current: () => string;
-  readonly subscribe: (onChange: () => void) => () => void;
-}
-
-/** The celebration whose greeting follows the name, should it arrive after the dialog opened. */
-function CelebrationGreetingName({ name, ...props }: Omit<MilestoneCelebrationProps, 'userName'> & { readonly name: CelebratedName }) {
-  const userName = useSyncExternalStore(name.subscribe, name.current);
-  return <MilestoneCelebrationDialog {...props} userName={userName} />;
-}
-
 export interface CelebrationOptions {
   readonly haptics?: Haptics;
   readonly random?: RandomSource;
@@ -99,16 +87,15 @@ export interface CelebrationOptions {
 /** Opens the celebration over the screen with a heavy pulse; resolves when it closes. */
 export function showMilestoneCelebration(
   dialogs: DialogOpener,
-  userName: string | CelebratedName,
+  userName: string,
   amount: number,
   options: CelebrationOptions = {},
 ): Promise<void> {
   (options.haptics ?? getHaptics()).heavyImpact();
-  const name: CelebratedName = typeof userName === 'string' ? { current: () => userName, subscribe: () => () => {} } : userName;
   return dialogs.show((close) => (
-    <CelebrationGreetingName
+    <MilestoneCelebrationDialog
       amount={amount}
-      name={name}
+      userName={userName}
       onClose={close}
       random={options.random}
       reducedMotion={options.reducedMotion}
