@@ -12,6 +12,7 @@ import { StockCountQueries } from './stock-count-queries';
 import type { SqlExecutor } from './sql-executor';
 import { SyncApplierQueries } from './sync-applier-queries';
 import { SyncFeederQueries } from './sync-feeder-queries';
+import { SyncRefusalQueries } from './sync-refusal-queries';
 import { TierCategoryCartQueries } from './tier-category-cart-queries';
 
 /** The file name of the device's database. */
@@ -53,6 +54,7 @@ export interface AppDatabase
     SyncFeederQueries,
     SyncApplierQueries,
     CatalogueSyncQueries,
+    SyncRefusalQueries,
     StockCountQueries {}
 
 applyDatabaseParts(AppDatabase, [
@@ -65,6 +67,7 @@ applyDatabaseParts(AppDatabase, [
   SyncFeederQueries,
   SyncApplierQueries,
   CatalogueSyncQueries,
+  SyncRefusalQueries,
   StockCountQueries,
 ]);
 

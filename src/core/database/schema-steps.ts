@@ -44,6 +44,7 @@ import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks
 import type { SqlExecutor } from './sql-executor';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
+import { ensureSyncRefusalsTable } from './sync-refusal-queries';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -354,4 +355,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureDashboardIndexes,
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
+  ensureSyncRefusalsTable,
 ];

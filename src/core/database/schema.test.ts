@@ -56,6 +56,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'creation_moves', 'creation_count',
   ],
   sync_apply_guard: ['active'],
+  sync_refusals: ['kind', 'local_id', 'entry', 'code', 'field', 'refused_at'],
 };
 
 /** Index name to [table, unique]. */
