@@ -91,11 +91,18 @@ function items(entry: JsonObject, priceKey: 'price' | 'purchase_price', allowEmp
     if (!isJsonObject(item)) throw new Invalid('invalid_items');
     const price = readAmount(item[priceKey] ?? item.price, `items.${priceKey}`);
     if (price === undefined) throw new Invalid(`invalid_item_${priceKey}`);
-    return {
+    const line: JsonObject = {
       product_id: requiredText(item, 'product_id'),
       quantity: count(item, 'quantity', 1),
       [priceKey]: price,
     };
+    // The seller's unit cost in pounds travels with the line, so every device writes one profit.
+    if (item.unit_cost !== undefined && item.unit_cost !== null) {
+      const cost = readAmount(item.unit_cost, 'items.unit_cost');
+      if (cost === undefined) throw new Invalid('invalid_item_unit_cost');
+      line.unit_cost = cost;
+    }
+    return line;
   });
 }
 

@@ -337,6 +337,14 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
 }
 
+/**
+ * A sale line's unit cost in pounds as the selling device read it at the sale, so that every
+ * device writes the same profit for it; NULL on lines written before it was kept.
+ */
+export function ensureSaleLineCostColumn(ex: SqlExecutor): void {
+  addColumn(ex, 'sale_items', 'unit_cost', 'REAL');
+}
+
 /** The start-up steps in the order they must run. */
 export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   bootstrapSchema,
@@ -356,4 +364,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
   ensureSyncRefusalsTable,
+  ensureSaleLineCostColumn,
 ];

@@ -63,6 +63,7 @@ describe('unsynced sales feeder', () => {
       'item_id',
       'item_quantity',
       'item_price',
+      'item_unit_cost',
       'product_server_id',
     ]);
     expect(rows[0]).toMatchObject({
