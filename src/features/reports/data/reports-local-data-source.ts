@@ -192,12 +192,17 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
 
     const now = this.now();
     const range = resolveReportRange(period, options, now);
-    const dates = { start_date: dayKey(range.start), end_date: dayKey(range.end) };
+    // Every request carries the period's days on this phone's calendar, so that the backend's
+    // figures cover the same days as the chart and lists, whatever its own time zone.
+    const local = { from: dayKey(range.start), to: dayKey(range.end) };
+    const dates = { start_date: local.from, end_date: local.to, ...local };
+    // A custom period is asked with its days only; without them it is today's.
+    const asked = period === 'custom' && !(options.customStart && options.customEnd) ? 'today' : period;
 
     let totalSales = 0;
     let totalProductsSold = 0;
     await this.orBackendFailure(async () => {
-      const answer = await this.api.get('/reports/dashboard', { period });
+      const answer = await this.api.get('/reports/dashboard', { period: asked, ...local });
       const current = isMap(answer['current']) ? answer['current'] : {};
       totalSales = toDouble(current['revenue']);
       totalProductsSold = toInt(pick(current, 'products_sold', 'sold_products_count'));
@@ -227,7 +232,7 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
       await this.orBackendFailure(async () => {
         const daily = period === 'today';
         const answer = daily
-          ? await this.api.get('/reports/daily', { date: dayKey(now) })
+          ? await this.api.get('/reports/daily', { date: local.from, ...local })
           : await this.api.get('/reports/summary', dates);
         totalSales = toDouble(daily ? pick(answer, 'total_sales', 'total_revenue') : pick(answer, 'total_revenue', 'total_sales'));
         totalProductsSold = toInt(
