@@ -203,6 +203,20 @@ describe('reading the backend answers', () => {
   const paths = () => server.received.map((r) => decodeURIComponent(r.url).replace(/^\/api/, ''));
   const now = () => new Date(2025, 2, 10, 15, 0, 0);
 
+  it('asks the backend its four figures at once, not one after another', async () => {
+    const held: (() => void)[] = [];
+    const hold = (body: unknown) => (_request: unknown, response: import('node:http').ServerResponse) => {
+      held.push(() => json(200, body)(_request as never, response));
+    };
+    for (const path of ['/reports/dashboard', '/reports/sales-series', '/reports/top-products', '/reports/cashiers']) {
+      server.on(`/api${path}`, hold({ current: { revenue: 10, products_sold: 1 } }));
+    }
+    const loading = (await sourceOver(server.origin, 'owner', await createTestDatabase(), now)).loadReports('week');
+    await expect.poll(() => held.length).toBe(4);
+    for (const answer of held) answer();
+    expect((await loading).totalSales).toBe(10);
+  });
+
   it('never asks for a custom period without its days: without them it is today, with them their days', async () => {
     const db = await createTestDatabase();
     const source = await sourceOver(server.origin, 'owner', db, now);
@@ -229,13 +243,14 @@ describe('reading the backend answers', () => {
     expect(snapshot.totalProductsSold).toBe(6);
     expect(snapshot.topProducts).toEqual([new ProductSales('7', 'Product', 4, 900)]);
     expect(snapshot.chartData).toEqual([new ChartPoint('2025-03-08', 1000), new ChartPoint('2025-03-09', 1500.5)]);
-    expect(paths()).toEqual([
+    // The first four go out side by side; the summary only after the dashboard had nothing.
+    expect(paths().slice(0, 4).sort()).toEqual([
+      '/reports/cashiers?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
       '/reports/dashboard?period=week&from=2025-03-04&to=2025-03-10',
       '/reports/sales-series?group_by=day&start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
       '/reports/top-products?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10&limit=10',
-      '/reports/cashiers?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
-      '/reports/summary?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
     ]);
+    expect(paths().slice(4)).toEqual(['/reports/summary?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10']);
   });
 
   it('makes no second call when the dashboard counted products, and keeps a two-point series', async () => {
