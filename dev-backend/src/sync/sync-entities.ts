@@ -97,7 +97,9 @@ function items(entry: JsonObject, priceKey: 'price' | 'purchase_price', allowEmp
       [priceKey]: price,
     };
     // The seller's unit cost in pounds travels with the line, so every device writes one profit.
-    if (item.unit_cost !== undefined && item.unit_cost !== null) {
+    // null: the seller knew no pound cost for it, and counted no profit.
+    if (item.unit_cost === null) line.unit_cost = null;
+    else if (item.unit_cost !== undefined) {
       const cost = readAmount(item.unit_cost, 'items.unit_cost');
       if (cost === undefined) throw new Invalid('invalid_item_unit_cost');
       line.unit_cost = cost;

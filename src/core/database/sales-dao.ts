@@ -134,8 +134,9 @@ export class SalesDao {
         runFirstVariant(this.executor, [
           {
             // The line keeps its unit cost in pounds: other devices write their profit from it.
-            sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name, unit_cost) VALUES (?, ?, ?, ?, ?, ?)',
-            params: [saleId, line.productId, line.quantity, line.price, tierName === '' ? null : tierName, purchasePrice],
+            sql:
+              'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name, unit_cost, cost_unknown) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            params: [saleId, line.productId, line.quantity, line.price, tierName === '' ? null : tierName, purchasePrice, purchasePrice === null ? 1 : 0],
           },
           {
             sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name) VALUES (?, ?, ?, ?, ?)',
@@ -211,7 +212,8 @@ export class SalesDao {
         // A file from before the purchase currency was kept holds pounds.
         { sql: 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1', params: [productId] },
       ])[0];
-      return row ? toDouble(row['purchase_price']) : null;
+      // NULL: bought in a currency no rate converts; the line's cost is not known.
+      return row && row['purchase_price'] !== null && row['purchase_price'] !== undefined ? toDouble(row['purchase_price']) : null;
     } catch (error) {
       if (isSchemaError(error)) return null;
       throw error;

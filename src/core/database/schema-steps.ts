@@ -343,6 +343,8 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
  */
 export function ensureSaleLineCostColumn(ex: SqlExecutor): void {
   addColumn(ex, 'sale_items', 'unit_cost', 'REAL');
+  // 1 when the seller knew no pound cost (bought in a currency no rate converts): no profit is counted.
+  addColumn(ex, 'sale_items', 'cost_unknown', 'INTEGER NOT NULL DEFAULT 0');
 }
 
 /** The start-up steps in the order they must run. */

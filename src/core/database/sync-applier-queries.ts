@@ -342,13 +342,16 @@ export class SyncApplierQueries extends DatabasePart {
           // The seller's unit cost in pounds; a line from a device that did not send it falls back to the product's.
           const sentCost = item['unit_cost'];
           const unitCost = typeof sentCost === 'number' && Number.isFinite(sentCost) ? sentCost : null;
+          // Sent as null: the seller knew no pound cost and counted no profit; neither does this device.
+          const costUnknown = sentCost === null ? 1 : 0;
           const cost = unitCost ?? purchasePrice;
           // The line keeps the backend's product id, so a product that arrives later is linked then.
           runFirstVariant(ex, [
             {
               sql:
-                'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost) VALUES (?, ?, ?, ?, ?, ?)',
-              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId, unitCost],
+                'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) ' +
+                'VALUES (?, ?, ?, ?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId, unitCost, costUnknown],
             },
             {
               sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
@@ -364,7 +367,7 @@ export class SyncApplierQueries extends DatabasePart {
               ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
                 saleId,
                 productId,
-                (price - cost) * quantity - discountShare(discountAmount, price * quantity, subtotal),
+                costUnknown === 1 ? 0 : (price - cost) * quantity - discountShare(discountAmount, price * quantity, subtotal),
                 saleDate,
               ]);
             } catch (e) {

@@ -64,6 +64,7 @@ describe('unsynced sales feeder', () => {
       'item_quantity',
       'item_price',
       'item_unit_cost',
+      'item_cost_unknown',
       'product_server_id',
     ]);
     expect(rows[0]).toMatchObject({

@@ -89,6 +89,36 @@ describe('the profit of a sale pulled from another device', () => {
     expect(profits(other.db)).toEqual(expected);
   });
 
+  it('counts no profit on any device for a line whose cost the seller could not convert (no base currency)', async () => {
+    await other.sync.syncAll();
+    const watch = await seller.db.insertInventoryProduct({
+      name: 'ساعة',
+      price: 25000,
+      purchasePrice: 10,
+      buyPriceCurrency: 'USD',
+      priceFollowsBase: false,
+      priceBase: 0,
+      purchasePriceBase: 0,
+      quantity: 3,
+      barcode: '',
+      expiryReminderDays: 0,
+      lowStockThreshold: 0,
+    });
+    await seller.db.createSaleWithItems({
+      items: [{ product_id: watch, quantity: 1, price: 25000 }],
+      total: 25000,
+      paymentMethod: 'cash',
+      cashAmount: 25000,
+      bankakAmount: 0,
+      exchangeRateSnapshot: 0,
+      discount: 0,
+    });
+    await seller.sync.syncAll();
+    await other.sync.syncAll();
+    expect(profits(seller.db)).toEqual([['ساعة', 0]]);
+    expect(profits(other.db)).toEqual([['ساعة', 0]]);
+  });
+
   it('falls back to the product\'s purchase price for a line sent without its unit cost, with the discount share', async () => {
     await other.sync.syncAll();
     await fixture.call(

@@ -152,6 +152,8 @@ export function saleItemFromRow(row: RowMap): JsonMap | null {
   // A line written before its cost was kept sends none: the other devices fall back to the product's.
   const cost = row['item_unit_cost'];
   if (typeof cost === 'number' && Number.isFinite(cost)) item['unit_cost'] = cost;
+  // A cost the seller did not know travels as null: no device counts a profit for the line.
+  else if (toInt(row['item_cost_unknown']) === 1) item['unit_cost'] = null;
   return item;
 }
 
