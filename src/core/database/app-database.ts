@@ -1,4 +1,6 @@
 import { toInt } from '../utils/lenient';
+import { AlertQueries } from './alert-queries';
+import { InventoryListQueries } from './inventory-list-queries';
 import { CatalogueQueries } from './catalogue-queries';
 import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
@@ -55,7 +57,9 @@ export interface AppDatabase
     SyncApplierQueries,
     CatalogueSyncQueries,
     SyncRefusalQueries,
-    StockCountQueries {}
+    StockCountQueries,
+    AlertQueries,
+    InventoryListQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -69,6 +73,8 @@ applyDatabaseParts(AppDatabase, [
   CatalogueSyncQueries,
   SyncRefusalQueries,
   StockCountQueries,
+  AlertQueries,
+  InventoryListQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

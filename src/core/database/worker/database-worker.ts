@@ -6,7 +6,14 @@ import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
 import { writeJoinRows } from './sync-join-bench';
-import { bareBarcodeSelect, benchSaleArgs, seedBenchCatalogue, timeLookupInside, timeSaleInside } from './worker-bench';
+import {
+  bareBarcodeSelect,
+  benchSaleArgs,
+  markAlertBenchProducts,
+  seedBenchCatalogue,
+  timeLookupInside,
+  timeSaleInside,
+} from './worker-bench';
 
 installErrorTransfer();
 
@@ -81,6 +88,7 @@ const benchApi =
           timeSaleInside(api.db, benchSaleArgs(firstProductId), rounds),
         benchBareLookup: (code: string) => bareBarcodeSelect(api.db, code),
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(api.db, code, rounds),
+        benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(api.db, every, expiryDate),
         benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(api.db.executor, products, sales),
       }
     : {};

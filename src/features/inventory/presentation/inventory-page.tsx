@@ -13,7 +13,7 @@ import { SearchBar } from '../../../core/widgets/search-bar';
 import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
-import type { InventoryState } from '../cubit/inventory-state';
+import { INVENTORY_PAGE_SIZE, type InventoryState } from '../cubit/inventory-state';
 import type { InventoryProduct } from '../domain/inventory-product';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { InventoryListView } from '../widgets/inventory-list-view';
@@ -30,7 +30,14 @@ const selectCategoryChips = (s: InventoryState) => ({
   selected: s.selectedCategory,
   hasUncategorized: s.hasUncategorized,
 });
-const selectList = (s: InventoryState) => ({ loading: s.loading, products: s.filteredProducts, showPartSource: s.partSourceEnabled });
+const selectList = (s: InventoryState) => ({
+  loading: s.loading,
+  count: s.count,
+  lowCount: s.lowCount,
+  pages: s.pages,
+  listVersion: s.listVersion,
+  showPartSource: s.partSourceEnabled,
+});
 const selectError = (s: InventoryState) => s.error;
 
 export interface InventoryPageProps {
@@ -38,7 +45,7 @@ export interface InventoryPageProps {
   readonly createCubit: () => InventoryCubit;
 }
 
-/** The catalogue's main screen ('/inventory'): every live product, low stock first. */
+/** The catalogue's main screen ('/inventory'): every live product, low stock first, read as it scrolls. */
 export function InventoryPage({ createCubit }: InventoryPageProps) {
   const cubit = useOwnedCubit(() => {
     const created = createCubit();
@@ -83,10 +90,14 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const search = useCallback(
     (text: string) => {
       setSearchText(text);
-      cubit.searchProducts(text);
+      void cubit.searchProducts(text);
     },
     [cubit],
   );
+
+  const pages = list.pages;
+  const productAt = useCallback((index: number) => pages.get(Math.floor(index / INVENTORY_PAGE_SIZE))?.[index % INVENTORY_PAGE_SIZE], [pages]);
+  const showRange = useCallback((first: number, last: number) => void cubit.showRange(first, last), [cubit]);
 
   const openProduct = useCallback(
     (product: InventoryProduct) => {
@@ -114,7 +125,18 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   if (list.loading) {
     listArea = <LoadingSpinner label={texts.loading} />;
   } else {
-    listArea = <InventoryListView products={list.products} onProductTap={openProduct} showPartSource={list.showPartSource} texts={texts} />;
+    listArea = (
+      <InventoryListView
+        count={list.count}
+        lowCount={list.lowCount}
+        productAt={productAt}
+        onRange={showRange}
+        listKey={list.listVersion}
+        onProductTap={openProduct}
+        showPartSource={list.showPartSource}
+        texts={texts}
+      />
+    );
   }
 
   return (
@@ -144,7 +166,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
         {sourceChips.enabled && (
           <PartSourceFilterChips
             selected={sourceChips.selected}
-            onSelected={(source) => cubit.setSourceFilter(source)}
+            onSelected={(source) => void cubit.setSourceFilter(source)}
             labels={{ all: texts.all, oes: texts.oes, aftermarket: texts.aftermarket, group: texts.partSourceFilter }}
           />
         )}
@@ -155,7 +177,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
             categories={categoryChips.categories}
             selectedCategory={categoryChips.selected}
             showUncategorized={categoryChips.hasUncategorized}
-            onSelected={(category) => cubit.filterByCategory(category)}
+            onSelected={(category) => void cubit.filterByCategory(category)}
           />
         )}
       </div>
