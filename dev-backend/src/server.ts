@@ -14,6 +14,7 @@ import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
 import { SyncExchange } from './sync/sync-exchange.js';
 import { syncRoutes } from './sync/sync-routes.js';
+import { ENTITY_KEYS } from './sync/sync-entities.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { aiRoutes } from './ai/ai-routes.js';
 import { PrescriptionServiceSource } from './ai/prescription-service.js';
@@ -53,6 +54,16 @@ export function databaseOf(app: FastifyInstance): BackendDb {
   return db;
 }
 
+/** The routes whose entry lists are checked entry by entry (see entry-checks.ts). */
+const ENTRY_LISTS: Record<string, readonly string[]> = {
+  '/api/sync': ENTITY_KEYS,
+  '/api/products/sync': ['products'],
+};
+
+function entryListsOf(url: string): readonly string[] {
+  return ENTRY_LISTS[url.split('?')[0] ?? ''] ?? [];
+}
+
 export function buildServer(options: BuildServerOptions): FastifyInstance {
   const env = options.env ?? process.env;
   // Read before anything opens: a broken policy file or a download link the app would ignore stops the start.
@@ -90,7 +101,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         return;
       }
       try {
-        checkBodyLimits(parsed);
+        checkBodyLimits(parsed, entryListsOf(request.url));
       } catch (limitError) {
         done(limitError as ApiError, undefined);
         return;
