@@ -14,6 +14,7 @@ import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
 import { SyncExchange } from './sync/sync-exchange.js';
 import { syncRoutes } from './sync/sync-routes.js';
+import { ENTITY_KEYS } from './sync/sync-entities.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { aiRoutes } from './ai/ai-routes.js';
 import { PrescriptionServiceSource } from './ai/prescription-service.js';
@@ -28,6 +29,13 @@ export interface BuildServerOptions {
   dbPath: string;
   /** Adds the /__test/ routes; never on a server people use. */
   testControls?: boolean;
+  /**
+   * With `testControls`: a server that several tests use at once. Seeding and reading a store
+   * still work; the controls that change the whole server (reset, sync faults, remote
+   * configuration, prescription service, assistant settings) are refused, since they would
+   * reach into every other test running beside the one that asked.
+   */
+  sharedTestServer?: boolean;
   /** The built app, served with a fallback to its index.html for client-side routes. */
   staticDir?: string;
   /** Where the assistant, chat-bot and remote configuration settings come from (process.env by default). */
@@ -44,6 +52,16 @@ export function databaseOf(app: FastifyInstance): BackendDb {
   const db = databases.get(app);
   if (!db) throw new Error('not a server built by buildServer');
   return db;
+}
+
+/** The routes whose entry lists are checked entry by entry (see entry-checks.ts). */
+const ENTRY_LISTS: Record<string, readonly string[]> = {
+  '/api/sync': ENTITY_KEYS,
+  '/api/products/sync': ['products'],
+};
+
+function entryListsOf(url: string): readonly string[] {
+  return ENTRY_LISTS[url.split('?')[0] ?? ''] ?? [];
 }
 
 export function buildServer(options: BuildServerOptions): FastifyInstance {
@@ -83,7 +101,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         return;
       }
       try {
-        checkBodyLimits(parsed);
+        checkBodyLimits(parsed, entryListsOf(request.url));
       } catch (limitError) {
         done(limitError as ApiError, undefined);
         return;
@@ -136,7 +154,15 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }));
+  if (faults) {
+    app.register(
+      testControlRoutes(
+        db,
+        { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings },
+        { serverWide: !options.sharedTestServer },
+      ),
+    );
+  }
 
   const staticDir = options.staticDir;
   if (staticDir) {
