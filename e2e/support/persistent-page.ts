@@ -8,7 +8,7 @@ import { BASE_FLAGS, CHROMIUM } from './seeded-session';
  * tens. Races that only a fast database shows come out here.
  */
 export const test = base.extend({
-  context: async ({ baseURL, viewport, locale, timezoneId }, use, info) => {
+  context: async ({ baseURL, viewport, locale, timezoneId }, provide, info) => {
     const dir = info.outputPath('profile');
     rmSync(dir, { recursive: true, force: true });
     const context = await chromium.launchPersistentContext(dir, {
@@ -19,12 +19,12 @@ export const test = base.extend({
       locale,
       timezoneId,
     });
-    await use(context);
+    await provide(context);
     await context.close();
     rmSync(dir, { recursive: true, force: true });
   },
-  page: async ({ context }, use) => {
-    await use(context.pages()[0] ?? (await context.newPage()));
+  page: async ({ context }, provide) => {
+    await provide(context.pages()[0] ?? (await context.newPage()));
   },
 });
 
