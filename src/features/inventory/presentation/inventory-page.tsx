@@ -11,6 +11,8 @@ import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { SearchBar } from '../../../core/widgets/search-bar';
 import { takeArrivalMessage } from '../../../core/router/arrival-message';
+import { useRememberedScroll, useScreenMemory } from '../../../core/router/screen-memory';
+import type { PartSource } from '../../../core/models/part-source';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import type { InventoryState } from '../cubit/inventory-state';
@@ -32,6 +34,14 @@ const selectCategoryChips = (s: InventoryState) => ({
 });
 const selectList = (s: InventoryState) => ({ loading: s.loading, products: s.filteredProducts, showPartSource: s.partSourceEnabled });
 const selectError = (s: InventoryState) => s.error;
+
+/** What the list keeps for going back to it: its search, filters and place. */
+interface InventoryMemory {
+  readonly search: string;
+  readonly source: PartSource | null;
+  readonly category: string | null;
+  readonly scrollTop: number;
+}
 
 export interface InventoryPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
@@ -57,7 +67,42 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const list = useCubitSelector(cubit, selectList);
   const error = useCubitSelector(cubit, selectError);
 
-  const [searchText, setSearchText] = useState('');
+  const listAreaRef = useRef<HTMLElement>(null);
+  const scrollNow = useRef<() => number>(() => 0);
+  const remembered = useScreenMemory<InventoryMemory>('inventory', () => ({
+    search: cubit.state.query,
+    source: cubit.state.sourceFilter ?? null,
+    category: cubit.state.selectedCategory ?? null,
+    scrollTop: scrollNow.current(),
+  }));
+  const [filtersBack, setFiltersBack] = useState(remembered === undefined);
+  const scrollPosition = useRememberedScroll(listAreaRef, remembered?.scrollTop, list.products, filtersBack);
+  useEffect(() => {
+    scrollNow.current = scrollPosition;
+  });
+
+  useEffect(() => {
+    if (remembered === undefined) return;
+    // Back on this entry: its search and filters again once the rows are loaded.
+    const restore = () => {
+      cubit.searchProducts(remembered.search);
+      cubit.setSourceFilter(remembered.source);
+      cubit.filterByCategory(remembered.category);
+      setFiltersBack(true);
+    };
+    if (!cubit.state.loading) {
+      restore();
+      return;
+    }
+    const unsubscribe = cubit.subscribe((state) => {
+      if (state.loading) return;
+      unsubscribe();
+      restore();
+    });
+    return unsubscribe;
+  }, [cubit, remembered]);
+
+  const [searchText, setSearchText] = useState(remembered?.search ?? '');
   const searchKey = useRef<HTMLDivElement>(null);
   const addKey = useRef<HTMLDivElement>(null);
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'inventory');
@@ -159,7 +204,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
           />
         )}
       </div>
-      <main className="inventory-page__list-area">{listArea}</main>
+      <main ref={listAreaRef} className="inventory-page__list-area">{listArea}</main>
       <div ref={addKey} className="inventory-page__add-bar">
         <button type="button" className="app-button-face app-button-block inventory-page__add" onClick={addProduct}>
           <Plus aria-hidden />
