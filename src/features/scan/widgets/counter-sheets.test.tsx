@@ -134,6 +134,13 @@ describe('amount sheet', () => {
     expect(confirmed).toEqual([[1250, 'بمبلغ']]);
   });
 
+  it('lays the pad out left to right, 1-2-3 on the top row, inside the right-to-left sheet', () => {
+    render(<AmountEntrySheet product={product(1, 'جبنة')} onConfirm={() => {}} onClose={() => {}} />);
+    const pad = screen.getByTestId('amount-sheet-pad');
+    expect(pad.closest('[dir]')?.getAttribute('dir')).toBe('ltr');
+    expect([...pad.querySelectorAll('button')].slice(0, 3).map((b) => b.textContent)).toEqual(['1', '2', '3']);
+  });
+
   it('appends to a quick amount and erases it digit by digit', () => {
     let closed = 0;
     render(<AmountEntrySheet product={product(1, 'جبنة')} onConfirm={() => {}} onClose={() => closed++} />);
