@@ -35,6 +35,7 @@ import type { SettingsCubit } from '../cubit/settings-cubit';
 import { showLanguageSheet, languageName } from '../widgets/language-sheet';
 import { SettingsHeading, SettingsListItem, SettingsListView, SettingsSwitchRow } from '../widgets/settings-list-view';
 import { ScanCameraSection, StoreFeaturesSection, type ScanSettings, type StoreFeatures } from '../widgets/store-features-section';
+import { leftToRightRun } from '../../../core/utils/bidi';
 import { getDurableStorage } from '../../../platform/durable-storage/durable-storage';
 import './settings-page.css';
 
@@ -55,7 +56,7 @@ export interface SettingsPageProps {
 
 /** The exchange-rate entry's line: "1 USD = 2,500 SDG" once a base currency has a rate. */
 export function exchangeRateSubtitle(state: ExchangeRateState): string {
-  if (state.currentRate > 0 && state.hasBaseCurrency) return `1 ${state.baseCurrency} = ${Math.round(state.currentRate)} SDG`;
+  if (state.currentRate > 0 && state.hasBaseCurrency) return leftToRightRun(`1 ${state.baseCurrency} = ${Math.round(state.currentRate)} SDG`);
   return 'غير محدد — اضغط لتعيينه';
 }
 
