@@ -12,26 +12,54 @@ function remember(key: string, value: unknown): void {
   if (memories.size > REMEMBERED_SCREENS) memories.delete(memories.keys().next().value!);
 }
 
+const forgetListeners = new Map<string, Set<() => void>>();
+
+export interface ScreenMemory<T> {
+  /** What the screen kept when it last left this history entry; undefined on its first visit. */
+  readonly remembered: T | undefined;
+  /**
+   * Drops what is kept for this entry (what the screen showed has changed): a screen
+   * coming back to it starts afresh, and one already back hears `onForgotten`.
+   */
+  readonly forget: () => void;
+}
+
 /**
- * What a screen kept when it last left this history entry, as a phone app finds a screen
- * as it was when the user goes back to it; undefined on the entry's first visit. `keep`
- * is read as the screen goes (pushed under another one, or left by going back).
+ * Keeps a screen's state per history entry, as a phone app finds a screen as it was when
+ * the user goes back to it. `keep` is read as the screen goes (pushed under another one,
+ * or left by going back).
  */
-export function useScreenMemory<T>(screen: string, keep: () => T): T | undefined {
+export function useScreenMemory<T>(screen: string, keep: () => T, onForgotten?: () => void): ScreenMemory<T> {
   const [key] = useState(() => {
     const entry = browserHistoryEntryKey();
     return entry === null ? null : `${entry} ${screen}`;
   });
   const [remembered] = useState(() => (key === null ? undefined : (memories.get(key) as T | undefined)));
-  const latest = useRef(keep);
+  const latest = useRef({ keep, onForgotten });
+  const forgotten = useRef(false);
   useEffect(() => {
-    latest.current = keep;
+    latest.current = { keep, onForgotten };
   });
   useEffect(() => {
     if (key === null) return;
-    return () => remember(key, latest.current());
+    forgotten.current = false;
+    const listener = () => latest.current.onForgotten?.();
+    let listeners = forgetListeners.get(key);
+    if (!listeners) forgetListeners.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) forgetListeners.delete(key);
+      if (!forgotten.current) remember(key, latest.current.keep());
+    };
   }, [key]);
-  return remembered;
+  const [forget] = useState(() => () => {
+    if (key === null) return;
+    forgotten.current = true;
+    memories.delete(key);
+    for (const listener of [...(forgetListeners.get(key) ?? [])]) listener();
+  });
+  return { remembered, forget };
 }
 
 /** Forgets every kept screen (a sign-out, tests). */

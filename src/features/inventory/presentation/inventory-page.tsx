@@ -69,12 +69,18 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
 
   const listAreaRef = useRef<HTMLElement>(null);
   const scrollNow = useRef<() => number>(() => 0);
-  const remembered = useScreenMemory<InventoryMemory>('inventory', () => ({
-    search: cubit.state.query,
-    source: cubit.state.sourceFilter ?? null,
-    category: cubit.state.selectedCategory ?? null,
-    scrollTop: scrollNow.current(),
-  }));
+  // Set below: a pushed screen that changed the catalogue makes the list start afresh.
+  const reloadRef = useRef<() => void>(() => {});
+  const { remembered, forget } = useScreenMemory<InventoryMemory>(
+    'inventory',
+    () => ({
+      search: cubit.state.query,
+      source: cubit.state.sourceFilter ?? null,
+      category: cubit.state.selectedCategory ?? null,
+      scrollTop: scrollNow.current(),
+    }),
+    () => reloadRef.current(),
+  );
   const [filtersBack, setFiltersBack] = useState(remembered === undefined);
   const scrollPosition = useRememberedScroll(listAreaRef, remembered?.scrollTop, list.products, filtersBack);
   useEffect(() => {
@@ -124,6 +130,9 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
     setSearchText('');
     void cubit.loadProducts();
   }, [cubit]);
+  useEffect(() => {
+    reloadRef.current = reload;
+  });
 
   const search = useCallback(
     (text: string) => {
@@ -136,14 +145,17 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const openProduct = useCallback(
     (product: InventoryProduct) => {
       void pushTo<boolean>(AppRoute.productsDetailsById, { pathParameters: { id: String(product.id) } }).then((changed) => {
+        // The list this screen left is rebuilt: what it kept no longer holds.
+        if (changed === true) forget();
         if (changed === true && isShown()) reload();
       });
     },
-    [reload, isShown],
+    [reload, isShown, forget],
   );
 
   const addProduct = () => {
     void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
+      if (changed === true) forget();
       if (changed === true && isShown()) reload();
     });
   };
