@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssets } from './scripts/vite-ocr-assets';
+import { securityPolicyFile, stripCdnFallbacks } from './scripts/vite-security-policy';
 
 /** The sqlite wasm (about 0.9 MB) and the larger assets to come must fit in the precache. */
 const MAX_PRECACHED_FILE_BYTES = 10 * 1024 * 1024;
@@ -10,6 +11,9 @@ export default defineConfig({
   plugins: [
     react(),
     ocrAssets(),
+    // After ocrAssets: the text-recognition worker it copies carries CDN fallbacks too.
+    stripCdnFallbacks(),
+    securityPolicyFile(),
     VitePWA({
       // The app registers the worker itself and takes a waiting update at its next start
       // (src/app/service-worker-updates.ts), never in the middle of a sale.
@@ -58,7 +62,7 @@ export default defineConfig({
   ],
   // The SQLite build loads its .wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [stripCdnFallbacks()] },
   // No source maps: the served app would publish its source with them.
   build: { target: 'es2022', sourcemap: false },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },

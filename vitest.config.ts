@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           env: { TZ: 'Africa/Khartoum' },
           testTimeout: 30_000,
           hookTimeout: 30_000,

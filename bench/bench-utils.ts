@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { AppDatabase } from '../src/core/database/app-database';
 import { openMemoryExecutor } from '../src/core/database/node-database';
 
@@ -55,4 +56,41 @@ export async function memoryStoreWithProducts(count: number, rowOf: (i: number) 
   }
   raw.exec('COMMIT');
   return { executor, db, raw };
+}
+
+/** A port nothing listens on now (BENCH_PORT overrides it in the benchmarks). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** The raw connection of `memoryStoreWithProducts` (the package's oo1 database). */
+type RawDatabase = Awaited<ReturnType<typeof memoryStoreWithProducts>>['raw'];
+
+/**
+ * A statement compiled once and run again with new values, as the app's executor keeps
+ * its statements: the bare side of a benchmark then compares like with like.
+ */
+export function preparedStatement(raw: RawDatabase, sql: string) {
+  const stmt = raw.prepare(sql);
+  return {
+    /** Steps it once with these values and resets it; the first row (or undefined). */
+    first(bind?: ReadonlyArray<string | number | null>): Record<string, unknown> | undefined {
+      try {
+        if (bind !== undefined) stmt.bind([...bind]);
+        return stmt.step() ? (stmt.get({}) as Record<string, unknown>) : undefined;
+      } finally {
+        stmt.reset(true);
+      }
+    },
+    finalize(): void {
+      stmt.finalize();
+    },
+  };
 }

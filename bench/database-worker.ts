@@ -6,7 +6,6 @@
 // its own folder and served on a free port, so end-to-end runs are left alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -19,23 +18,11 @@ import {
   timeLookupInside,
   timeSaleInside,
 } from '../src/core/database/worker/worker-bench';
-import { report, waitForServer } from './bench-utils';
+import { freePort, report, waitForServer } from './bench-utils';
 
 const ROUNDS = 200;
-const CATALOGUE = 5_000;
+const CATALOGUE = 50_000;
 const BUILD_DIR = 'dist-bench';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 
 async function nodeBaseline(): Promise<void> {
   const db = await AppDatabase.create(await openMemoryExecutor());

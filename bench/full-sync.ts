@@ -1,6 +1,8 @@
 // A full sync of 5,000 unsynced sales from one device against the development backend over
 // HTTP, against the backend's own handling of the very same "/sync" bodies run in-process
-// (no device, no HTTP): what the device's reading, building, acknowledging and pulling adds.
+// (no device, no HTTP). The ratio is the whole sync, HTTP and the backend's own work
+// included, over that handling: what the device's reading, building, acknowledging and
+// pulling and the HTTP round trips add together.
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
@@ -119,14 +121,17 @@ export async function run(): Promise<void> {
     const measured = await deviceFullSync(origin, SALES);
     const baselineMs = await backendOwnWrite(measured.pushBodies);
     const perThousand = (ms: number) => ms / (SALES / 1000);
-    report('full-sync', {
+    // The whole sync as the device waits for it (reading, building, HTTP, the backend's
+    // work, acknowledging, pulling) over the backend's own handling alone: not the device
+    // side alone, which the Chromium benchmark (sync-browser.ts) reports.
+    report('node full sync of 5,000 sales, whole sync (device, HTTP and backend) over the backend own handling', {
       sales: String(SALES),
       sync_requests: String(measured.pushBodies.length),
       full_sync_ms: measured.syncMs,
       full_sync_ms_per_1000_sales: perThousand(measured.syncMs),
       backend_own_write_ms: baselineMs,
       backend_own_write_ms_per_1000_sales: perThousand(baselineMs),
-      ratio: measured.syncMs / baselineMs,
+      whole_sync_over_backend_own: measured.syncMs / baselineMs,
     });
   } finally {
     setDebugLogSink(null);

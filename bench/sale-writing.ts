@@ -1,9 +1,10 @@
 // The sale write and the barcode lookup on a 50,000-product catalogue, each against the
-// bare SQL of the same work run straight on the same in-memory SQLite connection.
+// bare SQL of the same work run straight on the same in-memory SQLite connection, with
+// statements compiled once as the app's executor keeps them.
 import type { SaleItemMap } from '../src/core/database/models/sale-item-map';
 import { localIso } from '../src/core/utils/time';
 import { uuidV4 } from '../src/core/utils/uuid';
-import { medianMs, memoryStoreWithProducts, report } from './bench-utils';
+import { medianMs, memoryStoreWithProducts, preparedStatement, report } from './bench-utils';
 
 const PRODUCTS = 50_000;
 const LINES = 5;
@@ -50,31 +51,31 @@ export async function run(): Promise<void> {
     });
   };
 
+  const readStock = preparedStatement(raw, 'SELECT quantity FROM products WHERE id = ? LIMIT 1');
+  const insertSale = preparedStatement(
+    raw,
+    'INSERT INTO sales (local_uuid, date, total_price, payment_method, cash_amount, bankak_amount, ' +
+      'exchange_rate_snapshot, customer_id, bankak_operation_number, discount_amount, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
+  );
+  const lastId = preparedStatement(raw, 'SELECT last_insert_rowid() AS id');
+  const insertLine = preparedStatement(raw, 'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name) VALUES (?, ?, ?, ?, ?)');
+  const moveStock = preparedStatement(raw, 'UPDATE products SET quantity = quantity + ? WHERE id = ?');
+  const readCost = preparedStatement(raw, 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1');
+  const insertProfit = preparedStatement(raw, 'INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)');
   const bareSql = async () => {
     const lines = nextLines();
     const subtotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
     const time = localIso();
     raw.exec('BEGIN TRANSACTION');
-    for (const l of lines) raw.selectValue('SELECT quantity FROM products WHERE id = ? LIMIT 1', [l.productId]);
-    raw.exec({
-      sql:
-        'INSERT INTO sales (local_uuid, date, total_price, payment_method, cash_amount, bankak_amount, ' +
-        'exchange_rate_snapshot, customer_id, bankak_operation_number, discount_amount, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
-      bind: [uuidV4(), time, subtotal - 10, 'cash', subtotal - 10, 0, 0, null, null, 10],
-    });
-    const saleId = Number(raw.selectValue('SELECT last_insert_rowid()'));
+    for (const l of lines) readStock.first([l.productId]);
+    insertSale.first([uuidV4(), time, subtotal - 10, 'cash', subtotal - 10, 0, 0, null, null, 10]);
+    const saleId = Number(lastId.first()?.['id']);
     for (const l of lines) {
-      raw.exec({
-        sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name) VALUES (?, ?, ?, ?, ?)',
-        bind: [saleId, l.productId, l.quantity, l.price, null],
-      });
-      raw.exec({ sql: 'UPDATE products SET quantity = quantity + ? WHERE id = ?', bind: [-l.quantity, l.productId] });
-      const cost = Number(raw.selectValue('SELECT purchase_price FROM products WHERE id = ? LIMIT 1', [l.productId]));
+      insertLine.first([saleId, l.productId, l.quantity, l.price, null]);
+      moveStock.first([-l.quantity, l.productId]);
+      const cost = Number(readCost.first([l.productId])?.['purchase_price']);
       const share = (10 * l.price * l.quantity) / subtotal;
-      raw.exec({
-        sql: 'INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)',
-        bind: [saleId, l.productId, (l.price - cost) * l.quantity - share, time],
-      });
+      insertProfit.first([saleId, l.productId, (l.price - cost) * l.quantity - share, time]);
     }
     raw.exec('COMMIT');
   };
@@ -88,9 +89,9 @@ export async function run(): Promise<void> {
   });
 
   const codes = Array.from({ length: LOOKUPS_PER_ROUND }, () => barcodeOf(walk.next().value));
-  const lookupSql = 'SELECT id, name, price, quantity, barcode FROM products WHERE barcode = ? AND deleted_at IS NULL LIMIT 1';
+  const lookup = preparedStatement(raw, 'SELECT id, name, price, quantity, barcode FROM products WHERE barcode = ? AND deleted_at IS NULL LIMIT 1');
   const hitBare = await medianMs(() => {
-    for (const code of codes) raw.selectObject(lookupSql, [code]);
+    for (const code of codes) lookup.first([code]);
   }, LOOKUP_ROUNDS);
   const hitOp = async () => {
     for (const code of codes) await db.findProductByBarcode(code);
@@ -102,15 +103,14 @@ export async function run(): Promise<void> {
     ratio: hitOpMs / hitBare,
   });
 
-  // A code no product carries also tries the older qr_code column, which has no index.
-  const missing = '0000000000000';
+  // A code no product carries: the bare side is the one indexed SELECT on barcode.
   const missRounds = 20;
   const missBare = await medianMs(() => {
-    raw.selectObject(lookupSql, [missing]);
-    raw.selectObject('SELECT id, name, price, quantity, qr_code AS barcode FROM products WHERE qr_code = ? AND deleted_at IS NULL LIMIT 1', [
-      missing,
-    ]);
+    for (const code of codes) lookup.first([`${code}9`]);
   }, missRounds);
-  const missOp = await medianMs(() => db.findProductByBarcode(missing), missRounds);
-  report('findProductByBarcode, not found (one lookup)', { operation_ms: missOp, bare_sql_ms: missBare, ratio: missOp / missBare });
+  const missOp = await medianMs(async () => {
+    for (const code of codes) await db.findProductByBarcode(`${code}9`);
+  }, missRounds);
+  report(`findProductByBarcode, not found, per ${LOOKUPS_PER_ROUND} lookups`, { operation_ms: missOp, bare_sql_ms: missBare, ratio: missOp / missBare });
+  for (const stmt of [readStock, insertSale, lastId, insertLine, moveStock, readCost, insertProfit, lookup]) stmt.finalize();
 }

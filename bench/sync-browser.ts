@@ -21,8 +21,13 @@ const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
 
 interface PageHooks {
   __backendSync: { syncAll(): Promise<unknown> };
+  __autoSync: { stop(): void };
   __sessionService: { saveAuthSession(session: Record<string, string>): Promise<void> };
-  __appDatabase: { createSaleWithItems(args: unknown): Promise<number>; getAllProducts?: () => Promise<unknown[]> };
+  __appDatabase: {
+    createSaleWithItems(args: unknown): Promise<number>;
+    countUnsyncedSales(): Promise<number>;
+    getAllProducts?: () => Promise<unknown[]>;
+  };
   __databaseWorker: { benchWriteJoinRows(products: number, sales: number): Promise<number> };
 }
 
@@ -57,6 +62,10 @@ async function signIn(device: Device, store: SeededStore, user = 0): Promise<voi
   );
 }
 
+function unsyncedSales(device: Device): Promise<number> {
+  return device.page.evaluate(() => (window as unknown as PageHooks).__appDatabase.countUnsyncedSales());
+}
+
 async function timedSync(device: Device): Promise<number> {
   return device.page.evaluate(async () => {
     const started = performance.now();
@@ -78,6 +87,10 @@ async function fullSyncOfSales(): Promise<void> {
   try {
     await signIn(device, store);
     await timedSync(device);
+    // The sales are written offline with the app's own timed sync stopped, so that every
+    // one of them waits for the timed sync below and none is sent ahead of it.
+    await device.page.evaluate(() => (window as unknown as PageHooks).__autoSync.stop());
+    await device.context.setOffline(true);
     await device.page.evaluate(async (count) => {
       const db = (window as unknown as PageHooks).__appDatabase as unknown as {
         createSaleWithItems(args: unknown): Promise<number>;
@@ -95,6 +108,9 @@ async function fullSyncOfSales(): Promise<void> {
         });
       }
     }, SALES);
+    await device.context.setOffline(false);
+    const waiting = await unsyncedSales(device);
+    if (waiting !== SALES) throw new Error(`${waiting} sales wait for the sync, not ${SALES}`);
     const bodies: string[] = [];
     let inFlightMs = 0;
     const onFinished = (request: import('@playwright/test').Request): void => {
@@ -105,9 +121,13 @@ async function fullSyncOfSales(): Promise<void> {
     device.page.on('requestfinished', onFinished);
     const totalMs = await timedSync(device);
     device.page.off('requestfinished', onFinished);
+    const sent = bodies.reduce((n, body) => n + ((JSON.parse(body) as { sales?: unknown[] }).sales?.length ?? 0), 0);
+    const left = await unsyncedSales(device);
+    if (sent !== SALES || left !== 0) throw new Error(`the timed sync sent ${sent} sales and left ${left}, not ${SALES} and 0`);
     const backendMs = await backendOwnHandling(bodies);
     const deviceSide = totalMs - inFlightMs;
     report('chromium sync: full sync of 5,000 sales', {
+      sales_sent: sent,
       total_ms: totalMs,
       requests_in_flight_ms: inFlightMs,
       device_side_ms: deviceSide,

@@ -12,10 +12,12 @@ import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import { sl } from './core/di/service-registry';
 import { setupDependencies } from './core/di/setup-dependencies';
+import { AutoSyncService } from './core/services/auto-sync-service';
 import { BackendSyncService } from './core/services/backend-sync-service';
 import { SessionService } from './core/services/session-service';
 import { LocaleController } from './core/localization/locale-controller';
 import { LocalNotificationService } from './core/services/local-notification-service';
+import { AlertsMonitorService } from './core/services/alerts-monitor-service';
 import { installAppTheme } from './core/theme/install-app-theme';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { setDocumentPrinter } from './platform/print/default-document-printer';
@@ -42,6 +44,8 @@ async function start(): Promise<void> {
       __backendSync: sl.get(BackendSyncService),
       __sessionService: sl.get(SessionService),
       __localNotifications: sl.get(LocalNotificationService),
+      __alertsMonitor: sl.get(AlertsMonitorService),
+      __autoSync: sl.get(AutoSyncService),
     });
   }
 }

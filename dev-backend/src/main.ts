@@ -16,11 +16,22 @@ if (!existsSync(join(distDir, 'index.html'))) {
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 
-const app = buildServer({
-  dbPath: join(dataDir, 'backend.sqlite'),
-  staticDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
-});
+function startFailed(error: unknown): never {
+  console.error('Could not start the development backend:', error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dbPath: join(dataDir, 'backend.sqlite'),
+    staticDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+} catch (error) {
+  // A setting the app would ignore (such as an http:// download link) stops the start here.
+  startFailed(error);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -33,6 +44,5 @@ try {
   const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`Talvendo is running at http://${shown}:${port}/ (app and API on one address)`);
 } catch (error) {
-  console.error('Could not start the development backend:', error instanceof Error ? error.message : error);
-  process.exit(1);
+  startFailed(error);
 }

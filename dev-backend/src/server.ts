@@ -6,7 +6,9 @@ import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type BackendDb } from './db/open-database.js';
 import { ApiError, badRequest, errorBody } from './http/api-error.js';
 import { BODY_LIMIT, checkBodyLimits } from './http/input-limits.js';
+import { SECURITY_POLICY_FILE, addSecurityHeaders, builtConnectOrigins, isApiPath, originOf } from './http/security-headers.js';
 import { LoginThrottle } from './auth/login-throttle.js';
+import { setSessionClock } from './auth/session-clock.js';
 import { authRoutes } from './auth/auth-routes.js';
 import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
@@ -31,6 +33,8 @@ export interface BuildServerOptions {
   /** Where the assistant, chat-bot and remote configuration settings come from (process.env by default). */
   env?: BackendEnv;
   logger?: FastifyServerOptions['logger'];
+  /** The clock sessions and sign-in slowing go by (UTC milliseconds); tests move it. */
+  now?: () => number;
 }
 
 const databases = new WeakMap<FastifyInstance, BackendDb>();
@@ -42,15 +46,15 @@ export function databaseOf(app: FastifyInstance): BackendDb {
   return db;
 }
 
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path.startsWith('/__test/');
-}
-
 export function buildServer(options: BuildServerOptions): FastifyInstance {
   const env = options.env ?? process.env;
+  // Read before anything opens: a broken policy file or a download link the app would ignore stops the start.
+  const builtOrigins = builtConnectOrigins(options.staticDir);
+  const remoteConfig = new RemoteConfigSource(env);
   const db = openDatabase(options.dbPath);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   databases.set(app, db);
+  if (options.now) setSessionClock(db, options.now);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -101,12 +105,17 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     return reply.code(500).send(errorBody('Internal Server Error', 'INTERNAL_ERROR', 'حدث خطأ في الخادم'));
   });
 
-  const remoteConfig = new RemoteConfigSource(env);
   const prescriptionService = new PrescriptionServiceSource(env);
   const assistantSettings = new AssistantSettings(env);
   const faults = options.testControls ? new SyncFaultInjector() : undefined;
   const exchange = new SyncExchange(db);
-  const loginThrottle = new LoginThrottle();
+  const loginThrottle = new LoginThrottle(options.now);
+
+  // The prescription service is called by the app itself, from the counter.
+  addSecurityHeaders(app, builtOrigins, () => {
+    const origin = originOf(prescriptionService.current().origin);
+    return origin ? [origin] : [];
+  });
 
   const serveRemoteConfig = async (_request: unknown, reply: { header(name: string, value: string): unknown }) => {
     reply.header('Cache-Control', 'no-store');
@@ -137,7 +146,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
       wildcard: true,
       cacheControl: false,
       // Source maps would publish the app's source; a build may still hold them.
-      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      // The policy's origins are for this server only.
+      allowedPath: (pathName) => !pathName.endsWith('.map') && !pathName.endsWith(`/${SECURITY_POLICY_FILE}`),
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names; everything else must be revalidated.
         const immutable = /[\\/]assets[\\/]/.test(path);

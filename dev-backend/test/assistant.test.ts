@@ -117,6 +117,26 @@ describe('with an assistant and a chat-bot configured', () => {
     expect(stub.requests[2]!.body.messages).toHaveLength(2);
   });
 
+  it('tells the assistant of the low stock the app warns of: 5 or fewer, or at a product’s own threshold', async () => {
+    const other = await backend.seed({
+      products: [
+        { name: 'نفد', quantity: 0 },
+        { name: 'خمسة', quantity: 5 },
+        { name: 'ستة', quantity: 6 },
+        { name: 'تحت حده', quantity: 8, low_stock_threshold: 10 },
+        { name: 'فوق حده', quantity: 12, low_stock_threshold: 10 },
+        { name: 'حد صغير', quantity: 4, low_stock_threshold: 2 },
+        { name: 'محذوف', quantity: 1 },
+      ],
+    });
+    const deleted = other.products.find((product) => product.name === 'محذوف')!;
+    databaseOf(backend.app).prepare("UPDATE products SET deleted_at = '2026-01-01T00:00:00.000' WHERE id = ?").run(Number(deleted.id));
+    expect((await backend.post('/api/ai/chat', { message: 'ما الناقص؟' }, other.users[0]!.token)).status).toBe(200);
+    const system = (stub.requests[0]!.body.messages as { content: string }[])[0]!.content;
+    const facts = JSON.parse(system.slice(system.indexOf('{'))) as { low_stock_products: { name: string }[] };
+    expect(facts.low_stock_products.map((product) => product.name).sort()).toEqual(['تحت حده', 'حد صغير', 'خمسة', 'نفد'].sort());
+  });
+
   it.each([
     [
       'an upstream error',

@@ -59,6 +59,10 @@ describe('registration and sign-in', () => {
     ['a 7-character password', { password: '1234567' }],
     ['a blank store name', { store_name: '  ' }],
     ['a phone that is not a number', { phone: 'abc' }],
+    ['a store name sent as a number', { store_name: 5 }],
+    ['an owner name sent as a number', { owner_name: 42 }],
+    ['a store name sent as a list', { store_name: ['بقالة'] }],
+    ['an owner name sent as an object', { owner_name: { name: 'أحمد' } }],
   ])('refuses a registration with %s', async (_case, change) => {
     const answer = await backend.post('/api/auth/register-store', { ...registration, ...change });
     expect(answer.status).toBe(422);
@@ -200,6 +204,7 @@ describe('store users', () => {
     ['a 5-character password', { password: '12345' }, 422],
     ['an unknown role', { role: 'manager' }, 422],
     ['a phone in use', { phone: '+249911000001' }, 409],
+    ['a name sent as a number', { name: 7 }, 422],
   ])('refuses to add a user with %s', async (_case, change, status) => {
     const answer = await backend.post(
       '/api/auth/add-user',

@@ -129,15 +129,15 @@ describe('repeated wrong passwords', () => {
     let now = 1_000_000;
     const throttle = new LoginThrottle(() => now);
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      throttle.recordAttempt('p');
+      throttle.recordAttempt('p', 'a');
       now += 1000;
     }
-    expect(throttle.waitSeconds('p')).toBe(50);
+    expect(throttle.waitSeconds('p', 'a')).toBe(50);
     now += 50_000;
-    expect(throttle.waitSeconds('p')).toBe(0);
-    throttle.recordAttempt('p');
-    expect(throttle.waitSeconds('p')).toBeGreaterThan(0);
-    throttle.recordSuccess('p');
-    expect(throttle.waitSeconds('p')).toBe(0);
+    expect(throttle.waitSeconds('p', 'a')).toBe(0);
+    const attempt = throttle.recordAttempt('p', 'a');
+    expect(throttle.waitSeconds('p', 'a')).toBeGreaterThan(0);
+    throttle.recordSuccess(attempt);
+    expect(throttle.waitSeconds('p', 'a')).toBe(0);
   });
 });

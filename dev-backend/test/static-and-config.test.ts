@@ -1,8 +1,13 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server.js';
 import { TestBackend } from './support/test-backend.js';
+
+const repoDir = resolve(import.meta.dirname, '..', '..');
 
 describe('one address for the app and the API', () => {
   let dir: string;
@@ -146,6 +151,41 @@ describe('a database in a file', () => {
       await second.stop();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a download link the app would ignore', () => {
+  it.each(['http://example.test/talvendo.apk', 'ftp://example.test/talvendo.apk', 'example.test/talvendo.apk', 'https://'])(
+    'stops the start on APP_DOWNLOAD_URL=%s, saying why',
+    (link) => {
+      expect(() => buildServer({ dbPath: ':memory:', env: { APP_DOWNLOAD_URL: link, MINIMUM_VERSION: '2.0.0' } })).toThrow(
+        /APP_DOWNLOAD_URL: .*(https:\/\/|not an address)/,
+      );
+    },
+  );
+
+  it('is refused by `npm start`, which exits with the reason and serves nothing', async () => {
+    const run = promisify(execFile);
+    const started = run('npx', ['tsx', 'dev-backend/src/main.ts'], {
+      cwd: repoDir,
+      env: { ...process.env, APP_DOWNLOAD_URL: 'http://example.test/talvendo.apk', PORT: '0' },
+      timeout: 60_000,
+    });
+    await expect(started).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('APP_DOWNLOAD_URL: "http://example.test/talvendo.apk" is not an https:// address'),
+    });
+  }, 60_000);
+
+  it('is refused when a test sets it, and the configuration stays as it was', async () => {
+    const backend = await TestBackend.start({ env: { APP_DOWNLOAD_URL: 'https://example.test/app', MINIMUM_VERSION: '2.0.0' } });
+    try {
+      const refused = await backend.request('PUT', '/__test/remote-config', { body: { app_download_url: 'http://example.test/app' } });
+      expect(refused.status).toBe(400);
+      expect((await backend.get('/remote-config.json')).body).toEqual({ minimum_version: '2.0.0', app_download_url: 'https://example.test/app' });
+    } finally {
+      await backend.stop();
     }
   });
 });

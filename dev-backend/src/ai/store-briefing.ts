@@ -2,6 +2,9 @@ import type { BackendDb } from '../db/open-database.js';
 import { addDays, dayKey } from '../clock.js';
 import { ReportQueries } from '../reports/report-queries.js';
 
+/** The quantity at or under which the app's inventory screens warn of low stock. */
+export const LOW_STOCK_BOUND = 5;
+
 /** The facts about a store that the assistant answers from. */
 export function storeBriefing(db: BackendDb, storeId: number, now = new Date()): string {
   const queries = new ReportQueries(db);
@@ -9,13 +12,15 @@ export function storeBriefing(db: BackendDb, storeId: number, now = new Date()):
   const store = db.prepare('SELECT name, currency FROM stores WHERE id = ?').get(storeId) as
     | { name: string; currency: string }
     | undefined;
+  // The app's own rule: the inventory warns at 5 or fewer, a product's own threshold warns too.
   const lowStock = db
     .prepare(
       `SELECT name, quantity, low_stock_threshold AS threshold FROM products
-        WHERE store_id = ? AND deleted_at IS NULL AND low_stock_threshold > 0 AND quantity <= low_stock_threshold
+        WHERE store_id = ? AND deleted_at IS NULL
+          AND (quantity <= ? OR (low_stock_threshold > 0 AND quantity <= low_stock_threshold))
         ORDER BY quantity, name LIMIT 20`,
     )
-    .all(storeId);
+    .all(storeId, LOW_STOCK_BOUND);
   const productCount = db
     .prepare('SELECT COUNT(*) FROM products WHERE store_id = ? AND deleted_at IS NULL')
     .pluck()

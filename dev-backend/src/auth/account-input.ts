@@ -7,8 +7,13 @@ export const ADDED_USER_PASSWORD_MIN = 6;
 const PASSWORD_MAX = 200;
 const NAME_MAX = 120;
 
+/** A name given as text; a number or any other value is refused, never stored as its text ("5"). */
 export function requiredName(body: JsonObject, field: string, message: string): string {
-  const name = readTrimmed(body[field]);
+  const value = body[field];
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw invalidField(field, 'الاسم يجب أن يكون نصاً');
+  }
+  const name = readTrimmed(value);
   if (name === '') throw invalidField(field, message);
   if (name.length > NAME_MAX) throw invalidField(field, 'النص أطول من المسموح');
   return name;

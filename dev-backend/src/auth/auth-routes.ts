@@ -16,7 +16,7 @@ import {
 import { findLiveUserInStore, findStore, storeJson, userJson, type UserRow } from './account-records.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { authOf, authenticate, requireOwner } from './request-auth.js';
-import { issueToken, revokeUserTokens } from './tokens.js';
+import { issueToken, revokeToken, revokeUserTokens } from './tokens.js';
 import { tooManyLoginAttempts, type LoginThrottle } from './login-throttle.js';
 
 const phoneTaken = (): ApiError =>
@@ -60,13 +60,12 @@ export function authRoutes(db: BackendDb, loginThrottle: LoginThrottle): Fastify
       const body = objectBody(request);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      const wait = loginThrottle.waitSeconds(phone);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
+      const wait = loginThrottle.wait(phone, request.ip);
+      if (wait.seconds > 0) {
+        reply.header('Retry-After', String(wait.seconds));
         throw tooManyLoginAttempts(wait);
       }
-      // Counted before the check, so that attempts sent side by side are all counted.
-      loginThrottle.recordAttempt(phone);
+      const attempt = loginThrottle.recordAttempt(phone, request.ip);
       const user = phone
         ? (db
             .prepare(
@@ -84,7 +83,7 @@ export function authRoutes(db: BackendDb, loginThrottle: LoginThrottle): Fastify
           details: [],
         });
       }
-      loginThrottle.recordSuccess(phone);
+      loginThrottle.recordSuccess(attempt);
       return sessionAnswer(db, user, issueToken(db, user.id, user.store_id));
     });
 
@@ -126,6 +125,12 @@ export function authRoutes(db: BackendDb, loginThrottle: LoginThrottle): Fastify
       const auth = authOf(request);
       const user = { id: auth.userId, store_id: auth.storeId, name: auth.name, phone: auth.phone, role: auth.role };
       return { user: userJson(user), store: storeJson(findStore(db, auth.storeId)) };
+    });
+
+    // Ends this device's session only: the user's other devices stay signed in.
+    app.post('/auth/logout', { preHandler: requireAuth }, async (request) => {
+      revokeToken(db, authOf(request).tokenHash);
+      return { logged_out: true };
     });
 
     const ownerOnly = { preHandler: [requireAuth, requireOwner] };

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendDb } from '../db/open-database.js';
 import { ApiError } from '../http/api-error.js';
 import { isJsonObject, readTrimmed } from '../wire-values.js';
-import { hashToken } from './tokens.js';
+import { SESSION_IDLE_LIMIT_MS, SESSION_USE_WRITE_MS, sessionNow } from './session-clock.js';
+import { hashToken, revokeToken } from './tokens.js';
 
 export type Role = 'owner' | 'cashier';
 
@@ -38,21 +39,29 @@ interface TokenRow {
   role: Role;
   name: string;
   phone: string;
+  last_used_ms: number;
 }
 
 /** The preHandler of every route but sign-in and registration. */
 export function authenticate(db: BackendDb) {
   const lookup = db.prepare(
-    `SELECT t.user_id, t.store_id, u.role, u.name, u.phone
+    `SELECT t.user_id, t.store_id, u.role, u.name, u.phone, t.last_used_ms
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ? AND u.deleted_at IS NULL AND u.store_id = t.store_id`,
   );
+  const touch = db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ? AND last_used_ms < ?');
   return async function authenticateRequest(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const tokenHash = hashToken(token);
     const row = lookup.get(tokenHash) as TokenRow | undefined;
     if (!row) throw unauthorized();
+    const now = sessionNow(db);
+    if (now - row.last_used_ms >= SESSION_IDLE_LIMIT_MS) {
+      revokeToken(db, tokenHash);
+      throw unauthorized();
+    }
+    if (now - row.last_used_ms >= SESSION_USE_WRITE_MS) touch.run(now, tokenHash, now);
     const context: AuthContext = {
       userId: row.user_id,
       storeId: row.store_id,

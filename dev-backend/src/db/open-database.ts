@@ -34,7 +34,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   store_id INTEGER NOT NULL REFERENCES stores(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- When the token was last used (UTC milliseconds): a token unused for long expires.
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
@@ -201,8 +203,19 @@ export function openDatabase(path: string): BackendDb {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addTokenLastUse(db);
   db.pragma('user_version = 2');
   return db;
+}
+
+/** A database from before sessions expired: its tokens count as used now. */
+function addTokenLastUse(db: BackendDb): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('tokens')").pluck().all() as string[];
+  if (columns.includes('last_used_ms')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE tokens SET last_used_ms = ?').run(Date.now());
+  })();
 }
 
 export function clearDatabase(db: BackendDb): void {

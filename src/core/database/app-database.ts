@@ -1,4 +1,6 @@
 import { toInt } from '../utils/lenient';
+import { AlertQueries } from './alert-queries';
+import { InventoryListQueries } from './inventory-list-queries';
 import { CatalogueQueries } from './catalogue-queries';
 import { CatalogueSyncQueries } from './catalogue-sync-queries';
 import { forgetFileLayout } from './file-layout';
@@ -53,7 +55,9 @@ export interface AppDatabase
     SyncFeederQueries,
     SyncApplierQueries,
     CatalogueSyncQueries,
-    StockCountQueries {}
+    StockCountQueries,
+    AlertQueries,
+    InventoryListQueries {}
 
 applyDatabaseParts(AppDatabase, [
   CatalogueQueries,
@@ -66,6 +70,8 @@ applyDatabaseParts(AppDatabase, [
   SyncApplierQueries,
   CatalogueSyncQueries,
   StockCountQueries,
+  AlertQueries,
+  InventoryListQueries,
 ]);
 
 type AsyncMethodKeys<T> = {

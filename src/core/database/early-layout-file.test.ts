@@ -163,7 +163,7 @@ describe('the layout decided once per connection', () => {
   it.each([
     ['an early-layout file', true],
     ['a fresh file', false],
-  ])('on %s a barcode found costs one statement and a code not found one per code column, none failing', async (_, early) => {
+  ])('on %s a lookup costs one statement, found or not, none failing', async (_, early) => {
     const file = await openMemoryExecutor();
     if (early) file.exec(EARLY_LAYOUT);
     await AppDatabase.create(file);
@@ -174,8 +174,8 @@ describe('the layout decided once per connection', () => {
 
     for (const [code, statements] of [
       ['6251234567890', 1],
-      ['no-such-code', 2],
-      ['no-such-code', 2],
+      ['no-such-code', 1],
+      ['no-such-code', 1],
     ] as const) {
       tally.statements = 0;
       await opened.findProductByBarcode(code);

@@ -132,8 +132,9 @@ describe('codes and search texts without invisible direction marks', () => {
   });
 
   it('cleans codes stored with marks before, at the next start', async () => {
+    // A file an older release wrote, before codes were cleaned at the door.
     const ex = await openMemoryExecutor();
-    await Database.create(ex);
+    ex.exec('CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price REAL, quantity INTEGER, barcode TEXT)');
     ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('شاي', 500, 3, ?)", ['\u200E6251234567890']);
     const db = await Database.create(ex);
     expect((await db.findProductByBarcode('6251234567890'))?.name).toBe('شاي');

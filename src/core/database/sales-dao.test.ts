@@ -221,6 +221,12 @@ describe('findProductByBarcode', () => {
     addProduct({ barcode: 'GONE', deleted_at: '2025-01-01T00:00:00.000' });
     expect(await dao.findProductByBarcode('GONE')).toBeNull();
   });
+
+  it('prefers the product whose barcode is the code over one whose older qr_code is, whatever their order', async () => {
+    addProduct({ name: 'قديم', barcode: null, qr_code: 'SHARED-1' });
+    const byBarcode = addProduct({ name: 'جديد', barcode: 'SHARED-1' });
+    expect((await dao.findProductByBarcode('SHARED-1'))?.id).toBe(byBarcode);
+  });
 });
 
 describe('alert queries for the products just sold', () => {

@@ -58,22 +58,28 @@ function readLine(item: SaleItemMap): ReadLine {
   return { productId: toInt(item.product_id), quantity: toInt(item.quantity), price: toDouble(item.price) };
 }
 
-const codeLookupStatements = new WeakMap<FileLayout, readonly string[]>();
+const codeLookupStatements = new WeakMap<FileLayout, string | null>();
 
-/** The code lookups of a layout, one per code column in lookup order, built once. */
-function codeLookups(layout: FileLayout): readonly string[] {
-  let statements = codeLookupStatements.get(layout);
-  if (!statements) {
+/**
+ * The code lookup of a layout, built once: one statement over every code column in
+ * lookup order (barcode, then the older qr_code), stopping at the first row found. A
+ * barcode found costs one index probe; a code not found one per column, in one step.
+ * Null when the file has no code column.
+ */
+function codeLookup(layout: FileLayout): string | null {
+  let statement = codeLookupStatements.get(layout);
+  if (statement === undefined) {
     const { products } = layout;
     // A product sold by amount opens the amount sheet instead of adding a unit.
     const byWeight = products.columns.has('sell_by_weight') ? ', sell_by_weight' : '';
     const columns = `id, ${readAs(products.name, 'name')}, ${readAs(products.price, 'price')}, ${readAs(products.quantity, 'quantity')}${byWeight}`;
-    statements = products.codes.map(
-      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ? AND deleted_at IS NULL LIMIT 1`,
+    const parts = products.codes.map(
+      (column) => `SELECT ${columns}, ${readAs(column, 'barcode')} FROM products WHERE ${column} = ?1 AND deleted_at IS NULL`,
     );
-    codeLookupStatements.set(layout, statements);
+    statement = parts.length === 0 ? null : `${parts.join(' UNION ALL ')} LIMIT 1`;
+    codeLookupStatements.set(layout, statement);
   }
-  return statements;
+  return statement;
 }
 
 function inIdList(ids: readonly number[]): string {
@@ -237,19 +243,15 @@ export class SalesDao {
 
   /**
    * The live product whose barcode (or older `qr_code`) is the code; synchronous form.
-   * The file's code columns are known, so no statement fails on the way: a barcode found
-   * costs one indexed SELECT, the same as the bare lookup, and a code not found one per
-   * code column.
+   * The file's code columns are known, so the one statement never fails on the way.
    */
   lookupProductByCode(code: string): SaleProductRow | null {
     const trimmed = typeof code === 'string' ? withoutInvisibleMarks(code).trim() : '';
     if (trimmed === '') return null;
     try {
-      for (const sql of codeLookups(fileLayout(this.executor))) {
-        const row = this.executor.all(sql, [trimmed])[0];
-        if (row) return row as unknown as SaleProductRow;
-      }
-      return null;
+      const sql = codeLookup(fileLayout(this.executor));
+      const row = sql === null ? undefined : this.executor.all(sql, [trimmed])[0];
+      return row ? (row as unknown as SaleProductRow) : null;
     } catch (error) {
       // A file whose products cannot be read by code has no product for it.
       if (isSchemaError(error)) return null;

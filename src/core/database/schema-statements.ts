@@ -45,6 +45,29 @@ export function guarded(label: string, work: () => void): void {
   }
 }
 
+/** The file's record of the one-time repairs that have run. */
+const CREATE_REPAIRS_DONE = `CREATE TABLE IF NOT EXISTS repairs_done (
+  name TEXT PRIMARY KEY,
+  done_at TEXT DEFAULT CURRENT_TIMESTAMP
+)`;
+
+/**
+ * Runs a repair of stored rows once per file: the first start that completes it marks it
+ * done, and later starts skip the scan. A repair that fails is not marked and is tried
+ * again at the next start. Every one-time repair of the start-up goes through here.
+ */
+export function repairOnce(ex: SqlExecutor, name: string, work: () => void): void {
+  ex.exec(CREATE_REPAIRS_DONE);
+  if (ex.all('SELECT 1 FROM repairs_done WHERE name = ? LIMIT 1', [name]).length > 0) return;
+  try {
+    work();
+  } catch (e) {
+    debugLog(LOG_PREFIX, `${name} skipped:`, e);
+    return;
+  }
+  ex.run('INSERT OR IGNORE INTO repairs_done (name) VALUES (?)', [name]);
+}
+
 /**
  * Gives every row of the table without an identifier a new version-4 UUID, one UPDATE
  * per row in the order the rows are read. The first failure ends the pass; rows already

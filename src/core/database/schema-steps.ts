@@ -18,6 +18,7 @@ import {
   CREATE_PROFITS,
   CREATE_PURCHASE_ITEMS,
   CREATE_PURCHASES,
+  CREATE_RAISED_ALERTS,
   CREATE_SALE_ITEMS,
   CREATE_SALES,
   CREATE_SCAN_SESSIONS,
@@ -35,6 +36,7 @@ import {
   atomically,
   backfillLocalUuids,
   guarded,
+  repairOnce,
   sameIndexSql,
   storedIndexSql,
   tableColumns,
@@ -309,11 +311,13 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
     debugLog('SCHEMA: ', 'products has no barcode column; barcode index skipped');
     return;
   }
-  guarded('blank barcodes', () =>
+  // Each scans the whole catalogue, so each runs once per file: the app stores codes
+  // trimmed, without marks and blank as NULL from then on.
+  repairOnce(ex, 'blank barcodes', () =>
     ex.run("UPDATE products SET barcode = NULL WHERE barcode IS NOT NULL AND TRIM(barcode) = ''"),
   );
-  guarded('barcode marks', () => cleanStoredCodes(ex, 'barcode'));
-  if (tableColumns(ex, 'products').has('qr_code')) guarded('qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
+  repairOnce(ex, 'barcode marks', () => cleanStoredCodes(ex, 'barcode'));
+  if (tableColumns(ex, 'products').has('qr_code')) repairOnce(ex, 'qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {
@@ -336,6 +340,10 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
 }
 
+export function ensureRaisedAlertsTable(ex: SqlExecutor): void {
+  ex.exec(CREATE_RAISED_ALERTS);
+}
+
 /** The start-up steps in the order they must run. */
 export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   bootstrapSchema,
@@ -354,4 +362,5 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureDashboardIndexes,
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
+  ensureRaisedAlertsTable,
 ];

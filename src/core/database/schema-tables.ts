@@ -87,6 +87,13 @@ export const CREATE_NOTIFICATIONS = `CREATE TABLE IF NOT EXISTS notifications (
   created_at TEXT DEFAULT CURRENT_TIMESTAMP
 )`;
 
+/** Alerts of a product that were shown and still stand, so that a restart does not show them again. */
+export const CREATE_RAISED_ALERTS = `CREATE TABLE IF NOT EXISTS raised_alerts (
+  kind TEXT NOT NULL,
+  product_key INTEGER NOT NULL,
+  PRIMARY KEY (kind, product_key)
+)`;
+
 export const CREATE_SCAN_SESSIONS = `CREATE TABLE IF NOT EXISTS scan_sessions (
   session_id TEXT PRIMARY KEY,
   serialized_state TEXT NOT NULL,

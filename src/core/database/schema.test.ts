@@ -56,6 +56,8 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'creation_moves', 'creation_count',
   ],
   sync_apply_guard: ['active'],
+  raised_alerts: ['kind', 'product_key'],
+  repairs_done: ['name', 'done_at'],
 };
 
 /** Index name to [table, unique]. */
@@ -193,9 +195,11 @@ describe('start-up schema on a fresh file', () => {
       },
     ]);
     expect(rows(ex, 'SELECT name, phone FROM suppliers')).toEqual([{ name: 'شركة النور', phone: '249000000000' }]);
-    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers')) {
+    for (const table of Object.keys(EXPECTED_COLUMNS).filter((t) => t !== 'shop' && t !== 'suppliers' && t !== 'repairs_done')) {
       expect({ table, n: rows(ex, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'] }).toEqual({ table, n: 0 });
     }
+    // A fresh file has nothing to repair: its repairs are marked done at once.
+    expect(rows(ex, 'SELECT COUNT(*) AS n FROM repairs_done')[0]?.['n']).toBe(3);
   });
 
   it('gives the columns their declared defaults', async () => {
@@ -346,11 +350,29 @@ describe('barcode index', () => {
     expect(rows(ex, "SELECT COUNT(*) AS n FROM products WHERE barcode = '111'")[0]?.['n']).toBe(3);
   });
 
-  it('turns blank codes into NULL at start', async () => {
-    const ex = await freshFile();
-    ex.run("INSERT INTO products (name, barcode) VALUES ('a', ''), ('b', '   '), ('c', ' 12 ')");
-    await restart(ex);
+  it('turns blank codes of a file from an older release into NULL at its first start', async () => {
+    const ex = await openMemoryExecutor();
+    ex.exec(`CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, barcode TEXT);
+             INSERT INTO products (name, barcode) VALUES ('a', ''), ('b', '   '), ('c', ' 12 ');`);
+    await AppDatabase.create(ex);
     expect(rows(ex, 'SELECT barcode FROM products ORDER BY id').map((r) => r['barcode'])).toEqual([null, null, ' 12 ']);
+  });
+
+  it('runs the scans of stored codes once per file: later starts skip them', async () => {
+    const ex = await openMemoryExecutor();
+    ex.exec(`CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, barcode TEXT, qr_code TEXT);
+             INSERT INTO products (name, barcode, qr_code) VALUES ('a', '‏123', '‎Q1');`);
+    await AppDatabase.create(ex);
+    expect(rows(ex, 'SELECT barcode, qr_code FROM products')).toEqual([{ barcode: '123', qr_code: 'Q1' }]);
+    expect(rows(ex, 'SELECT name FROM repairs_done ORDER BY name').map((r) => r['name'])).toEqual([
+      'barcode marks',
+      'blank barcodes',
+      'qr_code marks',
+    ]);
+    // Written behind the app's back after the repairs: the next start does not scan for it.
+    ex.run("UPDATE products SET qr_code = '‎Q2'");
+    await restart(ex);
+    expect(rows(ex, 'SELECT qr_code FROM products')).toEqual([{ qr_code: '‎Q2' }]);
   });
 
   it('lets barcode lookups use an index', async () => {

@@ -233,6 +233,7 @@ async function storeWithData(): Promise<AppDatabase> {
     INSERT INTO pending_deletions (entity, server_id, deleted_at) VALUES ('sales', 'srv-1', '2025-01-01T12:00:00.000');
     INSERT INTO stock_count_discrepancies (product_id, system_quantity, actual_quantity, difference) VALUES (${productId}, 5, 4, -1);
     INSERT INTO notifications (kind, title, body) VALUES ('low_stock', 't', 'b');
+    INSERT INTO raised_alerts (kind, product_key) VALUES ('low_stock', ${productId});
     INSERT INTO product_returns (product_id, product_name, quantity, reason) VALUES (${productId}, 'tea', 1, 'broken');
     INSERT INTO suppliers (name) VALUES ('Other supplier');
     INSERT INTO purchases (supplier_id, total_amount) VALUES (2, 1000);
@@ -305,6 +306,7 @@ describe('the store switch', () => {
     ['profits', 0],
     ['stock_count_discrepancies', 0],
     ['notifications', 0],
+    ['raised_alerts', 0],
     ['product_returns', 0],
     ['purchases', 0],
     ['purchase_items', 0],

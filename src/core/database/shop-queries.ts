@@ -138,6 +138,7 @@ function clearStoreCatalogue(ex: SqlExecutor): void {
     'profits',
     'stock_count_discrepancies',
     'notifications',
+    'raised_alerts',
     'product_returns',
     'purchase_items',
     'purchases',

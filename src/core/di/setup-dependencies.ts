@@ -286,7 +286,8 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(keys.SettingsLocalDataSourceKey, {
     load: () => import('../../features/settings/data/settings-local-data-source'),
-    build: (m) => new m.SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService)),
+    build: (m) =>
+      new m.SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService), registry.get(AuthService)),
   });
   registry.registerFactory(keys.SettingsCubitKey, {
     load: () => import('../../features/settings/cubit/settings-cubit'),

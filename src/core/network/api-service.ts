@@ -6,6 +6,7 @@ import { debugLog } from '../utils/debug-log';
 import { ApiErrorPayload, ApiException } from './api-exception';
 import type { DioClient } from './dio-client';
 import { jsonObjectAnswer } from './json-answer';
+import type { RequestTimeouts } from './request-timeouts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -14,6 +15,8 @@ export interface ApiPostOptions {
   auth?: boolean;
   /** Extra request headers (for example an `Idempotency-Key`). */
   headers?: Record<string, string>;
+  /** This request's time-outs, where the client's own would keep the user waiting too long. */
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 /**
@@ -54,6 +57,7 @@ export class ApiService {
     if (options.auth === false || options.headers) {
       config.headers = { ...options.headers, ...(options.auth === false ? { Authorization: null } : {}) };
     }
+    if (options.timeouts) config.timeouts = options.timeouts;
     return this.send(config);
   }
 

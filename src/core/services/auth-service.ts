@@ -18,6 +18,12 @@ export { SessionCheckResult } from './session-check-result';
 const AUTH_SYNC_LOG = 'AUTH_SYNC: ';
 const AUTH_LOG = 'AUTH: ';
 
+/**
+ * The sign-out notice waits at most 5 s in all: the device is already signed out when it
+ * is sent, and a user leaving a counter device must not be held by a slow network.
+ */
+export const SIGN_OUT_NOTICE_TIMEOUTS = { connectMs: 3_000, sendMs: 1_000, receiveMs: 1_000 } as const;
+
 /** The `code` of the error that stops a sign-in to another store while the previous one has unsent records. */
 export const PREVIOUS_STORE_UNSYNCED_CODE = 'previous_store_unsynced';
 
@@ -119,6 +125,26 @@ export class AuthService {
   async login(phone: string, password: string): Promise<void> {
     const answer = await this.api.post('/auth/login', { phone, password }, { auth: false });
     await this._persistSession(answer);
+  }
+
+  /**
+   * Tells the backend to end a token the device has already let go of. True when the backend
+   * ended it; false when it could not be told (no network, a slow answer) or refused the
+   * token (already ended): either way the device stays signed out.
+   */
+  async endTokenOnBackend(token: string): Promise<boolean> {
+    if (token.trim() === '') return false;
+    try {
+      await this.api.post(
+        '/auth/logout',
+        {},
+        { headers: { Authorization: `Bearer ${token}` }, timeouts: SIGN_OUT_NOTICE_TIMEOUTS },
+      );
+      return true;
+    } catch (error) {
+      debugLog(AUTH_LOG, 'the backend was not told of the sign-out: ', error);
+      return false;
+    }
   }
 
   /**

@@ -1,4 +1,6 @@
+import type { RaisedAlert } from '../database/alert-queries';
 import type { AppDatabaseApi } from '../database/app-database';
+import type { NotificationLogInput } from '../database/notification-expense-queries';
 import { isArabicActive } from '../localization/active-language';
 import { debugLog } from '../utils/debug-log';
 import { localIso, parseStoredTime } from '../utils/time';
@@ -7,7 +9,7 @@ import type { LocalNotificationsPlatform } from '../../platform/local-notificati
 import { getPreferences } from '../../platform/preferences/preferences';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { LocalNotificationTexts, type NotificationText } from './local-notification-texts';
-import { readProductAlertRow } from './product-alert-row';
+import { readProductAlertRow, type ProductAlertInput } from './product-alert-row';
 import { SoundService } from './sound-service';
 
 /** The one channel every notification goes to (an Android notion; the web shows them alike). */
@@ -30,6 +32,8 @@ export const NotificationIds = {
   daySummary: 800001,
   appReview: 800002,
   exchangeRate: 800003,
+  /** Several product alerts raised by one check, shown together. */
+  alertsGroup: 800004,
 } as const;
 
 const PRODUCT_RANGES = [
@@ -49,6 +53,10 @@ export const NotificationPreferenceKeys = {
 } as const;
 
 const DAY_MS = 86_400_000;
+
+/** The kinds of `raised_alerts`: which shown alert of a product still stands. */
+const LOW_STOCK_ALERT = 'low_stock';
+const EXPIRY_ALERT = 'expiry';
 const LOG_PREFIX = 'notifications: ';
 
 /** The product's share of the ids: its id's absolute value modulo 100000. */
@@ -76,7 +84,14 @@ function plainDayKey(date: Date): string {
 
 export type NotificationServiceDatabase = Pick<
   AppDatabaseApi,
-  'insertNotificationLog' | 'getTodaySalesSummary' | 'getPricingSettings' | 'getLowStockAlertsForProductIds' | 'getExpiryAlertsForProductIds'
+  | 'insertNotificationLog'
+  | 'getTodaySalesSummary'
+  | 'getPricingSettings'
+  | 'getLowStockAlertsForProductIds'
+  | 'getExpiryAlertsForProductIds'
+  | 'getRaisedAlerts'
+  | 'recordAlerts'
+  | 'clearRaisedAlerts'
 >;
 
 export interface LocalNotificationServiceOptions {
@@ -116,6 +131,41 @@ interface ShowNowArgs {
   readonly sourceKey: string;
 }
 
+interface ProductAlertShow extends ShowNowArgs {
+  readonly alert: typeof LOW_STOCK_ALERT | typeof EXPIRY_ALERT;
+  readonly productName: string;
+}
+
+interface ArmedReminder extends NotificationLogInput {
+  readonly productName: string;
+}
+
+/**
+ * What one check of product alerts gathers before anything is shown or written: the
+ * alerts to show, the reminders newly armed, and the raised alerts that begin or end.
+ */
+class AlertBatch {
+  readonly shows: ProductAlertShow[] = [];
+  readonly armed: ArmedReminder[] = [];
+  readonly raised: RaisedAlert[] = [];
+  readonly cleared: RaisedAlert[] = [];
+}
+
+/**
+ * One check of many products (the alerts monitor's pass): each product is brought up to
+ * date as it comes, and `finish` settles the products that left their alert condition,
+ * then shows what was found as one notification with one chime, and writes its log rows
+ * and raised alerts in one transaction.
+ */
+export interface ProductAlertsCheck {
+  visit(product: ProductAlertInput): Promise<void>;
+  /**
+   * `lookup` reads the live products of these keys; products whose pending or raised
+   * alerts were not visited are looked up and brought up to date (or lose their alerts).
+   */
+  finish(lookup: (keys: readonly number[]) => Promise<readonly ProductAlertInput[]>): Promise<void>;
+}
+
 /**
  * Raises every system notification of the app (low stock, expiry, the day's summary, the
  * rating request, the exchange rate) and records each one shown or scheduled in the
@@ -131,6 +181,7 @@ export class LocalNotificationService {
   private initializing: Promise<void> | null = null;
   private permissionGranted = false;
   private enabled = true;
+  /** Keys of the products whose alert was shown and still stands, as kept in `raised_alerts`. */
   private readonly notifiedLowStockKeys = new Set<number>();
   private readonly notifiedExpiryKeys = new Set<number>();
 
@@ -167,7 +218,20 @@ export class LocalNotificationService {
     this.platform.onPermissionChange((granted) => {
       this.permissionGranted = granted;
     });
+    await this.loadRaisedAlerts();
     this.initialized = true;
+  }
+
+  /** What earlier runs raised; a file that cannot tell counts as having raised nothing. */
+  private async loadRaisedAlerts(): Promise<void> {
+    try {
+      for (const alert of await this.db.getRaisedAlerts()) {
+        if (alert.kind === LOW_STOCK_ALERT) this.notifiedLowStockKeys.add(alert.productKey);
+        if (alert.kind === EXPIRY_ALERT) this.notifiedExpiryKeys.add(alert.productKey);
+      }
+    } catch (error) {
+      debugLog(LOG_PREFIX, 'raised alerts not read: ', error);
+    }
   }
 
   /** `init`, then whether notifications may be raised now. */
@@ -198,16 +262,17 @@ export class LocalNotificationService {
     await this.platform.cancelAll();
     this.notifiedLowStockKeys.clear();
     this.notifiedExpiryKeys.clear();
+    try {
+      await this.db.clearRaisedAlerts();
+    } catch (error) {
+      debugLog(LOG_PREFIX, 'raised alerts not cleared: ', error);
+    }
   }
 
   async showNow(args: ShowNowArgs): Promise<void> {
     if (!(await this.allowed())) return;
     await this.platform.show({ id: args.id, title: args.title, body: args.body });
-    try {
-      void Promise.resolve(this.chime()).catch(() => undefined);
-    } catch {
-      // A sound never fails a notification.
-    }
+    this.playChime();
     await this.saveNotificationRecord(args.kind, args, args.sourceKey, { payload: `id:${args.id}` });
   }
 
@@ -236,49 +301,71 @@ export class LocalNotificationService {
    * new or its moment changed: the checks re-arm every reminder every 900 s, and the
    * centre lists only the newest 300 rows.
    */
-  private async arm(id: number, text: NotificationText, at: Date, daily: boolean, kind: string, sourceKey: string): Promise<void> {
+  private async armInto(
+    batch: AlertBatch,
+    id: number,
+    text: NotificationText,
+    at: Date,
+    daily: boolean,
+    kind: string,
+    sourceKey: string,
+    productName: string,
+  ): Promise<void> {
     const before = await this.platform.pending(id);
     await this.platform.schedule({ id, title: text.title, body: text.body, at, daily });
     if (before && before.daily === daily && before.at.getTime() === at.getTime()) return;
-    await this.saveNotificationRecord(kind, text, sourceKey, { scheduledFor: at });
+    batch.armed.push({ kind, title: text.title, body: text.body, scheduledFor: at, sourceKey, productName });
   }
 
   maybeNotifyLowStock(condition: LowStockCondition): Promise<void> {
     return this.syncLowStockCondition(condition);
   }
 
-  async syncLowStockCondition({ productId, productName, quantity, threshold }: LowStockCondition): Promise<void> {
+  async syncLowStockCondition(condition: LowStockCondition): Promise<void> {
     if (!(await this.allowed())) return;
+    const batch = new AlertBatch();
+    await this.lowStockInto(batch, condition);
+    await this.commit(batch);
+  }
+
+  private async lowStockInto(batch: AlertBatch, { productId, productName, quantity, threshold }: LowStockCondition): Promise<void> {
     const key = productKey(productId);
     if (threshold < 1 || quantity > threshold) {
-      await this.leaveLowStock(key);
+      await this.leaveLowStockInto(batch, key);
       return;
     }
     const source = `product:${key}`;
     if (!this.notifiedLowStockKeys.has(key)) {
       const now = this.texts.lowStockNow(productName, quantity);
-      await this.showNow({ id: NotificationIds.lowStockNow + key, ...now, kind: 'low_stock_immediate', sourceKey: source });
+      batch.shows.push({ id: NotificationIds.lowStockNow + key, ...now, kind: 'low_stock_immediate', sourceKey: source, alert: LOW_STOCK_ALERT, productName });
       this.notifiedLowStockKeys.add(key);
+      batch.raised.push({ kind: LOW_STOCK_ALERT, productKey: key });
     }
     const daily = this.texts.lowStockDaily(productName, quantity);
-    await this.arm(NotificationIds.lowStockDaily + key, daily, nextNineAm(new Date()), true, 'low_stock_daily_scheduled', source);
+    await this.armInto(batch, NotificationIds.lowStockDaily + key, daily, nextNineAm(new Date()), true, 'low_stock_daily_scheduled', source, productName);
   }
 
-  private async leaveLowStock(key: number): Promise<void> {
+  private async leaveLowStockInto(batch: AlertBatch, key: number): Promise<void> {
     await this.platform.cancel(NotificationIds.lowStockNow + key);
     await this.platform.cancel(NotificationIds.lowStockDaily + key);
-    this.notifiedLowStockKeys.delete(key);
+    if (this.notifiedLowStockKeys.delete(key)) batch.cleared.push({ kind: LOW_STOCK_ALERT, productKey: key });
   }
 
   scheduleExpiryReminder(condition: ExpiryCondition): Promise<void> {
     return this.syncExpiryCondition(condition);
   }
 
-  async syncExpiryCondition({ productId, productName, expiryDate, reminderDays }: ExpiryCondition): Promise<void> {
+  async syncExpiryCondition(condition: ExpiryCondition): Promise<void> {
     if (!(await this.allowed())) return;
+    const batch = new AlertBatch();
+    await this.expiryInto(batch, condition);
+    await this.commit(batch);
+  }
+
+  private async expiryInto(batch: AlertBatch, { productId, productName, expiryDate, reminderDays }: ExpiryCondition): Promise<void> {
     const key = productKey(productId);
     if (Number.isNaN(expiryDate.getTime())) {
-      await this.leaveExpiry(key);
+      await this.leaveExpiryInto(batch, key);
       return;
     }
     const days = Math.max(1, Math.trunc(reminderDays) || 0);
@@ -288,24 +375,146 @@ export class LocalNotificationService {
     if (now.getTime() < reminderAt.getTime()) {
       await this.platform.cancel(NotificationIds.expiryNow + key);
       await this.platform.cancel(NotificationIds.expiryDaily + key);
-      this.notifiedExpiryKeys.delete(key);
+      if (this.notifiedExpiryKeys.delete(key)) batch.cleared.push({ kind: EXPIRY_ALERT, productKey: key });
       const text = this.texts.expiryUpcoming(productName, days);
-      await this.arm(NotificationIds.expiryUpcoming + key, text, reminderAt, false, 'expiry_upcoming_scheduled', source);
+      await this.armInto(batch, NotificationIds.expiryUpcoming + key, text, reminderAt, false, 'expiry_upcoming_scheduled', source, productName);
       return;
     }
     await this.platform.cancel(NotificationIds.expiryUpcoming + key);
     if (!this.notifiedExpiryKeys.has(key)) {
       const text = this.texts.expiryNow(productName);
-      await this.showNow({ id: NotificationIds.expiryNow + key, ...text, kind: 'expiry_immediate', sourceKey: source });
+      batch.shows.push({ id: NotificationIds.expiryNow + key, ...text, kind: 'expiry_immediate', sourceKey: source, alert: EXPIRY_ALERT, productName });
       this.notifiedExpiryKeys.add(key);
+      batch.raised.push({ kind: EXPIRY_ALERT, productKey: key });
     }
     const daily = this.texts.expiryDaily(productName);
-    await this.arm(NotificationIds.expiryDaily + key, daily, nextNineAm(now), true, 'expiry_daily_scheduled', source);
+    await this.armInto(batch, NotificationIds.expiryDaily + key, daily, nextNineAm(now), true, 'expiry_daily_scheduled', source, productName);
   }
 
-  private async leaveExpiry(key: number): Promise<void> {
+  private async leaveExpiryInto(batch: AlertBatch, key: number): Promise<void> {
     for (const range of EXPIRY_RANGES) await this.platform.cancel(range + key);
-    this.notifiedExpiryKeys.delete(key);
+    if (this.notifiedExpiryKeys.delete(key)) batch.cleared.push({ kind: EXPIRY_ALERT, productKey: key });
+  }
+
+  /**
+   * Shows what the batch found and writes the log rows and raised alerts in one
+   * transaction. Reminders armed together for one kind and moment make one log row naming how many and the first few.
+   * A failing show leaves the alerts unraised, so the next check tries them again.
+   * `grouped` (a check of many products): several alerts are one notification with one
+   * chime; otherwise (one product written) each alert is its own notification.
+   */
+  private async commit(batch: AlertBatch, grouped = false): Promise<void> {
+    const logs: NotificationLogInput[] = [];
+    const groupOf = (shows: readonly ProductAlertShow[]): ShowNowArgs[] => {
+      if (!grouped || shows.length < 2) return [...shows];
+      const names = (alert: string) => shows.filter((a) => a.alert === alert).map((a) => a.productName);
+      const text = this.texts.alertsGroup(names(LOW_STOCK_ALERT), names(EXPIRY_ALERT));
+      return [{ id: NotificationIds.alertsGroup, ...text, kind: 'alerts_group', sourceKey: 'products' }];
+    };
+    const shows = groupOf(batch.shows);
+    try {
+      for (const shown of shows) {
+        await this.platform.show({ id: shown.id, title: shown.title, body: shown.body });
+        if (!grouped) this.playChime();
+        logs.push({ kind: shown.kind, title: shown.title, body: shown.body, payload: `id:${shown.id}`, sourceKey: shown.sourceKey });
+      }
+    } catch (error) {
+      for (const alert of batch.raised) {
+        (alert.kind === LOW_STOCK_ALERT ? this.notifiedLowStockKeys : this.notifiedExpiryKeys).delete(alert.productKey);
+      }
+      throw error;
+    }
+    if (grouped && shows.length > 0) this.playChime();
+    const byMoment = new Map<string, ArmedReminder[]>();
+    for (const reminder of batch.armed) {
+      const group = `${reminder.kind} ${reminder.scheduledFor?.getTime() ?? ''}`;
+      const list = byMoment.get(group);
+      if (list) list.push(reminder);
+      else byMoment.set(group, [reminder]);
+    }
+    for (const list of byMoment.values()) {
+      const [first] = list;
+      if (!first) continue;
+      if (list.length === 1) {
+        logs.push(withoutName(first));
+        continue;
+      }
+      const text = this.texts.remindersGroup(first, list.map((r) => r.productName));
+      logs.push({ kind: first.kind, ...text, scheduledFor: first.scheduledFor ?? null, sourceKey: 'products' });
+    }
+    // The notification that showed several alerts goes once none of them stands.
+    if (batch.cleared.length > 0 && this.notifiedLowStockKeys.size === 0 && this.notifiedExpiryKeys.size === 0) {
+      await this.platform.cancel(NotificationIds.alertsGroup);
+    }
+    try {
+      await this.db.recordAlerts({ logs, raised: batch.raised, cleared: batch.cleared });
+    } catch (error) {
+      debugLog(LOG_PREFIX, 'alerts not recorded: ', error);
+    }
+  }
+
+  private playChime(): void {
+    try {
+      void Promise.resolve(this.chime()).catch(() => undefined);
+    } catch {
+      // A sound never fails a notification.
+    }
+  }
+
+  /**
+   * Starts a check of many products, or null while notifications may not be raised. The
+   * caller visits the products in an alert condition and then finishes the check.
+   */
+  async beginProductAlertsCheck(): Promise<ProductAlertsCheck | null> {
+    if (!(await this.allowed())) return null;
+    const batch = new AlertBatch();
+    const visitedLow = new Set<number>();
+    const visitedExpiry = new Set<number>();
+    return {
+      visit: async (product) => {
+        const key = productKey(product.productId);
+        visitedLow.add(key);
+        await this.lowStockInto(batch, product);
+        if (product.expiryDate) {
+          visitedExpiry.add(key);
+          await this.expiryInto(batch, { ...product, expiryDate: product.expiryDate });
+        }
+      },
+      finish: async (lookup) => {
+        const lowLeft = new Set<number>();
+        const expiryLeft = new Set<number>();
+        for (const id of await this.platform.pendingIds()) {
+          const owner = keyOfProductId(id);
+          if (!owner) continue;
+          if (EXPIRY_RANGES.includes(owner.range)) {
+            if (!visitedExpiry.has(owner.key)) expiryLeft.add(owner.key);
+          } else if (!visitedLow.has(owner.key)) lowLeft.add(owner.key);
+        }
+        for (const key of this.notifiedLowStockKeys) if (!visitedLow.has(key)) lowLeft.add(key);
+        for (const key of this.notifiedExpiryKeys) if (!visitedExpiry.has(key)) expiryLeft.add(key);
+        const keys = [...new Set([...lowLeft, ...expiryLeft])];
+        const byKey = new Map<number, ProductAlertInput>();
+        if (keys.length > 0) {
+          for (const row of await lookup(keys)) {
+            if (row.productId < 1) continue;
+            const key = productKey(row.productId);
+            // Of two products sharing a key, the one with an expiry date keeps its reminders.
+            if (!byKey.has(key) || row.expiryDate) byKey.set(key, row);
+          }
+        }
+        for (const key of lowLeft) {
+          const row = byKey.get(key);
+          if (row) await this.lowStockInto(batch, row);
+          else await this.leaveLowStockInto(batch, key);
+        }
+        for (const key of expiryLeft) {
+          const row = byKey.get(key);
+          if (row?.expiryDate) await this.expiryInto(batch, { ...row, expiryDate: row.expiryDate });
+          else await this.leaveExpiryInto(batch, key);
+        }
+        await this.commit(batch, true);
+      },
+    };
   }
 
   async maybeSendEodSummary(): Promise<void> {
@@ -362,16 +571,19 @@ export class LocalNotificationService {
     const ids = [...new Set(productIds.filter((id) => Number.isSafeInteger(id) && id > 0))];
     if (ids.length === 0) return;
     try {
+      if (!(await this.allowed())) return;
       const low = (await this.db.getLowStockAlertsForProductIds(ids)).map(readProductAlertRow);
       const expiring = (await this.db.getExpiryAlertsForProductIds(ids)).map(readProductAlertRow);
       for (const id of ids) {
         try {
+          const batch = new AlertBatch();
           const lowRow = low.find((row) => row.productId === id);
-          if (lowRow) await this.maybeNotifyLowStock(lowRow);
-          else if (await this.allowed()) await this.leaveLowStock(productKey(id));
+          if (lowRow) await this.lowStockInto(batch, lowRow);
+          else await this.leaveLowStockInto(batch, productKey(id));
           const expiryRow = expiring.find((row) => row.productId === id);
-          if (expiryRow?.expiryDate) await this.scheduleExpiryReminder({ ...expiryRow, expiryDate: expiryRow.expiryDate });
-          else await this.clearExpiryCondition(id);
+          if (expiryRow?.expiryDate) await this.expiryInto(batch, { ...expiryRow, expiryDate: expiryRow.expiryDate });
+          else await this.leaveExpiryInto(batch, productKey(id));
+          await this.commit(batch);
         } catch (error) {
           debugLog(LOG_PREFIX, `alerts of product ${id} not updated: `, error);
         }
@@ -385,7 +597,9 @@ export class LocalNotificationService {
   async clearExpiryCondition(productId: number): Promise<void> {
     try {
       await this.init();
-      await this.leaveExpiry(productKey(productId));
+      const batch = new AlertBatch();
+      await this.leaveExpiryInto(batch, productKey(productId));
+      await this.commit(batch);
     } catch (error) {
       debugLog(LOG_PREFIX, 'expiry notifications not cancelled: ', error);
     }
@@ -396,35 +610,19 @@ export class LocalNotificationService {
     try {
       await this.init();
       const key = productKey(productId);
-      await this.leaveLowStock(key);
-      await this.leaveExpiry(key);
+      const batch = new AlertBatch();
+      await this.leaveLowStockInto(batch, key);
+      await this.leaveExpiryInto(batch, key);
+      await this.commit(batch);
     } catch (error) {
       debugLog(LOG_PREFIX, 'product notifications not cancelled: ', error);
     }
   }
+}
 
-  /**
-   * After a check of every live product: cancels the product notifications whose key no
-   * live product holds any more (deleted), and the expiry ones of keys that no longer
-   * have an expiry date.
-   */
-  async pruneProductAlerts(liveKeys: ReadonlySet<number>, expiryKeys: ReadonlySet<number>): Promise<void> {
-    await this.init();
-    const ids = new Set(await this.platform.pendingIds());
-    for (const key of this.notifiedLowStockKeys) ids.add(NotificationIds.lowStockNow + key);
-    for (const key of this.notifiedExpiryKeys) ids.add(NotificationIds.expiryNow + key);
-    for (const id of ids) {
-      const owner = keyOfProductId(id);
-      if (!owner) continue;
-      if (!liveKeys.has(owner.key)) {
-        await this.platform.cancel(id);
-        if (owner.range === NotificationIds.lowStockNow) this.notifiedLowStockKeys.delete(owner.key);
-        if (owner.range === NotificationIds.expiryNow) this.notifiedExpiryKeys.delete(owner.key);
-      } else if (EXPIRY_RANGES.includes(owner.range) && !expiryKeys.has(owner.key)) {
-        await this.leaveExpiry(owner.key);
-      }
-    }
-  }
+function withoutName(reminder: ArmedReminder): NotificationLogInput {
+  const { productName: _name, ...log } = reminder;
+  return log;
 }
 
 /** Allowed unless the system says no, or says nothing and the request was refused. */

@@ -16,6 +16,12 @@ export function formatRate(rate: number): string {
   return Number.isInteger(rate) ? String(rate) : rate.toFixed(1);
 }
 
+/** The first three names, then an ellipsis when there are more. */
+function firstNames(names: readonly string[], separator: string): string {
+  const shown = names.slice(0, 3).map((name) => `«${name}»`).join(separator);
+  return names.length > 3 ? `${shown}…` : shown;
+}
+
 /** The texts of every notification the app raises, built by `t` at the moment of use. */
 export class LocalNotificationTexts {
   constructor(private readonly t: LanguagePick) {}
@@ -55,6 +61,34 @@ export class LocalNotificationTexts {
         `لا يزال المنتج ${quoted(name)} قريبًا من الانتهاء أو منتهي الصلاحية.`,
         `${quoted(name)} is still close to expiry or expired.`,
       ),
+    };
+  }
+
+  /**
+   * Several alerts raised by one check, shown as one notification: how many products are
+   * low and how many near expiry, with the first names.
+   */
+  alertsGroup(lowNames: readonly string[], expiryNames: readonly string[]): NotificationText {
+    const parts: string[] = [];
+    if (lowNames.length > 0) {
+      parts.push(this.t(`${lowNames.length} منتج قرب يخلص: ${firstNames(lowNames, '، ')}`, `${lowNames.length} running low: ${firstNames(lowNames, ', ')}`));
+    }
+    if (expiryNames.length > 0) {
+      parts.push(
+        this.t(
+          `${expiryNames.length} منتج اقتربت أو انتهت صلاحيته: ${firstNames(expiryNames, '، ')}`,
+          `${expiryNames.length} close to expiry or expired: ${firstNames(expiryNames, ', ')}`,
+        ),
+      );
+    }
+    return { title: this.t('تنبيهات المخزون', 'Stock alerts'), body: parts.join(this.t(' — ', ' — ')) };
+  }
+
+  /** The log line of reminders armed together for one moment: how many, and the first names. */
+  remindersGroup(first: NotificationText, names: readonly string[]): NotificationText {
+    return {
+      title: first.title,
+      body: this.t(`${names.length} تذكير: ${firstNames(names, '، ')}`, `${names.length} reminders: ${firstNames(names, ', ')}`),
     };
   }
 

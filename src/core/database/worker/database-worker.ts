@@ -7,7 +7,14 @@ import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './
 import { installErrorTransfer } from './error-transfer';
 import { opfsFolderCheck, StorageGuard } from './storage-guard';
 import { writeJoinRows } from './sync-join-bench';
-import { bareBarcodeSelect, benchSaleArgs, seedBenchCatalogue, timeLookupInside, timeSaleInside } from './worker-bench';
+import {
+  bareBarcodeSelect,
+  benchSaleArgs,
+  markAlertBenchProducts,
+  seedBenchCatalogue,
+  timeLookupInside,
+  timeSaleInside,
+} from './worker-bench';
 
 installErrorTransfer();
 
@@ -97,6 +104,7 @@ const benchApi =
           timeSaleInside(unguarded(), benchSaleArgs(firstProductId), rounds),
         benchBareLookup: (code: string) => bareBarcodeSelect(unguarded(), code),
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(unguarded(), code, rounds),
+        benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(unguarded(), every, expiryDate),
         benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(unguarded().executor, products, sales),
       }
     : {};

@@ -86,3 +86,20 @@ export async function timeLookupInside(db: AppDatabase, code: string, samples: n
   const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
   return { method: middle(method), bare: middle(bare) };
 }
+
+/**
+ * Puts every `every`-th bench product under its low-stock threshold and, shifted by
+ * half, as many more a day from their expiry date; returns how many of each.
+ */
+export function markAlertBenchProducts(db: AppDatabase, every: number, expiryDate: string): { low: number; expiring: number } {
+  const ex = db.executor;
+  const half = Math.floor(every / 2);
+  const low = ex.run(`UPDATE products SET quantity = 2, low_stock_threshold = 5 WHERE id > ? AND id % ? = 0`, [BENCH_SALE_PRODUCTS, every]).changes;
+  const expiring = ex.run(`UPDATE products SET expiry_date = ?, expiry_reminder_days = 7 WHERE id > ? AND id % ? = ?`, [
+    expiryDate,
+    BENCH_SALE_PRODUCTS,
+    every,
+    half,
+  ]).changes;
+  return { low, expiring };
+}

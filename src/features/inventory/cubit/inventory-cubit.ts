@@ -1,10 +1,11 @@
 import { Cubit } from '../../../core/bloc/cubit';
+import type { InventoryListFilter } from '../../../core/database/inventory-list-queries';
 import type { PartSource } from '../../../core/models/part-source';
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import { TutorialKeys, TutorialService } from '../../../core/tutorial/tutorial-service';
 import type { InventoryLocalDataSource } from '../data/inventory-local-data-source';
-import { applyInventoryFilters, distinctCategories, hasUncategorizedProduct, sortLowStockFirst, type InventoryFilter } from '../domain/inventory-filters';
-import { InventoryState } from './inventory-state';
+import type { InventoryProduct } from '../domain/inventory-product';
+import { INVENTORY_PAGE_SIZE, InventoryState } from './inventory-state';
 
 export const InventoryTexts = {
   loadFailed: 'تعذر تحميل بيانات المخزون',
@@ -13,8 +14,22 @@ export const InventoryTexts = {
 
 type StoreFeatures = Pick<StoreFeaturesService, 'isPartSourceEnabled'>;
 
-/** The inventory list: loads the live products once, then filters them in memory. */
+interface Filter {
+  readonly category: string | null;
+  readonly query: string;
+  readonly partSource: PartSource | null;
+}
+
+/**
+ * The inventory list: the filters live here (`query`, `selectedCategory`, `sourceFilter`);
+ * the products passing them are read from the database a page at a time, as the list
+ * shows them, low stock first and then by name.
+ */
 export class InventoryCubit extends Cubit<InventoryState> {
+  /** The result the pages being read belong to; a newer filter drops older answers. */
+  private version = 0;
+  private readonly reading = new Set<number>();
+
   constructor(
     private readonly dataSource: InventoryLocalDataSource,
     private readonly storeFeatures: StoreFeatures,
@@ -23,41 +38,74 @@ export class InventoryCubit extends Cubit<InventoryState> {
     super(new InventoryState());
   }
 
-  /** Reads the products and the part-origin switch; every load resets the three filters. */
+  /** Reads the first page, the categories and the part-origin switch; every load resets the three filters. */
   async loadProducts(): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, clearError: true }));
+    const version = this.nextVersion();
     try {
       const partSourceEnabled = await this.storeFeatures.isPartSourceEnabled();
-      const products = await this.dataSource.fetchProducts();
+      const { categories, hasUncategorized } = await this.dataSource.fetchCategories();
+      const list = await this.readFirstPage({ category: null, query: '', partSource: null });
+      if (version !== this.version) return;
       this.emit(
         this.state.copyWith({
-          products,
-          filteredProducts: sortLowStockFirst(products),
+          ...list,
+          listVersion: version,
           loading: false,
           query: '',
           clearSourceFilter: true,
           partSourceEnabled,
           clearSelectedCategory: true,
-          availableCategories: distinctCategories(products),
-          hasUncategorized: hasUncategorizedProduct(products),
+          availableCategories: categories,
+          hasUncategorized,
         }),
       );
     } catch (e) {
+      if (version !== this.version) return;
       this.addError(e);
       this.emit(this.state.copyWith({ loading: false, error: InventoryTexts.loadFailed }));
     }
   }
 
-  searchProducts(query: string): void {
-    this.refilter({ category: this.state.selectedCategory, query, partSource: this.state.sourceFilter });
+  searchProducts(query: string): Promise<void> {
+    return this.refilter({ category: this.state.selectedCategory, query, partSource: this.state.sourceFilter });
   }
 
-  setSourceFilter(source: PartSource | null): void {
-    this.refilter({ category: this.state.selectedCategory, query: this.state.query, partSource: source });
+  setSourceFilter(source: PartSource | null): Promise<void> {
+    return this.refilter({ category: this.state.selectedCategory, query: this.state.query, partSource: source });
   }
 
-  filterByCategory(category: string | null): void {
-    this.refilter({ category, query: this.state.query, partSource: this.state.sourceFilter });
+  filterByCategory(category: string | null): Promise<void> {
+    return this.refilter({ category, query: this.state.query, partSource: this.state.sourceFilter });
+  }
+
+  /** Reads the pages holding the list's places `first` to `last` that are not read yet. */
+  async showRange(first: number, last: number): Promise<void> {
+    const version = this.version;
+    const filter = this.currentFilter();
+    const lastPage = Math.floor(Math.min(last, this.state.count - 1) / INVENTORY_PAGE_SIZE);
+    const wanted: number[] = [];
+    for (let page = Math.max(0, Math.floor(first / INVENTORY_PAGE_SIZE)); page <= lastPage; page++) {
+      if (!this.state.pages.has(page) && !this.reading.has(page)) wanted.push(page);
+    }
+    await Promise.all(
+      wanted.map(async (page) => {
+        this.reading.add(page);
+        try {
+          const rows = await this.dataSource.fetchPage(filter, page * INVENTORY_PAGE_SIZE, INVENTORY_PAGE_SIZE);
+          if (version !== this.version) return;
+          const pages = new Map(this.state.pages);
+          pages.set(page, rows);
+          this.emit(this.state.copyWith({ pages }));
+        } catch (e) {
+          if (version !== this.version) return;
+          this.addError(e);
+          this.emit(this.state.copyWith({ error: InventoryTexts.loadFailed }));
+        } finally {
+          if (version === this.version) this.reading.delete(page);
+        }
+      }),
+    );
   }
 
   clearError(): void {
@@ -72,23 +120,49 @@ export class InventoryCubit extends Cubit<InventoryState> {
     return this.tutorials.markDone(TutorialKeys.inventory);
   }
 
-  private refilter(filter: InventoryFilter): void {
+  private nextVersion(): number {
+    this.version += 1;
+    this.reading.clear();
+    return this.version;
+  }
+
+  private currentFilter(): InventoryListFilter {
+    return toListFilter({ category: this.state.selectedCategory, query: this.state.query, partSource: this.state.sourceFilter });
+  }
+
+  private async readFirstPage(filter: Filter): Promise<{ count: number; lowCount: number; pages: Map<number, readonly InventoryProduct[]> }> {
+    const listFilter = toListFilter(filter);
+    const { count, lowCount } = await this.dataSource.fetchSummary(listFilter);
+    const pages = new Map<number, readonly InventoryProduct[]>();
+    if (count > 0) pages.set(0, await this.dataSource.fetchPage(listFilter, 0, INVENTORY_PAGE_SIZE));
+    return { count, lowCount, pages };
+  }
+
+  /** The filters change at once; the list follows once its first page is read. */
+  private async refilter(filter: Filter): Promise<void> {
+    const version = this.nextVersion();
+    this.emit(
+      this.state.copyWith({
+        query: filter.query,
+        sourceFilter: filter.partSource ?? undefined,
+        clearSourceFilter: filter.partSource === null,
+        selectedCategory: filter.category ?? undefined,
+        clearSelectedCategory: filter.category === null,
+        clearError: true,
+      }),
+    );
     try {
-      const filteredProducts = applyInventoryFilters(this.state.products, filter);
-      this.emit(
-        this.state.copyWith({
-          query: filter.query,
-          sourceFilter: filter.partSource ?? undefined,
-          clearSourceFilter: filter.partSource === null,
-          selectedCategory: filter.category ?? undefined,
-          clearSelectedCategory: filter.category === null,
-          filteredProducts,
-          clearError: true,
-        }),
-      );
+      const list = await this.readFirstPage(filter);
+      if (version !== this.version) return;
+      this.emit(this.state.copyWith({ ...list, listVersion: version }));
     } catch (e) {
+      if (version !== this.version) return;
       this.addError(e);
       this.emit(this.state.copyWith({ error: InventoryTexts.searchFailed }));
     }
   }
+}
+
+function toListFilter(filter: Filter): InventoryListFilter {
+  return { query: filter.query, category: filter.category, partSource: filter.partSource?.code ?? null };
 }

@@ -1,16 +1,21 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
+import type { InventoryListFilter, InventoryListSummary } from '../../../core/database/inventory-list-queries';
 import type { RowMap } from '../../../core/database/sql-executor';
 import { InventoryLocalDataSourceKey } from '../../../core/di/feature-keys';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { InventoryProduct } from '../domain/inventory-product';
 
-type InventoryDatabase = Pick<AppDatabaseApi, 'getInventoryProducts'>;
+type InventoryDatabase = Pick<AppDatabaseApi, 'getInventoryListSummary' | 'getInventoryListPage' | 'getInventoryCategories'>;
 
-/** The inventory list's products. */
+/** The inventory list's products, read a page at a time. */
 export interface InventoryLocalDataSource {
-  /** Every live product, by name without regard to case. */
-  fetchProducts(): Promise<readonly InventoryProduct[]>;
+  /** How many live products pass the filters, and how many of them are low. */
+  fetchSummary(filter: InventoryListFilter): Promise<InventoryListSummary>;
+  /** The products from `offset` in the list's order: low stock first, then by name. */
+  fetchPage(filter: InventoryListFilter, offset: number, limit: number): Promise<readonly InventoryProduct[]>;
+  /** The category chips: the live products' distinct categories, and whether one has none. */
+  fetchCategories(): Promise<{ categories: string[]; hasUncategorized: boolean }>;
 }
 
 /** The registry's key of the one data source. */
@@ -46,8 +51,16 @@ export function readPricedProductFields(row: RowMap) {
 export class InventoryLocalDataSourceImpl implements InventoryLocalDataSource {
   constructor(private readonly db: InventoryDatabase) {}
 
-  async fetchProducts(): Promise<readonly InventoryProduct[]> {
-    const rows = await this.db.getInventoryProducts();
+  fetchSummary(filter: InventoryListFilter): Promise<InventoryListSummary> {
+    return this.db.getInventoryListSummary(filter);
+  }
+
+  async fetchPage(filter: InventoryListFilter, offset: number, limit: number): Promise<readonly InventoryProduct[]> {
+    const rows = await this.db.getInventoryListPage(filter, offset, limit);
     return Object.freeze(rows.map((row) => new InventoryProduct(readListedProductFields(row))));
+  }
+
+  fetchCategories(): Promise<{ categories: string[]; hasUncategorized: boolean }> {
+    return this.db.getInventoryCategories();
   }
 }

@@ -15,7 +15,7 @@ import { useRememberedScroll, useScreenMemory } from '../../../core/router/scree
 import type { PartSource } from '../../../core/models/part-source';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
-import type { InventoryState } from '../cubit/inventory-state';
+import { INVENTORY_PAGE_SIZE, type InventoryState } from '../cubit/inventory-state';
 import type { InventoryProduct } from '../domain/inventory-product';
 import { showBarcodeScannerSheet } from '../widgets/barcode-scanner-sheet';
 import { InventoryListView } from '../widgets/inventory-list-view';
@@ -32,7 +32,14 @@ const selectCategoryChips = (s: InventoryState) => ({
   selected: s.selectedCategory,
   hasUncategorized: s.hasUncategorized,
 });
-const selectList = (s: InventoryState) => ({ loading: s.loading, products: s.filteredProducts, showPartSource: s.partSourceEnabled });
+const selectList = (s: InventoryState) => ({
+  loading: s.loading,
+  count: s.count,
+  lowCount: s.lowCount,
+  pages: s.pages,
+  listVersion: s.listVersion,
+  showPartSource: s.partSourceEnabled,
+});
 const selectError = (s: InventoryState) => s.error;
 
 /** What the list keeps for going back to it: its search, filters and place. */
@@ -48,7 +55,7 @@ export interface InventoryPageProps {
   readonly createCubit: () => InventoryCubit;
 }
 
-/** The catalogue's main screen ('/inventory'): every live product, low stock first. */
+/** The catalogue's main screen ('/inventory'): every live product, low stock first, read as it scrolls. */
 export function InventoryPage({ createCubit }: InventoryPageProps) {
   const cubit = useOwnedCubit(() => {
     const created = createCubit();
@@ -82,7 +89,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
     () => reloadRef.current(),
   );
   const [filtersBack, setFiltersBack] = useState(remembered === undefined);
-  const scrollPosition = useRememberedScroll(listAreaRef, remembered?.scrollTop, list.products, filtersBack);
+  const scrollPosition = useRememberedScroll(listAreaRef, remembered?.scrollTop, list.listVersion, filtersBack);
   useEffect(() => {
     scrollNow.current = scrollPosition;
   });
@@ -90,22 +97,32 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   useEffect(() => {
     if (remembered === undefined) return;
     // Back on this entry: its search and filters again once the rows are loaded.
+    let live = true;
     const restore = () => {
-      cubit.searchProducts(remembered.search);
-      cubit.setSourceFilter(remembered.source);
-      cubit.filterByCategory(remembered.category);
-      setFiltersBack(true);
+      // Each filter applies at once; the list follows once the last one's rows are read.
+      void Promise.all([
+        cubit.searchProducts(remembered.search),
+        cubit.setSourceFilter(remembered.source),
+        cubit.filterByCategory(remembered.category),
+      ]).then(() => {
+        if (live) setFiltersBack(true);
+      });
     };
     if (!cubit.state.loading) {
       restore();
-      return;
+      return () => {
+        live = false;
+      };
     }
     const unsubscribe = cubit.subscribe((state) => {
       if (state.loading) return;
       unsubscribe();
       restore();
     });
-    return unsubscribe;
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [cubit, remembered]);
 
   const [searchText, setSearchText] = useState(remembered?.search ?? '');
@@ -137,10 +154,14 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const search = useCallback(
     (text: string) => {
       setSearchText(text);
-      cubit.searchProducts(text);
+      void cubit.searchProducts(text);
     },
     [cubit],
   );
+
+  const pages = list.pages;
+  const productAt = useCallback((index: number) => pages.get(Math.floor(index / INVENTORY_PAGE_SIZE))?.[index % INVENTORY_PAGE_SIZE], [pages]);
+  const showRange = useCallback((first: number, last: number) => void cubit.showRange(first, last), [cubit]);
 
   const openProduct = useCallback(
     (product: InventoryProduct) => {
@@ -171,7 +192,18 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   if (list.loading) {
     listArea = <LoadingSpinner label={texts.loading} />;
   } else {
-    listArea = <InventoryListView products={list.products} onProductTap={openProduct} showPartSource={list.showPartSource} texts={texts} />;
+    listArea = (
+      <InventoryListView
+        count={list.count}
+        lowCount={list.lowCount}
+        productAt={productAt}
+        onRange={showRange}
+        listKey={list.listVersion}
+        onProductTap={openProduct}
+        showPartSource={list.showPartSource}
+        texts={texts}
+      />
+    );
   }
 
   return (
@@ -201,7 +233,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
         {sourceChips.enabled && (
           <PartSourceFilterChips
             selected={sourceChips.selected}
-            onSelected={(source) => cubit.setSourceFilter(source)}
+            onSelected={(source) => void cubit.setSourceFilter(source)}
             labels={{ all: texts.all, oes: texts.oes, aftermarket: texts.aftermarket, group: texts.partSourceFilter }}
           />
         )}
@@ -212,7 +244,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
             categories={categoryChips.categories}
             selectedCategory={categoryChips.selected}
             showUncategorized={categoryChips.hasUncategorized}
-            onSelected={(category) => cubit.filterByCategory(category)}
+            onSelected={(category) => void cubit.filterByCategory(category)}
           />
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { currentDesignPixel, dp } from '../../../core/theme/design-size';
 import { LOW_STOCK_BOUND, type InventoryProduct } from '../domain/inventory-product';
 import type { InventoryTexts } from '../presentation/inventory-texts';
@@ -13,44 +13,52 @@ const LIST_PADDING = 8;
 const OVERSCAN = 400;
 
 export interface InventoryListViewProps {
-  readonly products: readonly InventoryProduct[];
+  /** How many products the list holds, of which the first `lowCount` are low on stock. */
+  readonly count: number;
+  readonly lowCount: number;
+  /** The product at a place of the list; undefined while its page is being read. */
+  readonly productAt: (index: number) => InventoryProduct | undefined;
+  /** Asked for the places the list is about to draw, so that their pages are read. */
+  readonly onRange: (first: number, last: number) => void;
+  /** A new value is a new result: the list goes back to its top. */
+  readonly listKey: number;
   readonly onProductTap: (product: InventoryProduct) => void;
   readonly showPartSource: boolean;
   readonly texts: InventoryTexts;
 }
 
-/** The tops of the cards and the list's whole height, in design pixels. */
-export function cardLayout(products: readonly InventoryProduct[], bound: number = LOW_STOCK_BOUND): { tops: Float64Array; total: number } {
-  const tops = new Float64Array(products.length);
-  let y = LIST_PADDING;
-  products.forEach((product, i) => {
-    tops[i] = y;
-    y += (product.quantity <= bound ? LOW_CARD_HEIGHT : CARD_HEIGHT) + CARD_GAP;
-  });
-  return { tops, total: y + LIST_PADDING };
+const LOW_STEP = LOW_CARD_HEIGHT + CARD_GAP;
+const STEP = CARD_HEIGHT + CARD_GAP;
+
+/** The top of the card at `index`, in design pixels: the low cards come first, each taller. */
+export function cardTop(index: number, lowCount: number): number {
+  const low = Math.min(index, lowCount);
+  return LIST_PADDING + low * LOW_STEP + Math.max(0, index - lowCount) * STEP;
 }
 
-/** The first card whose bottom reaches `y` (binary search over the tops). */
-export function firstCardAt(tops: Float64Array, y: number): number {
-  let low = 0;
-  let high = tops.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    const bottom = (mid + 1 < tops.length ? tops[mid + 1]! : Infinity) - CARD_GAP;
-    if (bottom < y) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+/** The list's whole height, in design pixels. */
+export function listHeight(count: number, lowCount: number): number {
+  return cardTop(count, Math.min(lowCount, count)) + LIST_PADDING;
+}
+
+/** The first card whose bottom reaches `y`. */
+export function firstCardAt(y: number, count: number, lowCount: number): number {
+  const lowEnd = cardTop(lowCount, lowCount);
+  const index =
+    y < lowEnd
+      ? Math.floor((y - LIST_PADDING + CARD_GAP) / LOW_STEP)
+      : lowCount + Math.floor((y - lowEnd + CARD_GAP) / STEP);
+  return Math.max(0, Math.min(count, index));
 }
 
 /**
  * The product cards in one scrolling list. Only the cards near the visible part are
- * drawn, so a catalogue of tens of thousands scrolls as lightly as a short one.
+ * drawn, and only their pages are read from the database, so a catalogue of tens of
+ * thousands opens and scrolls as lightly as a short one.
  */
-export function InventoryListView({ products, onProductTap, showPartSource, texts }: InventoryListViewProps) {
+export function InventoryListView({ count, lowCount, productAt, onRange, listKey, onProductTap, showPartSource, texts }: InventoryListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0, px: 1 });
-  const layout = useMemo(() => cardLayout(products), [products]);
 
   const measure = useCallback(() => {
     const element = scroller.current;
@@ -64,7 +72,7 @@ export function InventoryListView({ products, onProductTap, showPartSource, text
     );
   }, []);
 
-  const hasProducts = products.length > 0;
+  const hasProducts = count > 0;
   useLayoutEffect(() => {
     measure();
     const element = scroller.current;
@@ -78,34 +86,45 @@ export function InventoryListView({ products, onProductTap, showPartSource, text
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
     measure();
-  }, [products, measure]);
+  }, [listKey, measure]);
+
+  const top = view.top / view.px - OVERSCAN;
+  const bottom = (view.top + view.height) / view.px + OVERSCAN;
+  const first = firstCardAt(top, count, lowCount);
+  let last = first;
+  while (last < count && cardTop(last, lowCount) <= bottom) last++;
+
+  useEffect(() => {
+    if (last > first) onRange(first, last - 1);
+  }, [first, last, onRange, listKey]);
 
   if (!hasProducts) {
     return <div className="inventory-list__empty">{texts.empty}</div>;
   }
 
-  const top = view.top / view.px - OVERSCAN;
-  const bottom = (view.top + view.height) / view.px + OVERSCAN;
-  const first = firstCardAt(layout.tops, top);
-  const shown: InventoryProduct[] = [];
-  for (let i = first; i < products.length && layout.tops[i]! <= bottom; i++) shown.push(products[i]!);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const product = productAt(i);
+    const height = dp(i < lowCount ? LOW_CARD_HEIGHT : CARD_HEIGHT);
+    rows.push(
+      <div
+        key={product ? product.id : `pending-${i}`}
+        role="listitem"
+        className={product ? 'inventory-list__row' : 'inventory-list__row inventory-list__row--pending'}
+        style={{ top: dp(cardTop(i, lowCount)), height }}
+        aria-busy={product ? undefined : true}
+      >
+        {product && (
+          <ProductCard product={product} lowStockThreshold={LOW_STOCK_BOUND} showPartSource={showPartSource} texts={texts} onTap={() => onProductTap(product)} />
+        )}
+      </div>,
+    );
+  }
 
   return (
-    <div ref={scroller} className="inventory-list" role="list" aria-label={texts.products} onScroll={measure} data-count={products.length}>
-      <div className="inventory-list__track" style={{ height: dp(layout.total) }}>
-        {shown.map((product, k) => {
-          const i = first + k;
-          return (
-            <div
-              key={product.id}
-              role="listitem"
-              className="inventory-list__row"
-              style={{ top: dp(layout.tops[i]!), height: dp(product.quantity <= LOW_STOCK_BOUND ? LOW_CARD_HEIGHT : CARD_HEIGHT) }}
-            >
-              <ProductCard product={product} lowStockThreshold={LOW_STOCK_BOUND} showPartSource={showPartSource} texts={texts} onTap={() => onProductTap(product)} />
-            </div>
-          );
-        })}
+    <div ref={scroller} className="inventory-list" role="list" aria-label={texts.products} onScroll={measure} data-count={count}>
+      <div className="inventory-list__track" style={{ height: dp(listHeight(count, lowCount)) }}>
+        {rows}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../../../core/services/auth-service';
 import { LocalNotificationService } from '../../../core/services/local-notification-service';
 import { SessionService } from '../../../core/services/session-service';
 import { setDebugLogSink } from '../../../core/utils/debug-log';
@@ -49,7 +50,8 @@ function notificationsOver(db: ProxiedDevice['db'], preferences: TextBackedPrefe
 }
 
 function cubitOf(d: ProxiedDevice, notifications = notificationsOver(d.db)): SettingsCubit {
-  return new SettingsCubit(new SettingsLocalDataSourceImpl(d.db, d.session, d.sync), d.session, notifications);
+  const auth = new AuthService(d.api, d.session, d.db, d.sync);
+  return new SettingsCubit(new SettingsLocalDataSourceImpl(d.db, d.session, d.sync, auth), d.session, notifications);
 }
 
 const shopRow = (d: ProxiedDevice) => d.db.executor.all('SELECT name, name_pending, last_sync FROM shop')[0]!;
@@ -182,6 +184,35 @@ describe('SettingsCubit', () => {
     expect(device.db.executor.all('SELECT name FROM products')).toEqual([{ name: 'شاي' }]);
     cubit.clearLogoutFlag();
     expect(cubit.state.logoutSuccess).toBe(false);
+  });
+
+  it('lets go of the session on the device first, then has the backend end its token only', async () => {
+    const token = store.users[0]!.token;
+    let signedInWhenTold: boolean | undefined;
+    device.proxy.once((r) => r.path === '/auth/logout', {
+      beforeForward: async () => {
+        signedInWhenTold = await device.session.hasSession();
+      },
+    });
+    const cubit = cubitOf(device);
+    await cubit.logout();
+    expect(cubit.state).toMatchObject({ logoutSuccess: true, error: null });
+    expect(signedInWhenTold).toBe(false);
+    await expect(fixture.call('GET', '/api/auth/me', undefined, token)).rejects.toThrow(/answered 401/);
+    // The store's other device stays signed in.
+    await expect(fixture.call('GET', '/api/auth/me', undefined, store.users[1]!.token)).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['the request never reaches the backend', 'before'],
+    ['the answer is lost', 'after'],
+  ] as const)('signs out on the device when %s', async (_case, cut) => {
+    device.proxy.once((r) => r.path === '/auth/logout', { cut });
+    const cubit = cubitOf(device);
+    await cubit.logout();
+    expect(cubit.state).toMatchObject({ logoutSuccess: true, error: null });
+    expect(await device.session.hasSession()).toBe(false);
+    expect(device.proxy.seen.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
   });
 
   it('clears the session even when the parked carts cannot be deleted', async () => {

@@ -1,6 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { DEFAULT_SHOP_NAME } from '../../../core/database/schema-tables';
 import { SettingsLocalDataSourceKey } from '../../../core/di/feature-keys';
+import type { AuthService } from '../../../core/services/auth-service';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import type { SessionService } from '../../../core/services/session-service';
 import type { SyncSummary } from '../../../core/services/sync-summary';
@@ -8,7 +9,9 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { toText } from '../../../core/utils/lenient';
 
 type SettingsDatabase = Pick<AppDatabaseApi, 'getShopSettings' | 'updateShopLastSync' | 'updateShopName' | 'deleteAllScanSessions'>;
-type SettingsSession = Pick<SessionService, 'getStoreId' | 'clearSession'>;
+type SettingsSession = Pick<SessionService, 'getStoreId' | 'getAuthToken' | 'clearSession'>;
+/** The backend's side of a sign-out. */
+type SignOutNotice = Pick<AuthService, 'endTokenOnBackend'>;
 type SettingsSync = Pick<BackendSyncService, 'syncAll' | 'pushStoreName'>;
 
 /** The shop as the settings pages show it. */
@@ -25,7 +28,7 @@ export interface SettingsLocalDataSource {
   syncData(): Promise<SyncSummary>;
   /** Renames the shop here, then on the backend (a backend failure never reaches the caller). */
   updateShopName(name: string): Promise<void>;
-  /** Deletes the parked carts and clears the login session. */
+  /** Deletes the parked carts, clears the login session, then tells the backend to end its token. */
   logout(): Promise<void>;
 }
 
@@ -39,6 +42,7 @@ export class SettingsLocalDataSourceImpl implements SettingsLocalDataSource {
     private readonly db: SettingsDatabase,
     private readonly session: SettingsSession,
     private readonly sync: SettingsSync,
+    private readonly signOutNotice?: SignOutNotice,
   ) {}
 
   async loadSettings(): Promise<ShopSettingsData> {
@@ -63,6 +67,8 @@ export class SettingsLocalDataSourceImpl implements SettingsLocalDataSource {
   /**
    * The parked carts go first; a failure there is logged and never keeps the user signed
    * in (a user who asked to leave must not stay signed in on a shared counter device).
+   * The device lets go of its session before the backend is told, so that a device with
+   * no network signs out all the same; the backend ends the token when it hears of it.
    */
   async logout(): Promise<void> {
     try {
@@ -70,6 +76,8 @@ export class SettingsLocalDataSourceImpl implements SettingsLocalDataSource {
     } catch (error) {
       debugLog(LOG_PREFIX, 'parked carts not deleted at logout: ', error);
     }
+    const token = (await this.session.getAuthToken()) ?? '';
     await this.session.clearSession();
+    if (this.signOutNotice && token !== '') await this.signOutNotice.endTokenOnBackend(token);
   }
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../../core/router/app-route';
 import { FakeAudioPlatform } from '../../../platform/audio/fake-audio-platform';
@@ -41,7 +41,7 @@ describe('SplashPage', () => {
   it('with reduced motion shows the finished logo at once and leaves once after the decision', async () => {
     const { navigate, hasSessionToken } = show({ reducedMotion: true });
     await advance(50);
-    expect(screen.getByTestId('splash-dot')).toBeTruthy();
+    expect(screen.getByTestId('splash-dot').getAttribute('display')).toBeNull();
     expect(screen.getByText('zanvik.app')).toBeTruthy();
     await advance(1300);
     expect(navigate).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('SplashPage', () => {
   it('leaves at a tap on the screen once the target is chosen', async () => {
     const { navigate } = show({ reducedMotion: false, seen: false });
     await advance(300);
-    expect(screen.queryByTestId('splash-dot')).toBeNull();
+    expect(screen.getByTestId('splash-dot').getAttribute('display')).toBe('none');
     fireEvent.click(screen.getByTestId('splash-page'));
     await advance(1000);
     expect(navigate).not.toHaveBeenCalled();
@@ -69,5 +69,32 @@ describe('SplashPage', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(audio.played.length).toBeLessThan(8);
     expect(audio.players.every((p) => p.released)).toBe(true);
+  });
+
+  it('animates by drawing into the logo: the ball moves while the page does not render again', async () => {
+    let commits = 0;
+    render(
+      <Profiler id="splash" onRender={() => (commits += 1)}>
+        <SplashPage
+          hasSessionToken={() => Promise.resolve(true)}
+          navigate={() => undefined}
+          audio={new FakeAudioPlatform()}
+          haptics={new FakeHaptics()}
+          preferences={() => new InMemoryPreferencesStore({ seenOnboarding: 'true' })}
+          reducedMotion={false}
+          caption="zanvik.app"
+        />
+      </Profiler>,
+    );
+    await advance(100);
+    const settled = commits;
+    const ball = screen.getByTestId('splash-ball');
+    const poses = new Set<string | null>();
+    for (let i = 0; i < 20; i++) {
+      await advance(100);
+      poses.add(ball.getAttribute('display') === 'none' ? 'hidden' : ball.getAttribute('transform'));
+    }
+    expect(poses.size).toBeGreaterThan(5);
+    expect(commits).toBe(settled);
   });
 });

@@ -16,7 +16,7 @@ import { BRAND_WEB_ADDRESS } from '../../../core/widgets/brand/brand-web-address
 import { SplashCubit } from '../cubit/splash-cubit';
 import { SplashCuePlayer } from '../services/splash-cue-player';
 import { SplashSequence } from '../services/splash-sequence';
-import { ZanvikSplashLogo } from '../widgets/zanvik-splash-logo';
+import { ZanvikSplashLogo, type SplashLogoHandle } from '../widgets/zanvik-splash-logo';
 
 
 export interface SplashPageProps {
@@ -57,7 +57,7 @@ export function SplashPage(props: SplashPageProps) {
     haptics: props.haptics ?? getHaptics(),
     reducedMotion: props.reducedMotion ?? prefersReducedMotion(),
   }));
-  const [position, setPosition] = useState(0);
+  const logo = useRef<SplashLogoHandle>(null);
   const sequence = useRef<SplashSequence | null>(null);
   const latestNavigate = useRef(navigate);
   useLayoutEffect(() => {
@@ -75,7 +75,8 @@ export function SplashPage(props: SplashPageProps) {
       navigate: (target) => latestNavigate.current(target),
       reducedMotion: setup.reducedMotion,
     });
-    current.controller.addListener(() => setPosition(current.position));
+    // Each frame is drawn into the logo's elements: no render of the page per frame.
+    current.controller.addListener(() => logo.current?.draw(current.position));
     sequence.current = current;
     current.start();
     return () => {
@@ -86,7 +87,7 @@ export function SplashPage(props: SplashPageProps) {
 
   return (
     <main className="splash-page" data-testid="splash-page" onClick={() => sequence.current?.tap()}>
-      <ZanvikSplashLogo position={position} caption={caption} />
+      <ZanvikSplashLogo ref={logo} position={0} caption={caption} />
     </main>
   );
 }

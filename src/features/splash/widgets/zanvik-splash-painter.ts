@@ -3,6 +3,8 @@ import { popInSquare, type PoppedSquare, type PopInSquareShape } from '../../../
 
 /** A stroked square that pops in, in the 420 x 240 design box, growing from its pivot. */
 export interface PoppingSquare extends PoppedSquare {
+  /** Which of the logo's squares it is. */
+  readonly index: number;
   readonly pivotX: number;
   readonly pivotY: number;
 }
@@ -47,6 +49,9 @@ const POPPING: readonly (PopInSquareShape & { readonly pivotX: number; readonly 
   { x1: 261, y1: 51, x2: 321, y2: 111, pivotX: 312, pivotY: 97, from: 420, to: 1050 },
   { x1: 349, y1: 53, x2: 390, y2: 94, pivotX: 356, pivotY: 90, from: 560, to: 1200 },
 ];
+
+/** How many squares pop in. */
+export const SPLASH_SQUARE_COUNT = POPPING.length;
 
 const IMPACTS = [
   { at: 1700, depth: 0.26 },
@@ -107,10 +112,10 @@ function ballPose(t: number): BallPose | null {
  */
 export function zanvikSplashFrame(t: number): SplashFrame {
   const squares: PoppingSquare[] = [];
-  for (const shape of POPPING) {
+  POPPING.forEach((shape, index) => {
     const square = popInSquare(shape, t);
-    if (square) squares.push({ ...square, pivotX: shape.pivotX, pivotY: shape.pivotY });
-  }
+    if (square) squares.push({ ...square, index, pivotX: shape.pivotX, pivotY: shape.pivotY });
+  });
   const g = easeOutBack(timeWindow(t, 4050, 4300));
   return {
     outline: easeOutCubic(timeWindow(t, 0, 560)),
