@@ -83,11 +83,15 @@ test('the base currency is set up from the rate sheet, and a new rate reprices o
   await expect(field).toHaveValue('162.4');
   await expect(page.getByText('سعر صرف درهم إماراتي مقابل الجنيه السوداني')).toBeVisible();
   await shoot(page, 'sheet-rate');
-  // Text that is not a positive number leaves the sheet open.
-  await field.fill('٣٦٥');
+  // A rate that is not above 0 leaves the sheet open with the reason; letters never enter.
+  await field.fill('0');
   await page.getByRole('button', { name: 'تطبيق' }).click();
   await expect(page.getByTestId('rate-sheet-form')).toBeVisible();
-  await field.fill('365');
+  await expect(page.getByText('سعر الصرف يجب أن يكون أكبر من صفر')).toBeVisible();
+  await field.fill('abc');
+  await expect(field).toHaveValue('0');
+  // Arabic-Indic digits are the rate they say.
+  await field.fill('٣٦٥');
   await page.getByRole('button', { name: 'تطبيق' }).click();
   await expect(page.getByTestId('rate-sheet-form')).toBeHidden();
 

@@ -89,7 +89,8 @@ test('a product added with a scanned barcode and a picture appears in the invent
     await page.getByRole('textbox', { name: 'سعر البيع' }).fill('1500,5');
     await page.getByRole('button', { name: 'مسح باركود' }).click();
     await expect(page.getByRole('textbox', { name: 'الباركود' })).toHaveValue(CODE, { timeout: 20_000 });
-    await expect(page.getByRole('textbox', { name: 'سعر البيع' })).toHaveValue('1500,5');
+    // The comma is read as the decimal point as it is typed.
+    await expect(page.getByRole('textbox', { name: 'سعر البيع' })).toHaveValue('1500.5');
     await page.getByRole('textbox', { name: 'حد تنبيه المخزون' }).fill('2');
     await shot(page, 'add-filled-393');
 

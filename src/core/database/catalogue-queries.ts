@@ -10,7 +10,7 @@ import {
   layoutCombinations,
 } from './layout-variants';
 import { fileLayout, productColumnFor, productProjection, readAs, type FileLayout } from './file-layout';
-import { optionalText, requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from './input-checks';
+import { optionalText, requireAmount, requireCount, requireId, requireText, searchText, withoutInvisibleMarks } from './input-checks';
 import { LIKE_ESCAPE, containsPattern } from './like-pattern';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
@@ -103,7 +103,8 @@ function checkProductInput(input: Omit<ProductEditableFields, 'id'>, barcodeRequ
   if (barcodeRequired) requireText('barcode', input.barcode);
   else optionalText('barcode', input.barcode);
   optionalText('category', input.category);
-  optionalText('imagePath', input.imagePath);
+  // A picture's address may be a long data address: only its type is checked.
+  optionalText('imagePath', input.imagePath, undefined, Infinity);
   optionalText('partSource', input.partSource);
   requireText('buyPriceCurrency', input.buyPriceCurrency);
   requireAmount('price', input.price);
@@ -559,7 +560,7 @@ export class CatalogueQueries extends DatabasePart {
   async increaseProductQuantity(productId: number, quantity: number): Promise<void> {
     requireCount('quantity', quantity, Number.MIN_SAFE_INTEGER, WHOLE_QUANTITY);
     requireCount('quantity', quantity, 1, 'Quantity must be > 0');
-    requireCount('productId', productId, Number.MIN_SAFE_INTEGER, 'productId must be a whole number');
+    requireId('productId', productId);
     updateProductQuantity(this.executor, productId, quantity);
   }
 
@@ -666,7 +667,7 @@ export class CatalogueQueries extends DatabasePart {
   async setInventoryQuantity(productId: number, quantity: number): Promise<void> {
     requireCount('quantity', quantity, Number.MIN_SAFE_INTEGER, WHOLE_QUANTITY);
     requireCount('quantity', quantity, 0, 'Quantity cannot be < 0');
-    requireCount('productId', productId, Number.MIN_SAFE_INTEGER, 'productId must be a whole number');
+    requireId('productId', productId);
     const column = fileLayout(this.executor).products.quantity;
     runFirstVariant(
       this.executor,

@@ -52,4 +52,12 @@ describe('applyCataloguePull', () => {
     expect(await db.getCatalogueSeq()).toBe(2);
     expect(ex.all('SELECT COUNT(*) AS n FROM product_sync_state')).toEqual([{ n: count }]);
   });
+
+  it('stores a pulled code without invisible format characters, finds it by its digits and sends nothing back', async () => {
+    const db = await createTestDatabase();
+    await db.applyCataloguePull(pulled(2, (i) => ({ barcode: i === 0 ? '625\u200B1234' : '\u20607777\u200D' })), 1);
+    expect(db.executor.all('SELECT barcode FROM products ORDER BY id')).toEqual([{ barcode: '6251234' }, { barcode: '7777' }]);
+    expect((await db.findProductByBarcode('6251234'))?.['name']).toBe('منتج 1');
+    expect(await db.getCataloguePushFeed()).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
 import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
+import { withoutInvisibleMarks } from './input-checks';
 import type { RowMap, SqlExecutor, SqlValue } from './sql-executor';
 import { EDITABLE_PRODUCT_FIELDS } from './sync-bookkeeping-schema';
 import { SYNC_DB_LOG_PREFIX } from './sync-feeder-queries';
@@ -306,7 +307,9 @@ export class CatalogueSyncQueries extends DatabasePart {
     const ex = this.executor;
     withApplyGuard(ex, () => {
       const apply = catalogueApply(ex, products.length);
-      for (const product of products) {
+      for (const pulled of products) {
+        // Stored, compared and looked up without invisible format characters, as a typed code is.
+        const product = pulled.barcode === null ? pulled : { ...pulled, barcode: blankToNull(withoutInvisibleMarks(pulled.barcode)) };
         const problem = pulledProductProblem(product);
         if (problem !== null) {
           debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped: ${problem} out of range`);

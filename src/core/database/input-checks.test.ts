@@ -40,6 +40,14 @@ const refusedProducts: Array<[string, Partial<InventoryProductInput>, string, un
   ['fractional threshold', { lowStockThreshold: 1.5 }, 'lowStockThreshold', 1.5],
   ['name that is not text', { name: 42 as unknown as string }, 'name', 42],
   ['barcode that is not text', { barcode: 6251234567890 as unknown as string }, 'barcode', 6251234567890],
+  // The backend's limits: a larger amount or count, a longer text would be refused there.
+  ['price past 1e12', { price: 1e12 + 1 }, 'price', 1e12 + 1],
+  ['price of 1e20', { price: 1e20 }, 'price', 1e20],
+  ['purchase price past -1e12', { purchasePrice: -2e12 }, 'purchasePrice', -2e12],
+  ['stock past 1e9', { quantity: 1e9 + 1 }, 'quantity', 1e9 + 1],
+  ['threshold past 1e9', { lowStockThreshold: 2e9 }, 'lowStockThreshold', 2e9],
+  ['name of 2,001 characters', { name: 'ش'.repeat(2001) }, 'name', 2001],
+  ['category of 2,001 characters', { category: 'ش'.repeat(2001) }, 'category', 2001],
 ];
 
 describe('numbers and texts at the door', () => {
@@ -111,6 +119,94 @@ describe('numbers and texts at the door', () => {
     expect(error.invalidValue).toEqual(value);
     expect(count(db, 'product_returns')).toBe(0);
     expect(productRow(db, id)['quantity']).toBe(10);
+  });
+});
+
+describe('amounts, counts and texts within the limits the backend keeps', () => {
+  it('takes a product at exactly the limits', async () => {
+    const db = await createTestDatabase();
+    const id = await db.insertInventoryProduct(product({ price: 1e12, quantity: 1e9, name: 'ش'.repeat(2000) }));
+    expect(productRow(db, id)).toMatchObject({ price: 1e12, quantity: 1e9 });
+  });
+
+  it.each([
+    ['an opening cash past 1e12', () => [1e12 + 1, 0], 'cashOpening'],
+    ['an opening bank balance of 1e20', () => [0, 1e20], 'bankakOpening'],
+  ])('refuses %s and keeps the stored balance', async (_, amounts, name) => {
+    const db = await createTestDatabase();
+    await db.saveTodayOpeningBalance(1000, 0);
+    const [cash, bank] = amounts();
+    const error = await refusal(db.saveTodayOpeningBalance(cash!, bank!));
+    expect(error.argumentName).toBe(name);
+    expect(await db.getTodayOpeningBalance()).toMatchObject({ cash_opening: 1000, bankak_opening: 0 });
+  });
+
+  it('refuses a cash exchange, an expense and an exchange rate past the limits, writing nothing', async () => {
+    const db = await createTestDatabase();
+    await expect(db.createCashExchange(1e12 + 1)).rejects.toThrow('invalid_cash_exchange_amount');
+    expect(count(db, 'cash_exchanges')).toBe(0);
+    await expect(db.insertExpense({ description: 'إيجار', amount: 1e13, date: new Date() })).rejects.toMatchObject({ argumentName: 'amount' });
+    await expect(
+      db.insertExpense({ description: 'إيجار', amount: 5, date: new Date(), category: 'ف'.repeat(2001) }),
+    ).rejects.toMatchObject({ argumentName: 'category', code: 'TEXT_TOO_LONG' });
+    expect(count(db, 'expenses')).toBe(0);
+    for (const rate of [1e300, 0, -5, Infinity]) {
+      await expect(db.setExchangeRate({ rate, currency: 'AED' })).rejects.toMatchObject({ argumentName: 'rate' });
+    }
+    expect(count(db, 'exchange_rate_logs')).toBe(0);
+  });
+
+  it.each([
+    ['a line price past 1e12', { price: 1e12 + 1, quantity: 1 }],
+    ['a line quantity past 1e9', { price: 1, quantity: 1e9 + 1 }],
+  ])('refuses a sale with %s and leaves stock as it was', async (_, line) => {
+    const db = await createTestDatabase();
+    const id = await db.insertInventoryProduct(product({ quantity: 1e9 }));
+    await expect(
+      db.createSaleWithItems({
+        items: [{ product_id: id, ...line }],
+        total: 1,
+        paymentMethod: 'cash',
+        cashAmount: 0,
+        bankakAmount: 0,
+        exchangeRateSnapshot: 0,
+        discount: 0,
+      }),
+    ).rejects.toThrow('invalid_sale_item');
+    expect(count(db, 'sales')).toBe(0);
+    expect(productRow(db, id)['quantity']).toBe(1e9);
+  });
+});
+
+describe('codes and search texts without invisible format characters', () => {
+  // Every one is of Unicode category Cf: unseen, yet a code holding one never scans.
+  const formatCharacters = ['\u200B', '\u2060', '\u200C', '\u200D', '\u00AD', '\u2064', '\u{E0041}'];
+
+  it.each(formatCharacters.map((c) => [c.codePointAt(0)!.toString(16), c]))(
+    'U+%s: stored without it, found by the plain and the marked code, and taken as the same code as a stored one',
+    async (_, mark) => {
+      const db = await createTestDatabase();
+      const id = await db.insertInventoryProduct(product({ name: 'شاي', barcode: `625${mark}1234${mark}` }));
+      expect(productRow(db, id)['barcode']).toBe('6251234');
+      expect((await db.findProductByBarcode('6251234'))?.id).toBe(id);
+      expect((await db.findProductByBarcode(`${mark}6251234`))?.id).toBe(id);
+      await expect(db.insertInventoryProduct(product({ name: 'شاي مكرر', barcode: `6251234${mark}` }))).rejects.toMatchObject({
+        code: 'duplicate_barcode',
+      });
+      expect(count(db, 'products')).toBe(1);
+    },
+  );
+
+  it('cleans stored codes of every format character once, on a file that never had it done', async () => {
+    const ex = await openMemoryExecutor();
+    await Database.create(ex);
+    ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('شاي', 500, 3, ?)", ['625\u200B1234']);
+    ex.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('بن', 500, 3, ?)", ['\u20607777']);
+    ex.run("DELETE FROM repairs_done WHERE name = 'code format characters'");
+    const db = await Database.create(ex);
+    expect((await db.findProductByBarcode('6251234'))?.name).toBe('شاي');
+    expect(ex.all('SELECT barcode FROM products ORDER BY id')).toEqual([{ barcode: '6251234' }, { barcode: '7777' }]);
+    expect(ex.all("SELECT name FROM repairs_done WHERE name = 'code format characters'")).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { localIso } from '../utils/time';
 import { uuidV4 } from '../utils/uuid';
 import { DatabasePart } from './database-part';
+import { optionalText, requireAmount, requireText } from './input-checks';
 import type { NotificationLogRow } from './models/notification-log-row';
 import type { RowMap } from './sql-executor';
 import { runFirstVariant } from './variant-runner';
@@ -72,6 +73,9 @@ export class NotificationExpenseQueries extends DatabasePart {
 
   /** Records an expense with its own sync identity, waiting to be pushed. */
   async insertExpense(input: ExpenseInput): Promise<void> {
+    requireText('description', input.description);
+    requireAmount('amount', input.amount);
+    optionalText('category', input.category);
     const date = localIso(input.date);
     const category = input.category ?? null;
     runFirstVariant(this.executor, [

@@ -1,7 +1,9 @@
 import { debugLog } from '../utils/debug-log';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso } from '../utils/time';
+import { ArgumentError } from '../errors/app-errors';
 import { DatabasePart } from './database-part';
+import { isStorableAmount } from './input-checks';
 import { PricingSettings } from './models/pricing-settings';
 import type { RowMap, SqlExecutor } from './sql-executor';
 import { runInTransaction } from './transaction';
@@ -137,6 +139,10 @@ function updatePricingSettings(ex: SqlExecutor, baseCurrency: string | null, bas
 }
 
 function insertExchangeRate(ex: SqlExecutor, input: ExchangeRateInput): void {
+  // A rate of 0, a negative, an infinite or a 1e300 rate would price every following product wrongly.
+  if (!isStorableAmount(input.rate) || !(input.rate > 0)) {
+    throw ArgumentError.refused('rate', input.rate, 'rate must be above 0 and within 1e12', 'AMOUNT_OUT_OF_RANGE');
+  }
   const appliedAt = localIso();
   runFirstVariant(ex, [
     {

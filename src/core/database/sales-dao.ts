@@ -6,7 +6,8 @@ import type { LedgerRow, OpeningBalance } from './models/ledger-row';
 import type { CreateSaleWithItemsArgs, SaleItemMap } from './models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from './models/sale-product-row';
 import { fileLayout, readAs, type FileLayout } from './file-layout';
-import { requireAmount, withoutInvisibleMarks } from './input-checks';
+import { isStorableAmount, requireAmount, withoutInvisibleMarks } from './input-checks';
+import { COUNT_LIMIT } from '../utils/typed-input';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
 import { runInTransaction } from './transaction';
@@ -104,7 +105,7 @@ export class SalesDao {
     if (!items || items.length === 0) throw new ArgumentError('Sale items cannot be empty');
 
     const amounts = [args.total, args.cashAmount, args.bankakAmount, args.exchangeRateSnapshot, args.discount];
-    if (amounts.some((a) => typeof a !== 'number' || !Number.isFinite(a))) throw new StateError('invalid_sale_item');
+    if (amounts.some((a) => !isStorableAmount(a))) throw new StateError('invalid_sale_item');
 
     const lines: ReadLine[] = [];
     const neededByProduct = new Map<number, number>();
@@ -114,6 +115,7 @@ export class SalesDao {
       }
       const line = readLine(item);
       if (line.productId < 1 || line.quantity < 1 || line.price < 0) throw new StateError('invalid_sale_item');
+      if (line.quantity > COUNT_LIMIT || !isStorableAmount(line.price)) throw new StateError('invalid_sale_item');
       lines.push(line);
       neededByProduct.set(line.productId, (neededByProduct.get(line.productId) ?? 0) + line.quantity);
     }
@@ -363,7 +365,7 @@ export class SalesDao {
   /** Records cash taken from the drawer into the bank account; returns the new row's id. */
   async createCashExchange(amount: number): Promise<number> {
     const value = Math.max(0, amount);
-    if (!Number.isFinite(value) || value <= 0) throw new StateError('invalid_cash_exchange_amount');
+    if (!isStorableAmount(value) || value <= 0) throw new StateError('invalid_cash_exchange_amount');
     const result = this.executor.run(
       'INSERT INTO cash_exchanges (local_uuid, date, amount, note, synced) VALUES (?, ?, ?, ?, 0)',
       [uuidV4(), localIso(), value, CASH_EXCHANGE_NOTE],

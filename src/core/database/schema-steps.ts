@@ -42,8 +42,8 @@ import {
   tableColumns,
   tableExists,
 } from './schema-statements';
-import { INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
-import type { SqlExecutor } from './sql-executor';
+import { hasInvisibleMarks, INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } from './input-checks';
+import type { RowMap, SqlExecutor } from './sql-executor';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
 
@@ -164,11 +164,27 @@ function cleanStoredCodes(ex: SqlExecutor, column: string): void {
   const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL AND (${contains})`, [
     ...INVISIBLE_MARK_CHARACTERS,
   ]);
+  cleanCodeRows(ex, column, rows);
+}
+
+function cleanCodeRows(ex: SqlExecutor, column: string, rows: readonly RowMap[]): void {
   for (const row of rows) {
     const cleaned = withoutInvisibleMarks(String(row['code'])).trim();
     guarded(`${column} marks of product ${String(row['id'])}`, () =>
       ex.run(`UPDATE products SET ${column} = ? WHERE id = ?`, [cleaned === '' ? null : cleaned, row['id'] ?? null]),
     );
+  }
+}
+
+/**
+ * Every invisible format character (zero-width spaces, the word joiner and the rest) leaves
+ * the stored codes: SQL has no test for the whole category, so every code is read once, and
+ * codes written since are cleaned before they are stored.
+ */
+function cleanFormatCharacters(ex: SqlExecutor, columns: readonly string[]): void {
+  for (const column of columns) {
+    const rows = ex.all(`SELECT id, ${column} AS code FROM products WHERE ${column} IS NOT NULL`);
+    cleanCodeRows(ex, column, rows.filter((row) => hasInvisibleMarks(String(row['code']))));
   }
 }
 
@@ -318,6 +334,8 @@ function ensureProductsBarcodeIndex(ex: SqlExecutor): void {
   );
   repairOnce(ex, 'barcode marks', () => cleanStoredCodes(ex, 'barcode'));
   if (tableColumns(ex, 'products').has('qr_code')) repairOnce(ex, 'qr_code marks', () => cleanStoredCodes(ex, 'qr_code'));
+  const codeColumns = ['barcode', ...(tableColumns(ex, 'products').has('qr_code') ? ['qr_code'] : [])];
+  repairOnce(ex, 'code format characters', () => cleanFormatCharacters(ex, codeColumns));
   ex.exec(CREATE_PRODUCTS_BARCODE_LOOKUP_INDEX);
   // A code that is not a barcode is looked up in the older qr_code column next.
   if (tableColumns(ex, 'products').has('qr_code')) {

@@ -42,6 +42,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   purchases: ['id', 'supplier_id', 'total_amount', 'created_at', 'local_uuid', 'server_id', 'synced', 'paid_amount'],
   purchase_items: ['id', 'purchase_id', 'product_id', 'quantity', 'price'],
   profits: ['id', 'sale_id', 'product_id', 'profit', 'created_at'],
+  repairs_done: ['name', 'done_at'],
   expenses: ['id', 'description', 'amount', 'date', 'category', 'local_uuid', 'server_id', 'synced'],
   exchange_rate_logs: ['id', 'rate_aed_to_sdg', 'applied_at', 'note', 'currency'],
   customers: [
@@ -57,7 +58,6 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   ],
   sync_apply_guard: ['active'],
   raised_alerts: ['kind', 'product_key'],
-  repairs_done: ['name', 'done_at'],
 };
 
 /** Index name to [table, unique]. */
@@ -199,7 +199,7 @@ describe('start-up schema on a fresh file', () => {
       expect({ table, n: rows(ex, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'] }).toEqual({ table, n: 0 });
     }
     // A fresh file has nothing to repair: its repairs are marked done at once.
-    expect(rows(ex, 'SELECT COUNT(*) AS n FROM repairs_done')[0]?.['n']).toBe(3);
+    expect(rows(ex, 'SELECT COUNT(*) AS n FROM repairs_done')[0]?.['n']).toBe(4);
   });
 
   it('gives the columns their declared defaults', async () => {
@@ -367,6 +367,7 @@ describe('barcode index', () => {
     expect(rows(ex, 'SELECT name FROM repairs_done ORDER BY name').map((r) => r['name'])).toEqual([
       'barcode marks',
       'blank barcodes',
+      'code format characters',
       'qr_code marks',
     ]);
     // Written behind the app's back after the repairs: the next start does not scan for it.

@@ -8,6 +8,8 @@ export interface AppDialogAction {
   /** `danger`: a red filled button; `primary`: a green one; else outlined. */
   readonly kind?: 'danger' | 'primary' | 'plain';
   readonly answer: boolean;
+  /** Asked before the dialog closes with this action; false keeps it open (a field shows why). */
+  readonly check?: () => boolean;
 }
 
 export interface AppDialogOptions {
@@ -35,7 +37,10 @@ export function showAppDialog({ title, body, actions }: AppDialogOptions): Promi
                 key={action.label}
                 type="button"
                 className={`app-dialog__action app-dialog__action--${action.kind ?? 'plain'}`}
-                onClick={() => close(action.answer)}
+                onClick={() => {
+                  if (action.check && !action.check()) return;
+                  close(action.answer);
+                }}
               >
                 {action.label}
               </button>

@@ -46,9 +46,10 @@ describe('QuantityInput typing', () => {
   it.each([
     // typed keys, the field's text while focused, the values handed to onChanged
     ['ASCII digits', '25', '25', [2, 25]],
-    ['Arabic-Indic digits', '١٢', '١٢', [12]],
-    ['mixed digits', '٣4', '٣4', [3, 34]],
-    ['Persian digits refused', '۱۲', '', []],
+    ['Arabic-Indic digits', '١٢', '12', [12]],
+    ['mixed digits', '٣4', '34', [3, 34]],
+    ['Persian digits', '۱۲', '12', [12]],
+    ['a count past 1e9 refused at its last digit', '10000000000', '1000000000', [10, 100, 1000, 10000, 100000, 1000000, 10000000, 100000000, 1000000000]],
     ['letters and signs refused', 'a-+.,', '', []],
     ['zero below the minimum emits nothing', '0', '0', []],
     ['leading zeros', '007', '007', [7]],
@@ -87,13 +88,18 @@ describe('QuantityInput typing', () => {
     expect(field.value).toBe('5');
   });
 
-  it('a pasted text keeps only its digits', async () => {
+  it('a pasted text that is not a whole number is refused whole, with the reason under the field', async () => {
     const { onChanged, field, user } = setup(1);
     await user.clear(field);
     await user.click(field);
     await user.paste('x3y٤');
-    expect(field.value).toBe('3٤');
+    expect(field.value).toBe('');
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe('اكتب أرقاماً فقط');
+    await user.paste('٣٤');
+    expect(field.value).toBe('34');
     expect(onChanged).toHaveBeenLastCalledWith(34);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -3,6 +3,8 @@ import { useState, type CSSProperties, type ChangeEvent, type KeyboardEvent } fr
 import { useScreenLocalizations } from '../localization/use-screen-localizations';
 import { AppColors } from '../theme/app-colors';
 import { dp, sp } from '../theme/design-size';
+import { COUNT_LIMIT, typedNumberOrNull } from '../utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from './field-refusal';
 import './quantity-input.css';
 
 export interface QuantityInputProps {
@@ -31,17 +33,9 @@ export interface QuantityInputProps {
 }
 
 // ASCII digits and the Arabic-Indic digits; Persian digits and everything else are refused.
-const NOT_ALLOWED = /[^0-9\u0660-\u0669]/g;
-const ARABIC_INDIC_DIGIT = /[\u0660-\u0669]/g;
-
-/** The typed text as a whole number, null when it does not read as one. */
+/** The typed text as a whole count (Arabic-Indic and Persian digits too, at most 1e9), null when it does not read as one. */
 export function readTypedQuantity(text: string): number | null {
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  const ascii = trimmed.replace(ARABIC_INDIC_DIGIT, (d) => String(d.charCodeAt(0) - 0x0660));
-  if (!/^\d+$/.test(ascii)) return null;
-  const value = Number(ascii);
-  return Number.isSafeInteger(value) ? value : null;
+  return typedNumberOrNull('count', text);
 }
 
 /** The quantity stepper: a typed number between a plus and a minus button. */
@@ -64,15 +58,17 @@ export function QuantityInput({
   // What the user is typing; null while the field does not have the focus, when the
   // field shows the current value.
   const [draft, setDraft] = useState<string | null>(null);
+  const refusal = useFieldRefusal();
   const l10n = useScreenLocalizations();
 
   const emit = (next: number) => {
-    const bounded = Math.max(next, min);
+    const bounded = Math.min(Math.max(next, min), COUNT_LIMIT);
     if (bounded !== value) onChanged(bounded);
   };
 
+  // A letter, a sign or a point is refused with its reason; the quantity stays.
   const onType = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value.replace(NOT_ALLOWED, '');
+    const text = refusal.number('count', draft ?? String(value), event.target.value);
     setDraft(text);
     const typed = readTypedQuantity(text);
     if (typed !== null) emit(typed);
@@ -85,7 +81,7 @@ export function QuantityInput({
     }
   };
 
-  const canIncrement = enabled;
+  const canIncrement = enabled && value < COUNT_LIMIT;
   const canDecrement = enabled && min < value;
   const buttonStyle = (active: boolean, fill: string, icon: string): CSSProperties => ({
     width: dp(buttonSize),
@@ -122,7 +118,11 @@ export function QuantityInput({
           value={draft ?? String(value)}
           style={{ color: AppColors.ink, fontSize: sp(24), fontWeight: 800, ...textStyle }}
           onFocus={() => setDraft(String(value))}
-          onBlur={() => setDraft(null)}
+          aria-invalid={refusal.refusal !== null}
+          onBlur={() => {
+            setDraft(null);
+            refusal.set(null);
+          }}
           onChange={onType}
           onKeyDown={onKeyDown}
         />
@@ -137,6 +137,7 @@ export function QuantityInput({
           <Minus aria-hidden strokeWidth={2.5} />
         </button>
       </div>
+      <FieldRefusal message={refusal.refusal} />
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import { Landmark } from 'lucide-react';
 import { useState } from 'react';
+import { FieldLengths } from '../../utils/typed-input';
+import { useFieldRefusal } from '../field-refusal';
 import { PaymentFieldTexts as T } from './payment-field-texts';
 import { useFollowedText } from './use-followed-text';
 import { PaymentTextField } from './payment-text-field';
 import './payment-fields.css';
 
 const SHORTEST_OPERATION_NUMBER = 4;
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The field's own verdict on the operation number it holds. */
 export function operationNumberError(text: string): string | null {
@@ -24,10 +25,16 @@ export interface BankakOperationNumberFieldProps {
 
 /** The bank transfer's operation number card, required while part of the sale is paid by transfer. */
 export function BankakOperationNumberField({ operationNumberInput, onChanged }: BankakOperationNumberFieldProps) {
-  const { text, edit } = useFollowedText(operationNumberInput, digitsOnly, onChanged);
+  // Arabic-Indic and Persian digits are the digits an Arabic keyboard types; anything else is refused.
+  const refusal = useFieldRefusal();
+  const { text, edit } = useFollowedText(
+    operationNumberInput,
+    (typed, current) => refusal.number('digits', current, typed, FieldLengths.operationNumber),
+    onChanged,
+  );
   // No complaint about an empty field before the cashier has typed in it.
   const [touched, setTouched] = useState(false);
-  const error = touched ? operationNumberError(text) : null;
+  const error = refusal.refusal ?? (touched ? operationNumberError(text) : null);
 
   const onEdit = (typed: string) => {
     if (edit(typed)) setTouched(true);
@@ -46,6 +53,7 @@ export function BankakOperationNumberField({ operationNumberInput, onChanged }: 
         text={text}
         error={error}
         inputMode="numeric"
+        onLeave={() => refusal.set(null)}
         onEdit={onEdit}
       />
     </section>

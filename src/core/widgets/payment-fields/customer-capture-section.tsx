@@ -1,13 +1,14 @@
 import { ChevronDown, ChevronUp, UserRound } from 'lucide-react';
 import { useId, useState, type Ref } from 'react';
 import { PhoneNumberUtils } from '../../utils/phone-number-utils';
+import { FieldLengths } from '../../utils/typed-input';
+import { useFieldRefusal } from '../field-refusal';
 import { PaymentFieldTexts as T } from './payment-field-texts';
 import { useFollowedText } from './use-followed-text';
 import { PaymentTextField } from './payment-text-field';
 import '../app-switch.css';
 import './payment-fields.css';
 
-const keepAsTyped = (text: string) => text;
 
 export interface CustomerCaptureSectionProps {
   readonly phoneInput: string;
@@ -46,7 +47,12 @@ export function CustomerCaptureSection({
     if (isRequired) setExpanded(true);
   }
   const { text: phone, edit: editPhone } = useFollowedText(phoneInput, PhoneNumberUtils.filterInput, onPhoneChanged);
-  const { text: name, edit: editName } = useFollowedText(nameInput, keepAsTyped, onNameChanged);
+  const nameRefusal = useFieldRefusal();
+  const { text: name, edit: editName } = useFollowedText(
+    nameInput,
+    (typed, current) => nameRefusal.text(current, typed, FieldLengths.name),
+    onNameChanged,
+  );
   // The phone is checked from the cashier's first edit on.
   const [phoneTouched, setPhoneTouched] = useState(false);
   const phoneError = phoneTouched ? PhoneNumberUtils.validator(phone) : null;
@@ -103,7 +109,8 @@ export function CustomerCaptureSection({
             label={T.nameLabel}
             hint={isRequired ? T.nameHintRequired : T.optional}
             text={name}
-            error={null}
+            error={nameRefusal.refusal}
+            onLeave={() => nameRefusal.set(null)}
             inputMode="text"
             onEdit={editName}
           />

@@ -1,16 +1,9 @@
 import { BadgePercent } from 'lucide-react';
+import { useFieldRefusal } from '../field-refusal';
 import { PaymentFieldTexts as T } from './payment-field-texts';
 import { useFollowedText } from './use-followed-text';
 import { PaymentTextField } from './payment-text-field';
 import './payment-fields.css';
-
-/** What a discount may look like while typed: ASCII digits, one point, two decimals. */
-const DISCOUNT_PREFIX = /^\d*\.?\d{0,2}/;
-
-/** The part of a typed discount that the field keeps: its valid beginning. */
-export function filterDiscountText(text: string): string {
-  return DISCOUNT_PREFIX.exec(text)?.[0] ?? '';
-}
 
 export interface DiscountInputFieldProps {
   /** The discount text held by the state holder. */
@@ -22,7 +15,9 @@ export interface DiscountInputFieldProps {
 
 /** The optional discount card of both checkouts. */
 export function DiscountInputField({ discountInput, onChanged, isValid }: DiscountInputFieldProps) {
-  const { text, edit } = useFollowedText(discountInput, filterDiscountText, onChanged);
+  // Arabic digits are taken as digits; a sign, a letter or a third decimal is refused and the discount stays.
+  const refusal = useFieldRefusal();
+  const { text, edit } = useFollowedText(discountInput, (typed, current) => refusal.number('discount', current, typed), onChanged);
 
   return (
     <section className="payment-card" dir="rtl">
@@ -34,8 +29,9 @@ export function DiscountInputField({ discountInput, onChanged, isValid }: Discou
         label={T.discountLabel}
         hint={T.discountHint}
         text={text}
-        error={isValid ? null : T.discountInvalid}
+        error={refusal.refusal ?? (isValid ? null : T.discountInvalid)}
         inputMode="decimal"
+        onLeave={() => refusal.set(null)}
         onEdit={edit}
       />
     </section>

@@ -2,10 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseStrictDecimal } from '../../utils/strict-decimal';
+import { typedNumberOrNull, TypedInputMessages } from '../../utils/typed-input';
 import { BankakOperationNumberField, operationNumberError } from './bankak-operation-number-field';
 import { CustomerCaptureSection } from './customer-capture-section';
-import { DiscountInputField, filterDiscountText } from './discount-input-field';
+import { DiscountInputField } from './discount-input-field';
 
 afterEach(cleanup);
 
@@ -17,7 +17,7 @@ function Checkout({ onEdit, required = false }: { onEdit: (field: string, value:
   const [name, setName] = useState('');
   const [optIn, setOptIn] = useState(true);
   const [isRequired, setRequired] = useState(required);
-  const discountValue = parseStrictDecimal(discount) ?? 0;
+  const discountValue = typedNumberOrNull('discount', discount) ?? 0;
   const edit = <T,>(field: string, set: (v: T) => void) => (v: T) => {
     onEdit(field, v);
     set(v);
@@ -62,14 +62,16 @@ const header = () => screen.getByRole('button', { name: /بيانات الزبو
 
 describe('DiscountInputField', () => {
   it.each([
-    // keys typed one by one, the field's text: a key that would spoil the text is dropped
+    // keys typed one by one, the field's text: a key that would spoil the text is refused
     ['12.345', '12.34'],
     ['1.2.3', '1.23'],
     ['abc', ''],
     ['5a6', '56'],
     ['.5', '.5'],
     ['-5', '5'],
-    ['١٢', ''],
+    ['١٢', '12'],
+    ['۱۲٫۵', '12.5'],
+    ['7,25', '7.25'],
     ['100', '100'],
   ])('typing %j keeps %j', async (typed, kept) => {
     const { user } = setup();
@@ -78,18 +80,35 @@ describe('DiscountInputField', () => {
   });
 
   it.each([
-    // a pasted text keeps its valid beginning
-    ['12.345', '12.34'],
-    ['1.2.3', '1.2'],
-    ['5a6', '5'],
-    ['-5', ''],
-    [' 5', ''],
+    ['a letter', '5x', '5', TypedInputMessages.digitsOnly],
+    ['a minus', '5-', '5', TypedInputMessages.noSign],
+    ['a third decimal', '1.259', '1.25', TypedInputMessages.twoDecimals],
+  ])('a refused %s keeps the discount and says why under the field until the next taken key', async (_, typed, kept, why) => {
+    const { user, onEdit } = setup();
+    await user.type(field('قيمة الخصم'), typed);
+    expect(field('قيمة الخصم').value).toBe(kept);
+    expect(onEdit.mock.calls.at(-1)).toEqual(['discount', kept]);
+    expect(screen.getByRole('alert').textContent).toBe(why);
+    await user.type(field('قيمة الخصم'), '{Backspace}');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    // a pasted text is taken whole or refused: a refused one never becomes another number
+    ['12.345', ''],
+    ['1.2.3', ''],
+    ['5a6', ''],
+    ['-50', ''],
+    ['1e3', ''],
+    ['0x10', ''],
+    ['1,500', ''],
+    [' 5', '5'],
+    ['١٢٫٥', '12.5'],
   ])('pasting %j keeps %j', async (pasted, kept) => {
     const { user } = setup();
     await user.click(field('قيمة الخصم'));
     await user.paste(pasted);
     expect(field('قيمة الخصم').value).toBe(kept);
-    expect(filterDiscountText(pasted)).toBe(kept);
   });
 
   it('reports each edit and shows the holder\'s verdict', async () => {
@@ -113,6 +132,11 @@ describe('BankakOperationNumberField', () => {
     expect(screen.getByRole('alert').textContent).toBe('يجب إدخال رقم عملية التحويل');
     await user.type(input, '12a3');
     expect(input.value).toBe('123');
+    await user.type(input, 'x');
+    expect(input.value).toBe('123');
+    expect(screen.getByRole('alert').textContent).toBe(TypedInputMessages.digitsOnly);
+    await user.clear(input);
+    await user.type(input, '١٢٣');
     expect(screen.getByRole('alert').textContent).toBe('رقم عملية التحويل يجب أن يتكون من 4 أرقام على الأقل');
     await user.type(input, '4');
     expect(screen.queryByRole('alert')).toBeNull();

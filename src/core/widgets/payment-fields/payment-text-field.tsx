@@ -11,10 +11,12 @@ export interface PaymentTextFieldProps {
   readonly inputMode: 'text' | 'decimal' | 'numeric' | 'tel';
   /** Each typed text. */
   readonly onEdit: (text: string) => void;
+  /** The field was left (a refused edit's reason then goes). */
+  readonly onLeave?: () => void;
 }
 
 /** The labelled one-line field of the payment cards, right aligned, with its error under it. */
-export function PaymentTextField({ label, hint, text, error, inputMode, onEdit }: PaymentTextFieldProps) {
+export function PaymentTextField({ label, hint, text, error, inputMode, onEdit, onLeave }: PaymentTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
@@ -35,6 +37,7 @@ export function PaymentTextField({ label, hint, text, error, inputMode, onEdit }
           aria-invalid={error !== null}
           aria-describedby={error ? errorId : undefined}
           onChange={(event) => onEdit(event.target.value)}
+          onBlur={onLeave}
         />
       </div>
       {error && (

@@ -8,7 +8,8 @@ import { useState } from 'react';
  */
 export function useFollowedText(
   input: string,
-  filter: (text: string) => string,
+  /** The text the field keeps for a typed one, given the text it has. */
+  filter: (typed: string, current: string) => string,
   onChanged: (text: string) => void,
 ): { readonly text: string; readonly edit: (typed: string) => boolean } {
   const [text, setText] = useState(input);
@@ -18,7 +19,7 @@ export function useFollowedText(
     if (input !== text) setText(input);
   }
   const edit = (typed: string) => {
-    const next = filter(typed);
+    const next = filter(typed, text);
     if (next === text) return false;
     setText(next);
     onChanged(next);

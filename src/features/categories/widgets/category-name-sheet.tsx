@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import './categories-widgets.css';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 export interface CategoryNameSheetOptions {
   readonly title: string;
@@ -28,6 +30,7 @@ function CategoryNameSheet({
   onDone: (name: string | null) => void;
 }) {
   const [text, setText] = useState(initialName);
+  const refusal = useFieldRefusal();
   // Blanks alone are no name: the sheet stays open.
   const submit = () => {
     const name = text.trim();
@@ -49,8 +52,10 @@ function CategoryNameSheet({
           value={text}
           autoFocus
           enterKeyHint="done"
-          onChange={(event) => setText(event.target.value)}
+          aria-invalid={refusal.refusal !== null}
+          onChange={(event) => setText(refusal.text(text, event.target.value, FieldLengths.name))}
         />
+        <FieldRefusal message={refusal.refusal} />
         <button type="submit" className="app-button-face app-button-block category-name-sheet__action">
           {actionLabel}
         </button>

@@ -4,6 +4,8 @@ import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import type { Customer } from '../domain/customer';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 /** Stores the edits: null when they were written, else the refusal's text. */
 export type SaveCustomerEdits = (name: string, phone: string, whatsappOptIn: boolean) => Promise<string | null>;
@@ -38,6 +40,7 @@ function CustomerEditSheet({ customer, save, onClose }: { customer: Customer; sa
     setSaving(false);
   };
 
+  const nameRefusal = useFieldRefusal();
   return (
     <ModalBottomSheet title="تعديل بيانات الزبون" onDismiss={onClose} className="customer-edit-sheet">
       <form
@@ -47,7 +50,13 @@ function CustomerEditSheet({ customer, save, onClose }: { customer: Customer; sa
           void submit();
         }}
       >
-        <SheetField hint="اسم الزبون" value={name} onChange={(event) => setName(event.target.value)} autoComplete="name" />
+        <SheetField
+          hint="اسم الزبون"
+          value={name}
+          error={nameRefusal.refusal}
+          onChange={(event) => setName(nameRefusal.text(name, event.target.value, FieldLengths.name))}
+          autoComplete="name"
+        />
         <SheetField
           hint="09XXXXXXXX"
           value={phone}

@@ -61,6 +61,8 @@ describe('ExpensesPage', () => {
 
     await user.type(screen.getByLabelText('إضافة منصرف'), 'كيس فحم');
     await user.type(screen.getByLabelText('سعر المنصرف'), 'خمسين');
+    expect((screen.getByLabelText('سعر المنصرف') as HTMLInputElement).value).toBe('');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain('اكتب أرقاماً فقط');
     await user.click(submit);
     expect(screen.getByText('مثال: 450')).toBeTruthy();
     expect(db.executor.all('SELECT id FROM expenses')).toEqual([]);

@@ -1,5 +1,7 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { useFieldRefusal } from '../../../core/widgets/field-refusal';
 import '../../../core/widgets/form-field.css';
 import { Expense } from '../domain/expense';
 import { readExpenseAmount } from './expense-amount';
@@ -17,6 +19,10 @@ export function ExpenseFormSheet({ onSubmit, onClose }: ExpenseFormSheetProps) {
   const [amountText, setAmountText] = useState('');
   const [category, setCategory] = useState('');
   const [errors, setErrors] = useState<{ description?: string; amount?: string }>({});
+  // Each field refuses an edit it cannot hold (a letter in the amount, a text past its length) and says why.
+  const descriptionRefusal = useFieldRefusal();
+  const amountRefusal = useFieldRefusal();
+  const categoryRefusal = useFieldRefusal();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -26,6 +32,8 @@ export function ExpenseFormSheet({ onSubmit, onClose }: ExpenseFormSheetProps) {
       amount: amount === null ? l10n.tr('expenses.form.expensePriceHint') : undefined,
     };
     setErrors(found);
+    // The form's own verdict replaces the reasons of refused edits.
+    for (const refusal of [descriptionRefusal, amountRefusal, categoryRefusal]) refusal.set(null);
     if (found.description !== undefined || amount === null) return;
     onSubmit(new Expense(undefined, description, amount, new Date(), category));
     onClose();
@@ -36,12 +44,19 @@ export function ExpenseFormSheet({ onSubmit, onClose }: ExpenseFormSheetProps) {
   const categoryLabel = l10n.tr('expenses.category.label');
   return (
     <form className="expense-form" noValidate onSubmit={submit}>
-      <Field label={descriptionLabel} error={errors.description}>
+      <Field label={descriptionLabel} error={descriptionRefusal.refusal ?? errors.description}>
         {(id) => (
-          <input id={id} className="form-field__input" type="text" value={description} aria-invalid={errors.description !== undefined} onChange={(e) => setDescription(e.target.value)} />
+          <input
+            id={id}
+            className="form-field__input"
+            type="text"
+            value={description}
+            aria-invalid={errors.description !== undefined || descriptionRefusal.refusal !== null}
+            onChange={(e) => setDescription(descriptionRefusal.text(description, e.target.value, FieldLengths.note))}
+          />
         )}
       </Field>
-      <Field label={amountLabel} error={errors.amount}>
+      <Field label={amountLabel} error={amountRefusal.refusal ?? errors.amount}>
         {(id) => (
           <input
             id={id}
@@ -49,13 +64,22 @@ export function ExpenseFormSheet({ onSubmit, onClose }: ExpenseFormSheetProps) {
             type="text"
             inputMode="decimal"
             value={amountText}
-            aria-invalid={errors.amount !== undefined}
-            onChange={(e) => setAmountText(e.target.value)}
+            aria-invalid={errors.amount !== undefined || amountRefusal.refusal !== null}
+            onChange={(e) => setAmountText(amountRefusal.number('amount', amountText, e.target.value))}
           />
         )}
       </Field>
-      <Field label={categoryLabel}>
-        {(id) => <input id={id} className="form-field__input" type="text" value={category} onChange={(e) => setCategory(e.target.value)} />}
+      <Field label={categoryLabel} error={categoryRefusal.refusal ?? undefined}>
+        {(id) => (
+          <input
+            id={id}
+            className="form-field__input"
+            type="text"
+            value={category}
+            aria-invalid={categoryRefusal.refusal !== null}
+            onChange={(e) => setCategory(categoryRefusal.text(category, e.target.value, FieldLengths.expenseCategory))}
+          />
+        )}
       </Field>
       <button type="submit" className="expense-form__submit">
         {l10n.tr('expenses.addProductButton')}

@@ -1,4 +1,5 @@
 import { asciiDigits } from '../../../core/utils/ascii-digits';
+import { typedNumberOrNull } from '../../../core/utils/typed-input';
 import { roundPriceToStep } from '../../../core/utils/price-rounding';
 
 /** What a form field holds once read: trimmed, with Arabic-Indic and Persian digits as ASCII. */
@@ -6,24 +7,17 @@ export function readFieldText(text: string): string {
   return asciiDigits(text.trim());
 }
 
-/** A whole number typed in a form field; null for anything else. */
+/** A whole count typed in a form field (within 1e9); null for anything else. */
 export function readWholeNumber(text: string): number | null {
-  const read = readFieldText(text);
-  if (!/^[+-]?\d+$/.test(read)) return null;
-  const n = Number(read);
-  return Number.isSafeInteger(n) ? n : null;
+  return typedNumberOrNull('count', text);
 }
 
 /**
- * A decimal number typed in a form field, with "," or "." as the decimal point; null for
- * an empty text or anything that is not a finite number. The Arabic decimal separator
- * U+066B is left as it is, so a price written with it reads as no number.
+ * An amount typed in a form field, with ".", "٫" or "," as the decimal point, within 1e12;
+ * null for an empty text or anything that is not such an amount.
  */
 export function readDecimalNumber(text: string): number | null {
-  const read = readFieldText(text).replace(/,/g, '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(read)) return null;
-  const n = Number(read);
-  return Number.isFinite(n) ? n : null;
+  return typedNumberOrNull('amount', text);
 }
 
 /** A price as its field shows it: exactly what will be saved (12.5 stays 12.5, 12.0 is 12). */

@@ -1,3 +1,4 @@
+import { FieldLengths, TEXT_LIMIT, type TypedNumberKind } from '../../../core/utils/typed-input';
 export { useShownFlag } from '../../../core/widgets/use-shown-flag';
 import { ArrowRight } from 'lucide-react';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
@@ -37,6 +38,7 @@ export function useProductFormTexts<F extends string>(state: ProductFormFields, 
   return (field: F): BoundText => {
     const [value, setText] = texts[field as string as TextField];
     return {
+      ...FIELD_LIMITS[field as string as TextField],
       value,
       onChange: (text: string) => {
         setText(text);
@@ -48,10 +50,22 @@ export function useProductFormTexts<F extends string>(state: ProductFormFields, 
 
 type TextField = Exclude<SharedField, 'category'>;
 
-/** A text field's text and change handler, as `useProductFormTexts` binds it. */
+/** What each field takes: prices are amounts, days and thresholds counts, names and codes texts of their length. */
+const FIELD_LIMITS: Record<TextField, { readonly kind?: TypedNumberKind; readonly maxLength: number }> = {
+  productName: { maxLength: FieldLengths.name },
+  price: { kind: 'amount', maxLength: TEXT_LIMIT },
+  purchasePrice: { kind: 'amount', maxLength: TEXT_LIMIT },
+  barcode: { maxLength: FieldLengths.code },
+  expiryReminderDays: { kind: 'count', maxLength: TEXT_LIMIT },
+  lowStockThreshold: { kind: 'count', maxLength: TEXT_LIMIT },
+};
+
+/** A text field's text and change handler, as `useProductFormTexts` binds it, with what it takes. */
 export interface BoundText {
   readonly value: string;
   readonly onChange: (text: string) => void;
+  readonly kind?: TypedNumberKind;
+  readonly maxLength: number;
 }
 
 /** The two prices in pounds of a product following the base currency, with their preview. */

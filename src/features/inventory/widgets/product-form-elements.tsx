@@ -143,8 +143,8 @@ export function BaseCurrencyPriceFields(props: BaseCurrencyPriceFieldsProps) {
   return (
     <div className="product-form-group">
       <div className="base-price-fields">
-        <ProductFormField label="سعر الشراء (ج.س)" value={purchaseText} hint="0.00" keyboard="decimal" enabled={enabled} onChange={onPurchaseChanged} />
-        <ProductFormField label="سعر البيع (ج.س)" value={sellingText} hint="0.00" keyboard="decimal" enabled={enabled} onChange={onSellingChanged} />
+        <ProductFormField label="سعر الشراء (ج.س)" value={purchaseText} hint="0.00" keyboard="decimal" kind="amount" enabled={enabled} onChange={onPurchaseChanged} />
+        <ProductFormField label="سعر البيع (ج.س)" value={sellingText} hint="0.00" keyboard="decimal" kind="amount" enabled={enabled} onChange={onSellingChanged} />
       </div>
       <BaseAnchorPreview {...preview} />
     </div>

@@ -1,4 +1,6 @@
 import { useId, type ReactNode } from 'react';
+import { TEXT_LIMIT, type TypedNumberKind } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 import '../../../core/widgets/form-field.css';
 import './product-form.css';
 
@@ -23,11 +25,20 @@ export interface ProductFormFieldProps {
   readonly onChange: (text: string) => void;
   /** A control shown inside the field's end. */
   readonly end?: ReactNode;
+  /** A number field of this kind: an edit that is no such number is refused with its reason. */
+  readonly kind?: TypedNumberKind;
+  /** The longest text the field takes (2,000 characters unless given). */
+  readonly maxLength?: number;
 }
 
 /** The labelled one-line field of the product forms. */
-export function ProductFormField({ label, value, hint, keyboard = 'text', enabled, onChange, end }: ProductFormFieldProps) {
+export function ProductFormField({ label, value, hint, keyboard = 'text', enabled, onChange, end, kind, maxLength = TEXT_LIMIT }: ProductFormFieldProps) {
   const id = useId();
+  const refusal = useFieldRefusal();
+  const edit = (typed: string) => {
+    const next = kind ? refusal.number(kind, value, typed, maxLength) : refusal.text(value, typed, maxLength);
+    if (next !== value) onChange(next);
+  };
   return (
     <div className="form-field">
       <label className="form-field__label" htmlFor={id}>
@@ -42,10 +53,12 @@ export function ProductFormField({ label, value, hint, keyboard = 'text', enable
           placeholder={hint}
           inputMode={INPUT_MODES[keyboard]}
           disabled={!enabled}
-          onChange={(event) => onChange(event.target.value)}
+          aria-invalid={refusal.refusal !== null}
+          onChange={(event) => edit(event.target.value)}
         />
         {end && <span className="product-form-field__end">{end}</span>}
       </div>
+      <FieldRefusal message={refusal.refusal} />
     </div>
   );
 }

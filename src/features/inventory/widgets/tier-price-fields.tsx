@@ -43,6 +43,7 @@ export function TierPriceFields({ tiers, prices, enabled, onChanged }: TierPrice
           value={texts.get(tier.id) ?? startingText(prices, tier.id)}
           hint="فارغ = السعر الأساسي"
           keyboard="decimal"
+          kind="amount"
           enabled={enabled}
           onChange={(text) => {
             setTexts((current) => new Map(current).set(tier.id, text));

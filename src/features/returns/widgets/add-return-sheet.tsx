@@ -3,7 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { QuantityInput } from '../../../core/widgets/quantity-input';
-import { readTypedAmount } from '../../../core/utils/strict-decimal';
+import { FieldLengths, typedNumberOrNull, type TypedNumberKind } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 import { showBarcodeScannerSheet } from '../../inventory/widgets/barcode-scanner-sheet';
 
 /** One return as the sheet collects it. */
@@ -25,13 +26,19 @@ function Field({
   onChange,
   inputMode,
   suffix,
+  kind,
+  maxLength,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   inputMode?: 'numeric' | 'decimal' | 'text';
   suffix?: ReactNode;
+  /** A number field of this kind; else a text of at most `maxLength`. */
+  kind?: TypedNumberKind;
+  maxLength: number;
 }) {
+  const refusal = useFieldRefusal();
   return (
     <label className="add-return__field">
       <span className="add-return__label">{label}</span>
@@ -41,10 +48,16 @@ function Field({
           aria-label={label}
           inputMode={inputMode ?? 'text'}
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          aria-invalid={refusal.refusal !== null}
+          onChange={(event) =>
+            onChange(
+              kind ? refusal.number(kind, value, event.target.value, maxLength) : refusal.text(value, event.target.value, maxLength),
+            )
+          }
         />
         {suffix}
       </span>
+      <FieldRefusal message={refusal.refusal} />
     </label>
   );
 }
@@ -63,7 +76,8 @@ function AddReturnSheet({ onDone }: { onDone: (value: NewReturn | null) => void 
       barcode: barcode.trim(),
       quantity,
       reason: reason.trim(),
-      refundAmount: readTypedAmount(refund),
+      // The field holds only what reads as an amount; blank is no refund.
+      refundAmount: typedNumberOrNull('amount', refund) ?? 0,
     });
   return (
     <ModalBottomSheet title="إضافة مرتجع" onDismiss={() => onDone(null)} className="add-return">
@@ -73,6 +87,7 @@ function AddReturnSheet({ onDone }: { onDone: (value: NewReturn | null) => void 
           value={barcode}
           onChange={setBarcode}
           inputMode="numeric"
+          maxLength={FieldLengths.code}
           suffix={
             <button type="button" className="app-scan-button" aria-label="مسح باركود" onClick={() => void scan()}>
               <ScanLine aria-hidden size={22} />
@@ -80,8 +95,8 @@ function AddReturnSheet({ onDone }: { onDone: (value: NewReturn | null) => void 
           }
         />
         <QuantityInput label="الكمية المرتجعة" value={quantity} min={1} enabled onChanged={setQuantity} />
-        <Field label="سبب الإرجاع" value={reason} onChange={setReason} />
-        <Field label="مبلغ الاسترداد (اختياري)" value={refund} onChange={setRefund} inputMode="decimal" />
+        <Field label="سبب الإرجاع" value={reason} onChange={setReason} maxLength={FieldLengths.note} />
+        <Field label="مبلغ الاسترداد (اختياري)" value={refund} onChange={setRefund} inputMode="decimal" kind="amount" maxLength={FieldLengths.note} />
         <button type="button" className="app-button app-button-block add-return__save" onClick={save}>
           حفظ المرتجع
         </button>

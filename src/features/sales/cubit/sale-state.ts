@@ -1,5 +1,5 @@
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
-import { parseStrictDecimal } from '../../../core/utils/strict-decimal';
+import { discountTextAmount } from '../../../core/utils/typed-input';
 import { CartItem, SalePaymentMethod } from '../domain/cart-item';
 
 const OPERATION_NUMBER = /^\d{4,}$/;
@@ -59,7 +59,7 @@ export class SaleState {
 
   /** The discount text as a number; empty or unreadable text counts as 0. */
   get discountAmount(): number {
-    return parseStrictDecimal(this.discountInput) ?? 0;
+    return discountTextAmount(this.discountInput);
   }
 
   get isDiscountValid(): boolean {

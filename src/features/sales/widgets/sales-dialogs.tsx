@@ -1,28 +1,67 @@
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import { rateSnapshotLabel } from '../../../core/utils/price-rounding';
-import { readTypedAmount } from '../../../core/utils/strict-decimal';
+import { readTypedNumber } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 import type { SaleTransaction } from '../domain/sale-transaction';
 import { POUND, twoDecimals } from './sales-formats';
 import './sales-widgets.css';
 
-function AmountField({ label, initial, onChange, autoFocus }: { label: string; initial: string; onChange: (text: string) => void; autoFocus?: boolean }) {
-  const [text, setText] = useState(initial);
+/**
+ * What an amount field of a dialog holds: its text, and a way to show why the dialog's
+ * confirmation was refused. The dialog's action reads it when tapped.
+ */
+class TypedAmount {
+  text: string;
+  private shown: (message: string | null) => void = () => {};
+  constructor(text: string) {
+    this.text = text;
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+  /** The field's way to show a refusal under it. */
+  attach(show: (message: string | null) => void): void {
+    this.shown = show;
+  }
+  showRefusal(message: string | null): void {
+    this.shown(message);
+  }
+  /** The amount, or null after showing the reason under the field. */
+  read(blankIsZero: boolean): number | null {
+    if (blankIsZero && this.text.trim() === '') return 0;
+    const reading = readTypedNumber('amount', this.text);
+    this.showRefusal(reading.error);
+    return reading.value;
+  }
+}
+
+function AmountField({ label, amount, autoFocus }: { label: string; amount: TypedAmount; autoFocus?: boolean }) {
+  const [text, setText] = useState(amount.text);
+  const refusal = useFieldRefusal();
+  const showRefusal = refusal.set;
+  useEffect(() => amount.attach(showRefusal), [amount, showRefusal]);
+  const id = useId();
   return (
-    <label className="sales-dialog__field">
-      <span className="sales-dialog__label">{label}</span>
+    <div className="sales-dialog__field">
+      <label className="sales-dialog__label" htmlFor={id}>
+        {label}
+      </label>
       <input
+        id={id}
         className="app-field sales-dialog__input"
         inputMode="decimal"
         enterKeyHint="done"
         dir="ltr"
         value={text}
         autoFocus={autoFocus}
+        aria-invalid={refusal.refusal !== null}
         onChange={(event) => {
-          setText(event.target.value);
-          onChange(event.target.value);
+          const next = refusal.number('amount', text, event.target.value);
+          setText(next);
+          amount.setText(next);
         }}
         // The keyboard's done key only puts the keyboard away.
         onKeyDown={(event) => {
@@ -32,41 +71,71 @@ function AmountField({ label, initial, onChange, autoFocus }: { label: string; i
           }
         }}
       />
-    </label>
+      <FieldRefusal message={refusal.refusal} />
+    </div>
   );
 }
 
-/** The cash-exchange dialog: the typed amount (0 when it is not a number), or null when cancelled. */
+/**
+ * The cash-exchange dialog: the typed amount (blank is 0, which the page refuses with its
+ * message), or null when cancelled. A text that does not read as an amount keeps the
+ * dialog open with the reason under the field.
+ */
 export async function showCashExchangeDialog(): Promise<number | null> {
-  const typed = { text: '' };
+  const amount = new TypedAmount('');
+  let value: number | null = null;
   const yes = await showAppDialog({
     title: 'صرافة',
-    body: <AmountField label="المبلغ" initial="" autoFocus onChange={(text) => (typed.text = text)} />,
+    body: <AmountField label="المبلغ" amount={amount} autoFocus />,
     actions: [
       { label: 'إلغاء', answer: false },
-      { label: 'تأكيد', kind: 'primary', answer: true },
+      {
+        label: 'تأكيد',
+        kind: 'primary',
+        answer: true,
+        check: () => {
+          value = amount.read(true);
+          return value !== null;
+        },
+      },
     ],
   });
-  return yes ? readTypedAmount(typed.text) : null;
+  return yes ? value : null;
 }
 
-/** The opening-balance dialog, filled with today's amounts; null when cancelled. */
+/**
+ * The opening-balance dialog, filled with today's amounts; null when cancelled. A blank
+ * field is 0; a text that is not an amount keeps the dialog open with the reason, so the
+ * stored balance is never replaced by a misread one.
+ */
 export async function showOpeningBalanceDialog(cash: number, bankak: number): Promise<{ cash: number; bankak: number } | null> {
-  const typed = { cash: twoDecimals(cash), bankak: twoDecimals(bankak) };
+  const typedCash = new TypedAmount(twoDecimals(cash));
+  const typedBank = new TypedAmount(twoDecimals(bankak));
+  let read: { cash: number; bankak: number } | null = null;
   const yes = await showAppDialog({
     title: 'رصيد الافتتاحية',
     body: (
       <div className="sales-dialog__fields">
-        <AmountField label="كاش افتتاحي" initial={typed.cash} onChange={(text) => (typed.cash = text)} />
-        <AmountField label="بنكك افتتاحي" initial={typed.bankak} onChange={(text) => (typed.bankak = text)} />
+        <AmountField label="كاش افتتاحي" amount={typedCash} />
+        <AmountField label="بنكك افتتاحي" amount={typedBank} />
       </div>
     ),
     actions: [
       { label: 'إلغاء', answer: false },
-      { label: 'حفظ', kind: 'primary', answer: true },
+      {
+        label: 'حفظ',
+        kind: 'primary',
+        answer: true,
+        check: () => {
+          const cashValue = typedCash.read(true);
+          const bankValue = typedBank.read(true);
+          read = cashValue !== null && bankValue !== null ? { cash: cashValue, bankak: bankValue } : null;
+          return read !== null;
+        },
+      },
     ],
   });
-  return yes ? { cash: readTypedAmount(typed.cash), bankak: readTypedAmount(typed.bankak) } : null;
+  return yes ? read : null;
 }
 
 /** Asks before a sale or a cash exchange is deleted. */

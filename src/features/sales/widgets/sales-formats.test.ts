@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SaleTransaction } from '../domain/sale-transaction';
 import { groupedPounds, invoiceFigures, ledgerEntries, paymentLabel, plainPounds, twoDecimals } from './sales-formats';
-import { readTypedAmount } from '../../../core/utils/strict-decimal';
+import { readTypedNumber } from '../../../core/utils/typed-input';
 
 const line = (over: Record<string, unknown>) => SaleTransaction.fromRow({ sale_id: 1, item_id: 1, quantity: 1, unit_price: 0, sale_date: '2026-03-04T10:00:00.000', ...over });
 
@@ -53,10 +53,11 @@ describe('ledger formats', () => {
     ['250.5', 250.5],
     [' ١٢٠ ', 120],
     ['12٫5', 12.5],
-    ['abc', 0],
-    ['', 0],
-    ['1e3', 0],
-  ])('the typed amount %j reads as %d', (text, value) => {
-    expect(readTypedAmount(text)).toBe(value);
+    ['abc', null],
+    ['', null],
+    ['1e3', null],
+    ['1,500', null],
+  ])('the typed amount %j reads as %s', (text, value) => {
+    expect(readTypedNumber('amount', text).value).toBe(value);
   });
 });

@@ -1,6 +1,6 @@
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { toDouble, toText } from '../../../core/utils/lenient';
-import { parseStrictDecimal } from '../../../core/utils/strict-decimal';
+import { discountTextAmount } from '../../../core/utils/typed-input';
 import { asJsonObject } from './json-readers';
 import { ScanCartItem, type ScanCartItemJson } from './scan-cart-item';
 import type { ScanProduct } from './scan-product';
@@ -146,7 +146,7 @@ export class ScanState {
 
   /** The discount text as a number; text that is not one counts as 0. */
   get discountAmount(): number {
-    return parseStrictDecimal(this.discountInput) ?? 0;
+    return discountTextAmount(this.discountInput);
   }
 
   get netAmountToPay(): number {

@@ -32,7 +32,7 @@ async function setUp() {
 }
 
 describe('CurrencySettingsCubit', () => {
-  it.each([
+  it.each<[string, (c: CurrencySettingsCubit) => void, string]>([
     ['a preset without a rate', (c: CurrencySettingsCubit) => c.selectOption(BaseCurrencyOption.aed), CurrencySettingsTexts.rateRequired],
     [
       'a custom currency without a code (checked before the name and the rate)',
@@ -48,14 +48,14 @@ describe('CurrencySettingsCubit', () => {
       },
       CurrencySettingsTexts.labelRequired,
     ],
-    [
-      'a rate that does not read (Arabic-Indic digits)',
+    ...['١٦٥x', '1,650', '0', '1'.padEnd(301, '0')].map((typed): [string, (c: CurrencySettingsCubit) => void, string] => [
+      `a rate that does not read or is out of range (${typed.slice(0, 12)})`,
       (c: CurrencySettingsCubit) => {
         c.selectOption(BaseCurrencyOption.usd);
-        c.updateRate('١٦٥');
+        c.updateRate(typed);
       },
       CurrencySettingsTexts.rateRequired,
-    ],
+    ]),
   ])('refuses %s and writes nothing', async (_name, edit, message) => {
     const { db, cubit } = await setUp();
     const before = shopRow(db);
@@ -72,7 +72,7 @@ describe('CurrencySettingsCubit', () => {
     cubit.selectOption(BaseCurrencyOption.custom);
     cubit.updateCustomCode('  sar ');
     cubit.updateCustomLabel('ريال سعودي');
-    cubit.updateRate(' 43,5 ');
+    cubit.updateRate(' ٤٣٫٥ ');
     await cubit.save();
     expect(cubit.state).toMatchObject({ saved: true, saving: false, error: null });
     expect(shopRow(db)).toEqual({ base_currency: 'SAR', base_currency_label: 'ريال سعودي', price_rounding: 1 });

@@ -67,7 +67,7 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
   }
 
   updateRate(text: string): void {
-    this.edit({ rate: readTypedRate(text.replaceAll(',', '.')) });
+    this.edit({ rate: readTypedRate(text) });
   }
 
   selectRounding(step: number): void {

@@ -12,6 +12,8 @@ import type { AppUser } from '../../../models/app-user';
 import type { AccountCubit } from '../cubit/account-cubit';
 import '../../../core/widgets/form-field.css';
 import './account-page.css';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 const OWNER = 'owner';
 const CASHIER = 'cashier';
@@ -275,6 +277,7 @@ function UserForm({ values, onChange, nameHint, passwordLabel, passwordHint, sub
       </select>
     </LabelledField>
   );
+  const nameRefusal = useFieldRefusal();
   const passwordField = (
     <LabelledField key="password" label={passwordLabel}>
       <input
@@ -306,8 +309,10 @@ function UserForm({ values, onChange, nameHint, passwordLabel, passwordHint, sub
           placeholder={nameHint}
           autoComplete="off"
           value={values.name}
-          onChange={(event) => set({ name: event.target.value })}
+          aria-invalid={nameRefusal.refusal !== null}
+          onChange={(event) => set({ name: nameRefusal.text(values.name, event.target.value, FieldLengths.name) })}
         />
+        <FieldRefusal message={nameRefusal.refusal} />
       </LabelledField>
       <LabelledField label="رقم الهاتف">
         <input

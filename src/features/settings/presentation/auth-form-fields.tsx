@@ -3,6 +3,8 @@ import { Eye, EyeOff } from 'lucide-react';
 import type { ChangeEvent, HTMLInputAutoCompleteAttribute, ReactNode } from 'react';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { ZANVIK_MARK_ASSET, ZanvikMark } from '../../../core/widgets/brand/zanvik-mark';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 /** The country code shown before the phone input. */
 const SUDAN_PREFIX = '+249';
@@ -50,18 +52,27 @@ export interface PlainFieldProps extends TextInputProps {
 
 /** A one-line text field without a border of its own. */
 export function PlainField({ id, value, onChange, hint, autoComplete }: PlainFieldProps) {
+  // Names of people and shops: one line, at most their length.
+  const refusal = useFieldRefusal();
   return (
-    <FieldShell>
-      <input
-        id={id}
-        className="app-bare-input auth-input"
-        type="text"
-        value={value}
-        placeholder={hint}
-        autoComplete={autoComplete}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
-      />
-    </FieldShell>
+    <>
+      <FieldShell>
+        <input
+          id={id}
+          className="app-bare-input auth-input"
+          type="text"
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          aria-invalid={refusal.refusal !== null}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => {
+            const next = refusal.text(value, e.target.value, FieldLengths.name);
+            if (next !== value) onChange(next);
+          }}
+        />
+      </FieldShell>
+      <FieldRefusal message={refusal.refusal} />
+    </>
   );
 }
 

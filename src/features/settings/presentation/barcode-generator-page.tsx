@@ -10,6 +10,8 @@ import { BarcodeType, barcodeValidationHint, isValidBarcodeValue } from '../doma
 import { encodeBarcodeSymbol, type BarcodeSymbol } from '../services/barcode-symbol';
 import { buildLabelPdf } from '../services/label-pdf';
 import './barcode-generator-page.css';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 export const BarcodeGeneratorTexts = {
   refused: 'قيمة غير صالحة لهذا النوع',
@@ -32,12 +34,14 @@ export function BarcodeGeneratorPage() {
   const [type, setType] = useState<BarcodeType>(BarcodeType.code128);
   const [value, setValue] = useState('');
   const [label, setLabel] = useState('');
+  const valueRefusal = useFieldRefusal();
+  const labelRefusal = useFieldRefusal();
   const preview = useRef<HTMLDivElement>(null);
   const printing = useOneAtATime();
   const messages = useScreenMessages('rtl');
 
   const canGenerate = isValidBarcodeValue(type, value);
-  const hint = barcodeValidationHint(type, value);
+  const hint = valueRefusal.refusal ?? barcodeValidationHint(type, value);
   const symbol = useMemo<BarcodeSymbol | null>(() => (canGenerate ? encodeBarcodeSymbol(type, value) : null), [canGenerate, type, value]);
   // A value the encoder refuses would print the refusal: printing waits for a real symbol.
   const canPrint = symbol?.kind === 'symbol' && !printing.running;
@@ -88,7 +92,7 @@ export function BarcodeGeneratorPage() {
               aria-invalid={hint !== null}
               aria-describedby={hint !== null ? 'barcode-value-hint' : undefined}
               value={value}
-              onChange={(event) => setValue(event.target.value)}
+              onChange={(event) => setValue(valueRefusal.text(value, event.target.value, type.isMatrix ? FieldLengths.note : FieldLengths.code))}
             />
             {value !== '' && (
               <button type="button" className="barcode-field__clear" aria-label="مسح القيمة" onClick={() => setValue('')}>
@@ -111,9 +115,11 @@ export function BarcodeGeneratorPage() {
               placeholder="تسمية (اختياري) — تظهر أسفل الباركود عند الطباعة"
               aria-label="التسمية"
               value={label}
-              onChange={(event) => setLabel(event.target.value)}
+              aria-invalid={labelRefusal.refusal !== null}
+              onChange={(event) => setLabel(labelRefusal.text(label, event.target.value, FieldLengths.name))}
             />
           </div>
+          <FieldRefusal message={labelRefusal.refusal} />
         </SectionCard>
         <SectionCard title="معاينة">
           {symbol !== null ? (

@@ -6,6 +6,8 @@ import { CurrencySettingsTexts, type CurrencySettingsCubit } from '../cubit/curr
 import { BaseCurrencyOption } from '../domain/base-currency-option';
 import { rateFieldText } from '../domain/typed-rate';
 import { RateField } from '../widgets/rate-field';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 import './currency-settings-page.css';
 
 /** The save bar's height: messages float above it. */
@@ -92,6 +94,7 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
                   label="رمز العملة"
                   hint="SAR"
                   value={code}
+                  maxLength={FieldLengths.currency}
                   enabled={enabled}
                   dir="ltr"
                   onChange={(text) => {
@@ -103,6 +106,7 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
                   label="اسم العملة"
                   hint="ريال سعودي"
                   value={label}
+                  maxLength={FieldLengths.name}
                   enabled={enabled}
                   onChange={(text) => {
                     setLabel(text);
@@ -184,6 +188,7 @@ function SettingsTextField({
   value,
   enabled,
   dir,
+  maxLength,
   onChange,
 }: {
   label: string;
@@ -191,12 +196,26 @@ function SettingsTextField({
   value: string;
   enabled: boolean;
   dir?: 'ltr';
+  maxLength: number;
   onChange: (text: string) => void;
 }) {
+  const refusal = useFieldRefusal();
   return (
     <label className="currency-text-field">
       <span className="currency-text-field__caption">{label}</span>
-      <input className="currency-text-field__input" placeholder={hint} value={value} disabled={!enabled} dir={dir} onChange={(e) => onChange(e.target.value)} />
+      <input
+        className="currency-text-field__input"
+        placeholder={hint}
+        value={value}
+        disabled={!enabled}
+        dir={dir}
+        aria-invalid={refusal.refusal !== null}
+        onChange={(e) => {
+          const next = refusal.text(value, e.target.value, maxLength);
+          if (next !== value) onChange(next);
+        }}
+      />
+      <FieldRefusal message={refusal.refusal} />
     </label>
   );
 }

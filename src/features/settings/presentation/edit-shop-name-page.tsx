@@ -5,6 +5,8 @@ import { leaveScreen, ScreenHeader } from '../../../core/widgets/screen-header';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { SettingsCubit } from '../cubit/settings-cubit';
 import './edit-shop-name-page.css';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 export interface EditShopNamePageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
@@ -21,6 +23,7 @@ export function EditShopNamePage({ createCubit }: EditShopNamePageProps) {
   const state = useCubit(cubit);
   const messages = useScreenMessages('rtl');
   const [text, setText] = useState('');
+  const refusal = useFieldRefusal();
   const field = useRef<HTMLInputElement>(null);
 
   // The stored name fills the field after the load, and comes back after a refused save.
@@ -64,8 +67,10 @@ export function EditShopNamePage({ createCubit }: EditShopNamePageProps) {
             value={text}
             disabled={state.loading}
             dir="rtl"
-            onChange={(event) => setText(event.target.value)}
+            aria-invalid={refusal.refusal !== null}
+            onChange={(event) => setText(refusal.text(text, event.target.value, FieldLengths.name))}
           />
+          <FieldRefusal message={refusal.refusal} />
         </label>
         <button type="submit" className="app-button shop-name-page__save" disabled={state.loading} aria-busy={state.loading}>
           {state.loading ? <LoadingSpinner className="shop-name-page__spinner" label="جارٍ الحفظ" /> : 'حفظ التعديلات'}

@@ -1,3 +1,4 @@
+import { TypedInputMessages } from '../../../core/utils/typed-input';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -49,21 +50,27 @@ describe('showExchangeRateSheet', () => {
     expect(await screen.findByText('سعر صرف درهم إماراتي مقابل الجنيه السوداني')).toBeTruthy();
   });
 
-  it('ignores text that is not a positive number, applies a good rate, closes and closes its state holder', async () => {
+  it('keeps the sheet open with the reason for a rate that is not above 0, applies an Arabic-digit rate, closes and closes its state holder', async () => {
     const user = userEvent.setup();
     const { db, notified, made } = await shop('AED', 162.4);
     let done = false;
     act(() => void showExchangeRateSheet(162.4).then(() => void (done = true)));
     const field = await screen.findByRole('textbox', { name: 'السعر' });
-    for (const typed of ['١٦٥', '1,5', '0', '-3', 'abc']) {
+    for (const [typed, shown, reason] of [
+      ['0', '0', TypedInputMessages.ratePositive],
+      ['٠٫٠', '0.0', TypedInputMessages.ratePositive],
+      ['abc', '', TypedInputMessages.required],
+    ]) {
       await user.clear(field);
-      await user.type(field, typed);
+      await user.type(field, typed!);
+      expect((field as HTMLInputElement).value).toBe(shown);
       await user.click(screen.getByRole('button', { name: 'تطبيق' }));
       expect(screen.queryByRole('dialog')).not.toBeNull();
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(reason);
     }
     expect(logRates(db)).toEqual([162.4]);
     await user.clear(field);
-    await user.type(field, ' 170.25 ');
+    await user.type(field, ' ١٧٠٫٢٥ ');
     await user.click(screen.getByRole('button', { name: 'تطبيق' }));
     await waitFor(() => expect(done).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -8,7 +8,8 @@ import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import type { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
 import { ExchangeRateCubitKey } from '../../../core/di/feature-keys';
-import { rateFieldText, readTypedRate } from '../domain/typed-rate';
+import { readTypedNumber } from '../../../core/utils/typed-input';
+import { rateFieldText } from '../domain/typed-rate';
 import { RateField } from './rate-field';
 import './exchange-rate-sheet.css';
 
@@ -45,9 +46,14 @@ function ExchangeRateSheet({ cubit, initialText, onClose }: { cubit: ExchangeRat
   const [failure, setFailure] = useState<string | null>(null);
 
   const apply = async () => {
-    const rate = readTypedRate(text);
-    // Text that is not a positive number leaves the sheet as it is.
-    if (!(rate > 0) || state.isSaving) return;
+    if (state.isSaving) return;
+    // Text that is not a rate above 0 leaves the sheet open with the reason.
+    const reading = readTypedNumber('rate', text);
+    if (reading.value === null) {
+      setFailure(reading.error);
+      return;
+    }
+    const rate = reading.value;
     setFailure(null);
     await cubit.applyNewRate(rate);
     // A failed apply keeps the sheet open with its message, the typed rate still there.

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 import './rate-field.css';
 
 export interface RateFieldProps {
@@ -16,7 +17,10 @@ export interface RateFieldProps {
 
 /** The rate of one unit of the base currency in pounds: "1 AED = [ 165 ] SDG", decimal keyboard. */
 export function RateField({ label, code, value, enabled, autoFocus, inputRef, onChange, onSubmit }: RateFieldProps) {
+  // A letter, a sign, a second point or a rate past the limit is refused; the rate stays.
+  const refusal = useFieldRefusal();
   return (
+    <>
     <div className="rate-field" dir="ltr">
       <span className="rate-field__prefix">{`1 ${code} = `}</span>
       <input
@@ -28,7 +32,11 @@ export function RateField({ label, code, value, enabled, autoFocus, inputRef, on
         autoFocus={autoFocus}
         value={value}
         disabled={!enabled}
-        onChange={(e) => onChange(e.target.value)}
+        aria-invalid={refusal.refusal !== null}
+        onChange={(e) => {
+          const next = refusal.number('rate', value, e.target.value);
+          if (next !== value) onChange(next);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && onSubmit) {
             e.preventDefault();
@@ -38,5 +46,7 @@ export function RateField({ label, code, value, enabled, autoFocus, inputRef, on
       />
       <span className="rate-field__suffix">SDG</span>
     </div>
+    <FieldRefusal message={refusal.refusal} />
+    </>
   );
 }

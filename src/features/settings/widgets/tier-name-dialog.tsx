@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import '../../../core/widgets/app-dialog.css';
 import './tier-name-dialog.css';
+import { FieldLengths } from '../../../core/utils/typed-input';
+import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refusal';
 
 /**
  * Asks for a tier's name: the text as typed (not trimmed), or null when the dialog is
@@ -14,6 +16,7 @@ export function promptForTierName(title: string, { initialValue = '' }: { initia
 
 function TierNameDialog({ title, initialValue, onDone }: { title: string; initialValue: string; onDone: (name: string | null) => void }) {
   const [text, setText] = useState(initialValue);
+  const refusal = useFieldRefusal();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDone(null)}>
       <Dialog.Portal>
@@ -33,8 +36,10 @@ function TierNameDialog({ title, initialValue, onDone }: { title: string; initia
               value={text}
               autoFocus
               enterKeyHint="done"
-              onChange={(event) => setText(event.target.value)}
+              aria-invalid={refusal.refusal !== null}
+              onChange={(event) => setText(refusal.text(text, event.target.value, FieldLengths.name))}
             />
+            <FieldRefusal message={refusal.refusal} />
             <div className="app-dialog__actions">
               <button type="button" className="app-dialog__action app-dialog__action--plain" onClick={() => onDone(null)}>
                 إلغاء
