@@ -14,6 +14,7 @@ import { storeRoutes } from './store/store-routes.js';
 import { productRoutes } from './products/product-routes.js';
 import { SyncExchange } from './sync/sync-exchange.js';
 import { syncRoutes } from './sync/sync-routes.js';
+import { ENTITY_KEYS } from './sync/sync-entities.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { aiRoutes } from './ai/ai-routes.js';
 import { PrescriptionServiceSource } from './ai/prescription-service.js';
@@ -44,6 +45,16 @@ export function databaseOf(app: FastifyInstance): BackendDb {
   const db = databases.get(app);
   if (!db) throw new Error('not a server built by buildServer');
   return db;
+}
+
+/** The routes whose entry lists are checked entry by entry (see entry-checks.ts). */
+const ENTRY_LISTS: Record<string, readonly string[]> = {
+  '/api/sync': ENTITY_KEYS,
+  '/api/products/sync': ['products'],
+};
+
+function entryListsOf(url: string): readonly string[] {
+  return ENTRY_LISTS[url.split('?')[0] ?? ''] ?? [];
 }
 
 export function buildServer(options: BuildServerOptions): FastifyInstance {
@@ -83,7 +94,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
         return;
       }
       try {
-        checkBodyLimits(parsed);
+        checkBodyLimits(parsed, entryListsOf(request.url));
       } catch (limitError) {
         done(limitError as ApiError, undefined);
         return;

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
 import {
+  acks,
+  pulled,
   pushBody,
   saleEntry,
   seedTwoDeviceShop,
@@ -25,63 +27,120 @@ beforeEach(async () => {
 const arabic = /[\u0600-\u06FF]/;
 const long = 'ن'.repeat(2001);
 
-type Case = [string, string, (shop: TwoDeviceShop) => unknown, string?];
+// One good record beside each bad one: the bad one is refused on its own, the good one stored.
+type EntryCase = [string, (shop: TwoDeviceShop) => Record<string, unknown>, string, string];
 
-// The totals are given, so that only the field under test is out of range.
-const sale = (shop: TwoDeviceShop, item: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  pushBody(shop.shop.store_id, {
-    sales: [
-      saleEntry('s-1', [{ product_id: shop.sugar, quantity: 1, price: 1500, ...item }], {
-        total_price: 1500,
-        cash_amount: 1500,
-        ...extra,
-      }),
-    ],
+const goodSale = (shop: TwoDeviceShop) => saleEntry('s-good', [{ product_id: shop.sugar, quantity: 1, price: 1500 }]);
+const badSale = (shop: TwoDeviceShop, item: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  saleEntry('s-bad', [{ product_id: shop.sugar, quantity: 1, price: 1500, ...item }], {
+    total_price: 1500,
+    cash_amount: 1500,
+    ...extra,
   });
+const syncWith = (shop: TwoDeviceShop, lists: Record<string, unknown[]>) =>
+  pushBody(shop.shop.store_id, { ...lists, sales: [goodSale(shop), ...(lists.sales ?? [])] });
+
+describe('input limits on /sync: each entry on its own', () => {
+  it.each<EntryCase>([
+    ['a sale operation number of 2,001 characters', (s) => syncWith(s, { sales: [badSale(s, {}, { bankak_operation_number: long })] }), 'sales', 'TEXT_TOO_LONG:bankak_operation_number'],
+    ['a line quantity above 1e9', (s) => syncWith(s, { sales: [badSale(s, { quantity: 1_000_000_001 })] }), 'sales', 'COUNT_OUT_OF_RANGE:items[0].quantity'],
+    ['a line quantity of 2.5', (s) => syncWith(s, { sales: [badSale(s, { quantity: 2.5 })] }), 'sales', 'COUNT_OUT_OF_RANGE:items[0].quantity'],
+    ['a cash exchange of 99,999,999,999,999', (s) => syncWith(s, { cash_exchanges: [{ id: 'c', local_id: 'c', amount: 99_999_999_999_999 }] }), 'cash_exchanges', 'AMOUNT_OUT_OF_RANGE:amount'],
+    ['an amount below -1e12 as text', (s) => syncWith(s, { cash_exchanges: [{ id: 'c', local_id: 'c', amount: '-2e12' }] }), 'cash_exchanges', 'AMOUNT_OUT_OF_RANGE:amount'],
+    ['an opening balance of 1e20', (s) => syncWith(s, { opening_balances: [{ date: '2025-03-07', cash_opening: 1e20, bankak_opening: 0 }] }), 'opening_balances', 'AMOUNT_OUT_OF_RANGE:cash_opening'],
+    ['a return of 9,999,999,999 pieces', (s) => syncWith(s, { returns: [{ id: 'r', local_id: 'r', product_id: s.sugar, quantity: 9_999_999_999, reason: 'تالف' }] }), 'returns', 'COUNT_OUT_OF_RANGE:quantity'],
+    ['an expense text of 5,000 characters', (s) => syncWith(s, { expenses: [{ id: 'e', local_id: 'e', description: 'ن'.repeat(5000), amount: 10 }] }), 'expenses', 'TEXT_TOO_LONG:description'],
+    ['a negative expense', (s) => syncWith(s, { expenses: [{ id: 'e', local_id: 'e', description: 'كهرباء', amount: -10 }] }), 'expenses', 'INVALID_FIELD:amount'],
+    ['a customer name of 2,499 characters', (s) => syncWith(s, { customers: [{ id: 'k', local_id: 'k', name: 'ن'.repeat(2499), phone: '+249911000009' }] }), 'customers', 'TEXT_TOO_LONG:name'],
+    ['an object as the id', (s) => syncWith(s, { expenses: [{ id: { x: 1 }, local_id: 'e', description: 'x', amount: 1 }] }), 'expenses', 'INVALID_FIELD:id'],
+  ])('refuses %s with its code and field, and stores the rest', async (_case, body, entity, expected) => {
+    const answer = await backend.post('/api/sync', body(shop), shop.tokenA);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toMatch(arabic);
+    const failed = acks(answer.body, entity).filter((ack) => ack.status === 'failed');
+    expect(failed.map((ack) => `${String(ack.code)}:${String(ack.field)}`)).toEqual([expected]);
+    expect(acks(answer.body, 'sales').find((ack) => ack.local_id === 's-good')).toMatchObject({ status: 'synced' });
+    // The answer's pull and cursor come with it.
+    expect(pulled(answer.body, 'sales').map((sale) => sale.local_id)).toContain('s-good');
+    expect(answer.body.synced_seq).toEqual(expect.any(Number));
+    const stored = await backend.stored(shop.shop.store_id);
+    const records = stored.records as Record<string, { local_id: string }[]>;
+    expect(records.sales?.map((row) => row.local_id)).toEqual(['s-good']);
+    if (entity !== 'sales') expect(records[entity] ?? []).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a key of 2,001 characters', `{"store_id":"S","${long}":1,"sales":[]}`, 'TEXT_TOO_LONG'],
+    ['a cursor above 1e9', '{"store_id":"S","last_seq":2000000000,"sales":[]}', 'COUNT_OUT_OF_RANGE'],
+    ['a list that is not a list', '{"store_id":"S","sales":{"a":1}}', 'BAD_REQUEST'],
+    ['a body that is not JSON', '{"store_id":"S","sales":[', 'BAD_REQUEST'],
+  ])('answers 400 to a malformed body: %s', async (_case, rawText, code) => {
+    const rawBody = rawText.replace('"S"', JSON.stringify(shop.shop.store_id));
+    const answer = await backend.request('POST', '/api/sync', { token: shop.tokenA, rawBody });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(code);
+  });
+});
+
+describe('input limits on /products/sync: each entry on its own', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a product name of 5,000 characters', { name: 'ن'.repeat(5000), price: 1, quantity: 1 }, 'TEXT_TOO_LONG:name'],
+    ['a price above 1e12 (a barcode typed into it)', { name: 'x', price: 1e13, quantity: 1 }, 'AMOUNT_OUT_OF_RANGE:price'],
+    ['a stock below -1e9 as text', { name: 'x', price: 1, quantity: '-1000000001' }, 'COUNT_OUT_OF_RANGE:quantity'],
+    ['a new product without a name', { price: 1, quantity: 1 }, 'INVALID_FIELD:name'],
+    ['a new product with a blank name', { name: '   ', price: 1, quantity: 1 }, 'INVALID_FIELD:name'],
+    ['a name that is not text', { name: 12, price: 1, quantity: 1 }, 'INVALID_FIELD:name'],
+    ['a negative price', { name: 'x', price: -1, quantity: 1 }, 'INVALID_FIELD:price'],
+    ['a new product with negative stock', { name: 'x', price: 1, quantity: -3 }, 'INVALID_FIELD:quantity'],
+    ['a list as the id', { id: [1], name: 'x', price: 1, quantity: 1 }, 'INVALID_FIELD:id'],
+  ])('refuses %s with its code and field, and stores the rest (200)', async (_case, entry, expected) => {
+    const answer = await backend.post('/api/products/sync', { products: [{ name: 'صحيح', price: 1, quantity: 1 }, entry] }, shop.tokenA);
+    expect(answer.status).toBe(200);
+    const [good, bad] = answer.body.results as Record<string, unknown>[];
+    expect(good).toMatchObject({ action: 'created' });
+    expect(bad).toMatchObject({ action: 'failed' });
+    expect(`${String(bad!.code)}:${String(bad!.field)}`).toBe(expected);
+    const stored = await backend.stored(shop.shop.store_id);
+    expect((stored.products as { name: string }[]).map((product) => product.name)).toEqual(['سكر', 'زيت', 'صحيح']);
+  });
+
+  it('refuses an update that blanks the name, and takes one that leaves it out', async () => {
+    const answer = await backend.post(
+      '/api/products/sync',
+      { products: [{ id: shop.sugar, name: '' }, { id: shop.oil, price: 2500 }] },
+      shop.tokenA,
+    );
+    expect((answer.body.results as Record<string, unknown>[]).map((result) => result.action)).toEqual(['failed', 'updated']);
+  });
+});
 
 describe('input limits', () => {
-  it.each<Case>([
-    ['a sale note of 2,001 characters', '/api/sync', (s) => sale(s, {}, { bankak_operation_number: long }), 'TEXT_TOO_LONG'],
-    ['a product name of 2,001 characters', '/api/products/sync', () => ({ products: [{ name: long, price: 1, quantity: 1 }] }), 'TEXT_TOO_LONG'],
-    ['a key of 2,001 characters', '/api/sync', (s) => ({ ...pushBody(s.shop.store_id), [long]: 1 }), 'TEXT_TOO_LONG'],
-    ['a line quantity above 1e9', '/api/sync', (s) => sale(s, { quantity: 1_000_000_001 }), 'COUNT_OUT_OF_RANGE'],
-    ['a line quantity of 2.5', '/api/sync', (s) => sale(s, { quantity: 2.5 }), 'COUNT_OUT_OF_RANGE'],
-    ['a stock below -1e9 as text', '/api/products/sync', () => ({ products: [{ name: 'x', price: 1, quantity: '-1000000001' }] }), 'COUNT_OUT_OF_RANGE'],
-    ['a cursor above 1e9', '/api/sync', (s) => pushBody(s.shop.store_id, { last_seq: 2e9 }), 'COUNT_OUT_OF_RANGE'],
-    ['a price above 1e12', '/api/products/sync', () => ({ products: [{ name: 'x', price: 1e12 + 1, quantity: 1 }] }), 'AMOUNT_OUT_OF_RANGE'],
-    ['an amount below -1e12 as text', '/api/sync', (s) => pushBody(s.shop.store_id, { cash_exchanges: [{ id: 'c', local_id: 'c', amount: '-2e12' }] }), 'AMOUNT_OUT_OF_RANGE'],
-    ['a registration with a store name of 2,001 characters', '/api/auth/register-store', () => ({ store_name: long, owner_name: 'أحمد', phone: '+249912345678', password: 'secret-pass' }), 'TEXT_TOO_LONG'],
-  ])('answers 400 with an Arabic message to %s, and writes nothing', async (_case, path, body, code) => {
-    const before = await backend.stored(shop.shop.store_id);
-    // One good record beside the bad one: it is not stored either.
-    const sent = body(shop) as Record<string, unknown>;
-    if (path === '/api/products/sync') (sent.products as unknown[]).unshift({ name: 'صحيح', price: 1, quantity: 1 });
-    const answer = await backend.post(path, sent, shop.tokenA);
+  it('answers 400 to a registration with a store name of 2,001 characters', async () => {
+    const answer = await backend.post('/api/auth/register-store', { store_name: long, owner_name: 'أحمد', phone: '+249912345678', password: 'secret-pass' });
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body).sort()).toEqual(['code', 'details', 'error', 'message', 'store_id']);
-    expect(answer.body.code).toBe(code);
-    expect(answer.body.message).toMatch(arabic);
-    const after = await backend.stored(shop.shop.store_id);
-    expect([after.seq, after.products, after.records]).toEqual([before.seq, before.products, before.records]);
+    expect(answer.body).toMatchObject({ code: 'TEXT_TOO_LONG', message: expect.stringMatching(arabic) });
   });
 
-  it('answers 400 to a number that overflows to infinity', async () => {
+  it('refuses a number that overflows to infinity on its own', async () => {
     const rawBody = `{"products":[{"name":"x","price":1e400,"quantity":1}]}`;
     const answer = await backend.request('POST', '/api/products/sync', { token: shop.tokenA, rawBody });
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ code: 'AMOUNT_OUT_OF_RANGE', details: [{ field: 'products[0].price' }] });
+    expect(answer.status).toBe(200);
+    expect((answer.body.results as unknown[])[0]).toMatchObject({ action: 'failed', code: 'AMOUNT_OUT_OF_RANGE', field: 'price' });
   });
 
   it('takes values right at the limits', async () => {
     const atLimit = await backend.post(
       '/api/sync',
-      sale(shop, { quantity: 1_000_000_000, price: 1e12 }, { total_price: -1e12, bankak_operation_number: 'ن'.repeat(2000) }),
+      pushBody(shop.shop.store_id, {
+        sales: [badSale(shop, { quantity: 1_000_000_000, price: 1e12 }, { total_price: -1e12, bankak_operation_number: 'ن'.repeat(2000) })],
+      }),
       shop.tokenA,
     );
     expect(atLimit.status).toBe(200);
     const products = await backend.post(
       '/api/products/sync',
-      { products: [{ name: 'ن'.repeat(2000), price: 1e12, quantity: -1_000_000_000, purchase_price: -1e12 }] },
+      { products: [{ name: 'ن'.repeat(2000), price: 1e12, quantity: 1_000_000_000, purchase_price: -1e12 }] },
       shop.tokenA,
     );
     expect((products.body.results as { action: string }[])[0]!.action).toBe('created');

@@ -78,10 +78,18 @@ function firstRefusal(body: unknown): ApiError | undefined {
  * Refuses a parsed body holding a text longer than the limit anywhere (keys included) or a
  * number no amount may take (one that overflowed to infinity, or beyond the amount limit).
  * Walked with a stack of its own, so a deeply nested body cannot exhaust the call stack.
+ * The lists named in `entryLists` hold entries checked one by one by their route, so that
+ * one bad entry is refused on its own: their contents are not walked here.
  */
-export function checkBodyLimits(body: unknown): void {
-  if (withinLimits(body)) return;
-  const refusal = firstRefusal(body);
+export function checkBodyLimits(body: unknown, entryLists: readonly string[] = []): void {
+  let checked = body;
+  if (entryLists.length > 0 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const rest: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+    for (const key of entryLists) if (Array.isArray(rest[key])) rest[key] = [];
+    checked = rest;
+  }
+  if (withinLimits(checked)) return;
+  const refusal = firstRefusal(checked);
   if (refusal) throw refusal;
 }
 

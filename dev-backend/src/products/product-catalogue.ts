@@ -1,6 +1,7 @@
 import type { BackendDb } from '../db/open-database.js';
 import { currentSeq, nextSeq } from '../db/store-sequence.js';
 import { localIso } from '../clock.js';
+import { entryRefusal } from '../sync/entry-checks.js';
 import { isJsonObject, readAmount, readCount, readServerId, readTrimmed, type JsonObject } from '../wire-values.js';
 
 /** The fields a device edits, and so the fields each token's copy holds. */
@@ -27,6 +28,8 @@ export interface ProductResult {
   id: string;
   action: 'created' | 'updated' | 'failed';
   error?: string;
+  code?: string;
+  field?: string;
 }
 
 export interface CatalogueContext {
@@ -284,7 +287,12 @@ export function applyProductPush(
   };
 
   const applyEntry = (entry: unknown, now: string): ProductResult => {
-    if (!isJsonObject(entry)) return { id: '', action: 'failed', error: 'invalid_entry' };
+    const refusal = entryRefusal('products', entry);
+    if (refusal || !isJsonObject(entry)) {
+      const id = isJsonObject(entry) && typeof entry.id !== 'object' ? readTrimmed(entry.id) : '';
+      const { code, field } = refusal ?? { code: 'INVALID_FIELD', field: '' };
+      return { id, action: 'failed', error: isJsonObject(entry) ? code.toLowerCase() : 'invalid_entry', code, field };
+    }
     const fields = readFields(entry);
     const sentId = readTrimmed(entry.id);
     if (typeof fields === 'string') return { id: sentId, action: 'failed', error: fields };

@@ -108,7 +108,9 @@ export function reportRoutes(db: BackendDb): FastifyPluginAsync {
 
     app.get('/reports/daily', ownerOnly, async (request) => {
       const query = queryOf(request);
-      const day = query.date === undefined ? dayKey() : requiredDay(query.date, 'date');
+      // The device's own day first: this backend's clock may be in another time zone.
+      const asked = query.from ?? query.date;
+      const day = asked === undefined ? dayKey() : requiredDay(asked, query.from === undefined ? 'date' : 'from');
       const range = { start: day, end: day };
       const storeId = authOf(request).storeId;
       const totals = totalsOf(storeId, range);

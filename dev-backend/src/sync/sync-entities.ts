@@ -91,11 +91,20 @@ function items(entry: JsonObject, priceKey: 'price' | 'purchase_price', allowEmp
     if (!isJsonObject(item)) throw new Invalid('invalid_items');
     const price = readAmount(item[priceKey] ?? item.price, `items.${priceKey}`);
     if (price === undefined) throw new Invalid(`invalid_item_${priceKey}`);
-    return {
+    const line: JsonObject = {
       product_id: requiredText(item, 'product_id'),
       quantity: count(item, 'quantity', 1),
       [priceKey]: price,
     };
+    // The seller's unit cost in pounds travels with the line, so every device writes one profit.
+    // null: the seller knew no pound cost for it, and counted no profit.
+    if (item.unit_cost === null) line.unit_cost = null;
+    else if (item.unit_cost !== undefined) {
+      const cost = readAmount(item.unit_cost, 'items.unit_cost');
+      if (cost === undefined) throw new Invalid('invalid_item_unit_cost');
+      line.unit_cost = cost;
+    }
+    return line;
   });
 }
 

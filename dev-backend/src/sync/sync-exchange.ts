@@ -12,6 +12,7 @@ import {
   isDeletionEntry,
   type EntityName,
 } from './sync-entities.js';
+import { entryRefusal, type EntryRefusal } from './entry-checks.js';
 
 export interface SyncContext {
   storeId: number;
@@ -38,6 +39,8 @@ interface Ack {
   status: Status;
   server_id: string;
   error?: string;
+  code?: string;
+  field?: string;
 }
 
 interface RecordRow {
@@ -119,7 +122,9 @@ export class SyncExchange {
         const results = entries.map((entry) => this.applyEntry(context, entity, entry, now, options));
         for (const ack of results) {
           if (ack.status === 'failed') {
-            refused.push({ entity, local_id: ack.local_id, error: ack.error ?? 'invalid_record' });
+            const detail: JsonObject = { entity, local_id: ack.local_id, error: ack.error ?? 'invalid_record' };
+            if (ack.code !== undefined) Object.assign(detail, { code: ack.code, field: ack.field });
+            refused.push(detail);
           }
         }
         acks.set(entity, results);
@@ -183,7 +188,13 @@ export class SyncExchange {
     now: string,
     options: SyncOptions,
   ): Ack {
-    if (!isJsonObject(entry)) return { local_id: '', status: 'failed', server_id: '', error: 'invalid_entry' };
+    const refusal = entryRefusal(entity, entry);
+    if (refusal || !isJsonObject(entry)) {
+      const localId = isJsonObject(entry) ? readTrimmed(ENTITY_RULES[entity].localIdOf(entry)) : '';
+      const ack = refusedAck(localId, entity, refusal ?? { code: 'INVALID_FIELD', field: '' });
+      if (!isJsonObject(entry)) ack.error = 'invalid_entry';
+      return ack;
+    }
     if (isDeletionEntry(entry)) return this.applyDeletion(context, entity, entry, now);
 
     const rules = ENTITY_RULES[entity];
@@ -279,6 +290,19 @@ export class SyncExchange {
   private rowsJson(rows: RecordRow[]): string[] {
     return rows.map(recordJson);
   }
+}
+
+function refusedAck(localId: string, entity: EntityName, refusal: EntryRefusal): Ack {
+  const ack: Ack = {
+    local_id: localId,
+    status: 'failed',
+    server_id: '',
+    error: refusal.code.toLowerCase(),
+    code: refusal.code,
+    field: refusal.field,
+  };
+  if (entity === 'opening_balances') ack.date = localId;
+  return ack;
 }
 
 function readLists(body: JsonObject): Map<EntityName, unknown[]> {

@@ -14,6 +14,7 @@ import { StockCountQueries } from './stock-count-queries';
 import type { SqlExecutor } from './sql-executor';
 import { SyncApplierQueries } from './sync-applier-queries';
 import { SyncFeederQueries } from './sync-feeder-queries';
+import { SyncRefusalQueries } from './sync-refusal-queries';
 import { TierCategoryCartQueries } from './tier-category-cart-queries';
 
 /** The file name of the device's database. */
@@ -55,6 +56,7 @@ export interface AppDatabase
     SyncFeederQueries,
     SyncApplierQueries,
     CatalogueSyncQueries,
+    SyncRefusalQueries,
     StockCountQueries,
     AlertQueries,
     InventoryListQueries {}
@@ -69,6 +71,7 @@ applyDatabaseParts(AppDatabase, [
   SyncFeederQueries,
   SyncApplierQueries,
   CatalogueSyncQueries,
+  SyncRefusalQueries,
   StockCountQueries,
   AlertQueries,
   InventoryListQueries,

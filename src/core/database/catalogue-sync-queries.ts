@@ -169,8 +169,13 @@ export function linkPulledSaleLines(ex: SqlExecutor): void {
   if (pending.length === 0) return;
   ex.run(
     'INSERT INTO profits (sale_id, product_id, profit, created_at) ' +
-      'SELECT si.sale_id, p.id, (si.price - COALESCE(p.purchase_price, 0)) * si.quantity, s.date ' +
+      // The seller's unit cost when the line carries it, and the line's share of the discount by value.
+      'SELECT si.sale_id, p.id, CASE WHEN COALESCE(si.cost_unknown, 0) = 1 THEN 0 ELSE ' +
+      '(si.price - COALESCE(si.unit_cost, p.purchase_price, 0)) * si.quantity ' +
+      '- CASE WHEN COALESCE(s.discount_amount, 0) > 0 AND t.subtotal > 0 ' +
+      'THEN s.discount_amount * (si.price * si.quantity) / t.subtotal ELSE 0 END END, s.date ' +
       'FROM sale_items si JOIN products p ON p.server_id = si.product_server_id JOIN sales s ON s.id = si.sale_id ' +
+      'JOIN (SELECT sale_id, SUM(price * quantity) AS subtotal FROM sale_items GROUP BY sale_id) t ON t.sale_id = si.sale_id ' +
       'WHERE si.product_id IS NULL AND si.product_server_id IS NOT NULL',
   );
   ex.run(

@@ -105,3 +105,43 @@ describe('repricing products that follow the base currency', () => {
     expect(prices(db, id)).toEqual({ price: 111, purchase_price: 77 });
   });
 });
+
+describe('switching the base currency', () => {
+  const settings = (baseCurrency: string | null, rate: number, priceRounding = 1) => ({
+    baseCurrency,
+    baseCurrencyLabel: baseCurrency,
+    priceRounding,
+    rate,
+  });
+
+  it.each([
+    ['USD at 2100 to AED at 550', ['USD', 2100], ['AED', 550], 1, 10500, 6300],
+    ['AED at 550 to USD at 2100.5', ['AED', 550], ['USD', 2100.5], 1, 2750, 1650],
+    ['USD at 2100 to AED at 550, step 50', ['USD', 2100], ['AED', 550], 50, 10500, 6300],
+  ] as const)('%s keeps each following product\'s pound price', async (_case, [from, fromRate], [to, toRate], step, price, purchase) => {
+    const db = await createTestDatabase();
+    await db.saveCurrencySettings(settings(from, fromRate, step));
+    const id = followingProduct(db, 5, 3);
+    await db.recomputeFollowsBasePrices(step, fromRate);
+    expect(prices(db, id)).toEqual({ price, purchase_price: purchase });
+
+    await db.saveCurrencySettings(settings(to, toRate, step));
+    expect(prices(db, id)).toEqual({ price, purchase_price: purchase });
+    const base = db.executor.all('SELECT price_base, purchase_price_base FROM products WHERE id = ?', [id])[0]!;
+    expect(Number(base['price_base'])).toBeCloseTo((5 * fromRate) / toRate, 9);
+    expect(Number(base['purchase_price_base'])).toBeCloseTo((3 * fromRate) / toRate, 9);
+    // The new rate is logged under the new currency; each currency keeps its own.
+    expect(await db.getExchangeRateFor(to)).toBe(toRate);
+    expect(await db.getExchangeRateFor(from)).toBe(fromRate);
+    expect(await db.countProductsFollowingBase()).toBe(1);
+  });
+
+  it('logs the rate of a switch even when it equals the old one in number, and a never-set currency has none', async () => {
+    const db = await createTestDatabase();
+    await db.saveCurrencySettings(settings('USD', 600));
+    expect(await db.getExchangeRateFor('EUR')).toBe(0);
+    const { rateLogged } = await db.saveCurrencySettings(settings('AED', 600));
+    expect(rateLogged).toBe(true);
+    expect(await db.getExchangeRateFor('AED')).toBe(600);
+  });
+});

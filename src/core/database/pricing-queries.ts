@@ -70,6 +70,28 @@ export class PricingQueries extends DatabasePart {
     insertExchangeRate(this.executor, input);
   }
 
+  /**
+   * The newest rate logged for this currency; for the shop's own base currency a rate logged
+   * without a currency counts too (files from before rates named theirs). 0 when none.
+   */
+  async getExchangeRateFor(currency: string): Promise<number> {
+    return rateFor(this.executor, currency);
+  }
+
+  /** How many products follow the base currency with a base amount (what a switch converts). */
+  async countProductsFollowingBase(): Promise<number> {
+    try {
+      return toInt(
+        this.executor.all(
+          'SELECT COUNT(*) AS n FROM products WHERE price_follows_base = 1 AND (price_base > 0 OR purchase_price_base > 0) AND deleted_at IS NULL',
+        )[0]?.['n'],
+      );
+    } catch (e) {
+      debugLog(LOG_PREFIX, 'following products not counted:', e);
+      return 0;
+    }
+  }
+
   /** The newest rate, whatever currency it was set for; 0 when none was ever set. */
   async getCurrentExchangeRate(): Promise<number> {
     return currentExchangeRate(this.executor);
@@ -85,11 +107,18 @@ export class PricingQueries extends DatabasePart {
     const ex = this.executor;
     return runInTransaction(ex, () => {
       const current = currentExchangeRate(ex);
+      const before = storedBaseCurrency(ex);
+      const previousRate = before === null ? 0 : rateFor(ex, before);
       if (updatePricingSettings(ex, input.baseCurrency, input.baseCurrencyLabel, input.priceRounding) === 0) {
         throw new Error('no shop row to hold the pricing settings');
       }
       if (input.baseCurrency === null) return { rateLogged: false };
-      const rateLogged = Math.abs(input.rate - current) > SAME_RATE_TOLERANCE;
+      const switched = before !== null && before.toUpperCase() !== input.baseCurrency.trim().toUpperCase();
+      // A switch keeps each following product's pound price: its base amounts are carried through
+      // pounds, at the old currency's rate and the new one's.
+      if (switched && previousRate > 0 && input.rate > 0) convertBaseAmounts(ex, previousRate / input.rate);
+      // A switch always logs the rate under the new currency, even one equal in number to the old.
+      const rateLogged = switched || Math.abs(input.rate - current) > SAME_RATE_TOLERANCE;
       if (rateLogged) insertExchangeRate(ex, { rate: input.rate, currency: input.baseCurrency });
       repriceFollowingProducts(ex, input.priceRounding, input.rate);
       return { rateLogged };
@@ -154,6 +183,43 @@ function insertExchangeRate(ex: SqlExecutor, input: ExchangeRateInput): void {
       params: [input.rate, appliedAt, null],
     },
   ]);
+}
+
+function storedBaseCurrency(ex: SqlExecutor): string | null {
+  try {
+    return trimmedOrNull(ex.all('SELECT base_currency FROM shop LIMIT 1')[0]?.['base_currency']);
+  } catch {
+    return null;
+  }
+}
+
+function rateFor(ex: SqlExecutor, currency: string): number {
+  const code = currency.trim().toUpperCase();
+  if (code === '') return 0;
+  try {
+    const row = ex.all(
+      'SELECT rate_aed_to_sdg FROM exchange_rate_logs WHERE UPPER(TRIM(currency)) = ? ORDER BY applied_at DESC, id DESC LIMIT 1',
+      [code],
+    )[0];
+    if (row) return toDouble(row['rate_aed_to_sdg']);
+    // Rates logged before they named their currency were the shop's own base currency's.
+    const base = storedBaseCurrency(ex);
+    if (base === null || base.toUpperCase() !== code) return 0;
+    const untagged = ex.all(
+      "SELECT rate_aed_to_sdg FROM exchange_rate_logs WHERE COALESCE(TRIM(currency), '') = '' ORDER BY applied_at DESC, id DESC LIMIT 1",
+    )[0];
+    return untagged ? toDouble(untagged['rate_aed_to_sdg']) : 0;
+  } catch {
+    // A file from before rates named their currency.
+    return currentExchangeRate(ex);
+  }
+}
+
+/** Multiplies the base amounts of the following products by the factor (old rate / new rate). */
+function convertBaseAmounts(ex: SqlExecutor, factor: number): void {
+  if (!(factor > 0) || !Number.isFinite(factor)) return;
+  ex.run('UPDATE products SET price_base = price_base * ? WHERE price_follows_base = 1 AND price_base > 0', [factor]);
+  ex.run('UPDATE products SET purchase_price_base = purchase_price_base * ? WHERE price_follows_base = 1 AND purchase_price_base > 0', [factor]);
 }
 
 function currentExchangeRate(ex: SqlExecutor): number {

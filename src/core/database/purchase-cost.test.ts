@@ -22,7 +22,7 @@ async function sellOne(productId: number): Promise<number> {
   return Number(db.executor.all('SELECT profit FROM profits WHERE sale_id = ?', [saleId])[0]!['profit']);
 }
 
-describe('a purchase price entered in dirhams or dollars, used as pounds', () => {
+describe('a purchase price entered in dirhams or dollars, in pounds', () => {
   it('at the rate the shop holds when the sale is written; the stored price stays as entered', async () => {
     await db.setPricingSettings('AED', 'درهم إماراتي', 1);
     await db.setExchangeRate({ rate: 600, currency: 'AED' });
@@ -46,9 +46,25 @@ describe('a purchase price entered in dirhams or dollars, used as pounds', () =>
     expect(await db.getExpectedInventoryProfit()).toBeCloseTo(1500 * 6 - 1067, 6);
   });
 
-  it('as entered when the shop has no rate to convert it with', async () => {
+  it.each([
+    ['no base currency (the default set-up)', async () => {}],
+    ['a base currency without a rate', async () => db.setPricingSettings('USD', 'دولار', 1)],
+  ])('left out of the figures, never counted one for one as pounds, with %s', async (_case, setUp) => {
+    await setUp();
     const aed = await product(2, 'AED');
-    expect(await db.getProductPurchasePrice(aed)).toBe(2);
-    expect(await sellOne(aed)).toBe(1498);
+    const usd = await product(10, 'USD');
+    const sdg = await product(1000, 'SDG');
+    expect(await db.getProductPurchasePrice(aed)).toBe(0);
+    // The cost is not known: the line's profit is not counted (0), and the line says so.
+    expect(await sellOne(aed)).toBe(0);
+    expect(await sellOne(sdg)).toBe(500);
+    expect(db.executor.all('SELECT unit_cost, cost_unknown FROM sale_items ORDER BY id')).toEqual([
+      { unit_cost: null, cost_unknown: 1 },
+      { unit_cost: 1000, cost_unknown: 0 },
+    ]);
+    expect(await db.getTotalInventoryCost()).toBe(1000 * 9);
+    expect(await db.getExpectedInventoryProfit()).toBe(500 * 9);
+    expect(await db.countProductsWithoutPoundCost()).toBe(2);
+    expect(usd).toBeGreaterThan(0);
   });
 });

@@ -9,9 +9,10 @@ const FOREIGN_PURCHASE_CURRENCIES = ['AED', 'USD'] as const;
 /**
  * Pounds per unit of each foreign purchase currency at the shop's current rate (pounds per
  * unit of its base currency). A currency the rate cannot convert (no base currency, no
- * rate) counts as entered: there is no better pound value to compare with.
+ * rate) has none: null, and a cost in it is left out of the figures rather than counted
+ * one for one as pounds.
  */
-export function purchaseCurrencyFactors(ex: SqlExecutor): readonly [aed: number, usd: number] {
+export function purchaseCurrencyFactors(ex: SqlExecutor): readonly [aed: number | null, usd: number | null] {
   let base: string | null = null;
   let rate = 0;
   try {
@@ -20,19 +21,20 @@ export function purchaseCurrencyFactors(ex: SqlExecutor): readonly [aed: number,
   } catch (e) {
     if (!isSchemaError(e)) throw e;
   }
-  const [aed, usd] = FOREIGN_PURCHASE_CURRENCIES.map((code) => purchasePriceInPounds(1, code, base, rate) ?? 1);
-  return [aed!, usd!];
+  const [aed, usd] = FOREIGN_PURCHASE_CURRENCIES.map((code) => purchasePriceInPounds(1, code, base, rate));
+  return [aed ?? null, usd ?? null];
 }
 
 /**
  * The SQL expression of a product's purchase price in pounds, with its two parameters
- * (`purchaseCostParams`). The stored price stays in the currency it was entered in.
+ * (`purchaseCostParams`). The stored price stays in the currency it was entered in. NULL for
+ * a price in a currency no rate converts (a price of 0 is 0 in any currency).
  */
 export function purchaseCostSql(table = ''): string {
   const column = (name: string) => (table ? `${table}.${name}` : name);
   return (
-    `(${column('purchase_price')} * CASE UPPER(TRIM(COALESCE(${column('buy_price_currency')}, 'SDG'))) ` +
-    `WHEN 'AED' THEN ? WHEN 'USD' THEN ? ELSE 1 END)`
+    `(CASE WHEN COALESCE(${column('purchase_price')}, 0) = 0 THEN 0 ELSE ${column('purchase_price')} * ` +
+    `CASE UPPER(TRIM(COALESCE(${column('buy_price_currency')}, 'SDG'))) WHEN 'AED' THEN ? WHEN 'USD' THEN ? ELSE 1 END END)`
   );
 }
 

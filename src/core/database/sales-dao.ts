@@ -92,6 +92,11 @@ function inIdList(ids: readonly number[]): string {
  * product lookup and alerts, the ledger, the drawer's opening balances and cash
  * exchanges, and the deletion of a sale.
  */
+/** A line's part of the sale's discount, by its value: the same on every device. */
+export function discountShare(discount: number, lineGross: number, subtotal: number): number {
+  return discount > 0 && subtotal > 0 ? discount * (lineGross / subtotal) : 0;
+}
+
 export class SalesDao {
   constructor(private readonly executor: SqlExecutor) {}
 
@@ -133,7 +138,14 @@ export class SalesDao {
       items.forEach((item, index) => {
         const line = lines[index]!;
         const tierName = (toText(item.tier_name) ?? '').trim();
+        const purchasePrice = this.readPurchasePrice(line.productId, costParams);
         runFirstVariant(this.executor, [
+          {
+            // The line keeps its unit cost in pounds: other devices write their profit from it.
+            sql:
+              'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name, unit_cost, cost_unknown) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            params: [saleId, line.productId, line.quantity, line.price, tierName === '' ? null : tierName, purchasePrice, purchasePrice === null ? 1 : 0],
+          },
           {
             sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, tier_name) VALUES (?, ?, ?, ?, ?)',
             params: [saleId, line.productId, line.quantity, line.price, tierName === '' ? null : tierName],
@@ -146,8 +158,7 @@ export class SalesDao {
         this.updateProductQuantity(-line.quantity, line.productId);
 
         const lineGross = line.price * line.quantity;
-        const share = args.discount > 0 && subtotal > 0 ? args.discount * (lineGross / subtotal) : 0;
-        const purchasePrice = this.readPurchasePrice(line.productId, costParams);
+        const share = discountShare(args.discount, lineGross, subtotal);
         const profit = purchasePrice === null ? 0 : (line.price - purchasePrice) * line.quantity - share;
         // Written as the sale's own local time, so day and week figures line up with sales.
         this.executor.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
@@ -209,7 +220,8 @@ export class SalesDao {
         // A file from before the purchase currency was kept holds pounds.
         { sql: 'SELECT purchase_price FROM products WHERE id = ? LIMIT 1', params: [productId] },
       ])[0];
-      return row ? toDouble(row['purchase_price']) : null;
+      // NULL: bought in a currency no rate converts; the line's cost is not known.
+      return row && row['purchase_price'] !== null && row['purchase_price'] !== undefined ? toDouble(row['purchase_price']) : null;
     } catch (error) {
       if (isSchemaError(error)) return null;
       throw error;

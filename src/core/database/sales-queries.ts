@@ -355,6 +355,20 @@ export class SalesQueries extends DatabasePart {
     );
   }
 
+  /**
+   * How many products in stock have a purchase price in a currency no rate converts: their
+   * cost is left out of the stock cost and the expected profit.
+   */
+  async countProductsWithoutPoundCost(): Promise<number> {
+    const { quantity } = productColumns(this.executor);
+    return aggregateOrZero(
+      this.executor,
+      `SELECT COUNT(*) AS n FROM products WHERE ${quantity} > 0 AND deleted_at IS NULL AND ${purchaseCostSql()} IS NULL`,
+      'n',
+      purchaseCostParams(this.executor),
+    );
+  }
+
   /** What the stock on hand cost, in pounds (dirham and dollar costs at the current rate). */
   async getTotalInventoryCost(): Promise<number> {
     const { quantity } = productColumns(this.executor);

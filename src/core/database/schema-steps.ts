@@ -46,6 +46,7 @@ import { hasInvisibleMarks, INVISIBLE_MARK_CHARACTERS, withoutInvisibleMarks } f
 import type { RowMap, SqlExecutor } from './sql-executor';
 import { ensureDashboardIndexes, ensureExpensesDayIndex } from './dashboard-indexes';
 import { ensureSyncBookkeeping } from './sync-bookkeeping-schema';
+import { ensureSyncRefusalsTable } from './sync-refusal-queries';
 
 /*
  * The start-up steps, run in order at every start. Each is additive and idempotent:
@@ -358,6 +359,16 @@ export function ensureShopNamePendingColumn(ex: SqlExecutor): void {
   addColumn(ex, 'shop', 'name_pending', 'INTEGER NOT NULL DEFAULT 0');
 }
 
+/**
+ * A sale line's unit cost in pounds as the selling device read it at the sale, so that every
+ * device writes the same profit for it; NULL on lines written before it was kept.
+ */
+export function ensureSaleLineCostColumn(ex: SqlExecutor): void {
+  addColumn(ex, 'sale_items', 'unit_cost', 'REAL');
+  // 1 when the seller knew no pound cost (bought in a currency no rate converts): no profit is counted.
+  addColumn(ex, 'sale_items', 'cost_unknown', 'INTEGER NOT NULL DEFAULT 0');
+}
+
 export function ensureRaisedAlertsTable(ex: SqlExecutor): void {
   ex.exec(CREATE_RAISED_ALERTS);
 }
@@ -381,4 +392,6 @@ export const STARTUP_STEPS: ReadonlyArray<(ex: SqlExecutor) => void> = [
   ensureSyncBookkeeping,
   ensureShopNamePendingColumn,
   ensureRaisedAlertsTable,
+  ensureSyncRefusalsTable,
+  ensureSaleLineCostColumn,
 ];

@@ -19,7 +19,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'id', 'local_uuid', 'server_id', 'date', 'sale_date', 'total_price', 'synced', 'payment_method', 'cash_amount',
     'bankak_amount', 'bankak_operation_number', 'discount_amount', 'exchange_rate_snapshot', 'customer_id',
   ],
-  sale_items: ['id', 'sale_id', 'product_id', 'quantity', 'price', 'tier_name', 'product_server_id'],
+  sale_items: ['id', 'sale_id', 'product_id', 'quantity', 'price', 'tier_name', 'product_server_id', 'unit_cost', 'cost_unknown'],
   cash_exchanges: ['id', 'local_uuid', 'server_id', 'date', 'amount', 'note', 'synced'],
   opening_balances: ['id', 'date', 'cash_opening', 'bankak_opening', 'synced', 'updated_at'],
   shop: [
@@ -58,6 +58,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
   ],
   sync_apply_guard: ['active'],
   raised_alerts: ['kind', 'product_key'],
+  sync_refusals: ['kind', 'local_id', 'entry', 'code', 'field', 'refused_at'],
 };
 
 /** Index name to [table, unique]. */

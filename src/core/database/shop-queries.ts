@@ -125,9 +125,9 @@ function moveExpensesTables(ex: SqlExecutor, newStoreId: string, previousStoreId
   dropSetAsideIndexesOfActiveTable(ex);
 }
 
-/** The previous store's sales, lines, drawer, customers and pending deletions. */
+/** The previous store's sales, lines, drawer, customers, pending deletions and refused records. */
 function clearPreviousStoreRecords(ex: SqlExecutor): void {
-  for (const table of ['sale_items', 'sales', 'cash_exchanges', 'opening_balances', 'customers', 'pending_deletions']) {
+  for (const table of ['sale_items', 'sales', 'cash_exchanges', 'opening_balances', 'customers', 'pending_deletions', 'sync_refusals']) {
     if (tableExists(ex, table)) ex.run(`DELETE FROM ${table}`);
   }
 }

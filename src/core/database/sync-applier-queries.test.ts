@@ -98,12 +98,16 @@ describe('pulled sales', () => {
       { product_id: 2, quantity: 3, price: 1100 },
       { product_id: null, quantity: 1, price: 50 },
     ]);
-    // One profit per line of a known product, dated by the sale; the discount is not shared.
-    expect(rows(db, 'SELECT product_id, profit, created_at FROM profits WHERE sale_id = ? ORDER BY id', [saleId])).toEqual([
-      { product_id: 1, profit: 400, created_at: '2025-03-01T15:00:00.000' },
-      { product_id: 2, profit: 600, created_at: '2025-03-01T15:00:00.000' },
-      { product_id: 2, profit: 600, created_at: '2025-03-01T15:00:00.000' },
+    // One profit per line of a known product, dated by the sale, less its share of the discount
+    // (100 shared by value over the 7,450 of the kept lines), as the selling device wrote it.
+    const share = (gross: number) => (100 * gross) / 7450;
+    const profits = rows(db, 'SELECT product_id, profit, created_at FROM profits WHERE sale_id = ? ORDER BY id', [saleId]);
+    expect(profits.map((r) => [r['product_id'], r['created_at']])).toEqual([
+      [1, '2025-03-01T15:00:00.000'],
+      [2, '2025-03-01T15:00:00.000'],
+      [2, '2025-03-01T15:00:00.000'],
     ]);
+    [400 - share(1000), 600 - share(2400), 600 - share(3300)].forEach((profit, i) => expect(profits[i]!['profit']).toBeCloseTo(profit, 9));
     expect(rows(db, 'SELECT quantity FROM products ORDER BY id').map((r) => r['quantity'])).toEqual([10, 4]);
   });
 

@@ -1,6 +1,7 @@
 import { debugLog } from '../utils/debug-log';
 import { toDouble, toInt, toText } from '../utils/lenient';
 import { localIso, parseStoredTime } from '../utils/time';
+import { discountShare } from './sales-dao';
 import { DatabasePart } from './database-part';
 import type { SqlExecutor, SqlValue } from './sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
@@ -319,6 +320,11 @@ export class SyncApplierQueries extends DatabasePart {
           },
         ]).lastInsertRowid;
         written = saleId;
+        // The discount is shared over the lines by value, as the selling device shared it.
+        const subtotal = items.reduce((sum, item) => {
+          const quantity = pulledLineQuantity(item['quantity']);
+          return quantity < 1 ? sum : sum + toDouble(item['price']) * quantity;
+        }, 0);
         for (const item of items) {
           const productServerId = pulledProductServerId(item);
           const quantity = pulledLineQuantity(item['quantity']);
@@ -333,8 +339,20 @@ export class SyncApplierQueries extends DatabasePart {
               purchasePrice = product.purchasePrice;
             }
           }
+          // The seller's unit cost in pounds; a line from a device that did not send it falls back to the product's.
+          const sentCost = item['unit_cost'];
+          const unitCost = typeof sentCost === 'number' && Number.isFinite(sentCost) ? sentCost : null;
+          // Sent as null: the seller knew no pound cost and counted no profit; neither does this device.
+          const costUnknown = sentCost === null ? 1 : 0;
+          const cost = unitCost ?? purchasePrice;
           // The line keeps the backend's product id, so a product that arrives later is linked then.
           runFirstVariant(ex, [
+            {
+              sql:
+                'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) ' +
+                'VALUES (?, ?, ?, ?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId, unitCost, costUnknown],
+            },
             {
               sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
               params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId],
@@ -349,7 +367,7 @@ export class SyncApplierQueries extends DatabasePart {
               ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
                 saleId,
                 productId,
-                (price - purchasePrice) * quantity,
+                costUnknown === 1 ? 0 : (price - cost) * quantity - discountShare(discountAmount, price * quantity, subtotal),
                 saleDate,
               ]);
             } catch (e) {

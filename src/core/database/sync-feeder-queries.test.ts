@@ -63,6 +63,8 @@ describe('unsynced sales feeder', () => {
       'item_id',
       'item_quantity',
       'item_price',
+      'item_unit_cost',
+      'item_cost_unknown',
       'product_server_id',
     ]);
     expect(rows[0]).toMatchObject({

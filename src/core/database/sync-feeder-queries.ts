@@ -146,6 +146,7 @@ function unsyncedSalesVariants(filter: string, params: readonly SqlValue[]): Sql
       'COALESCE(sales.discount_amount, 0) AS discount_amount, ' +
       (withCustomer ? 'customers.local_uuid AS customer_local_uuid, ' : '') +
       'sale_items.id AS item_id, sale_items.quantity AS item_quantity, sale_items.price AS item_price, ' +
+      'sale_items.unit_cost AS item_unit_cost, sale_items.cost_unknown AS item_cost_unknown, ' +
       'products.server_id AS product_server_id ' +
       'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
       'LEFT JOIN products ON products.id = sale_items.product_id ' +

@@ -228,7 +228,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   });
   registry.registerLazySingleton(keys.SalesLocalDataSourceKey, {
     load: () => import('../../features/sales/data/sales-local-data-source'),
-    build: (m) => new m.SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService)),
+    build: (m) => new m.SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService), db()),
   });
   registry.registerFactory(keys.SalesCubitKey, {
     load: () => import('../../features/sales/cubit/sales-cubit'),

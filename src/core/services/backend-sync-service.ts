@@ -50,6 +50,7 @@ import {
   type PullCursor,
   type PushLists,
 } from './sync-exchange-format';
+import { SyncRefusalBook, entryLocalId } from './sync-refusals';
 import { SyncRunLock } from './sync-run-lock';
 import { SyncStatus } from './sync-status';
 import { SyncSummary } from './sync-summary';
@@ -123,6 +124,9 @@ export type BackendSyncDatabase = Pick<
   | 'applyCataloguePull'
   | 'applySyncPull'
   | 'applySyncAcknowledgements'
+  | 'getSyncRefusals'
+  | 'settleSyncRefusals'
+  | 'getSyncBacklog'
 >;
 
 export type SyncApi = Pick<ApiService, 'get' | 'post' | 'put'>;
@@ -263,7 +267,7 @@ export class BackendSyncService {
     const pushedCatalogue = catalogue.productsCreated + catalogue.productsUpdated > 0;
     if (!pulledFirst || pushedCatalogue) await this.pullProducts({ required: false });
     await this.pullStore();
-    return summary;
+    return summary.withBacklog(await this.database.getSyncBacklog());
   }
 
   // ---- Catalogue push ----
@@ -274,8 +278,21 @@ export class BackendSyncService {
    * acknowledgements are recorded in one call.
    */
   private async syncProducts({ creationsOnly = false }: { creationsOnly?: boolean } = {}): Promise<SyncSummary> {
-    const items = await this.database.getCataloguePushFeed();
-    if (items.length === 0) return SyncSummary.empty;
+    const feed = await this.database.getCataloguePushFeed();
+    if (feed.length === 0) return SyncSummary.empty;
+    const refusals = await SyncRefusalBook.open(this.database);
+    const localIdOf = (entry: JsonMap): string => textOf(entry['local']);
+    // A product refused exactly as it stands waits, unsent, until it changes.
+    const unrefused = new Set(
+      refusals
+        .toSend(
+          'products',
+          feed.map((item) => ({ local: String(item.productId), entry: productPushEntry(item) })),
+          localIdOf,
+        )
+        .map(localIdOf),
+    );
+    const items = feed.filter((item) => unrefused.has(String(item.productId)));
     const updates = creationsOnly ? [] : items.filter((item) => item.serverId !== '');
     const creations = items.filter((item) => item.serverId === '');
     let created = 0;
@@ -290,6 +307,7 @@ export class BackendSyncService {
       const acks: CataloguePushAck[] = [];
       slice.forEach((item, index) => {
         const result = results[index];
+        refusals.noteResult('products', String(item.productId), result);
         if (!isJsonMap(result)) return;
         count(result['action']);
         if (result['action'] === 'updated' || result['action'] === 'created') acks.push({ item, serverId: item.serverId });
@@ -301,6 +319,7 @@ export class BackendSyncService {
         headers: { 'Idempotency-Key': item.creationKey ?? '' },
       });
       const first = readProductResults(answer)[0];
+      refusals.noteResult('products', String(item.productId), first);
       if (!isJsonMap(first)) continue;
       count(first['action']);
       const serverId = textOf(first['id']);
@@ -308,6 +327,7 @@ export class BackendSyncService {
         await this.database.acknowledgeCataloguePush([{ item, serverId }]);
       }
     }
+    await refusals.settle({ products: feed.map((item) => String(item.productId)) });
     return new SyncSummary({ productsCreated: created, productsUpdated: updated });
   }
 
@@ -319,20 +339,26 @@ export class BackendSyncService {
       if (storeId === '' || userId === '') return;
       const customers = await this.database.getUnsyncedCustomersForSync();
       if (customers.length === 0) return;
-      const fedUpdatedAt = new Map(customers.map((customer) => [customer.local_uuid, customer.updated_at]));
-      const answer = await this.api.post(
-        '/sync',
-        customersBody(
-          storeId,
-          customers.map((customer) => customerEntry(customer, userId)),
-        ),
+      const refusals = await SyncRefusalBook.open(this.database);
+      const entries = refusals.toSend(
+        'customers',
+        customers.map((customer) => customerEntry(customer, userId)),
       );
+      const waiting = { customers: customers.map((customer) => customer.local_uuid) };
+      if (entries.length === 0) {
+        await refusals.settle(waiting);
+        return;
+      }
+      const fedUpdatedAt = new Map(customers.map((customer) => [customer.local_uuid, customer.updated_at]));
+      const answer = await this.postSync(customersBody(storeId, entries));
       const acks = emptyAcknowledgements();
       for (const value of extractEntityResults(answer, 'customers')) {
         const ack = readAck(value);
         if (ack) acks.customers.push({ ...ack, fedUpdatedAt: fedUpdatedAt.get(ack.localId) });
       }
       await this.database.applySyncAcknowledgements(acks);
+      refusals.noteResults('customers', extractEntityResults(answer, 'customers'));
+      await refusals.settle(waiting);
       const pull = answer['pull'];
       if (isJsonMap(pull)) await this.database.applySyncPull(customerOperations(pull['customers']));
     } catch (error) {
@@ -368,16 +394,39 @@ export class BackendSyncService {
 
     const { entries: saleEntries, heldBack } = await this.groupSales(saleRows, userId);
     const deletions = sortDeletions(deletionRows);
-    const lists: PushLists = {
-      sales: [...saleEntries, ...deletions.sales],
-      cash_exchanges: [...cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()), ...deletions.cash_exchanges],
+    const records: PushLists = {
+      sales: saleEntries,
+      cash_exchanges: cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()),
       opening_balances: openingRows.map((row) => OpeningBalanceDraft.fromRow(row).toJson()),
       expenses: entriesOf(expenseRows, expenseEntry),
       suppliers: supplierRows.map(supplierEntry),
-      purchases: [...purchaseEntries(purchaseRows), ...deletions.purchases],
-      returns: [...entriesOf(returnRows, returnEntry), ...deletions.returns],
+      purchases: purchaseEntries(purchaseRows),
+      returns: entriesOf(returnRows, returnEntry),
       stock_counts: entriesOf(stockCountRows, stockCountEntry),
     };
+    // Records refused exactly as they stand wait, unsent, until they change; the rest go.
+    const refusals = await SyncRefusalBook.open(db);
+    const send = (kind: keyof PushLists): JsonMap[] => refusals.toSend(kind, records[kind]);
+    const lists: PushLists = {
+      sales: [...send('sales'), ...deletions.sales],
+      cash_exchanges: [...send('cash_exchanges'), ...deletions.cash_exchanges],
+      opening_balances: send('opening_balances'),
+      expenses: send('expenses'),
+      suppliers: send('suppliers'),
+      purchases: [...send('purchases'), ...deletions.purchases],
+      returns: [...send('returns'), ...deletions.returns],
+      stock_counts: send('stock_counts'),
+    };
+    const waitingIds = (kind: keyof PushLists): string[] => records[kind].map(entryLocalId);
+    const waiting: Partial<Record<keyof PushLists, string[]>> = {
+      cash_exchanges: waitingIds('cash_exchanges'),
+      opening_balances: waitingIds('opening_balances'),
+    };
+    if (everything) {
+      for (const kind of ['sales', 'expenses', 'suppliers', 'purchases', 'returns', 'stock_counts'] as const) {
+        waiting[kind] = waitingIds(kind);
+      }
+    }
     const fed: FedTimes = {
       openingBalanceUpdatedAt: new Map(openingRows.map((row) => [textOf(row['date']), textOf(row['updated_at'])])),
     };
@@ -404,23 +453,11 @@ export class BackendSyncService {
         index === 0
           ? pushBody(storeId, cursor, { ...lists, sales: slice })
           : pushBody(storeId, { ...cursor, lastSeq: requestSeq }, salesOnlyLists(slice));
-      let answer: JsonMap;
-      try {
-        answer = await this.api.post('/sync', body);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        debugLog(
-          PUSH_LOG,
-          `chunk ${index} failed - status=${error.statusCode ?? null}, code=${error.code ?? null}, message=${error.message}`,
-        );
-        if (error.statusCode === 422 && error.data !== undefined) {
-          addCounts(totals, await this.applySyncPushResults(error.data, fed, sentDeletions));
-          debugLog(PUSH_LOG, `chunk ${index} - 422 partial payload applied, continuing`);
-          continue;
-        }
-        throw error;
-      }
+      const answer = await this.postSync(body, `chunk ${index}`);
       const counts = await this.applySyncPushResults(answer, fed, sentDeletions);
+      for (const kind of Object.keys(lists) as (keyof PushLists)[]) {
+        refusals.noteResults(kind, extractEntityResults(answer, kind));
+      }
       addCounts(totals, counts);
       const answeredSeq = toInt(answer['synced_seq']);
       if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
@@ -440,6 +477,7 @@ export class BackendSyncService {
     }
     if (nextSeq > storedSeq) await db.updateLastSeq(nextSeq);
     if (nextPullAt !== '') await db.updateLastPullAt(nextPullAt);
+    await refusals.settle(waiting);
 
     return base.copyWith({
       salesSynced: base.salesSynced + totals.synced,
@@ -447,6 +485,25 @@ export class BackendSyncService {
       salesFailed: base.salesFailed + totals.failed,
       salesSkippedMissingProduct: base.salesSkippedMissingProduct + heldBack,
     });
+  }
+
+  /**
+   * POST "/sync". A request partly refused (422) still carries the acknowledgements of the
+   * rest, its pull and its cursor: it is read as an answer, so one refused record never
+   * holds back the others nor this device's pull.
+   */
+  private async postSync(body: JsonMap, label = 'request'): Promise<JsonMap> {
+    try {
+      return await this.api.post('/sync', body);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      debugLog(
+        PUSH_LOG,
+        `${label} failed - status=${error.statusCode ?? null}, code=${error.code ?? null}, message=${error.message}`,
+      );
+      if (error.statusCode === 422 && error.data !== undefined) return error.data;
+      throw error;
+    }
   }
 
   /**

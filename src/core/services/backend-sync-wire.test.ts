@@ -297,14 +297,18 @@ describe('chunks and the cursor', () => {
     expect(await device.db.getLastSeq()).toBe(41);
     expect(cell(device.db, "SELECT COUNT(*) FROM sales WHERE server_id = 'X'")).toBe(0);
     expect(changed).toEqual([]);
-    expect(debugLines).toContain('_syncPush: chunk 1 - 422 partial payload applied, continuing');
+    expect(debugLines.some((line) => line.startsWith('_syncPush: chunk 1 ok'))).toBe(true);
   });
 
-  it('does not move the cursor for a 422 on the first chunk, whose pull is not applied', async () => {
-    syncAnswers = [ackAll({ synced_seq: 41, synced_at: 't1' }, 422), ackAll({ synced_seq: 50 })];
+  it('applies the pull and the cursor of a 422 on the first chunk: one refused record never stops the pull', async () => {
+    syncAnswers = [
+      ackAll({ synced_seq: 41, synced_at: 't1', pull: { opening_balances: [{ date: '2025-03-01', cash_opening: 10, bankak_opening: 0 }] } }, 422),
+      ackAll({ synced_seq: 50 }),
+    ];
     await device.sync.syncSalesForSaleIds([]);
-    expect(await device.db.getLastSeq()).toBe(30);
-    expect(await device.db.getLastPullAt()).toBeNull();
+    expect(await device.db.getLastSeq()).toBe(41);
+    expect(await device.db.getLastPullAt()).toBe('t1');
+    expect(cell(device.db, "SELECT cash_opening FROM opening_balances WHERE date = '2025-03-01'")).toBe(10);
   });
 
   it('stops at a 500 on the middle chunk: earlier acknowledgements stay, the rest is not sent, no cursor', async () => {

@@ -148,7 +148,13 @@ export class SaleDraft {
 export function saleItemFromRow(row: RowMap): JsonMap | null {
   const productId = trimmedText(row['product_server_id']);
   if (productId === '') return null;
-  return { product_id: productId, quantity: toInt(row['item_quantity']), price: toDouble(row['item_price']) };
+  const item: JsonMap = { product_id: productId, quantity: toInt(row['item_quantity']), price: toDouble(row['item_price']) };
+  // A line written before its cost was kept sends none: the other devices fall back to the product's.
+  const cost = row['item_unit_cost'];
+  if (typeof cost === 'number' && Number.isFinite(cost)) item['unit_cost'] = cost;
+  // A cost the seller did not know travels as null: no device counts a profit for the line.
+  else if (toInt(row['item_cost_unknown']) === 1) item['unit_cost'] = null;
+  return item;
 }
 
 export interface PurchaseDraftFields {

@@ -30,6 +30,7 @@ export class HomeState {
   readonly userRole: string = '';
   readonly exchangeRate: number = 0;
   readonly totalInventoryCost: number = 0;
+  readonly productsWithoutPoundCost: number = 0;
   readonly totalInventoryRetailValue: number = 0;
   readonly expectedInventoryProfit: number = 0;
   /** The shop's base currency code, or null when it has none. */

@@ -23,6 +23,7 @@ type HomeDatabase = Pick<
   | 'getWeeklyProfitTotal'
   | 'getCurrentExchangeRate'
   | 'getTotalInventoryCost'
+  | 'countProductsWithoutPoundCost'
   | 'getTotalInventoryRetailValue'
   | 'getExpectedInventoryProfit'
   | 'getWeeklyExpensesTotal'
@@ -56,6 +57,7 @@ export class HomeLocalDataSourceImpl implements HomeLocalDataSource {
       expectedInventoryProfit,
       weeklyExpensesTotal,
       pricing,
+      productsWithoutPoundCost,
     ] = await Promise.all([
       db.getTodaySalesTotal(now),
       db.getTodayProductsSold(now),
@@ -72,6 +74,7 @@ export class HomeLocalDataSourceImpl implements HomeLocalDataSource {
       db.getExpectedInventoryProfit(),
       db.getWeeklyExpensesTotal(),
       db.getPricingSettings(),
+      db.countProductsWithoutPoundCost(),
     ]);
     // A copy from the worker keeps its fields, so the flag is read as a field.
     const hasBase = pricing.hasBaseCurrency;
@@ -87,6 +90,7 @@ export class HomeLocalDataSourceImpl implements HomeLocalDataSource {
       recentSales: recentRows.map((row) => HomeSaleItem.fromRow(row, now)),
       exchangeRate: hasBase ? currentRate : 0,
       totalInventoryCost,
+      productsWithoutPoundCost,
       totalInventoryRetailValue,
       expectedInventoryProfit,
       baseCurrency: hasBase ? (pricing.baseCurrency?.trim() ?? null) : null,

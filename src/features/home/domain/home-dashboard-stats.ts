@@ -16,6 +16,8 @@ export interface HomeDashboardStats {
   /** The current rate when the shop has a base currency, else 0. */
   readonly exchangeRate: number;
   readonly totalInventoryCost: number;
+  /** Products in stock bought in a currency no rate converts: left out of the stock cost and expected profit. */
+  readonly productsWithoutPoundCost: number;
   readonly totalInventoryRetailValue: number;
   readonly expectedInventoryProfit: number;
   /** The shop's base currency code (trimmed), or null when it has none. */

@@ -32,6 +32,7 @@ const selectBalance = (s: HomeState): BalanceFigures => ({
   exchangeRate: s.exchangeRate,
   baseCurrency: s.baseCurrency,
   totalInventoryCost: s.totalInventoryCost,
+  productsWithoutPoundCost: s.productsWithoutPoundCost,
   totalInventoryRetailValue: s.totalInventoryRetailValue,
   expectedInventoryProfit: s.expectedInventoryProfit,
 });

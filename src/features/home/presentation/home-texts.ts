@@ -11,6 +11,11 @@ export function homeTexts(l10n: AppLocalizations) {
     exchangeRate: l10n.pick('سعر الصرف', 'Exchange rate'),
     todayProfit: l10n.pick('أرباح اليوم', "Today's profit"),
     inventoryCost: l10n.pick('تكلفة المخزون', 'Stock cost'),
+    leftOutOfCost: (count: number) =>
+      l10n.pick(
+        `لم تُحسب تكلفة ${count} منتج: عملة شرائها بلا سعر صرف`,
+        `${count} product(s) left out of the cost: no exchange rate for their purchase currency`,
+      ),
     inventoryRetail: l10n.pick('قيمة المخزون (بسعر البيع)', 'Stock value (selling price)'),
     expectedProfit: l10n.pick('الربح المتوقع', 'Expected profit'),
     showAmounts: l10n.pick('إظهار المبالغ', 'Show amounts'),

@@ -12,6 +12,8 @@ export interface BalanceFigures {
   readonly exchangeRate: number;
   readonly baseCurrency: string | null;
   readonly totalInventoryCost: number;
+  /** Products whose cost is left out of the stock figures (no rate converts their purchase currency). */
+  readonly productsWithoutPoundCost?: number;
   readonly totalInventoryRetailValue: number;
   readonly expectedInventoryProfit: number;
 }
@@ -138,6 +140,11 @@ export const BalanceCard = memo(
               />
               {hideInventory ? <EyeOff className="balance-card__row-eye" aria-hidden /> : <Eye className="balance-card__row-eye" aria-hidden />}
             </button>
+            {(figures.productsWithoutPoundCost ?? 0) > 0 && (
+              <p className="balance-card__left-out" data-testid="balance-left-out">
+                {texts.leftOutOfCost(figures.productsWithoutPoundCost ?? 0)}
+              </p>
+            )}
           </div>
         )}
       </section>

@@ -1,3 +1,4 @@
+import { purchasePriceInPounds } from '../../../core/utils/purchase-price-in-pounds';
 import type { PartSource } from '../../../core/models/part-source';
 import type { PriceTier } from '../../../core/models/price-tier';
 
@@ -82,6 +83,24 @@ export const PRODUCT_FORM_DEFAULTS: ProductFormFields = {
 };
 
 /** True when the shop has a base currency (a code that is not blank). */
+/**
+ * Whether the chosen purchase currency has no pound value at the shop's settings (no base
+ * currency, or no rate that converts it): such a cost is left out of the profit and stock figures.
+ */
+export function purchaseCurrencyUnconverted(state: {
+  readonly buyPriceCurrency: string;
+  readonly baseCurrency: string | null;
+  readonly exchangeRate: number;
+}): boolean {
+  const currency = state.buyPriceCurrency.trim().toUpperCase();
+  if (currency === '' || currency === 'SDG') return false;
+  return purchasePriceInPounds(1, currency, state.baseCurrency, state.exchangeRate) === null;
+}
+
+/** What the form says under the purchase currency when no rate converts it. */
+export const UNCONVERTED_CURRENCY_WARNING =
+  'لا يوجد سعر صرف يحوّل هذه العملة إلى الجنيه: لن تُحسب تكلفة المنتج في الأرباح وتكلفة المخزون حتى تحدد العملة الأساسية وسعرها';
+
 export function hasBaseCurrency(state: { readonly baseCurrency: string | null }): boolean {
   return (state.baseCurrency ?? '').trim() !== '';
 }

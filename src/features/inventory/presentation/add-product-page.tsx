@@ -1,3 +1,4 @@
+import { UNCONVERTED_CURRENCY_WARNING, purchaseCurrencyUnconverted } from '../cubit/product-form-state';
 import { useEffect, useRef, useState } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { canPop, goTo, pop } from '../../../core/router/app-navigation';
@@ -92,7 +93,12 @@ export function AddProductView({ cubit }: { cubit: AddProductCubit }) {
             {state.tiers.length > 0 && (
               <TierPriceFields tiers={state.tiers} prices={state.tierPrices} enabled={enabled} onChanged={(id, text) => cubit.updateTierPrice(id, text)} />
             )}
-            <BuyCurrencySelector value={state.buyPriceCurrency} enabled={enabled} onChanged={(code) => cubit.updateBuyPriceCurrency(code)} />
+            <BuyCurrencySelector
+              value={state.buyPriceCurrency}
+              enabled={enabled}
+              onChanged={(code) => cubit.updateBuyPriceCurrency(code)}
+              warning={purchaseCurrencyUnconverted(state) ? UNCONVERTED_CURRENCY_WARNING : null}
+            />
           </>
         )}
         <QuantityInput

@@ -1,3 +1,4 @@
+import { UNCONVERTED_CURRENCY_WARNING, purchaseCurrencyUnconverted } from '../cubit/product-form-state';
 import { ScanBarcode } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
@@ -96,7 +97,14 @@ export function EditProductView({ cubit, productId }: { cubit: EditProductCubit;
                  
                 />
               </div>
-              {owner && !following && <BuyCurrencySelector value={state.buyPriceCurrency} enabled={enabled} onChanged={(code) => cubit.updateBuyPriceCurrency(code)} />}
+              {owner && !following && (
+                <BuyCurrencySelector
+                  value={state.buyPriceCurrency}
+                  enabled={enabled}
+                  onChanged={(code) => cubit.updateBuyPriceCurrency(code)}
+                  warning={purchaseCurrencyUnconverted(state) ? UNCONVERTED_CURRENCY_WARNING : null}
+                />
+              )}
             </>
           )}
           {state.tiers.length > 0 && (

@@ -159,7 +159,18 @@ export const BUY_CURRENCIES: readonly { code: string; name: string }[] = [
 ];
 
 /** The currency the product was bought in. */
-export function BuyCurrencySelector({ value, enabled, onChanged }: { value: string; enabled: boolean; onChanged: (code: string) => void }) {
+export function BuyCurrencySelector({
+  value,
+  enabled,
+  onChanged,
+  warning,
+}: {
+  value: string;
+  enabled: boolean;
+  onChanged: (code: string) => void;
+  /** Said under the choices (a currency no rate converts to pounds). */
+  warning?: string | null;
+}) {
   return (
     <div className="product-form-group">
       <span className="form-field__label">عملة الشراء</span>
@@ -168,6 +179,11 @@ export function BuyCurrencySelector({ value, enabled, onChanged }: { value: stri
           <ChoiceOption key={code} compact label={name || code} selected={value === code} enabled={enabled} onTap={() => onChanged(code)} />
         ))}
       </ChoiceBox>
+      {warning ? (
+        <p className="product-form-currency-warning" role="status" data-testid="buy-currency-warning">
+          {warning}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -19,6 +19,11 @@ class HeldReports implements ReportsLocalDataSource {
   loadReports(period: string, options?: ReportsLoadOptions): Promise<ReportsSnapshot> {
     return new Promise((resolve, reject) => this.calls.push({ period, options, resolve, reject }));
   }
+  /** The device's own figures: given by the test, else never read (the backend's load decides). */
+  deviceFigures: ReportsSnapshot | null = null;
+  loadDeviceReports(): Promise<ReportsSnapshot> {
+    return this.deviceFigures === null ? new Promise(() => {}) : Promise.resolve(this.deviceFigures);
+  }
 }
 
 const figures = (total: number, chart: ChartPoint[] = [new ChartPoint('10', total)]) =>
@@ -56,6 +61,36 @@ describe('ReportsCubit', () => {
     await second;
     expect(syncs()).toBe(1);
     expect(cubit.state).toMatchObject({ selectedPeriod: 'week', totalSales: 900, loading: false, errorKey: null });
+  });
+
+  it('shows the phone\'s own figures at once while the backend has not answered, then the backend\'s', async () => {
+    let endSync: () => void = () => {};
+    const { source, cubit } = setUp(() => new Promise<void>((resolve) => (endSync = resolve)));
+    expect(cubit.state).toMatchObject({ totalSales: 0, figuresShown: false });
+    source.deviceFigures = figures(700);
+    const load = cubit.loadReports('week');
+    await tick();
+    // The full sync has not ended, the backend not been asked: the phone's figures are up.
+    expect(source.calls).toHaveLength(0);
+    expect(cubit.state).toMatchObject({ selectedPeriod: 'week', totalSales: 700, loading: true, figuresShown: true });
+    endSync();
+    await tick();
+    source.calls[0]!.resolve(figures(950));
+    await load;
+    expect(cubit.state).toMatchObject({ totalSales: 950, loading: false, figuresShown: true });
+  });
+
+  it('never lets the phone\'s figures replace the backend\'s that came first', async () => {
+    const { source, cubit } = setUp();
+    let giveOwn: (snapshot: ReportsSnapshot) => void = () => {};
+    source.loadDeviceReports = () => new Promise((resolve) => (giveOwn = resolve));
+    const load = cubit.loadReports('today');
+    await tick();
+    source.calls[0]!.resolve(figures(950));
+    await load;
+    giveOwn(figures(700));
+    await tick();
+    expect(cubit.state).toMatchObject({ totalSales: 950, loading: false });
   });
 
   it('lets only the latest load publish, whichever ends last', async () => {

@@ -46,7 +46,28 @@ export class ReportsCubit extends Cubit<ReportsState> {
       customStartDate: request.customStart,
       customEndDate: request.customEnd,
     };
-    this.emit(this.state.copyWith({ ...periodChanges, loading: true, clearError: true }));
+    this.emit(this.state.copyWith({ ...periodChanges, loading: true, clearError: true, figuresShown: false }));
+
+    // The phone's own figures at once; the backend's replace them when it answers.
+    let backendAnswered = false;
+    void this.dataSource.loadDeviceReports(period, { customStart: request.customStart, customEnd: request.customEnd }).then(
+      (own) => {
+        if (sequence !== this.loadSequence || backendAnswered) return;
+        this.shown = { period, customStart: this.state.customStartDate, customEnd: this.state.customEndDate };
+        this.emit(
+          this.state.copyWith({
+            totalSales: own.totalSales,
+            totalProductsSold: own.totalProductsSold,
+            topProducts: own.topProducts,
+            chartData: own.chartData,
+            figuresShown: true,
+          }),
+        );
+      },
+      () => {
+        // The backend's load reports the failure (a cashier, say).
+      },
+    );
 
     if (!this.firstLoadDone) {
       this.firstLoadDone = true;
@@ -55,6 +76,7 @@ export class ReportsCubit extends Cubit<ReportsState> {
 
     try {
       const snapshot = await this.dataSource.loadReports(period, { customStart: request.customStart, customEnd: request.customEnd });
+      backendAnswered = true;
       if (sequence !== this.loadSequence) return;
       const hasData =
         snapshot.totalSales > 0 || snapshot.totalProductsSold > 0 || snapshot.topProducts.length > 0 || snapshot.cashiers.length > 0;
@@ -68,10 +90,12 @@ export class ReportsCubit extends Cubit<ReportsState> {
           cashiers: snapshot.cashiers,
           chartData: snapshot.chartData,
           loading: false,
+          figuresShown: true,
           errorKey: hasData ? undefined : ReportsErrorKey.noDataForPeriod,
         }),
       );
     } catch (error) {
+      backendAnswered = true;
       if (sequence !== this.loadSequence) return;
       // The figures of the earlier period stay, so the tab goes back to that period: choosing
       // the failed one again is a new choice and loads it again.
@@ -86,6 +110,9 @@ export class ReportsCubit extends Cubit<ReportsState> {
         this.state.cashiers,
         this.state.chartData,
         false,
+        null,
+        null,
+        back !== null,
       );
       this.emit(failed.copyWith(this.failureChanges(error)));
     }

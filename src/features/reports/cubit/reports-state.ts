@@ -20,6 +20,7 @@ export interface ReportsStateChanges {
   cashiers?: readonly CashierPerformance[];
   chartData?: readonly ChartPoint[];
   loading?: boolean;
+  figuresShown?: boolean;
   error?: string;
   errorKey?: ReportsErrorKey;
   /** Empties `error` and `errorKey`, whatever else this change gives them. */
@@ -40,6 +41,11 @@ export class ReportsState {
     /** A text to show once. */
     readonly error: string | null = null,
     readonly errorKey: ReportsErrorKey | null = null,
+    /**
+     * Whether the figures on screen are of a load of the chosen period: the device's own,
+     * shown at once, or the backend's. A card without them shows that it is loading, never 0.
+     */
+    readonly figuresShown: boolean = false,
   ) {}
 
   copyWith(changes: ReportsStateChanges): ReportsState {
@@ -55,6 +61,7 @@ export class ReportsState {
       changes.loading ?? this.loading,
       changes.clearError ? null : (changes.error ?? this.error),
       changes.clearError ? null : (changes.errorKey ?? this.errorKey),
+      changes.figuresShown ?? this.figuresShown,
     );
   }
 }

@@ -113,6 +113,35 @@ describe('reports over the development backend', () => {
     expect(snapshot.chartData).toEqual([new ChartPoint('week', 0)]);
   });
 
+  it('counts every figure of the week on the phone\'s calendar, a day ahead of the backend\'s', async () => {
+    // The phone is past midnight in its zone: its today is the backend's tomorrow.
+    const today = new Date();
+    const phoneNow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 0, 30);
+    const day = (back: number) => {
+      const d = new Date(phoneNow.getFullYear(), phoneNow.getMonth(), phoneNow.getDate() - back, 0, 20);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T00:20:00.000`;
+    };
+    // The phone's week: its today back to six days before. The backend's would end a day earlier.
+    await sellAt(cashier.db, 'شاي', 1, 500, day(0));
+    await sellAt(cashier.db, 'سكر', 1, 1000, day(3));
+    await sellAt(cashier.db, 'أرز', 1, 2000, day(7));
+    await cashier.sync.syncAll();
+
+    const snapshot = await new ReportsLocalDataSourceImpl(
+      new ApiService(new DioClient(owner.session, { origin }), owner.session),
+      owner.session,
+      owner.db,
+      () => phoneNow,
+    ).loadReports('week');
+    expect(snapshot.totalSales).toBe(1500);
+    expect(snapshot.totalProductsSold).toBe(2);
+    expect(snapshot.topProducts.map((product) => [product.name, product.revenue])).toEqual([
+      ['سكر', 1000],
+      ['شاي', 500],
+    ]);
+    expect(snapshot.chartData.reduce((sum, point) => sum + point.value, 0)).toBe(1500);
+  });
+
   it('refuses a cashier before any call', async () => {
     cashier.sent.length = 0;
     await expect(sourceOf(cashier).loadReports('today')).rejects.toThrow('access_denied');
@@ -174,6 +203,31 @@ describe('reading the backend answers', () => {
   const paths = () => server.received.map((r) => decodeURIComponent(r.url).replace(/^\/api/, ''));
   const now = () => new Date(2025, 2, 10, 15, 0, 0);
 
+  it('asks the backend its four figures at once, not one after another', async () => {
+    const held: (() => void)[] = [];
+    const hold = (body: unknown) => (_request: unknown, response: import('node:http').ServerResponse) => {
+      held.push(() => json(200, body)(_request as never, response));
+    };
+    for (const path of ['/reports/dashboard', '/reports/sales-series', '/reports/top-products', '/reports/cashiers']) {
+      server.on(`/api${path}`, hold({ current: { revenue: 10, products_sold: 1 } }));
+    }
+    const loading = (await sourceOver(server.origin, 'owner', await createTestDatabase(), now)).loadReports('week');
+    await expect.poll(() => held.length).toBe(4);
+    for (const answer of held) answer();
+    expect((await loading).totalSales).toBe(10);
+  });
+
+  it('never asks for a custom period without its days: without them it is today, with them their days', async () => {
+    const db = await createTestDatabase();
+    const source = await sourceOver(server.origin, 'owner', db, now);
+    await source.loadReports('custom');
+    await source.loadReports('custom', { customStart: new Date(2025, 2, 1), customEnd: new Date(2025, 2, 3) });
+    expect(paths().filter((path) => path.startsWith('/reports/dashboard'))).toEqual([
+      '/reports/dashboard?period=today&from=2025-03-10&to=2025-03-10',
+      '/reports/dashboard?period=custom&from=2025-03-01&to=2025-03-03',
+    ]);
+  });
+
   it('takes the summary totals and best sellers when the dashboard has nothing', async () => {
     const db = await createTestDatabase();
     server
@@ -189,13 +243,14 @@ describe('reading the backend answers', () => {
     expect(snapshot.totalProductsSold).toBe(6);
     expect(snapshot.topProducts).toEqual([new ProductSales('7', 'Product', 4, 900)]);
     expect(snapshot.chartData).toEqual([new ChartPoint('2025-03-08', 1000), new ChartPoint('2025-03-09', 1500.5)]);
-    expect(paths()).toEqual([
-      '/reports/dashboard?period=week',
-      '/reports/sales-series?group_by=day&start_date=2025-03-04&end_date=2025-03-10',
-      '/reports/top-products?start_date=2025-03-04&end_date=2025-03-10&limit=10',
-      '/reports/cashiers?start_date=2025-03-04&end_date=2025-03-10',
-      '/reports/summary?start_date=2025-03-04&end_date=2025-03-10',
+    // The first four go out side by side; the summary only after the dashboard had nothing.
+    expect(paths().slice(0, 4).sort()).toEqual([
+      '/reports/cashiers?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
+      '/reports/dashboard?period=week&from=2025-03-04&to=2025-03-10',
+      '/reports/sales-series?group_by=day&start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',
+      '/reports/top-products?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10&limit=10',
     ]);
+    expect(paths().slice(4)).toEqual(['/reports/summary?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10']);
   });
 
   it('makes no second call when the dashboard counted products, and keeps a two-point series', async () => {

@@ -22,6 +22,8 @@ export interface ReportsLoadOptions {
 /** The owner's reports of a period: the backend's figures, with the device's own where the backend has none. */
 export interface ReportsLocalDataSource {
   loadReports(period: string, options?: ReportsLoadOptions): Promise<ReportsSnapshot>;
+  /** The device's own figures of the period, read at once (no backend call; no cashiers). */
+  loadDeviceReports(period: string, options?: ReportsLoadOptions): Promise<ReportsSnapshot>;
 }
 
 export const ReportsLocalDataSource = ReportsLocalDataSourceKey;
@@ -192,34 +194,39 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
 
     const now = this.now();
     const range = resolveReportRange(period, options, now);
-    const dates = { start_date: dayKey(range.start), end_date: dayKey(range.end) };
+    // Every request carries the period's days on this phone's calendar, so that the backend's
+    // figures cover the same days as the chart and lists, whatever its own time zone.
+    const local = { from: dayKey(range.start), to: dayKey(range.end) };
+    const dates = { start_date: local.from, end_date: local.to, ...local };
+    // A custom period is asked with its days only; without them it is today's.
+    const asked = period === 'custom' && !(options.customStart && options.customEnd) ? 'today' : period;
 
     let totalSales = 0;
     let totalProductsSold = 0;
-    await this.orBackendFailure(async () => {
-      const answer = await this.api.get('/reports/dashboard', { period });
-      const current = isMap(answer['current']) ? answer['current'] : {};
-      totalSales = toDouble(current['revenue']);
-      totalProductsSold = toInt(pick(current, 'products_sold', 'sold_products_count'));
-    });
-
     let chartData: ChartPoint[] = [];
-    await this.orBackendFailure(async () => {
-      const answer = await this.api.get('/reports/sales-series', { group_by: range.hourly ? 'hour' : 'day', ...dates });
-      chartData = parseSeriesPoints(answer);
-    });
-
     let topProducts: ProductSales[] = [];
-    await this.orBackendFailure(async () => {
-      const answer = await this.api.get('/reports/top-products', { ...dates, limit: '10' });
-      topProducts = mapsOf(listOrEmpty(answer, 'products')).map(toProductFromAny);
-    });
-
     let cashiers: CashierPerformance[] = [];
-    await this.orBackendFailure(async () => {
-      const answer = await this.api.get('/reports/cashiers', dates);
-      cashiers = mapsOf(listOrEmpty(answer, 'cashiers')).map(toCashierPerformance);
-    });
+    // Side by side: a backend that does not answer costs one wait, not one per figure.
+    await Promise.all([
+      this.orBackendFailure(async () => {
+        const answer = await this.api.get('/reports/dashboard', { period: asked, ...local });
+        const current = isMap(answer['current']) ? answer['current'] : {};
+        totalSales = toDouble(current['revenue']);
+        totalProductsSold = toInt(pick(current, 'products_sold', 'sold_products_count'));
+      }),
+      this.orBackendFailure(async () => {
+        const answer = await this.api.get('/reports/sales-series', { group_by: range.hourly ? 'hour' : 'day', ...dates });
+        chartData = parseSeriesPoints(answer);
+      }),
+      this.orBackendFailure(async () => {
+        const answer = await this.api.get('/reports/top-products', { ...dates, limit: '10' });
+        topProducts = mapsOf(listOrEmpty(answer, 'products')).map(toProductFromAny);
+      }),
+      this.orBackendFailure(async () => {
+        const answer = await this.api.get('/reports/cashiers', dates);
+        cashiers = mapsOf(listOrEmpty(answer, 'cashiers')).map(toCashierPerformance);
+      }),
+    ]);
 
     if (totalSales <= 0 && totalProductsSold <= 0) {
       // Without a network this call fails like the others, and the device's own figures
@@ -227,7 +234,7 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
       await this.orBackendFailure(async () => {
         const daily = period === 'today';
         const answer = daily
-          ? await this.api.get('/reports/daily', { date: dayKey(now) })
+          ? await this.api.get('/reports/daily', { date: local.from, ...local })
           : await this.api.get('/reports/summary', dates);
         totalSales = toDouble(daily ? pick(answer, 'total_sales', 'total_revenue') : pick(answer, 'total_revenue', 'total_sales'));
         totalProductsSold = toInt(
@@ -243,26 +250,41 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
 
     if (totalSales <= 0) totalSales = await this.db.getTotalSalesBetween(range.start, range.end);
     if (totalProductsSold <= 0) totalProductsSold = await this.db.getTotalProductsSoldBetween(range.start, range.end);
-    if (topProducts.length === 0) {
-      topProducts = (await this.db.getTopProductsBetween(range.start, range.end)).map(
-        (row) =>
-          new ProductSales(
-            row.product_id === null || row.product_id === undefined ? '' : String(row.product_id),
-            row.product_name === null || row.product_name === undefined ? 'Product' : String(row.product_name),
-            toInt(row.product_sold),
-            toDouble(row.product_revenue),
-          ),
-      );
-    }
-    if (chartData.length <= 1) {
-      const rows = await this.db.getSalesTrendBetween(range.start, range.end, range.hourly);
-      chartData =
-        rows.length === 0
-          ? [new ChartPoint(period, 0)]
-          : rows.map((row) => new ChartPoint(row.bucket === null || row.bucket === undefined ? '-' : String(row.bucket), toDouble(row.total_sales)));
-    }
+    if (topProducts.length === 0) topProducts = await this.deviceTopProducts(range);
+    if (chartData.length <= 1) chartData = await this.deviceChart(period, range);
 
     return new ReportsSnapshot(totalSales, totalProductsSold, topProducts, cashiers, chartData);
+  }
+
+  async loadDeviceReports(period: string, options: ReportsLoadOptions = {}): Promise<ReportsSnapshot> {
+    if ((await this.session.getUserRole()) !== 'owner') throw new StateError('access_denied');
+    const range = resolveReportRange(period, options, this.now());
+    return new ReportsSnapshot(
+      await this.db.getTotalSalesBetween(range.start, range.end),
+      await this.db.getTotalProductsSoldBetween(range.start, range.end),
+      await this.deviceTopProducts(range),
+      [],
+      await this.deviceChart(period, range),
+    );
+  }
+
+  private async deviceTopProducts(range: ReportRange): Promise<ProductSales[]> {
+    return (await this.db.getTopProductsBetween(range.start, range.end)).map(
+      (row) =>
+        new ProductSales(
+          row.product_id === null || row.product_id === undefined ? '' : String(row.product_id),
+          row.product_name === null || row.product_name === undefined ? 'Product' : String(row.product_name),
+          toInt(row.product_sold),
+          toDouble(row.product_revenue),
+        ),
+    );
+  }
+
+  private async deviceChart(period: string, range: ReportRange): Promise<ChartPoint[]> {
+    const rows = await this.db.getSalesTrendBetween(range.start, range.end, range.hourly);
+    return rows.length === 0
+      ? [new ChartPoint(period, 0)]
+      : rows.map((row) => new ChartPoint(row.bucket === null || row.bucket === undefined ? '-' : String(row.bucket), toDouble(row.total_sales)));
   }
 
   /**

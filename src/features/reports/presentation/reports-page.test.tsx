@@ -1,4 +1,6 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../../../core/network/api-service';
@@ -44,6 +46,37 @@ async function showOffline(role: string, sales: [string, number, number][] = [])
 }
 
 describe('ReportsPage', () => {
+  it('with a backend that never answers shows the phone\'s figures at once, and no card reads 0 while loading', async () => {
+    const held = new Set<import('node:http').ServerResponse>();
+    const silent = createServer((_request, response) => void held.add(response));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const db = await createTestDatabase();
+      await sell(db, await addLocalProduct(db, 'شاي', 50), 3, 200);
+      const session = new SessionService({ storage: new InMemorySecureStorage() });
+      await session.saveAuthSession({ token: 't', storeId: '1', userId: '1', userName: 'عثمان', userRole: 'owner' });
+      const source = new ReportsLocalDataSourceImpl(new ApiService(new DioClient(session, { origin: `http://127.0.0.1:${port}` }), session), session, db);
+      let holdDevice: () => void = () => {};
+      const ownFigures = source.loadDeviceReports.bind(source);
+      // The phone's own read is held too, to see the cards before any figure.
+      source.loadDeviceReports = (...args) => new Promise((resolve) => (holdDevice = () => resolve(ownFigures(...args))));
+      render(<ReportsPage createCubit={() => new ReportsCubit(source, { syncAll: async () => ({}) as never }, session)} />);
+      const sales = await screen.findByRole('region', { name: 'إجمالي المبيعات' });
+      expect(within(sales).getByRole('progressbar')).toBeTruthy();
+      expect(within(sales).queryByText('0')).toBeNull();
+      expect(within(screen.getByRole('region', { name: 'المنتجات المباعة' })).queryByText('0')).toBeNull();
+      holdDevice();
+      expect(await within(sales).findByText('600')).toBeTruthy();
+      expect(within(screen.getByRole('region', { name: 'المنتجات المباعة' })).getByText('3')).toBeTruthy();
+      // The backend has been asked and still not answered.
+      await waitFor(() => expect(held.size).toBeGreaterThan(0));
+    } finally {
+      for (const response of held) response.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   it("shows the device's own figures offline, with no cashiers and no made-up growth", async () => {
     const page = await showOffline('owner', [['شاي', 3, 200], ['سكر', 1, 150]]);
     const sales = await screen.findByRole('region', { name: 'إجمالي المبيعات' });

@@ -142,8 +142,8 @@ function ReportsView({ cubit }: { cubit: ReportsCubit }) {
             </p>
           ) : null}
           <div className="reports-stats">
-            <StatisticsCard title="إجمالي المبيعات" value={String(Math.round(s.totalSales))} unit="ج.س" />
-            <StatisticsCard title="المنتجات المباعة" value={String(s.totalProductsSold)} />
+            <StatisticsCard title="إجمالي المبيعات" value={String(Math.round(s.totalSales))} unit="ج.س" loading={s.loading && !s.figuresShown} />
+            <StatisticsCard title="المنتجات المباعة" value={String(s.totalProductsSold)} loading={s.loading && !s.figuresShown} />
           </div>
           <section className="reports-box" aria-label="اتجاهات المبيعات">
             <div className="reports-box__head">

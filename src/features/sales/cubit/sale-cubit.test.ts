@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import { AppLocalizations } from '../../../core/localization/app-localizations';
-import type { WhatsAppInvoiceRequest } from '../../../core/services/whatsapp-invoice-service';
+import { buildWhatsAppInvoiceMessage, type WhatsAppInvoiceRequest } from '../../../core/services/whatsapp-invoice-service';
 import { addProductRow } from '../../../testing/database-fixtures';
 import { createTestDatabase } from '../../../testing/test-database';
 import { SalePaymentMethod } from '../domain/cart-item';
@@ -128,7 +128,9 @@ describe('SaleCubit.completeSale', () => {
     const id = await cubit.completeSale();
     expect(id).toBeGreaterThan(0);
     expect(events).toEqual(['alerts', `push:${id}`, 'contact:أحمد:+249912345678', 'invoice']);
-    expect(invoices[0]).toMatchObject({ total: 1500, paymentLabel: 'بنكك', customerPhone: '0912345678', normalizedPhone: '+249912345678' });
+    expect(invoices[0]).toMatchObject({ total: 1500, subtotal: 2000, discount: 500, paymentLabel: 'بنكك', customerPhone: '0912345678', normalizedPhone: '+249912345678' });
+    // The lines (2,000) and the total (1,500) agree on the invoice: the discount stands between them.
+    expect(buildWhatsAppInvoiceMessage(invoices[0]!)).toContain('المجموع الفرعي: 2000.00 ج.س\nالخصم: - 500.00 ج.س\nالإجمالي: 1500.00 ج.س');
     expect(cubit.state.successMessage).toBe(`تمت عملية البيع بنجاح (رقم: ${id}) - تنبيه مخزون (1)`);
     // The page reads the cart for the invoice page, then clears it.
     expect(cubit.state.cartItems).toHaveLength(1);

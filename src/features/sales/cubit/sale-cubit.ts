@@ -247,6 +247,9 @@ export class SaleCubit extends Cubit<SaleState> {
         lines: sold.cartItems.map((line) => ({ name: line.name, quantity: line.quantity, unitPrice: line.price })),
         normalizedPhone,
         total: sold.netTotal,
+        // The lines add up to the subtotal: the invoice shows the discount between the two.
+        subtotal: sold.totalAmount,
+        discount: sold.totalAmount - sold.netTotal,
         storeName: await this.deps.gateway.getStoreName(),
         paymentLabel: SalePaymentLabels[sold.paymentMethod],
       });

@@ -8,14 +8,14 @@ import { BroadcastStream } from '../../../core/utils/broadcast-stream';
 import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { localIso } from '../../../core/utils/time';
 import { addProductRow } from '../../../testing/database-fixtures';
-import { SyncStoreFixture, localProductId, type ProxiedDevice, type SeededStore } from '../../../testing/sync-store-fixture';
+import { SyncStoreFixture, localProductId, sell, type ProxiedDevice, type SeededStore } from '../../../testing/sync-store-fixture';
 import { createTestDatabase } from '../../../testing/test-database';
 import { SalesLocalDataSourceImpl } from '../data/sales-local-data-source';
 import { SaleTransaction } from '../domain/sale-transaction';
 import { SalesCubit, ledgerTotals, resolveSalesRange } from './sales-cubit';
 
 const texts = new AppLocalizationService(LocaleController.instance);
-const noSync = { syncSalesForSaleIds: async () => Promise.reject(new Error('not used')) };
+const noSync = { syncAll: async () => Promise.reject(new Error('not used')) };
 
 function row(over: Partial<Record<keyof LedgerRow, unknown>>): SaleTransaction {
   return SaleTransaction.fromRow({
@@ -112,7 +112,7 @@ describe('SalesCubit on the device database', () => {
     db = await createTestDatabase();
     tea = addProductRow(db.executor, { name: 'شاي', price: 500, quantity: 50, purchase_price: 300 });
     events = new BroadcastStream<void>();
-    cubit = new SalesCubit(new SalesLocalDataSourceImpl(new SalesDbGateway(db), noSync), texts, { onSalesChanged: events }, db, { now: () => now });
+    cubit = new SalesCubit(new SalesLocalDataSourceImpl(new SalesDbGateway(db), noSync, db), texts, { onSalesChanged: events }, db, { now: () => now });
   });
   afterEach(async () => {
     await cubit.close();
@@ -176,7 +176,7 @@ describe('SalesCubit on the device database', () => {
         return gateway.getSalesTransactions(a, b);
       },
     });
-    const counted = new SalesCubit(new SalesLocalDataSourceImpl(counting, noSync), texts, { onSalesChanged: events }, db, { now: () => now });
+    const counted = new SalesCubit(new SalesLocalDataSourceImpl(counting, noSync, db), texts, { onSalesChanged: events }, db, { now: () => now });
     await counted.loadSales();
     await counted.selectPeriod('today');
     expect(reads).toBe(2);
@@ -215,7 +215,7 @@ describe('SalesCubit on the device database', () => {
         return rows;
       },
     });
-    const held = new SalesCubit(new SalesLocalDataSourceImpl(slowFirst, noSync), texts, { onSalesChanged: events }, db, { now: () => now });
+    const held = new SalesCubit(new SalesLocalDataSourceImpl(slowFirst, noSync, db), texts, { onSalesChanged: events }, db, { now: () => now });
     const first = held.loadSales({ period: 'today' });
     await expect.poll(() => calls).toBe(1);
     await sellAt(new Date(2026, 2, 4, 10), [{ product: tea, quantity: 2, price: 500 }], { cash: 1000, bankak: 0 });
@@ -264,7 +264,7 @@ describe('SalesCubit upload, through the development backend', () => {
     store = await fixture.seed(1, [{ name: 'سكر', price: 1500, quantity: 20 }]);
     device = await fixture.device(store, 0);
     await device.sync.syncAll();
-    cubit = new SalesCubit(new SalesLocalDataSourceImpl(new SalesDbGateway(device.db), device.sync), texts, device.sync, device.db);
+    cubit = new SalesCubit(new SalesLocalDataSourceImpl(new SalesDbGateway(device.db), device.sync, device.db), texts, device.sync, device.db);
   });
   afterEach(async () => {
     await cubit.close();
@@ -330,5 +330,41 @@ describe('SalesCubit upload, through the development backend', () => {
     setDebugLogSink(null);
     expect(cubit.state.syncing).toBe(false);
     expect(cubit.state.error).toMatch(/^فشل رفع البيانات، تحقق من الاتصال وحاول مرة أخرى/);
+  });
+
+  /** The error and success messages the cubit showed while `work` ran, in order. */
+  const messagesOf = async (work: () => Promise<void>): Promise<string[]> => {
+    const seen: string[] = [];
+    const unsubscribe = cubit.subscribe((state) => {
+      const message = state.error ?? state.successMessage;
+      if (message !== null && seen.at(-1) !== message) seen.push(message);
+    });
+    await work();
+    unsubscribe();
+    return seen;
+  };
+
+  it('sends the deletion of the period\'s only sale, and the backend no longer holds it', async () => {
+    const sugar = localProductId(device.db, store.products[0]!.id);
+    const sale = await sell(device.db, sugar, 2, 1500);
+    await device.sync.syncAll();
+    await cubit.deleteTransaction(sale);
+    await cubit.loadSales();
+    expect(cubit.state.transactions).toEqual([]);
+    expect(await messagesOf(() => cubit.syncSales())).toEqual(['تم رفع البيانات بنجاح']);
+    const stored = await fixture.stored(store.store_id);
+    expect(stored.records['sales']!.map((record) => record['deleted_at'] !== null)).toEqual([true]);
+    expect(stored.products[0]!['quantity']).toBe(20);
+  });
+
+  it('never says "uploaded" while a record is refused: it names how many and of which kind', async () => {
+    const sugar = localProductId(device.db, store.products[0]!.id);
+    await sell(device.db, sugar, 1, 1500);
+    // A value saved before the fields refused it at the door.
+    await device.db.createCashExchange(5);
+    device.db.executor.run('UPDATE cash_exchanges SET amount = 99999999999999');
+    await cubit.loadSales();
+    expect(await messagesOf(() => cubit.syncSales())).toEqual(['لم تكتمل المزامنة: رفض الخادم 1 سجل (بدل كاش)']);
+    expect((await fixture.stored(store.store_id)).records['sales']).toHaveLength(1);
   });
 });

@@ -160,13 +160,15 @@ export class SalesCubit extends Cubit<SalesState> {
     if (this.state.syncing || this.state.loading) return;
     const texts = this.localization.current;
     const rows = this.state.transactions.filter((row) => row.transactionType !== CASH_EXCHANGE_TYPE);
-    if (rows.length === 0) {
-      this.emit(this.state.copyWith({ error: texts.tr('sales.noDataToSync') }));
-      return;
-    }
     this.emit(this.state.copyWith({ syncing: true, clearError: true, clearSuccess: true }));
+    let left: string | null;
     try {
-      await this.dataSource.syncSales(rows);
+      // A period emptied by a deletion still has that deletion to send.
+      if (rows.length === 0 && !(await this.dataSource.hasWorkToSync())) {
+        this.emit(this.state.copyWith({ syncing: false, error: texts.tr('sales.noDataToSync') }));
+        return;
+      }
+      left = await this.dataSource.syncSales(rows);
     } catch (error) {
       debugLog('syncSales failed: ', `${error instanceof Error ? error.name : typeof error}: `, error);
       const server = extractServerMessage(error);
@@ -174,7 +176,11 @@ export class SalesCubit extends Cubit<SalesState> {
       this.emit(this.state.copyWith({ syncing: false, error: server === null ? failed : `${failed}: ${server}` }));
       return;
     }
-    this.emit(this.state.copyWith({ syncing: false, successMessage: texts.tr('sales.syncSuccess') }));
+    if (left !== null) {
+      this.emit(this.state.copyWith({ syncing: false, error: left }));
+    } else {
+      this.emit(this.state.copyWith({ syncing: false, successMessage: texts.tr('sales.syncSuccess') }));
+    }
     await this.reload();
   }
 

@@ -5,7 +5,7 @@ import { createTestDatabase } from '../../../testing/test-database';
 import { SaleTransaction } from '../domain/sale-transaction';
 import { SalesLocalDataSourceImpl } from './sales-local-data-source';
 
-const noPush = { syncSalesForSaleIds: async () => Promise.reject(new Error('not used')) };
+const noPush = { syncAll: async () => Promise.reject(new Error('not used')) };
 
 describe('SaleTransaction.fromRow', () => {
   const fixed = new Date(2026, 0, 1, 9);
@@ -28,7 +28,7 @@ describe('SalesLocalDataSourceImpl', () => {
   it('lists a deleted product\'s line as "منتج" and a cash exchange of 500 as -500 cash, +500 bank', async () => {
     const db = await createTestDatabase();
     const gone = addProductRow(db.executor, { name: 'عصير', price: 200 });
-    const source = new SalesLocalDataSourceImpl(new SalesDbGateway(db), noPush);
+    const source = new SalesLocalDataSourceImpl(new SalesDbGateway(db), noPush, db);
     await db.createSaleWithItems({
       items: [{ product_id: gone, quantity: 2, price: 200 }],
       total: 400,
@@ -48,18 +48,5 @@ describe('SalesLocalDataSourceImpl', () => {
     expect([exchange.productName, exchange.cashAmount, exchange.bankakAmount, exchange.unitPrice, exchange.quantity]).toEqual(['بدل كاش', -500, 500, 500, 1]);
     expect(db.executor.all('SELECT note FROM cash_exchanges')).toEqual([{ note: 'بدل كاش' }]);
     expect(await source.loadTodayOpeningBalance()).toEqual({ cashOpening: 0, bankakOpening: 0 });
-  });
-
-  it('pushes each sale of the rows once, in first-seen order', async () => {
-    const pushed: number[][] = [];
-    const source = new SalesLocalDataSourceImpl(new SalesDbGateway(await createTestDatabase()), {
-      syncSalesForSaleIds: async (ids) => {
-        pushed.push([...ids]);
-        return undefined as never;
-      },
-    });
-    const line = (saleId: number) => SaleTransaction.fromRow({ sale_id: saleId });
-    await source.syncSales([line(4), line(4), line(4), line(2)]);
-    expect(pushed).toEqual([[4, 2]]);
   });
 });

@@ -1,6 +1,8 @@
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import { SalesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import type { SyncBacklog } from '../../../core/database/sync-refusal-queries';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
+import { backlogMessage } from '../../../core/services/sync-summary';
 import { debugLog } from '../../../core/utils/debug-log';
 import { toDouble } from '../../../core/utils/lenient';
 import { SaleTransaction } from '../domain/sale-transaction';
@@ -14,7 +16,8 @@ type LedgerGateway = Pick<
   | 'saveTodayOpeningBalance'
   | 'deleteSaleAndRestoreInventory'
 >;
-type SalesPush = Pick<BackendSyncService, 'syncSalesForSaleIds'>;
+type SalesPush = Pick<BackendSyncService, 'syncAll'>;
+type SyncBacklogReader = { getSyncBacklog(): Promise<SyncBacklog>; hasUnsentSales(): Promise<boolean> };
 
 /** Today's opening amounts of the drawer and of the bank account. */
 export interface TodayOpeningBalance {
@@ -31,8 +34,13 @@ export interface SalesLocalDataSource {
   createCashExchange(note: string, amount: number): Promise<void>;
   deleteCashExchange(id: number): Promise<void>;
   saveTodayOpeningBalance(cash: number, bankak: number): Promise<void>;
-  /** Pushes the sales these rows belong to, each once. */
-  syncSales(rows: readonly SaleTransaction[]): Promise<void>;
+  /**
+   * Sends everything waiting (the shown sales, their stock moves, deletions made here) with
+   * the full sync. Gives what is left waiting or refused in words, or null when nothing is.
+   */
+  syncSales(rows: readonly SaleTransaction[]): Promise<string | null>;
+  /** Whether a sale or a sale's deletion waits for the backend (a deletion leaves no row to show). */
+  hasWorkToSync(): Promise<boolean>;
   /** Deletes a sale with its lines and profits, giving its stock back. */
   deleteTransaction(saleId: number): Promise<void>;
 }
@@ -44,6 +52,7 @@ export class SalesLocalDataSourceImpl implements SalesLocalDataSource {
   constructor(
     private readonly gateway: LedgerGateway,
     private readonly backendSync: SalesPush,
+    private readonly backlog: SyncBacklogReader,
   ) {}
 
   async loadSales(start: Date, end: Date): Promise<readonly SaleTransaction[]> {
@@ -68,10 +77,17 @@ export class SalesLocalDataSourceImpl implements SalesLocalDataSource {
     return this.gateway.saveTodayOpeningBalance(cash, bankak);
   }
 
-  async syncSales(rows: readonly SaleTransaction[]): Promise<void> {
-    const ids = [...new Set(rows.map((row) => row.saleId))];
-    debugLog('SalesLocalDataSource.syncSales: pushing ', `${ids.length} sale id(s)`);
-    await this.backendSync.syncSalesForSaleIds(ids);
+  async syncSales(rows: readonly SaleTransaction[]): Promise<string | null> {
+    const ids = new Set(rows.map((row) => row.saleId));
+    debugLog('SalesLocalDataSource.syncSales: full sync for ', `${ids.size} shown sale id(s)`);
+    // The shown sales alone would leave their stock moves and deletions behind: "uploaded"
+    // is said only when the backend has everything.
+    const summary = await this.backendSync.syncAll();
+    return backlogMessage(summary.backlog ?? (await this.backlog.getSyncBacklog()));
+  }
+
+  hasWorkToSync(): Promise<boolean> {
+    return this.backlog.hasUnsentSales();
   }
 
   deleteTransaction(saleId: number): Promise<void> {

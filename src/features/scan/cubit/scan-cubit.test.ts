@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
-import type { WhatsAppInvoiceRequest } from '../../../core/services/whatsapp-invoice-service';
+import { buildWhatsAppInvoiceMessage, type WhatsAppInvoiceRequest } from '../../../core/services/whatsapp-invoice-service';
 import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { addProductRow } from '../../../testing/database-fixtures';
 import { createTestDatabase } from '../../../testing/test-database';
@@ -180,11 +180,24 @@ describe('ScanCubit completeSale', () => {
     expect(notified).toEqual(['low:شاي']);
     expect(contacts).toEqual([['أحمد', '+249912345678']]);
     expect(invoices.map((i) => [i.paymentLabel, i.total, i.lines.length])).toEqual([['كاش + بنكك', 2000, 1]]);
+    expect(invoices[0]).toMatchObject({ subtotal: 2000, discount: 0 });
     expect(cubit.state.infoMessage).toBe('تنبيه مخزون (1): شاي: الكمية=1, الحد=2');
     expect(cubit.state.cartItems).toEqual([]);
     expect([cubit.state.payBankak, cubit.state.bankakAmount, cubit.state.operationNumberInput, cubit.state.customerPhoneInput]).toEqual([true, 0, '', '']);
     await Promise.resolve();
     expect(debug.some((line) => line.includes(`sale id=${sale!['id']} pushed ok`))).toBe(true);
+  });
+
+  it('sends the invoice with its subtotal and discount, so its lines and total agree', async () => {
+    addProductRow(db.executor, { name: 'شاي', price: 1500, quantity: 5, barcode: '625' });
+    addProductRow(db.executor, { name: 'سكر', price: 750, quantity: 5, barcode: '626' });
+    await cubit.onBarcodeDetected('625');
+    await cubit.onBarcodeDetected('626');
+    cubit.updateDiscountInput('250');
+    await cubit.updateCustomerPhone('0912345678');
+    expect(await cubit.completeSale()).toBe(ScanActionResult.saleSuccess);
+    expect(invoices[0]).toMatchObject({ total: 2000, subtotal: 2250, discount: 250 });
+    expect(buildWhatsAppInvoiceMessage(invoices[0]!)).toContain('المجموع الفرعي: 2250.00 ج.س\nالخصم: - 250.00 ج.س\nالإجمالي: 2000.00 ج.س');
   });
 
   it('a notification that throws after the write still gives success and an empty cart', async () => {

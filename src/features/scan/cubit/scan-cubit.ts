@@ -470,6 +470,9 @@ export class ScanCubit extends Cubit<ScanState> {
         lines,
         normalizedPhone,
         total: sold.netAmountToPay,
+        // The lines add up to the subtotal: the invoice shows the discount between the two.
+        subtotal: sold.totalAmount,
+        discount: sold.totalAmount - sold.netAmountToPay,
         storeName,
         paymentLabel: paymentLabelOf(sold),
       });

@@ -4,7 +4,7 @@ import { ScanCartItem } from '../domain/scan-cart-item';
 import { ScanProduct } from '../domain/scan-product';
 import { ScanState } from '../domain/scan-state';
 import { saleSnapshotOf } from './scan-product-page';
-import { syncPillSynced } from './use-sync-pill';
+import { syncPillState } from './use-sync-pill';
 
 const tea = new ScanProduct({ id: 1, name: 'شاي', price: 6.3, availableQuantity: 9 });
 
@@ -38,11 +38,15 @@ describe('sale snapshot', () => {
 
 describe('sync pill', () => {
   it.each([
-    [SyncStatus.connected, 0, true],
-    [SyncStatus.connected, 2, false],
-    [SyncStatus.connected, null, false],
-    [SyncStatus.disconnected, 0, false],
-  ])('%s with %s unsynced sales reads synced: %s', (status, unsynced, synced) => {
-    expect(syncPillSynced(status, unsynced)).toBe(synced);
+    [SyncStatus.connected, { waiting: 0, refused: 0 }, 'متزامن'],
+    [SyncStatus.connected, { waiting: 2, refused: 0 }, 'بانتظار 2'],
+    [SyncStatus.connected, { waiting: 3, refused: 1 }, 'مرفوض 1'],
+    [SyncStatus.connected, null, 'بانتظار المزامنة'],
+    [SyncStatus.disconnected, { waiting: 0, refused: 0 }, 'بانتظار المزامنة'],
+    [SyncStatus.disconnected, { waiting: 0, refused: 2 }, 'مرفوض 2'],
+  ])('%s with %o reads "%s"', (status, backlog, label) => {
+    const pill = syncPillState(status, backlog);
+    expect(pill.label).toBe(label);
+    expect(pill.synced).toBe(label === 'متزامن');
   });
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } fr
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
 import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
-import { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import { canPop, pop } from '../../../core/router/app-navigation';
 import { PriceTiersService } from '../../../core/services/price-tiers-service';
 import { ScanSettingsService } from '../../../core/services/scan-settings-service';
@@ -37,7 +36,7 @@ import { ScannerView } from '../widgets/scanner-view';
 import { showTierPricePickerSheet } from '../widgets/tier-price-picker-sheet';
 import { ScanPageTexts as T, ScanTourTexts } from './scan-texts';
 import { CHECKOUT_MESSAGE_CLEARANCE, useCheckoutClearance } from './use-checkout-clearance';
-import { SyncPillTexts, useSyncPill, type SyncPillSources } from './use-sync-pill';
+import { useSyncPill, type SyncPillSources } from './use-sync-pill';
 import './scan-product-page.css';
 
 /** What the success panel and the invoice preview show: taken when the checkout is tapped. */
@@ -87,11 +86,11 @@ export interface ScanProductViewProps {
 
 function syncPillSources(): SyncPillSources {
   const sync = sl.get(SyncService);
-  const gateway = sl.get(SalesDbGateway);
+  const database = sl.get(AppDatabaseKey);
   return {
     currentStatus: () => sync.currentStatus,
     statusStream: sync.statusStream,
-    countUnsyncedSales: () => gateway.countUnsyncedSales(),
+    readBacklog: () => database.getSyncBacklog(),
   };
 }
 
@@ -149,7 +148,7 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
     [sessions],
   );
   const pillSources = useMemo(() => syncPillSources(), []);
-  const synced = useSyncPill(pillSources);
+  const pill = useSyncPill(pillSources);
   const prescription = usePrescriptionPicker(cubit);
 
   // The start loads: each sets its own field, a failure leaves the start value.
@@ -292,9 +291,13 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
       >
         <header className="scan-page__bar">
           <h1 className="scan-page__title">{T.title}</h1>
-          <span className={`scan-page__sync${synced ? '' : ' scan-page__sync--waiting'}`} data-testid="scan-sync-pill" data-synced={synced}>
+          <span
+            className={`scan-page__sync${pill.synced ? '' : ' scan-page__sync--waiting'}${pill.refused ? ' scan-page__sync--refused' : ''}`}
+            data-testid="scan-sync-pill"
+            data-synced={pill.synced}
+          >
             <span className="scan-page__sync-dot" aria-hidden="true" />
-            {synced ? SyncPillTexts.synced : SyncPillTexts.waiting}
+            {pill.label}
           </span>
           <button
             type="button"

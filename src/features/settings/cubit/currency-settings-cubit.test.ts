@@ -67,6 +67,39 @@ describe('CurrencySettingsCubit', () => {
     expect(logCount(db)).toBe(0);
   });
 
+  it('a switch of base currency shows the new currency\'s own rate, asks first, and keeps pound prices', async () => {
+    const { db, cubit } = await setUp();
+    await cubit.selectOption(BaseCurrencyOption.usd);
+    cubit.updateRate('2100.5');
+    await cubit.save();
+    const id = product(db, 5, 0);
+    await db.recomputeFollowsBasePrices(1, 2100.5);
+    expect(pricesOf(db, id)).toEqual({ price: 10503, purchase_price: 77 });
+
+    const reopened = new CurrencySettingsCubit(db, new RecordingNotifier());
+    await reopened.load();
+    expect(reopened.state.rate).toBe(2100.5);
+    // The dirham has no rate of its own yet: the field does not carry the dollar's.
+    await reopened.selectOption(BaseCurrencyOption.aed);
+    expect(reopened.state.rate).toBe(0);
+    reopened.updateRate('550');
+    await reopened.save();
+    expect(reopened.state.pendingSwitch).toBe(CurrencySettingsTexts.switchMessage('USD', 'AED', 1));
+    expect(shopRow(db)).toMatchObject({ base_currency: 'USD' });
+    reopened.cancelSwitch();
+    expect(reopened.state.pendingSwitch).toBeNull();
+
+    await reopened.save();
+    await reopened.confirmSwitch();
+    expect(reopened.state.saved).toBe(true);
+    expect(shopRow(db)).toMatchObject({ base_currency: 'AED' });
+    expect(pricesOf(db, id)).toEqual({ price: 10503, purchase_price: 77 });
+    expect(await db.getExchangeRateFor('AED')).toBe(550);
+    // Back on the dollar, the field shows the dollar's own rate again.
+    await reopened.selectOption(BaseCurrencyOption.usd);
+    expect(reopened.state.rate).toBe(2100.5);
+  });
+
   it('stores a custom code trimmed and upper-cased, reads "," as the point, and opens it again as custom', async () => {
     const { db, notifier, cubit } = await setUp();
     cubit.selectOption(BaseCurrencyOption.custom);

@@ -13,6 +13,9 @@ export const CurrencySettingsTexts = {
   rateRequired: 'يرجى إدخال سعر الصرف مقابل الجنيه',
   saveFailed: 'تعذر حفظ إعدادات العملة',
   saved: 'تم حفظ إعدادات العملة',
+  switchTitle: 'تغيير العملة الأساسية',
+  switchMessage: (from: string, to: string, count: number) =>
+    `ستتغير العملة الأساسية من ${from} إلى ${to}. تبقى أسعار ${count} منتج بالجنيه كما هي: تُحوَّل مبالغها الأساسية عبر الجنيه بسعر ${from} القديم وسعر ${to} الجديد. متابعة؟`,
 } as const;
 
 export type ExchangeRateNotifier = Pick<LocalNotificationService, 'notifyExchangeRateChanged'>;
@@ -35,7 +38,9 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
     this.emit(this.state.copyWith({ loading: true, clearError: true, saved: false }));
     try {
       const settings = await this.db.getPricingSettings();
-      const rate = await this.db.getCurrentExchangeRate();
+      // The page shows the base currency's own rate, not the newest of any currency.
+      const rate =
+        settings.baseCurrency === null ? await this.db.getCurrentExchangeRate() : await this.db.getExchangeRateFor(settings.baseCurrency);
       const option = BaseCurrencyOption.forStoredCode(settings.baseCurrency);
       const custom = option === BaseCurrencyOption.custom;
       this.emit(
@@ -46,6 +51,7 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
           customLabel: custom ? (settings.baseCurrencyLabel ?? '') : '',
           rate,
           rounding: settings.priceRounding,
+          storedCode: settings.baseCurrency,
         }),
       );
     } catch (error) {
@@ -54,8 +60,19 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
     }
   }
 
-  selectOption(option: BaseCurrencyOption): void {
+  /** Another currency brings its own last rate into the field (none when it never had one). */
+  async selectOption(option: BaseCurrencyOption): Promise<void> {
+    const previous = this.state.effectiveCode;
     this.edit({ option });
+    const code = option.presetCode;
+    if (code === null || code === previous) return;
+    try {
+      const rate = await this.db.getExchangeRateFor(code);
+      // Only while that currency is still the chosen one.
+      if (this.state.option === option) this.emit(this.state.copyWith({ rate }));
+    } catch (error) {
+      debugLog('CURRENCY: ', 'rate of the chosen currency not read: ', error);
+    }
   }
 
   updateCustomCode(text: string): void {
@@ -74,7 +91,17 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
     this.edit({ rounding: step });
   }
 
-  async save(): Promise<void> {
+  /** The owner agreed to the switch of base currency: it is saved. */
+  confirmSwitch(): Promise<void> {
+    this.emit(this.state.copyWith({ pendingSwitch: null }));
+    return this.save(true);
+  }
+
+  cancelSwitch(): void {
+    this.emit(this.state.copyWith({ pendingSwitch: null }));
+  }
+
+  async save(switchConfirmed = false): Promise<void> {
     const s = this.state;
     if (s.loading || s.saving) return;
     const code = s.effectiveCode;
@@ -92,6 +119,15 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
         return;
       }
     }
+    const from = s.storedCode;
+    if (!switchConfirmed && from !== null && code !== null && from.toUpperCase() !== code.toUpperCase()) {
+      // Said before it saves: the following products keep their pound prices through the switch.
+      const count = await this.db.countProductsFollowingBase().catch(() => 0);
+      if (count > 0) {
+        this.emit(this.state.copyWith({ pendingSwitch: CurrencySettingsTexts.switchMessage(from, code, count), clearError: true }));
+        return;
+      }
+    }
     this.emit(s.copyWith({ saving: true, clearError: true, saved: false }));
     try {
       // Settings, the rate and the repricing are written together or not at all.
@@ -101,7 +137,7 @@ export class CurrencySettingsCubit extends Cubit<CurrencySettingsState> {
         priceRounding: s.rounding,
         rate: s.rate,
       });
-      this.emit(this.state.copyWith({ saving: false, saved: true }));
+      this.emit(this.state.copyWith({ saving: false, saved: true, storedCode: code }));
       if (rateLogged) announceExchangeRate(this.notifications, s.rate);
     } catch (error) {
       this.addError(error);

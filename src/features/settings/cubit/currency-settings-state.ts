@@ -11,6 +11,10 @@ export interface CurrencySettingsStateChanges {
   rounding?: number;
   error?: string;
   clearError?: boolean;
+  /** The base currency as stored (what a save would switch from). */
+  storedCode?: string | null;
+  /** A switch of base currency waiting for the owner's word, in words; null clears it. */
+  pendingSwitch?: string | null;
 }
 
 /** The currency page: the chosen base currency, the typed rate and the rounding step. */
@@ -27,6 +31,8 @@ export class CurrencySettingsState {
     /** The price step: 1, 50 or 100. */
     readonly rounding: number = 1,
     readonly error: string | null = null,
+    readonly storedCode: string | null = null,
+    readonly pendingSwitch: string | null = null,
   ) {}
 
   /** The code to store: none without a base currency or with an empty custom code. */
@@ -58,6 +64,8 @@ export class CurrencySettingsState {
       changes.rate ?? this.rate,
       changes.rounding ?? this.rounding,
       changes.clearError ? null : (changes.error ?? this.error),
+      changes.storedCode !== undefined ? changes.storedCode : this.storedCode,
+      changes.pendingSwitch !== undefined ? changes.pendingSwitch : this.pendingSwitch,
     );
   }
 }

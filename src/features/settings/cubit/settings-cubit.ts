@@ -58,7 +58,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
       const summary = await this.dataSource.syncData();
       // The pull may have brought a new store name.
       const data = await this.dataSource.loadSettings();
-      this.emit(this.state.copyWith({ syncing: false, shopName: data.name, shopId: data.id, successMessage: summary.toMessage() }));
+      // A sync that left records waiting or refused says so, never that all went well.
+      const outcome = summary.complete ? { successMessage: summary.toMessage() } : { error: summary.toMessage() };
+      this.emit(this.state.copyWith({ syncing: false, shopName: data.name, shopId: data.id, ...outcome }));
     } catch (e) {
       this.addError(e);
       this.emit(this.state.copyWith({ syncing: false, error: SettingsTexts.syncFailed }));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
+import { showAppDialog } from '../../../core/widgets/app-dialog';
 import { leaveScreen, ScreenHeader } from '../../../core/widgets/screen-header';
 import { leaveMessageForNextScreen, useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CurrencySettingsTexts, type CurrencySettingsCubit } from '../cubit/currency-settings-cubit';
@@ -61,6 +62,22 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
     }
   }, [cubit, messages, state.error, state.saved]);
 
+  useEffect(() => {
+    if (state.pendingSwitch === null) return;
+    const message = state.pendingSwitch;
+    void showAppDialog({
+      title: CurrencySettingsTexts.switchTitle,
+      body: message,
+      actions: [
+        { label: 'إلغاء', answer: false },
+        { label: 'متابعة', kind: 'primary', answer: true },
+      ],
+    }).then((go) => {
+      if (go) void cubit.confirmSwitch();
+      else cubit.cancelSwitch();
+    });
+  }, [cubit, state.pendingSwitch]);
+
   const enabled = !state.loading && !state.saving;
   const code3 = state.effectiveCode ?? '';
 
@@ -84,7 +101,10 @@ export function CurrencySettingsPage({ createCubit }: CurrencySettingsPageProps)
                   label={option.choiceLabel}
                   selected={state.option === option}
                   enabled={enabled}
-                  onTap={() => cubit.selectOption(option)}
+                  onTap={() => {
+                    // The field takes the chosen currency's own rate, never the previous currency's.
+                    void cubit.selectOption(option).then(() => setRate(rateFieldText(cubit.state.rate)));
+                  }}
                 />
               ))}
             </div>
