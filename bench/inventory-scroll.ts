@@ -79,7 +79,7 @@ async function measure(page: Page, count: number): Promise<ScrollFigures> {
 export async function run(): Promise<void> {
   const server: ChildProcess = spawn(
     'sh',
-    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && E2E_DIST=${BUILD_DIR} PORT=${PORT} npx tsx e2e/support/e2e-server.ts`],
+    ['-c', `VITE_E2E_HOOKS=1 npx vite build --bypass-lock --outDir ${BUILD_DIR} >/dev/null && E2E_DIST=${BUILD_DIR} PORT=${PORT} npx tsx e2e/support/e2e-server.ts`],
     { stdio: 'ignore', detached: true },
   );
   try {

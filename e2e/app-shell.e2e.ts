@@ -35,30 +35,34 @@ function countRequests(page: Page, match: (r: Request) => boolean) {
 }
 
 test.describe('app shell', () => {
-  test('a first start shows the splash, and the app is installable with its own icons, right to left', async ({ page, request }) => {
-    await page.goto('/home');
-    // Every start opens on the splash, whatever the address.
-    await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
-    await expect(page).toHaveURL(/\/splash$/);
-    await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+  test.describe('the splash at a first start', () => {
+    // This one watches the splash itself: the full animation.
+    test.use({ reducedMotion: 'no-preference' });
+    test('a first start shows the splash, and the app is installable with its own icons, right to left', async ({ page, request }) => {
+      await page.goto('/home');
+      // Every start opens on the splash, whatever the address.
+      await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
+      await expect(page).toHaveURL(/\/splash$/);
+      await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
 
-    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await request.get(manifestHref!)).json()) as {
-      name: string;
-      dir: string;
-      lang: string;
-      orientation: string;
-      display: string;
-      icons: { src: string; sizes: string; purpose?: string }[];
-    };
-    expect(manifest).toMatchObject({ name: 'Talvendo', dir: 'rtl', lang: 'ar', orientation: 'portrait', display: 'standalone' });
-    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
-    for (const icon of manifest.icons) {
-      const answer = await request.get(`/${icon.src}`);
-      expect(answer.ok()).toBe(true);
-      expect(answer.headers()['content-type']).toContain('image/png');
-    }
+      const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const manifest = (await (await request.get(manifestHref!)).json()) as {
+        name: string;
+        dir: string;
+        lang: string;
+        orientation: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose?: string }[];
+      };
+      expect(manifest).toMatchObject({ name: 'Talvendo', dir: 'rtl', lang: 'ar', orientation: 'portrait', display: 'standalone' });
+      expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      for (const icon of manifest.icons) {
+        const answer = await request.get(`/${icon.src}`);
+        expect(answer.ok()).toBe(true);
+        expect(answer.headers()['content-type']).toContain('image/png');
+      }
+    });
   });
 
   test('signed in, the start and every resume check the session and sync; a refused session leads to the login screen', async ({

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+// The assistant's settings are one for the whole server: each test here has a server of its own.
+import { expect, test } from './support/own-server';
 import { json, ScriptedHttpServer, type ScriptedAnswer } from '../src/testing/scripted-http-server';
 import { shootBothSizes } from './support/screenshots';
 import { signInAsSeededUser, writeOwnerSession, type SeededUser } from './support/seeded-session';
@@ -23,8 +25,7 @@ async function configureAssistant(request: APIRequestContext, settings: { llm?: 
 test.beforeAll(async () => {
   llm = await ScriptedHttpServer.start();
 });
-test.afterAll(async ({ request }) => {
-  await request.put('/__test/assistant-settings', { data: {} });
+test.afterAll(async () => {
   await llm.stop();
 });
 

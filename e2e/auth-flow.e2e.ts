@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { test as ownServerTest } from './support/own-server';
+import { expectSplashSeen, watchForSplash } from './support/splash-seen';
 
 const WRONG_CREDENTIALS = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 
@@ -16,9 +18,10 @@ async function screenshot(page: Page, info: TestInfo, name: string) {
 
 /** A fresh device opens the app's address: the splash, then onboarding, skipped, then the login screen. */
 async function openLoginOnFreshDevice(page: Page) {
+  await watchForSplash(page);
   await page.goto('/');
-  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+  await expectSplashSeen(page);
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -86,13 +89,9 @@ test.describe('sign-in and store registration', () => {
   });
 });
 
-test.describe('forced update', () => {
-  // The remote configuration is one for the whole server: put it back for the other tests.
-  test.afterEach(async ({ request }) => {
-    await request.put('/__test/remote-config', { data: {} });
-  });
-
-  test('a remote minimum version above the installed one sends every route to the update screen', async ({ page, request }) => {
+// The remote configuration is one for the whole server: this test changes it on a server of its own.
+ownServerTest.describe('forced update', () => {
+  ownServerTest('a remote minimum version above the installed one sends every route to the update screen', async ({ page, request }) => {
     const set = await request.put('/__test/remote-config', {
       data: { minimum_version: '999.0.0', app_download_url: 'https://example.com/talvendo.apk' },
     });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { untilInstalled } from './support/installed-app';
 import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
 const SHOTS = '/tmp/shots-22';
@@ -99,9 +100,10 @@ test.describe('barcode scanner sheet', () => {
         else if (/zxing_reader.*\.wasm$/.test(r.url())) readers.push(r.url());
       });
       await page.goto('/');
-      await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+      // The splash has made its move: leaving it closes every open sheet, this one too.
+      await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
       // The installed app: every file precached before the network goes.
-      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
+      await untilInstalled(page);
       await context.setOffline(true);
 
       await page.evaluate(() => {

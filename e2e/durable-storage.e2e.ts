@@ -23,7 +23,7 @@ function freshPhone() {
 test('durable storage is asked from the page at start and again after the first sign-in', async ({ page, request }) => {
   await page.addInitScript(countPersistRequests);
   await page.goto('/');
-  await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => (window as unknown as { __persistCalls: string[] }).__persistCalls)).toEqual(['object']);
   expect(await page.evaluate(() => (window as unknown as { __durableStorage: { persisted: boolean | null } }).__durableStorage.persisted)).toBe(false);
 

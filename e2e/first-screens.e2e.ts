@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { untilStill } from './support/until-still';
 
 const SHOTS = '/tmp/shots-t18';
 const INVALID_PHONE = 'رقم الهاتف غير صحيح، أدخل رقم سوداني صحيح مثل 09XXXXXXXX';
@@ -18,58 +19,63 @@ async function returningDevice(page: Page, extra: Record<string, string> = {}) {
 }
 
 test.describe('the start and the first screens', () => {
-  test('one logo in one place: nothing drawn before the splash, the splash draws it, the dot lands clear of the name', async ({ page }) => {
-    await returningDevice(page);
-    await page.goto('/');
-    await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
-    // The starting screen before it carried no mark of its own, and no spinner came between.
-    await expect(page.getByTestId('app-starting')).toHaveCount(0);
-    let waited = 0;
-    for (const ms of [300, 900, 1800, 2800, 3600, 4150]) {
-      await page.waitForTimeout(ms - waited);
-      waited = ms;
-      await shot(page, `splash-${ms}ms`);
-    }
-    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  test.describe('the splash', () => {
+    // These watch the splash's animation itself: the full animation, as a phone without reduced motion plays it.
+    test.use({ reducedMotion: 'no-preference' });
 
-    // The final frame at once, with reduced motion.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/');
-    const logo = page.getByTestId('zanvik-splash-logo');
-    await expect(page.getByTestId('splash-dot')).toBeVisible({ timeout: 30_000 });
-    await shot(page, 'splash-final-frame');
-    const clear = await logo.evaluate((svg) => {
-      const name = [...svg.querySelectorAll('text')].find((t) => t.textContent === 'زانفيك')!;
-      const circle = svg.querySelector('[data-testid="splash-dot"]') as SVGCircleElement;
-      const box = name.getBBox();
-      const dotRight = circle.cx.baseVal.value + circle.r.baseVal.value;
-      return { nameLeft: box.x, dotRight };
-    });
-    expect(clear.dotRight).toBeLessThanOrEqual(clear.nameLeft);
-  });
+    test('one logo in one place: nothing drawn before the splash, the splash draws it, the dot lands clear of the name', async ({ page }) => {
+      await returningDevice(page);
+      await page.goto('/');
+      await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
+      // The starting screen before it carried no mark of its own, and no spinner came between.
+      await expect(page.getByTestId('app-starting')).toHaveCount(0);
+      let waited = 0;
+      for (const ms of [300, 900, 1800, 2800, 3600, 4150]) {
+        await page.waitForTimeout(ms - waited);
+        waited = ms;
+        await shot(page, `splash-${ms}ms`);
+      }
+      await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
-  test('the first frames: the starting screen is the splash ground, and the logo never moves', async ({ page }) => {
-    await returningDevice(page);
-    // Records, on every frame from the very first, where the page's logo or mark is drawn.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __logoFrames: string[] }).__logoFrames = seen;
-      const look = () => {
-        const logo = document.querySelector('[data-testid="zanvik-splash-logo"]');
-        const mark = document.querySelector('main img, main [data-testid="zanvik-mark"]');
-        const place = logo ? logo.getBoundingClientRect() : mark ? mark.getBoundingClientRect() : null;
-        seen.push(place ? `${logo ? 'logo' : 'mark'} ${Math.round(place.x)},${Math.round(place.y)} ${Math.round(place.width)}` : 'none');
-        if (seen.length < 400) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      // The final frame at once, with reduced motion.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      const logo = page.getByTestId('zanvik-splash-logo');
+      await expect(page.getByTestId('splash-dot')).toBeVisible({ timeout: 30_000 });
+      await shot(page, 'splash-final-frame');
+      const clear = await logo.evaluate((svg) => {
+        const name = [...svg.querySelectorAll('text')].find((t) => t.textContent === 'زانفيك')!;
+        const circle = svg.querySelector('[data-testid="splash-dot"]') as SVGCircleElement;
+        const box = name.getBBox();
+        const dotRight = circle.cx.baseVal.value + circle.r.baseVal.value;
+        return { nameLeft: box.x, dotRight };
+      });
+      expect(clear.dotRight).toBeLessThanOrEqual(clear.nameLeft);
     });
-    await page.goto('/');
-    await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    const frames = await page.evaluate(() => (window as unknown as { __logoFrames: string[] }).__logoFrames);
-    const places = [...new Set(frames.filter((f) => f !== 'none'))];
-    expect(places).toHaveLength(1);
-    expect(places[0]).toMatch(/^logo /);
+
+    test('the first frames: the starting screen is the splash ground, and the logo never moves', async ({ page }) => {
+      await returningDevice(page);
+      // Records, on every frame from the very first, where the page's logo or mark is drawn.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __logoFrames: string[] }).__logoFrames = seen;
+        const look = () => {
+          const logo = document.querySelector('[data-testid="zanvik-splash-logo"]');
+          const mark = document.querySelector('main img, main [data-testid="zanvik-mark"]');
+          const place = logo ? logo.getBoundingClientRect() : mark ? mark.getBoundingClientRect() : null;
+          seen.push(place ? `${logo ? 'logo' : 'mark'} ${Math.round(place.x)},${Math.round(place.y)} ${Math.round(place.width)}` : 'none');
+          if (seen.length < 400) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('splash-page')).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      const frames = await page.evaluate(() => (window as unknown as { __logoFrames: string[] }).__logoFrames);
+      const places = [...new Set(frames.filter((f) => f !== 'none'))];
+      expect(places).toHaveLength(1);
+      expect(places[0]).toMatch(/^logo /);
+    });
   });
 
   test('a message goes with its screen and keeps clear of the button that answers it', async ({ page }) => {
@@ -87,7 +93,7 @@ test.describe('the start and the first screens', () => {
     await signIn.click();
     const message = page.getByText(INVALID_PHONE);
     await expect(message).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilStill(message);
     const [toast, button] = [await message.boundingBox(), await signIn.boundingBox()];
     expect(toast!.y + toast!.height <= button!.y || toast!.y >= button!.y + button!.height).toBe(true);
     await shot(page, 'login-invalid-phone');

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
+// The prescription service is one for the whole server: each test here has a server of its own.
+import { expect, test } from './support/own-server';
 import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowing, signInAsSeededUser } from './support/seeded-session';
 
@@ -54,10 +56,6 @@ async function chooseGalleryPicture(page: Page, sheet: ReturnType<Page['getByRol
   await sheet.getByRole('button', { name: 'معرض الصور' }).click();
   await (await chooser).setFiles(PICTURE);
 }
-
-test.afterEach(async ({ request }) => {
-  await request.put('/__test/prescription-service', { data: {} });
-});
 
 test('a prescription picture is read on the device and its medicines in stock join the cart', async ({ page, request }) => {
   test.setTimeout(120_000);

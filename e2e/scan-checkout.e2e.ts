@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { expect, test, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectClearOfCheckout } from './support/scan-page';
 import { cameraContext, launchWithCameraShowingInTurn, signInAsSeededUser } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
+import { untilStill } from './support/until-still';
 
 const SHOTS = '/tmp/shots-29';
 const SIZES = [
@@ -228,6 +230,8 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
     }, sugarId);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    // The installed app: the scan screen's code is precached before the network goes.
+    await untilInstalled(page);
     await context.setOffline(true);
 
     await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
@@ -461,7 +465,7 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   // At half height a tap on the dim page above it closes it.
   await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await untilStill(handle);
   await dragHandle(page, handle, 852 * 0.45);
   await expect.poll(panelHeight).toBeCloseTo(852 * 0.5, -1);
   await page.mouse.click(196, 150);
@@ -469,7 +473,7 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   // Pulled down past its half-height stop, the sheet goes and the cart stays as it was.
   await scan.getByRole('button', { name: 'البحث عن منتج' }).click();
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(600);
+  await untilStill(handle);
   await dragHandle(page, handle, 700);
   await expect(sheet).toHaveCount(0);
   await expect(lines).toHaveCount(2);
@@ -527,7 +531,7 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
   await expect(bubble).toHaveCount(1);
   // Once it has glided to its place and finished its entry.
   await expect(bubble).toHaveCSS('left', `${393 - 88}px`);
-  await page.waitForTimeout(400);
+  await untilStill(bubble);
   const parkedBox = (await bubble.boundingBox())!;
   await page.mouse.move(parkedBox.x + 38, parkedBox.y + 38);
   await page.mouse.down();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shootBothSizes } from './support/screenshots';
 import { signedInAtHome, signInAsSeededUser } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
 
 const SHOTS = '/tmp/shots-t39';
 
@@ -36,7 +37,9 @@ test('the owner renames the shop offline, runs a full sync that sends it, sets u
   await shoot(page, 'hub-owner-bottom');
   await page.evaluate(() => window.scrollTo(0, 0));
 
-  // Offline: the name is kept here and the page closes as on success.
+  // Offline: the name is kept here and the page closes as on success. The installed app
+  // has the name page's code precached before the network goes.
+  await untilInstalled(page);
   await page.context().setOffline(true);
   await entry(page, 'اسم المتجر').click();
   const namePage = page.getByTestId('shop-name-page');
@@ -61,7 +64,7 @@ test('the owner renames the shop offline, runs a full sync that sends it, sets u
 
   // Online again: the full sync sends the waiting name before it pulls the store, and reports its summary.
   await page.context().setOffline(false);
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => navigator.onLine);
   const productId = await page.evaluate(async () => {
     const db = (window as unknown as { __appDatabase: Db }).__appDatabase;
     return (await db.executor.run("INSERT INTO products (name, price, purchase_price, quantity, barcode) VALUES ('شاي الغزالين', 300, 200, 12, '6251234567892')")).lastInsertRowid;

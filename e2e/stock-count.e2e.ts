@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { cameraContext, launchWithCameraShowing, signInAsSeededUser, type SeededStore } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
+import { untilStill } from './support/until-still';
 
 const SHOTS = '/tmp/shots-25';
 
@@ -81,8 +83,8 @@ test.describe('stock count', () => {
 
       await page.getByRole('button', { name: 'إنهاء الجرد' }).click();
       await expect(page.getByText('اكتمل الجرد - 1 منتج غير متطابق')).toBeVisible();
-      // The message keeps clear of the button it answers.
-      await page.waitForTimeout(500);
+      // The message keeps clear of the button it answers, once it has slid in.
+      await untilStill(page.locator('[data-sonner-toast]'));
       const message = (await page.locator('[data-sonner-toast]').boundingBox())!;
       const button = (await page.getByRole('button', { name: 'إنهاء الجرد' }).boundingBox())!;
       expect(message.y + message.height <= button.y || button.y + button.height <= message.y).toBe(true);
@@ -118,7 +120,7 @@ test.describe('stock count', () => {
   test('a shop without products sees the empty count, also offline', async ({ page, request, context }) => {
     await signIn(page, request, 'owner', []);
     // The installed app: every screen's code precached before the network goes.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
+    await untilInstalled(page);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
     await context.setOffline(true);

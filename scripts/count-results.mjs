@@ -16,7 +16,7 @@ if (vitest) {
   if (vitest.success === false && (vitest.numFailedTests ?? 0) === 0 && (vitest.numRuntimeErrorTestSuites ?? 0) === 0) failed += 1;
 } else missing += 1;
 
-const e2e = read('test-reports/e2e-results.json');
+const e2e = read(`test-reports/e2e-results-${process.env.E2E_PORT ?? '4173'}.json`);
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;

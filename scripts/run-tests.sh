@@ -3,8 +3,10 @@
 # ends with one line adding them all up.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# E2E_PORT keeps two runs side by side apart: each has its own server, build and report.
+export E2E_PORT="${E2E_PORT:-4173}"
 mkdir -p test-reports
-rm -f test-reports/vitest.json test-reports/e2e-results.json
+rm -f test-reports/vitest.json "test-reports/e2e-results-$E2E_PORT.json"
 export TZ=Africa/Khartoum
 status=0
 bash scripts/ensure-chromium.sh || status=1

@@ -29,6 +29,13 @@ export interface BuildServerOptions {
   dbPath: string;
   /** Adds the /__test/ routes; never on a server people use. */
   testControls?: boolean;
+  /**
+   * With `testControls`: a server that several tests use at once. Seeding and reading a store
+   * still work; the controls that change the whole server (reset, sync faults, remote
+   * configuration, prescription service, assistant settings) are refused, since they would
+   * reach into every other test running beside the one that asked.
+   */
+  sharedTestServer?: boolean;
   /** The built app, served with a fallback to its index.html for client-side routes. */
   staticDir?: string;
   /** Where the assistant, chat-bot and remote configuration settings come from (process.env by default). */
@@ -147,7 +154,15 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  if (faults) app.register(testControlRoutes(db, { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }));
+  if (faults) {
+    app.register(
+      testControlRoutes(
+        db,
+        { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings },
+        { serverWide: !options.sharedTestServer },
+      ),
+    );
+  }
 
   const staticDir = options.staticDir;
   if (staticDir) {

@@ -112,6 +112,37 @@ describe('one address for the app and the API', () => {
   });
 });
 
+describe('a test server that several tests share', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start({ sharedTestServer: true, env: {} });
+  });
+  afterAll(() => backend.stop());
+
+  it.each([
+    ['POST', '/__test/reset', {}],
+    ['POST', '/__test/sync-fault', { status: 500 }],
+    ['DELETE', '/__test/sync-fault', undefined],
+    ['PUT', '/__test/remote-config', { minimum_version: '9.0.0' }],
+    ['PUT', '/__test/prescription-service', { key: 'test-key' }],
+    ['PUT', '/__test/assistant-settings', { LLM_MODEL: 'other' }],
+  ])('refuses %s %s, which would reach into the tests beside it', async (method, path, body) => {
+    const answer = await backend.request(method, path, { body });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toMatchObject({ code: 'SHARED_TEST_SERVER' });
+  });
+
+  it('leaves the remote configuration as it was, and still seeds and reads a store', async () => {
+    await backend.request('PUT', '/__test/remote-config', { body: { minimum_version: '9.0.0' } });
+    expect((await backend.get('/remote-config.json')).body.minimum_version).not.toBe('9.0.0');
+    const seeded = await backend.seed({ users: [{ role: 'owner' }] });
+    const stored = await backend.get(`/__test/stored?store_id=${seeded.store_id}`);
+    expect(stored.status).toBe(200);
+    expect(stored.body.store).toMatchObject({ id: seeded.store_id });
+  });
+});
+
 describe('a server without test controls or a built app', () => {
   let backend: TestBackend;
 

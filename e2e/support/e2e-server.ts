@@ -1,15 +1,16 @@
-// The end-to-end server: the e2e build of the app and the development backend on one
-// origin, with a fresh in-memory database and the test controls.
+// The end-to-end server that every worker of a suite shares: the e2e build of the app and
+// the development backend on one origin, with a fresh in-memory database. It seeds and reads
+// stores for the tests; it refuses the controls that change the whole server (a test that
+// needs them takes `test` from ./own-server and gets a server of its own).
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { buildServer } from '../../dev-backend/src/server';
+import { e2eBuildDir } from './e2e-build';
 
-const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const staticDir = join(repoDir, process.env.E2E_DIST ?? 'dist-e2e');
+const staticDir = e2eBuildDir();
 if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no e2e build in ${staticDir}`);
 
-const app = buildServer({ dbPath: ':memory:', testControls: true, staticDir, logger: false });
+const app = buildServer({ dbPath: ':memory:', testControls: true, sharedTestServer: true, staticDir, logger: false });
 const port = Number.parseInt(process.env.PORT ?? '4173', 10);
 await app.listen({ port, host: '127.0.0.1' });
 console.log(`e2e server on http://127.0.0.1:${port}/`);

@@ -7,7 +7,7 @@ import { localIso } from '../clock.js';
 import { findStore, storeJson, userJson } from '../auth/account-records.js';
 import { hashPassword } from '../auth/passwords.js';
 import { issueToken } from '../auth/tokens.js';
-import { badRequest } from '../http/api-error.js';
+import { ApiError, badRequest } from '../http/api-error.js';
 import { objectBody, queryOf } from '../http/request-body.js';
 import { productJson, type ProductRow } from '../products/product-catalogue.js';
 import type { RemoteConfig, RemoteConfigSource } from '../remote-config.js';
@@ -50,11 +50,28 @@ export interface TestControlled {
   assistantSettings: AssistantSettings;
 }
 
+/** Refusal of a control that would change the server for every test sharing it. */
+const serverWideRefused = (path: string): ApiError =>
+  new ApiError(409, {
+    error: `${path} changes the whole server, and other tests share this one: take "test" from e2e/support/own-server.ts`,
+    code: 'SHARED_TEST_SERVER',
+    message: 'هذا الخادم مشترك بين الاختبارات',
+  });
+
 export function testControlRoutes(
   db: BackendDb,
   { faults, remoteConfig, prescriptionService, loginThrottle, assistantSettings }: TestControlled,
+  { serverWide }: { serverWide: boolean } = { serverWide: true },
 ): FastifyPluginAsync {
   return async function register(app: FastifyInstance): Promise<void> {
+    if (!serverWide) {
+      const serverWidePaths = ['/__test/reset', '/__test/sync-fault', '/__test/remote-config', '/__test/prescription-service', '/__test/assistant-settings'];
+      app.addHook('onRequest', async (request) => {
+        const path = request.url.split('?')[0] ?? '';
+        if (serverWidePaths.includes(path)) throw serverWideRefused(path);
+      });
+    }
+
     app.post('/__test/reset', async () => {
       clearDatabase(db);
       faults.clear();
