@@ -138,3 +138,16 @@ test('one print at a time, its progress shown, and a failed print says so', asyn
   await shoot(page, 'print-failed');
   expect(await printedCount(page)).toBe(1);
 });
+
+test('a long Code 128 value stays within the screen, with the note that it may not scan', async ({ page, request }) => {
+  await signInAsSeededUser(page, request, 'owner');
+  await openSettingsEntry(page, 'إنشاء باركود', /\/settings\/barcode_generator$/);
+  await page.getByRole('textbox', { name: 'القيمة' }).fill('SHELF-A12-ROW-07-BOX-0042-LOT-2026-12-27-X');
+  await expect(page.getByTestId('barcode-symbol')).toBeVisible();
+  await expect(page.getByTestId('barcode-too-long')).toBeVisible();
+  for (const size of [{ width: 393, height: 852 }, { width: 360, height: 640 }]) {
+    await page.setViewportSize(size);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+  }
+  await shoot(page, 'barcode-long-code128');
+});

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/persistent-page';
 import { shootBothSizes } from './support/screenshots';
 import { signedInAtHome } from './support/seeded-session';
 
@@ -31,6 +32,30 @@ test.describe('home celebrations', () => {
     await page.waitForTimeout(1000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+
+  for (const occasion of [
+    { name: 'Ramadan', at: '2027-02-07T20:00:00+02:00', headline: 'رمضان كريم.' },
+    { name: 'men\'s day', at: '2026-11-19T09:00:00+02:00', headline: 'تحية للرجال الشايلين.' },
+  ]) {
+    test(`the ${occasion.name} card stands whole, its close button in view, at both sizes`, async ({ page, request }) => {
+      await page.clock.install({ time: new Date(occasion.at) });
+      await page.clock.resume();
+      await signedInAtHome(page, request);
+      const card = page.getByRole('dialog', { name: occasion.headline });
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(1200);
+      for (const size of [{ width: 393, height: 852 }, { width: 360, height: 640 }]) {
+        await page.setViewportSize(size);
+        const inner = card.locator('.occasion-popup__card');
+        expect(await inner.evaluate((element) => element.scrollTop)).toBe(0);
+        const box = (await inner.boundingBox())!;
+        const close = (await card.getByRole('button', { name: 'إغلاق' }).boundingBox())!;
+        expect(close.y).toBeGreaterThanOrEqual(box.y);
+        expect(close.y + close.height).toBeLessThanOrEqual(box.y + box.height);
+        await page.screenshot({ path: `${SHOTS}/home-occasion-${occasion.name.replace(/\W/g, '')}-${size.width}x${size.height}.png` });
+      }
+    });
+  }
 
   test('today\'s sales crossing the target while the dashboard is open bring the celebration, once', async ({ page, request }) => {
     await signedInAtHome(page, request);

@@ -170,6 +170,8 @@ test.describe('point of sale', () => {
 
       await page.getByRole('button', { name: 'إتمام البيع' }).click();
       await expect(page.getByTestId('sales-invoice-page')).toBeVisible({ timeout: 15_000 });
+      // The sale's "done" stays with the invoice it opened, not with the page that went.
+      await expect(page.locator('[data-sonner-toast]').filter({ hasText: /^تمت عملية البيع بنجاح \(رقم: \d+\)/ })).toBeVisible();
       await expect(page.getByTestId('sales-invoice-line')).toHaveCount(1);
       await expect(page.getByTestId('sales-invoice-total')).toContainText('4,000 ج.س');
       await expect(page.getByText('المجموع الفرعي')).toBeVisible();

@@ -275,7 +275,9 @@ test('a cashier gets the tour, the cost warning without the figure, and a waitin
     await expect(confirm).toContainText('هل تريد حذف "سكر كنانة 1 كيلو" من الفاتورة؟');
     await confirm.getByRole('button', { name: 'إلغاء' }).click();
     await expect(lines).toHaveCount(1);
-    // A swipe to the right asks too; this time the line goes.
+    // A swipe to the right asks too; this time the line goes. Raw pointer moves do not wait
+    // for the moment after a dialog closes, when taps are held back.
+    await expect(page.getByTestId('tap-shield')).toHaveCount(0);
     const box = (await lines.nth(0).boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
@@ -489,6 +491,8 @@ test('products found by name, an amount sale, and carts parked as bubbles', asyn
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+  // Raw touches do not wait for the moment after the sheet closed, when touches are held back.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await twoFingerSwipe(420);
   const bubble = page.getByTestId('parked-bubble');
   await expect(bubble).toHaveCount(1);

@@ -12,6 +12,7 @@ import { useScreenLocalizations } from '../core/localization/use-screen-localiza
 import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
 import { AppSessionFacade } from './app-session-facade';
+import { StorageLostNotice } from './storage-lost-notice';
 
 /** The application's title, as the system shows it among open apps. */
 export const APP_TITLE = 'Talvendo';
@@ -82,6 +83,7 @@ export function TalvendoApp() {
     <div className="talvendo-app" data-testid="app-ready">
       <RouterProvider router={AppRouter.router} />
       <ModalSheetHost />
+      <StorageLostNotice />
     </div>
   );
 }

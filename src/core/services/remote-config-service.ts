@@ -7,7 +7,7 @@ import type { RemoteConfigSource, RemoteConfigValues } from '../../platform/remo
 import { allowedAddress } from '../../platform/url-launcher/url-launcher';
 import { backendOriginFromBuild } from '../network/backend-origin';
 import { debugLog } from '../utils/debug-log';
-import { installedVersionFromBuild, type InstalledVersion } from './app-version';
+import { installedVersionFromBuild, type InstalledVersion } from '../utils/app-version';
 
 /** The keys of the remote configuration and the values used when the document lacks them. */
 export const RemoteConfigDefaults = {

@@ -56,7 +56,9 @@ export function CoachMarkTour({ steps, skipLabel, onFinish, onSkip }: CoachMarkT
   useLayoutEffect(() => {
     const element = step?.target.current ?? null;
     const measure = () => setHole(element ? holeAround(element, HIGHLIGHT_PADDING * designPixel()) : null);
-    element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // Centred in its scrolling area: at an edge it could sit under a bar fixed over the page
+    // (the bottom navigation on a short phone).
+    element?.scrollIntoView?.({ block: 'center', inline: 'nearest' });
     // Measured in the next frame, once the scroll above has moved the target.
     const frame = requestAnimationFrame(measure);
     window.addEventListener('resize', measure);

@@ -1,6 +1,7 @@
 import './dialog-slot.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { raiseTapShield } from './tap-shield';
 
 /** The class of a dialog's outermost element: fixed over the whole window, content centred. */
 export const DIALOG_OVERLAY_CLASS = 'dialog-overlay';
@@ -55,6 +56,7 @@ export function useDialogSlot(): [DialogOpener, ReactNode] {
       };
       pending.current.add(finish);
       const close = () => {
+        raiseTapShield();
         setOpen((dialogs) => dialogs.filter((d) => d.id !== id));
         finish();
       };

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { raiseTapShield } from './tap-shield';
 
 /** Draws one open sheet; `close` ends it with a result (null: dismissed). */
 export type SheetBuilder<T> = (close: (result: T | null) => void) => ReactNode;
@@ -27,6 +28,7 @@ export function showModalSheet<T>(build: SheetBuilder<T>): Promise<T | null> {
     const id = nextId++;
     const finish = (result: unknown) => {
       if (!openSheets.some((s) => s.id === id)) return;
+      raiseTapShield();
       publish(openSheets.filter((s) => s.id !== id));
       resolve((result ?? null) as T | null);
     };

@@ -1,4 +1,4 @@
-import { version as packageVersion } from '../../../package.json';
+import { installedVersionFromBuild } from '../../core/utils/app-version';
 import type { CrashReports } from './crash-reports';
 import { DisabledCrashReports } from './disabled-crash-reports';
 import { crashReportAddress, HttpCrashReports } from './http-crash-reports';
@@ -11,8 +11,8 @@ function fromBuild(): CrashReports {
   if (address === null || import.meta.env.MODE === 'test') return new DisabledCrashReports();
   return new HttpCrashReports({
     address,
-    appVersion: import.meta.env.VITE_APP_VERSION?.trim() || packageVersion,
-    appBuild: import.meta.env.VITE_APP_BUILD?.trim() ?? '',
+    appVersion: installedVersionFromBuild().versionName,
+    appBuild: installedVersionFromBuild().buildNumber,
   });
 }
 

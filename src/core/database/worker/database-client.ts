@@ -3,6 +3,7 @@ import type { AppDatabaseApi } from '../app-database';
 import type { DatabaseOpenInfo } from './database-open-error';
 import type { DatabaseWorkerApi } from './database-worker';
 import { installErrorTransfer } from './error-transfer';
+import { reportStorageLost } from '../storage-loss';
 
 export interface OpenedDatabase {
   db: AppDatabaseApi;
@@ -32,6 +33,7 @@ export async function openDatabaseWorker(): Promise<OpenedDatabase> {
   const remote = Comlink.wrap<DatabaseWorkerApi>(worker);
   try {
     const info = await remote.open();
+    await remote.watchStorage(Comlink.proxy(() => reportStorageLost()));
     const db = notThenable(remote.db as unknown as AppDatabaseApi);
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       Object.assign(globalThis, { __databaseWorker: remote, __appDatabase: db });

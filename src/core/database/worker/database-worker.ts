@@ -5,6 +5,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
+import { opfsFolderCheck, StorageGuard } from './storage-guard';
 import { writeJoinRows } from './sync-join-bench';
 import {
   bareBarcodeSelect,
@@ -19,6 +20,11 @@ installErrorTransfer();
 
 let database: AppDatabase | undefined;
 let opening: Promise<DatabaseOpenInfo> | undefined;
+
+/** Where the storage pool keeps its files, under the origin's private file system. */
+const POOL_NAME = 'talvendo-pool';
+const POOL_FOLDER = `.${POOL_NAME}`;
+const storage = new StorageGuard(opfsFolderCheck(POOL_FOLDER));
 
 /**
  * How long a start waits for the lock. A reload starts the new page while the old page's
@@ -58,7 +64,7 @@ async function open(): Promise<DatabaseOpenInfo> {
   let pool;
   try {
     // preserveOnInitFailure: a failed start must never delete the stored pool.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'talvendo-pool', preserveOnInitFailure: true });
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_FOLDER, preserveOnInitFailure: true });
   } catch (e) {
     throw new DatabaseOpenError('storage_unavailable', e instanceof Error ? e.message : String(e));
   }
@@ -75,21 +81,31 @@ const api = {
   },
   get db(): AppDatabase {
     if (!database) throw new DatabaseOpenError('database_not_open', 'database is not open');
-    return database;
+    return storage.wrap(database);
+  },
+  /** Calls `listener` (a proxy of the page's) once the database's storage is found deleted. */
+  watchStorage(listener: () => void): void {
+    storage.onLost(() => void listener());
   },
 };
+
+/** The database itself, for the benchmarks that time it inside the worker. */
+function unguarded(): AppDatabase {
+  if (!database) throw new DatabaseOpenError('database_not_open', 'database is not open');
+  return database;
+}
 
 // Benchmark calls, only in end-to-end builds.
 const benchApi =
   import.meta.env.VITE_E2E_HOOKS === '1'
     ? {
-        benchSeed: (catalogue: number) => seedBenchCatalogue(api.db, catalogue),
+        benchSeed: (catalogue: number) => seedBenchCatalogue(unguarded(), catalogue),
         benchSaleInside: (firstProductId: number, rounds: number) =>
-          timeSaleInside(api.db, benchSaleArgs(firstProductId), rounds),
-        benchBareLookup: (code: string) => bareBarcodeSelect(api.db, code),
-        benchLookupInside: (code: string, rounds: number) => timeLookupInside(api.db, code, rounds),
-        benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(api.db, every, expiryDate),
-        benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(api.db.executor, products, sales),
+          timeSaleInside(unguarded(), benchSaleArgs(firstProductId), rounds),
+        benchBareLookup: (code: string) => bareBarcodeSelect(unguarded(), code),
+        benchLookupInside: (code: string, rounds: number) => timeLookupInside(unguarded(), code, rounds),
+        benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(unguarded(), every, expiryDate),
+        benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(unguarded().executor, products, sales),
       }
     : {};
 Object.assign(api, benchApi);

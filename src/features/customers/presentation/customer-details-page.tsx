@@ -97,7 +97,9 @@ function ProfileCard({ customer }: { customer: Customer }) {
       <span className="customer-profile__avatar" aria-hidden>
         <UserRound size={40} />
       </span>
-      <span className="customer-profile__name">{customer.displayName}</span>
+      <span className="customer-profile__name">
+        <bdi dir={customer.name === null ? 'ltr' : undefined}>{customer.displayName}</bdi>
+      </span>
       <span className="customer-profile__phone" dir="ltr">
         {PhoneNumberUtils.formatForDisplay(customer.phone)}
       </span>

@@ -20,7 +20,10 @@ export function CustomerListTile({ customer, onTap, showLastPurchase }: Customer
           <UserRound size={22} />
         </span>
         <span className="customer-tile__text">
-          <span className="app-row-title">{customer.displayName}</span>
+          <span className="app-row-title">
+            {/* A customer without a name goes by the phone number, read left to right. */}
+            <bdi dir={customer.name === null ? 'ltr' : undefined}>{customer.displayName}</bdi>
+          </span>
           <span className="customer-tile__sub">
             <bdi dir="ltr">{PhoneNumberUtils.formatForDisplay(customer.phone)}</bdi>
             {showLastPurchase ? ` • ${purchase}` : null}

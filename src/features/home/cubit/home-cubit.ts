@@ -14,6 +14,9 @@ export class HomeCubit extends Cubit<HomeState> {
   private connectivitySubscription: (() => void) | null = null;
   /** Counts the loads started; only the latest may publish its figures. */
   private loadsStarted = 0;
+  private loaded = false;
+  /** The session's name read, which a load waits for: the figures and the greeting come together. */
+  private nameRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly dataSource: HomeLocalDataSource,
@@ -32,7 +35,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.emit(this.state.copyWith({ syncStatus: status }));
     });
     void this.readSession('role', () => this.sessionService.getUserRole());
-    void this.readSession('name', () => this.sessionService.getUserName());
+    this.nameRead = this.readSession('name', () => this.sessionService.getUserName());
     void this.loadDashboard();
   }
 
@@ -57,13 +60,20 @@ export class HomeCubit extends Cubit<HomeState> {
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const stats = await this.dataSource.fetchTodayStats();
+      await this.nameRead;
       if (ticket !== this.loadsStarted) return;
+      this.loaded = true;
       this.emit(this.state.copyWith({ ...stats, isLoading: false }));
     } catch (error) {
       if (ticket !== this.loadsStarted) return;
       debugLog('home dashboard load failed: ', error);
       this.emit(this.state.copyWith({ isLoading: false }));
     }
+  }
+
+  /** True once a load has published its figures. */
+  get hasLoaded(): boolean {
+    return this.loaded;
   }
 
   shouldShowTutorial(): Promise<boolean> {

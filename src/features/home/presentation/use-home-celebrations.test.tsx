@@ -20,6 +20,8 @@ interface Figures {
 
 /** A dashboard holder whose states the test publishes. */
 class ScriptedDashboard extends Cubit<Figures> {
+  hasLoaded = false;
+
   constructor() {
     super({ isLoading: false, todaySalesTotal: 0, yesterdaySalesTotal: 0, userName: '' });
   }
@@ -31,6 +33,7 @@ class ScriptedDashboard extends Cubit<Figures> {
   /** One dashboard load ending with the given figures. */
   load(changes: Partial<Figures>): void {
     this.publish({ isLoading: true });
+    this.hasLoaded = true;
     this.publish({ ...changes, isLoading: false });
   }
 }
@@ -39,8 +42,7 @@ function Dashboard({ dashboard, options }: { dashboard: ScriptedDashboard; optio
   return <main>{useHomeCelebrations(dashboard, options)}</main>;
 }
 
-function visit(options: Partial<HomeCelebrationsOptions> = {}) {
-  const dashboard = new ScriptedDashboard();
+function visit(options: Partial<HomeCelebrationsOptions> = {}, dashboard = new ScriptedDashboard()) {
   const haptics = new FakeHaptics();
   const open = vi.fn();
   const full: HomeCelebrationsOptions = {
@@ -101,6 +103,28 @@ describe('milestone celebration', () => {
     const next = visit({ visitKey: 'home-entry-2' });
     next.dashboard.load({ todaySalesTotal: 100500 });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('checks a load that ended before the screen watched it, whatever the order', () => {
+    const before = visit({ visitKey: 'home-entry-fast' });
+    before.dashboard.load({ todaySalesTotal: 60000 });
+    before.view.unmount();
+    // Back from the scan screen on a fast database: the new holder's first load ended before the effects ran.
+    const loaded = new ScriptedDashboard();
+    loaded.load({ todaySalesTotal: 100500, userName: 'سارة' });
+    const after = visit({ visitKey: 'home-entry-fast' }, loaded);
+    expect(screen.getByRole('dialog', { name: 'مبروووك يا سارة' })).toBeTruthy();
+    after.dashboard.load({ todaySalesTotal: 120000 });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    after.view.unmount();
+
+    // A first visit whose only load ended early sets the starting point, then a crossing is celebrated.
+    const early = new ScriptedDashboard();
+    early.load({ todaySalesTotal: 40000 });
+    const first = visit({ visitKey: 'home-entry-early' }, early);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    first.dashboard.load({ todaySalesTotal: 100000 });
+    expect(screen.getByRole('dialog', { name: 'مبروووك!' })).toBeTruthy();
   });
 
   it('greets without a name when the session has none, and goes with the screen', () => {

@@ -15,6 +15,8 @@ import { showOccasionPopup } from '../widgets/occasion-popup';
 /** What the celebrations read of the dashboard's state holder. */
 export interface CelebratedDashboard<S extends MilestoneFigures & { readonly userName: string }> {
   readonly state: S;
+  /** True once a load of the figures has ended: the first may end before the screen watches. */
+  readonly hasLoaded: boolean;
   subscribe(listener: CubitListener<S>): () => void;
 }
 
@@ -87,14 +89,19 @@ export function useHomeCelebrations<S extends MilestoneFigures & { readonly user
   });
 
   useEffect(() => {
+    const celebrateIfCrossed = (figures: S) => {
+      if (!milestone.check(figures) || !dialogs.isMounted()) return;
+      const { haptics, random, reducedMotion } = latest.current;
+      void showMilestoneCelebration(dialogs, figures.userName, figures.todaySalesTotal, { haptics, random, reducedMotion });
+    };
     let previous = dashboard.state;
+    // A fast database may end the first load before this effect runs: that load is checked now.
+    if (dashboard.hasLoaded && !previous.isLoading) celebrateIfCrossed(previous);
     // Checked when a load has just ended or today's total changed.
     return dashboard.subscribe((next) => {
       const due = !next.isLoading && (previous.isLoading || previous.todaySalesTotal !== next.todaySalesTotal);
       previous = next;
-      if (!due || !milestone.check(next) || !dialogs.isMounted()) return;
-      const { haptics, random, reducedMotion } = latest.current;
-      void showMilestoneCelebration(dialogs, next.userName, next.todaySalesTotal, { haptics, random, reducedMotion });
+      if (due) celebrateIfCrossed(next);
     });
   }, [dashboard, dialogs, milestone]);
 

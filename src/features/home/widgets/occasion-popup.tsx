@@ -100,7 +100,7 @@ export function OccasionPopup({ occasion, onDismiss, onCta, haptics, reducedMoti
   const Icon = theme.icon;
   const cardRef = useRef<HTMLDivElement>(null);
   // The card takes the focus once, so Escape and screen readers start inside it.
-  useEffect(() => cardRef.current?.focus(), []);
+  useEffect(() => cardRef.current?.focus({ preventScroll: true }), []);
 
   return (
     <div className={`${DIALOG_OVERLAY_CLASS} occasion-popup`} role="dialog" aria-modal="true" aria-labelledby="occasion-popup-headline" dir="rtl" data-occasion={occasion.type}>

@@ -11,6 +11,8 @@ import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { SearchBar } from '../../../core/widgets/search-bar';
 import { takeArrivalMessage } from '../../../core/router/arrival-message';
+import { useRememberedScroll, useScreenMemory } from '../../../core/router/screen-memory';
+import type { PartSource } from '../../../core/models/part-source';
 import { CategoryFilterChips } from '../../categories/widgets/category-filter-chips';
 import type { InventoryCubit } from '../cubit/inventory-cubit';
 import { INVENTORY_PAGE_SIZE, type InventoryState } from '../cubit/inventory-state';
@@ -40,6 +42,14 @@ const selectList = (s: InventoryState) => ({
 });
 const selectError = (s: InventoryState) => s.error;
 
+/** What the list keeps for going back to it: its search, filters and place. */
+interface InventoryMemory {
+  readonly search: string;
+  readonly source: PartSource | null;
+  readonly category: string | null;
+  readonly scrollTop: number;
+}
+
 export interface InventoryPageProps {
   /** Makes the page's own state holder (a fresh one from the registry). */
   readonly createCubit: () => InventoryCubit;
@@ -64,7 +74,58 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const list = useCubitSelector(cubit, selectList);
   const error = useCubitSelector(cubit, selectError);
 
-  const [searchText, setSearchText] = useState('');
+  const listAreaRef = useRef<HTMLElement>(null);
+  const scrollNow = useRef<() => number>(() => 0);
+  // Set below: a pushed screen that changed the catalogue makes the list start afresh.
+  const reloadRef = useRef<() => void>(() => {});
+  const { remembered, forget } = useScreenMemory<InventoryMemory>(
+    'inventory',
+    () => ({
+      search: cubit.state.query,
+      source: cubit.state.sourceFilter ?? null,
+      category: cubit.state.selectedCategory ?? null,
+      scrollTop: scrollNow.current(),
+    }),
+    () => reloadRef.current(),
+  );
+  const [filtersBack, setFiltersBack] = useState(remembered === undefined);
+  const scrollPosition = useRememberedScroll(listAreaRef, remembered?.scrollTop, list.listVersion, filtersBack);
+  useEffect(() => {
+    scrollNow.current = scrollPosition;
+  });
+
+  useEffect(() => {
+    if (remembered === undefined) return;
+    // Back on this entry: its search and filters again once the rows are loaded.
+    let live = true;
+    const restore = () => {
+      // Each filter applies at once; the list follows once the last one's rows are read.
+      void Promise.all([
+        cubit.searchProducts(remembered.search),
+        cubit.setSourceFilter(remembered.source),
+        cubit.filterByCategory(remembered.category),
+      ]).then(() => {
+        if (live) setFiltersBack(true);
+      });
+    };
+    if (!cubit.state.loading) {
+      restore();
+      return () => {
+        live = false;
+      };
+    }
+    const unsubscribe = cubit.subscribe((state) => {
+      if (state.loading) return;
+      unsubscribe();
+      restore();
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [cubit, remembered]);
+
+  const [searchText, setSearchText] = useState(remembered?.search ?? '');
   const searchKey = useRef<HTMLDivElement>(null);
   const addKey = useRef<HTMLDivElement>(null);
   const { touring, endTour, isShown } = useFirstVisitTour(cubit, 'inventory');
@@ -86,6 +147,9 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
     setSearchText('');
     void cubit.loadProducts();
   }, [cubit]);
+  useEffect(() => {
+    reloadRef.current = reload;
+  });
 
   const search = useCallback(
     (text: string) => {
@@ -102,14 +166,17 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
   const openProduct = useCallback(
     (product: InventoryProduct) => {
       void pushTo<boolean>(AppRoute.productsDetailsById, { pathParameters: { id: String(product.id) } }).then((changed) => {
+        // The list this screen left is rebuilt: what it kept no longer holds.
+        if (changed === true) forget();
         if (changed === true && isShown()) reload();
       });
     },
-    [reload, isShown],
+    [reload, isShown, forget],
   );
 
   const addProduct = () => {
     void pushTo<boolean>(AppRoute.productsAdd).then((changed) => {
+      if (changed === true) forget();
       if (changed === true && isShown()) reload();
     });
   };
@@ -181,7 +248,7 @@ export function InventoryView({ cubit }: { cubit: InventoryCubit }) {
           />
         )}
       </div>
-      <main className="inventory-page__list-area">{listArea}</main>
+      <main ref={listAreaRef} className="inventory-page__list-area">{listArea}</main>
       <div ref={addKey} className="inventory-page__add-bar">
         <button type="button" className="app-button-face app-button-block inventory-page__add" onClick={addProduct}>
           <Plus aria-hidden />

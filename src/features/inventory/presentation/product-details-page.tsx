@@ -66,6 +66,12 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
   }, [cubit, error, success, product, texts, messages]);
 
 
+  // Back to the list that opened this screen, found as it was left; else to the inventory.
+  const back = () => {
+    if (canPop()) pop();
+    else goTo(AppRoute.inventory);
+  };
+
   const confirmDelete = async () => {
     const yes = await showAppDialog({
       title: texts.deleteTitle,
@@ -124,7 +130,7 @@ export function ProductDetailsView({ cubit, arrivalMessage = null }: { cubit: Pr
   return (
     <div className="product-details" data-testid="product-details-page" dir="rtl">
       <header className="product-details__top-bar">
-        <button type="button" className="product-details__back" aria-label={texts.back} onClick={() => goTo(AppRoute.inventory)}>
+        <button type="button" className="product-details__back" aria-label={texts.back} onClick={back}>
           <ArrowRight aria-hidden />
         </button>
         <h1 className="product-details__title">{texts.title}</h1>

@@ -35,7 +35,7 @@ describe('base currency preview', () => {
     ['no rate', 'USD', 0, 900, 1200, null],
     ['both prices', 'USD', 600, 900, 1200, 'البيع ≈ 2.00 USD  •  الشراء ≈ 1.50 USD  —  يتحدّث مع سعر الصرف'],
     ['the purchase price alone', 'AED', 160, 400, null, 'الشراء ≈ 2.50 AED  —  يتحدّث مع سعر الصرف'],
-    ['no prices, the rate rounded', 'USD', 612.5, null, 0, '1 USD = 613 ج.س — السعر يتحرك مع سعر الصرف'],
+    ['no prices, the rate rounded', 'USD', 612.5, null, 0, '\u20661 USD = 613\u2069 ج.س — السعر يتحرك مع سعر الصرف'],
   ] as const)('%s', (_case, code, rate, purchase, selling, text) => {
     expect(baseAnchorPreviewText(code, rate, purchase, selling)).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { AlertTriangle, Ban, Barcode, CalendarDays, Coins, Loader2, Plus, Save, TrendingUp } from 'lucide-react';
 import { useId } from 'react';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { leftToRightRun } from '../../../core/utils/bidi';
 import { TapField } from '../../../core/widgets/tap-field';
 import { ChoiceBox, ChoiceOption } from './choice-options';
 import { ProductFormField } from './product-form-field';
@@ -99,7 +100,7 @@ export function baseAnchorPreviewText(code: string, rate: number, purchasePrice?
   if (sellingPrice != null && sellingPrice > 0) parts.push(`البيع ≈ ${(sellingPrice / rate).toFixed(2)} ${code}`);
   if (purchasePrice != null && purchasePrice > 0) parts.push(`الشراء ≈ ${(purchasePrice / rate).toFixed(2)} ${code}`);
   if (parts.length > 0) return `${parts.join('  •  ')}  —  يتحدّث مع سعر الصرف`;
-  return `1 ${code} = ${rate.toFixed(0)} ج.س — السعر يتحرك مع سعر الصرف`;
+  return `${leftToRightRun(`1 ${code} = ${rate.toFixed(0)}`)} ج.س — السعر يتحرك مع سعر الصرف`;
 }
 
 export interface BaseAnchorPreviewProps {

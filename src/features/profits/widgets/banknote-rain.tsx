@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { SoundService } from '../../../core/services/sound-service';
 import { Curves } from '../../../core/utils/animation-curves';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
-import { BANKNOTE_ASSETS, spawnBatch, stepNotes, type Note, type RandomSource } from './banknote-rain-model';
+import { BANKNOTE_ASSETS, notesDue, spawnBatch, stepNotes, type Note, type RandomSource } from './banknote-rain-model';
 import './banknote-rain.css';
 
 const SPAWNING_MS = 4000;
@@ -75,13 +75,13 @@ export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRa
     let onScreen = true;
     let done = false;
     let spawning = true;
-    let tickCount = 0;
     let frame = 0;
     const notes = spawnBatch(random);
     const pictures = loadPictures();
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d') ?? null;
     const started = performance.now();
+    let lastTick = started;
     // The far corner of the area, in screen pixels.
     let right = 0;
     let bottom = 0;
@@ -104,8 +104,11 @@ export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRa
 
     const onTick = () => {
       if (!onScreen || done) return;
-      tickCount += 1;
-      stepNotes(notes, tickCount, spawning, random);
+      const now = performance.now();
+      const before = (lastTick - started) / 1000;
+      const after = (now - started) / 1000;
+      lastTick = now;
+      stepNotes(notes, after - before, spawning ? notesDue(before, after) : 0, random);
       if (context) drawNotes(context, notes, pictures, right, bottom);
       const t = Math.min(1, (performance.now() - started) / COUNT_UP_MS);
       if (amountRef.current) amountRef.current.textContent = formatWholeAmount(total * Curves.easeOut(t));

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useCubitSelector, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { goTo } from '../../../core/router/app-navigation';
+import { leaveArrivalMessage } from '../../../core/router/arrival-message';
 import { AppRoute } from '../../../core/router/app-route';
 import { BankakOperationNumberField } from '../../../core/widgets/payment-fields/bankak-operation-number-field';
 import { CustomerCaptureSection } from '../../../core/widgets/payment-fields/customer-capture-section';
@@ -45,8 +46,10 @@ function SaleView({ cubit }: { cubit: SaleCubit }) {
   // loses the focus, while the sale runs), nothing after a scan.
   const answering = useRef<HTMLElement | null>(null);
   const state = useCubitSelector(cubit, (s) => s);
+  // The sale's own "done" is shown by the invoice page it opens (see `complete`).
+  const completing = useRef(false);
   useEffect(() => {
-    const text = state.error ?? state.successMessage;
+    const text = state.error ?? (completing.current ? null : state.successMessage);
     if (text === null) return;
     messages.show(text, answering.current);
     cubit.clearFeedback();
@@ -59,8 +62,18 @@ function SaleView({ cubit }: { cubit: SaleCubit }) {
     answering.current = button;
     const sold = cubit.state;
     const extra = { items: [...sold.cartItems], total: sold.netTotal, subtotal: sold.totalAmount, discount: sold.discountAmount };
-    const saleId = await cubit.completeSale();
+    completing.current = true;
+    let saleId: number | null;
+    try {
+      saleId = await cubit.completeSale();
+    } finally {
+      completing.current = false;
+    }
     if (!shown.current || saleId === null) return;
+    // Left for the invoice page: shown here, it would go with this page at once.
+    const done = cubit.state.successMessage;
+    if (done !== null) leaveArrivalMessage(done);
+    cubit.clearFeedback();
     goTo(AppRoute.salesInvoice, { extra });
     cubit.clearCart();
   };

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Printer, Share2 } from 'lucide-react';
 import { goTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
+import { takeArrivalMessage } from '../../../core/router/arrival-message';
 import { ReceiptImageShare } from '../../../core/services/receipt-image-share';
 import { arabicLongDate } from '../../../core/utils/arabic-date';
 import { ZanvikMarkPaint } from '../../../core/widgets/brand/zanvik-mark-paint';
@@ -13,6 +14,9 @@ import { PrintService } from '../services/print-service';
 import { invoiceLineNumber, invoiceTotalAmount } from './invoice-page-format';
 import './sales-invoice-page.css';
 
+/** The footer's height (two buttons and the link home) with a gap. */
+const ACTIONS_CLEARANCE = 'calc(112 * var(--app-px) + env(safe-area-inset-bottom, 0px))';
+
 export interface SalesInvoicePageProps {
   readonly items: readonly CartItem[];
   /** The net amount paid. */
@@ -23,26 +27,32 @@ export interface SalesInvoicePageProps {
 
 /** The sale just made at the point of sale, as a receipt card to share as a picture or print. */
 export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvoicePageProps) {
-  const messages = useScreenMessages('rtl');
+  // Messages stand just above the share and print buttons: clear of them and of the title bar.
+  const messages = useScreenMessages('rtl', ACTIONS_CLEARANCE);
   const receipt = useRef<HTMLDivElement>(null);
   const sharing = useOneAtATime();
   const printing = useOneAtATime();
   // The day the page is shown.
   const [today] = useState(() => arabicLongDate(new Date()));
 
-  // The pressed button is disabled while its work runs, so it has lost the focus by the time
-  // the message comes: the message is placed away from the button itself.
-  const share = (button: HTMLElement) =>
+  useEffect(() => {
+    // The point of sale's "done", with its low-stock note.
+    const arrival = takeArrivalMessage();
+    if (arrival !== null) messages.show(arrival, null);
+  }, [messages]);
+
+  // Every message stands at the bottom, above the buttons (the page's messages clearance).
+  const share = () =>
     sharing.run(async (isShown) => {
       const shared = await ReceiptImageShare.share(receipt.current, 'فاتورة البيع', `zanvik-invoice-${Date.now()}`);
       // The messages' own life is 4 seconds.
-      if (isShown() && !shared) messages.show('فشل مشاركة الفاتورة', button);
+      if (isShown() && !shared) messages.show('فشل مشاركة الفاتورة', null);
     });
 
-  const print = (button: HTMLElement) =>
+  const print = () =>
     printing.run(async (isShown) => {
       const printed = await PrintService.printReceiptPdf({ items, discount, total });
-      if (isShown()) messages.show(printed ? 'تم إرسال الفاتورة للطباعة' : 'فشل إنشاء الفاتورة', button);
+      if (isShown()) messages.show(printed ? 'تم إرسال الفاتورة للطباعة' : 'فشل إنشاء الفاتورة', null);
     });
 
   const home = () => goTo(AppRoute.home);
@@ -92,11 +102,11 @@ export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvo
       </main>
       <footer className="sales-invoice-page__actions">
         <div className="sales-invoice-page__buttons">
-          <button type="button" className="app-button sales-invoice-page__button" disabled={sharing.running} onClick={(event) => void share(event.currentTarget)}>
+          <button type="button" className="app-button sales-invoice-page__button" disabled={sharing.running} onClick={() => void share()}>
             {sharing.running ? <span className="sales-invoice-page__spinner" role="progressbar" aria-label="جارٍ المشاركة" /> : <Share2 aria-hidden size={18} />}
             مشاركة الفاتورة
           </button>
-          <button type="button" className="app-button sales-invoice-page__button" disabled={printing.running} onClick={(event) => void print(event.currentTarget)}>
+          <button type="button" className="app-button sales-invoice-page__button" disabled={printing.running} onClick={() => void print()}>
             {printing.running ? <span className="sales-invoice-page__spinner" role="progressbar" aria-hidden /> : <Printer aria-hidden size={18} />}
             {printing.running ? 'جارٍ الإرسال...' : 'طباعة'}
           </button>

@@ -55,7 +55,8 @@ export function AmountEntrySheet({ product, onConfirm, onClose }: AmountEntryShe
       <p className="amount-sheet__amount" data-testid="amount-sheet-amount" aria-live="polite">
         {formatAmountDisplay(amount)} ج.س
       </p>
-      <div className="amount-sheet__pad">
+      {/* A number pad reads 1-2-3 from the left in every language, as on a phone or a till. */}
+      <div className="amount-sheet__pad" dir="ltr" data-testid="amount-sheet-pad">
         {AMOUNT_KEYS.map((key) => (
           <NumKey key={key} label={key} isAction={key === '⌫'} onTap={() => setEntry((before) => applyAmountKey(before, key))} />
         ))}

@@ -144,13 +144,14 @@ export function CartPanel({ cubit, tierPickerEnabled, onLineTap, onDeleteLine, o
                 />
               )}
               <CheckoutBar
-                netAmount={state.netAmountToPay}
+                // A refused discount is not applied: the bar shows the whole total until it is mended.
+                netAmount={state.isDiscountValid ? state.netAmountToPay : state.totalAmount}
                 totalItems={state.totalItems}
                 loading={state.loading}
                 canCheckout={canCheckout(state)}
                 isCredit={state.payCredit}
                 onCheckout={onCheckout}
-                discount={state.discountAmount}
+                discount={state.isDiscountValid ? state.discountAmount : 0}
               />
             </div>
           )}

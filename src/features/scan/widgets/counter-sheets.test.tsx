@@ -134,6 +134,13 @@ describe('amount sheet', () => {
     expect(confirmed).toEqual([[1250, 'بمبلغ']]);
   });
 
+  it('lays the pad out left to right, 1-2-3 on the top row, inside the right-to-left sheet', () => {
+    render(<AmountEntrySheet product={product(1, 'جبنة')} onConfirm={() => {}} onClose={() => {}} />);
+    const pad = screen.getByTestId('amount-sheet-pad');
+    expect(pad.closest('[dir]')?.getAttribute('dir')).toBe('ltr');
+    expect([...pad.querySelectorAll('button')].slice(0, 3).map((b) => b.textContent)).toEqual(['1', '2', '3']);
+  });
+
   it('appends to a quick amount and erases it digit by digit', () => {
     let closed = 0;
     render(<AmountEntrySheet product={product(1, 'جبنة')} onConfirm={() => {}} onClose={() => closed++} />);
@@ -161,4 +168,34 @@ describe('parked-cart bubbles', () => {
     await waitFor(() => expect(tapped).toEqual(['b']));
     expect(signatureOf(sessions)).toBe('a:1:12.60:null:null|b:0:0.00:null:null|');
   });
+
+  it('stay on the screen: a place kept on a wider one, and after the window narrows', async () => {
+    const width = window.innerWidth;
+    try {
+      // Dropped at the right edge of a 393-wide phone; shown on a 360-wide one.
+      setWindowWidth(360);
+      const kept = new ScanSession('a', new ScanState(), true, 393 - 88, 300);
+      const { unmount } = render(<ParkedCartBubbles sessions={[kept]} onTap={() => {}} onPositionChanged={() => {}} onDismiss={() => {}} />);
+      const bubble = () => screen.getByTestId('parked-bubble');
+      await waitFor(() => expect(bubble().style.top).toBe('300px'));
+      const rightEdge = () => parseFloat(bubble().style.left) + 76;
+      expect(rightEdge()).toBeLessThanOrEqual(360);
+      unmount();
+
+      setWindowWidth(393);
+      render(<ParkedCartBubbles sessions={[new ScanSession('b', new ScanState(), true)]} onTap={() => {}} onPositionChanged={() => {}} onDismiss={() => {}} />);
+      await waitFor(() => expect(bubble().style.left).toBe(`${393 - 88}px`));
+      act(() => {
+        setWindowWidth(360);
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect(rightEdge()).toBeLessThanOrEqual(360);
+    } finally {
+      setWindowWidth(width);
+    }
+  });
 });
+
+function setWindowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+}

@@ -113,7 +113,8 @@ function FloatingScanSessionBubble({ session, index, onTap, onPositionChanged, o
     // After the first frame the bubble glides from its first spot to its place.
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
-      const place = settledPlace({ x: session.positionX, y: session.positionY }, index, currentScreen());
+      // A place kept on a wider screen is brought onto this one.
+      const place = clampBubble(settledPlace({ x: session.positionX, y: session.positionY }, index, currentScreen()), currentScreen());
       latest.current.position = place;
       setPositionState(place);
     });
@@ -122,6 +123,18 @@ function FloatingScanSessionBubble({ session, index, onTap, onPositionChanged, o
       cancelAnimationFrame(frame);
     };
   }, [session.positionX, session.positionY, index]);
+
+  useEffect(() => {
+    // A rotation or a split screen: the bubble stays on the screen it now has.
+    const onResize = () => {
+      if (!shown.current || latest.current.dragging) return;
+      const place = clampBubble(latest.current.position, currentScreen());
+      latest.current.position = place;
+      setPositionState(place);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
 
   const leaveThen = (then: () => void) => {
     setLeaving(true);

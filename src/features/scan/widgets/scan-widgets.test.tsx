@@ -253,6 +253,23 @@ describe('cart panel', () => {
     expect(screen.getByRole('button', { name: 'تحصيل' })).toBeTruthy();
   });
 
+  it('applies a discount in the checkout bar only while it is a valid one', async () => {
+    addProductRow(db.executor, { name: 'شاي', price: 100, quantity: 5, barcode: '111' });
+    const cubit = cubitOver(db);
+    await cubit.onBarcodeDetected('111');
+    render(<CartPanel cubit={cubit} tierPickerEnabled onLineTap={() => {}} onDeleteLine={() => {}} onCheckout={() => {}} />);
+    const bar = () => screen.getByTestId('checkout-bar');
+    for (const [typed, net, line] of [
+      ['20', '80', '1 صنف • خصم 20'],
+      ['99999999', '100', '1 صنف'],
+      ['', '100', '1 صنف'],
+    ] as const) {
+      act(() => cubit.updateDiscountInput(typed));
+      expect(within(bar()).getByTestId('checkout-net').textContent, typed).toBe(net);
+      expect(within(bar()).getByText(line)).toBeTruthy();
+    }
+  });
+
   it('with lines that cost nothing shows no payment and no checkout', async () => {
     addProductRow(db.executor, { name: 'كيس', price: 0, quantity: 5, barcode: '333' });
     const cubit = cubitOver(db);

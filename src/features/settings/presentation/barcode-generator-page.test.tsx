@@ -61,6 +61,20 @@ describe('BarcodeGeneratorPage', () => {
     if (shown === 'symbol') expect(screen.getByText('5901234123457')).toBeTruthy();
   });
 
+  it.each([
+    ['A'.repeat(30), false],
+    ['A'.repeat(31), true],
+  ])('a Code 128 value of %s warns that it may not scan: %s', async (typed, warned) => {
+    const page = showPage();
+    const user = userEvent.setup();
+    await user.click(page.value());
+    await user.paste(typed);
+    expect(screen.getByTestId('barcode-symbol')).toBeTruthy();
+    expect(screen.queryByTestId('barcode-too-long') !== null).toBe(warned);
+    // Still drawn and printable: the note only says what a scanner may do with it.
+    expect(page.print().disabled).toBe(false);
+  });
+
   it('shows no hint for blanks, and the clear button empties the field', async () => {
     const user = userEvent.setup();
     const page = showPage();

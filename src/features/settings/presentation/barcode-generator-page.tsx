@@ -16,7 +16,11 @@ import { FieldRefusal, useFieldRefusal } from '../../../core/widgets/field-refus
 export const BarcodeGeneratorTexts = {
   refused: 'قيمة غير صالحة لهذا النوع',
   printFailed: 'تعذرت الطباعة، حاول مرة أخرى',
+  tooLong: 'قيمة طويلة: خطوط الباركود بتطلع رفيعة جداً في الملصق، وممكن الماسح ما يقراه. خليها 30 حرف أو أقل.',
 } as const;
+
+/** Past this many characters a Code 128 label of the printed width has bars too thin for most scanners. */
+export const CODE128_READABLE_LENGTH = 30;
 
 /** The preview is drawn at three device pixels per CSS pixel for the printed page. */
 const PRINT_PIXEL_RATIO = 3;
@@ -139,7 +143,13 @@ export function BarcodeGeneratorPage() {
               )}
               {trimmedLabel !== '' && <span className="barcode-preview__label">{trimmedLabel}</span>}
             </div>
-          ) : (
+          ) : null}
+          {symbol !== null && type === BarcodeType.code128 && value.trim().length > CODE128_READABLE_LENGTH ? (
+            <p className="barcode-preview__too-long" role="note" data-testid="barcode-too-long">
+              {BarcodeGeneratorTexts.tooLong}
+            </p>
+          ) : null}
+          {symbol !== null ? null : (
             <div className="barcode-preview-empty">
               <Barcode aria-hidden size={48} />
               <span>أدخل القيمة أعلاه لعرض الباركود</span>

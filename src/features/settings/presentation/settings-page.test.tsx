@@ -213,7 +213,7 @@ describe('SettingsPage', () => {
     const usd = (rate: number, rounding: number) => new ExchangeRateState(rate, [], false, false, 'USD', 'دولار أمريكي', rounding);
     expect([exchangeRateSubtitle(none), baseCurrencySubtitle(none)]).toEqual(['غير محدد — اضغط لتعيينه', 'الجنيه السوداني فقط']);
     expect(exchangeRateSubtitle(usd(0, 1))).toBe('غير محدد — اضغط لتعيينه');
-    expect(exchangeRateSubtitle(usd(2499.6, 1))).toBe('1 USD = 2500 SDG');
+    expect(exchangeRateSubtitle(usd(2499.6, 1))).toBe('\u20661 USD = 2500 SDG\u2069');
     expect([1, 50, 100, 10].map((step) => baseCurrencySubtitle(usd(600, step)))).toEqual([
       'دولار أمريكي • بدون تقريب',
       'دولار أمريكي • تقريب لأقرب 50',

@@ -14,7 +14,7 @@ import {
   Users,
   Wallet,
 } from 'lucide-react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 import { LocaleController } from '../../../core/localization/locale-controller';
@@ -35,6 +35,8 @@ import type { SettingsCubit } from '../cubit/settings-cubit';
 import { showLanguageSheet, languageName } from '../widgets/language-sheet';
 import { SettingsHeading, SettingsListItem, SettingsListView, SettingsSwitchRow } from '../widgets/settings-list-view';
 import { ScanCameraSection, StoreFeaturesSection, type ScanSettings, type StoreFeatures } from '../widgets/store-features-section';
+import { leftToRightRun } from '../../../core/utils/bidi';
+import { getDurableStorage } from '../../../platform/durable-storage/durable-storage';
 import './settings-page.css';
 
 /** The bottom bar's height: messages float above it. */
@@ -54,7 +56,7 @@ export interface SettingsPageProps {
 
 /** The exchange-rate entry's line: "1 USD = 2,500 SDG" once a base currency has a rate. */
 export function exchangeRateSubtitle(state: ExchangeRateState): string {
-  if (state.currentRate > 0 && state.hasBaseCurrency) return `1 ${state.baseCurrency} = ${Math.round(state.currentRate)} SDG`;
+  if (state.currentRate > 0 && state.hasBaseCurrency) return leftToRightRun(`1 ${state.baseCurrency} = ${Math.round(state.currentRate)} SDG`);
   return 'غير محدد — اضغط لتعيينه';
 }
 
@@ -164,6 +166,7 @@ export function SettingsPage({
           <ScreenHeader title="الإعدادات" onBack={() => goTo(AppRoute.home)} />
           <main className="settings-page__body">
             <ShopHeaderCard name={state.shopName} id={state.shopId} />
+            {state.isOwner && <StorageRefusedNote />}
 
             <section aria-label="إعدادات المتجر">
               <SettingsHeading>إعدادات المتجر</SettingsHeading>
@@ -257,6 +260,33 @@ export function SettingsPage({
       <AppBottomNavBar current={AppBottomNavItem.settings} />
       {messages.host}
     </div>
+  );
+}
+
+/**
+ * Tells the owner that the browser keeps the app's data only as long as it has room: it
+ * may then delete it, unsent sales with it. A phone's browser usually keeps an installed
+ * app's data for good, and may refuse a page opened in a tab.
+ */
+function StorageRefusedNote() {
+  const [persisted, setPersisted] = useState(() => getDurableStorage().persisted);
+  useEffect(() => {
+    let live = true;
+    void getDurableStorage()
+      .request()
+      .then((granted) => {
+        if (live) setPersisted(granted);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (persisted !== false) return null;
+  return (
+    <p className="settings-page__storage-note" role="note" data-testid="storage-refused-note">
+      المتصفح ما سمح بحفظ بيانات التطبيق بشكل دائم، وممكن يمسحها لو مساحة الجهاز قلّت. ثبّت التطبيق على الشاشة الرئيسية، وخلّي المبيعات
+      تتزامن أول بأول.
+    </p>
   );
 }
 

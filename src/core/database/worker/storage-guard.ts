@@ -1,0 +1,111 @@
+import { StateError } from '../../errors/app-errors';
+
+/** The code every database call fails with once the device's storage folder has gone. */
+export const STORAGE_LOST = 'storage_lost';
+
+export function storageLostError(): StateError {
+  return new StateError(`${STORAGE_LOST}: the database's storage folder was deleted`, STORAGE_LOST);
+}
+
+/** Answers whether the folder the database lives in is still there. */
+export type FolderCheck = () => Promise<boolean>;
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Stands between the database and its callers. A browser can delete the app's storage
+ * while the app is open (site data cleared, or evicted); the open file handles then keep
+ * taking writes that no longer reach any file. So no call answers before the folder is
+ * found still there, and once it has gone every call fails with `storage_lost`: nothing
+ * is reported as saved that was not kept.
+ */
+export class StorageGuard {
+  private lost = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly proxies = new WeakMap<object, object>();
+
+  constructor(private readonly folderStillThere: FolderCheck) {}
+
+  get isLost(): boolean {
+    return this.lost;
+  }
+
+  /** Calls `listener` once the storage is found gone (at once if it already is). */
+  onLost(listener: () => void): void {
+    if (this.lost) listener();
+    else this.listeners.add(listener);
+  }
+
+  /** Runs one database call and answers with its outcome only once the folder is found still there. */
+  async settle<T>(run: () => T | Promise<T>): Promise<T> {
+    if (this.lost) throw storageLostError();
+    let outcome: Settled<T>;
+    try {
+      outcome = { ok: true, value: await run() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (this.lost || !(await this.folderStillThere())) {
+      this.markLost();
+      throw storageLostError();
+    }
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+
+  /**
+   * The object with every method (and every method of the objects it holds, such as its
+   * executor) going through `settle`. Plain data is handed out as it is.
+   */
+  wrap<T extends object>(target: T): T {
+    const known = this.proxies.get(target);
+    if (known) return known as T;
+    const proxy = new Proxy(target, {
+      get: (object, key) => {
+        const value: unknown = Reflect.get(object, key, object);
+        if (typeof value === 'function') {
+          return (...args: unknown[]) => this.settle(() => (value as (...a: unknown[]) => unknown).apply(object, args));
+        }
+        if (value !== null && typeof value === 'object' && isClassInstance(value)) return this.wrap(value);
+        return value;
+      },
+    });
+    this.proxies.set(target, proxy);
+    return proxy;
+  }
+
+  private markLost(): void {
+    if (this.lost) return;
+    this.lost = true;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener on the other side of the worker may already be gone.
+      }
+    }
+    this.listeners.clear();
+  }
+}
+
+function isClassInstance(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype !== null && prototype !== Object.prototype && prototype !== Array.prototype;
+}
+
+/**
+ * Whether the folder `name` is still at the top of the origin's private file system. Only
+ * a folder reported missing counts as gone: another failure of the check says nothing.
+ */
+export function opfsFolderCheck(name: string): FolderCheck {
+  return async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(name);
+      return true;
+    } catch (error) {
+      const errorName = (error as { name?: unknown } | null)?.name;
+      return errorName !== 'NotFoundError' && errorName !== 'TypeMismatchError';
+    }
+  };
+}
