@@ -37,6 +37,8 @@ export class SyncReferenceModel {
   /** Local ids of the records made, per kind, and those deleted. */
   private readonly made = new Map<string, Set<string>>();
   private readonly removed = new Map<string, Set<string>>();
+  /** Per sale local id, its profit as the selling device wrote it. */
+  readonly saleProfits = new Map<string, number>();
   /** Per sale local id, the phone of its customer (credit sales). */
   readonly saleCustomers = new Map<string, string>();
   /** Per phone, the newest name edit. */

@@ -45,7 +45,7 @@ type Command = fc.AsyncCommand<SyncReferenceModel, SimulationSystem>;
 
 /** A shop step on one device, run alone or while one of its requests is in flight. */
 type ShopStep =
-  | { kind: 'sale'; product: number; quantity: number; credit: number | null; pushAtOnce: boolean }
+  | { kind: 'sale'; product: number; quantity: number; discount: number; credit: number | null; pushAtOnce: boolean }
   | { kind: 'burst' }
   | { kind: 'deleteSale'; pick: number }
   | { kind: 'addStock'; product: number; quantity: number }
@@ -138,11 +138,25 @@ function lastId(db: AppDatabase, table: string): number {
   return Number(db.executor.all(`SELECT MAX(id) AS id FROM ${table}`)[0]?.['id'] ?? 0);
 }
 
-async function sellAndRecord(model: SyncReferenceModel, device: ProxiedDevice, productId: number, quantity: number, customerId?: number): Promise<number> {
-  const saleId = await sell(device.db, productId, quantity, 100, customerId);
+async function sellAndRecord(
+  model: SyncReferenceModel,
+  device: ProxiedDevice,
+  productId: number,
+  quantity: number,
+  customerId?: number,
+  discount = 0,
+): Promise<number> {
+  const saleId = await sell(device.db, productId, quantity, 100, customerId, discount);
   const localId = String(device.db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [saleId])[0]!['local_uuid']);
   model.recordMade('sales', localId);
+  // The seller's profit is the sale's one profit: every other device must come to the same figure.
+  model.saleProfits.set(localId, saleProfit(device.db, saleId));
   return saleId;
+}
+
+function saleProfit(db: AppDatabase, saleId: number): number {
+  const total = Number(db.executor.all('SELECT COALESCE(SUM(profit), 0) AS p FROM profits WHERE sale_id = ?', [saleId])[0]?.['p'] ?? 0);
+  return Math.round(total * 100) / 100;
 }
 
 function recordCustomer(model: SyncReferenceModel, db: AppDatabase, phone: string): number {
@@ -165,7 +179,7 @@ async function applyStep(model: SyncReferenceModel, system: SimulationSystem, de
         await db.findOrCreateCustomerByPhone(phone);
         customerId = recordCustomer(model, db, phone);
       }
-      const saleId = await sellAndRecord(model, device, productId, step.quantity, customerId);
+      const saleId = await sellAndRecord(model, device, productId, step.quantity, customerId, step.discount);
       if (customerId !== undefined) {
         const localId = String(db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [saleId])[0]!['local_uuid']);
         model.saleCustomers.set(localId, PHONES[step.credit!]!);
@@ -437,6 +451,7 @@ const stepArb: fc.Arbitrary<ShopStep> = fc.oneof(
       kind: fc.constant('sale' as const),
       product: productArb,
       quantity: fc.integer({ min: 1, max: 4 }),
+      discount: fc.constantFrom(0, 0, 15),
       credit: fc.option(fc.integer({ min: 0, max: PHONES.length - 1 }), { freq: 3 }),
       pushAtOnce: fc.boolean(),
     }),
@@ -632,6 +647,11 @@ async function checkAgainstModel(model: SyncReferenceModel, system: SimulationSy
     check('sale lines with their product links', index, backendLines, lines);
     const profitless = rows(db, 'SELECT COUNT(*) AS n FROM sale_items si WHERE NOT EXISTS (SELECT 1 FROM profits pr WHERE pr.sale_id = si.sale_id)');
     check('profit rows of sale lines', index, 0, Number(profitless[0]!['n']));
+    const expectedProfits = sorted(expectedSales.map((id) => `${id}:${model.saleProfits.get(id) ?? '?'}`));
+    const profits = sorted(
+      rows(db, 'SELECT id, local_uuid FROM sales').map((s) => `${String(s['local_uuid'])}:${saleProfit(db, Number(s['id']))}`),
+    );
+    check('one profit per sale', index, expectedProfits, profits);
     check('customers', index, expectedNames, sorted(rows(db, 'SELECT phone, name FROM customers').map((c) => `${String(c['phone'])}:${String(blankToNull(c['name']))}`)));
     check(
       'credit sales and their customers',

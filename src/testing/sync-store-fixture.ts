@@ -80,8 +80,8 @@ export class SyncStoreFixture {
   }
 }
 
-export async function sell(db: AppDatabase, productId: number, quantity: number, price = 100, customerId?: number): Promise<number> {
-  const total = quantity * price;
+export async function sell(db: AppDatabase, productId: number, quantity: number, price = 100, customerId?: number, discount = 0): Promise<number> {
+  const total = quantity * price - discount;
   return db.createSaleWithItems({
     items: [{ product_id: productId, quantity, price }],
     total,
@@ -89,7 +89,7 @@ export async function sell(db: AppDatabase, productId: number, quantity: number,
     cashAmount: total,
     bankakAmount: 0,
     exchangeRateSnapshot: 0,
-    discount: 0,
+    discount,
     customerId: customerId ?? null,
   });
 }
