@@ -11,7 +11,7 @@ import { TalvendoApp } from './app/talvendo-app';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
 import { sl } from './core/di/service-registry';
-import { setupDependencies } from './core/di/setup-dependencies';
+import { setupDependencies } from './app/setup-dependencies';
 import { AutoSyncService } from './core/services/auto-sync-service';
 import { BackendSyncService } from './core/services/backend-sync-service';
 import { SessionService } from './core/services/session-service';

@@ -1,4 +1,4 @@
-import { setupDependencies } from '../core/di/setup-dependencies';
+import { setupDependencies } from './setup-dependencies';
 import type { LocaleController } from '../core/localization/locale-controller';
 import { debugLog } from '../core/utils/debug-log';
 import type { CrashReports } from '../platform/crash-reports/crash-reports';

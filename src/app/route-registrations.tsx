@@ -1,6 +1,6 @@
 import { sl } from '../core/di/service-registry';
-import * as keys from '../core/di/feature-keys';
-import { AppDatabaseKey } from '../core/di/setup-dependencies';
+import * as keys from './feature-keys';
+import { AppDatabaseKey } from '../core/di/core-keys';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
 import type { UpdateRequirement } from '../core/router/forced-update-redirect';

@@ -7,7 +7,7 @@ import { goTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { leaveMessageForNextScreen, useScreenMessages } from '../../../core/widgets/screen-messages';
 import type { AiChatCubit } from '../cubit/ai-chat-cubit';
-import { AiChatCubitKey } from '../../../core/di/feature-keys';
+import { AiChatCubitKey } from '../ai-chat-keys';
 import { AiChatRole, type AiChatMessage, type AiChatState } from '../cubit/ai-chat-state';
 import { AiChatTexts } from '../data/ai-chat-service';
 import { BoldText } from './bold-text';

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { CategoriesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { CategoriesLocalDataSourceKey } from '../categories-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { CategoryItem } from './category-item';
 

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { CustomersLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { CustomersLocalDataSourceKey } from '../customers-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { asciiDigits } from '../../../core/utils/ascii-digits';
 import { toInt } from '../../../core/utils/lenient';

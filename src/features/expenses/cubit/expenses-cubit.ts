@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/bloc/cubit';
 import { sl, type ServiceRegistry } from '../../../core/di/service-registry';
 import type { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
-import { ExpensesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ExpensesLocalDataSourceKey } from '../expenses-keys';
 import type { Expense } from '../domain/expense';
 import { ExpensesInitial, ExpensesLoaded, type ExpensesState } from './expenses-state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../../../core/di/service-registry';
-import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
+import { AppDatabaseKey } from '../../../core/di/core-keys';
 import { createTestDatabase } from '../../../testing/test-database';
 import { setDebugLogSink } from '../../../core/utils/debug-log';
 import { readExpenseAmount } from '../widgets/expense-amount';

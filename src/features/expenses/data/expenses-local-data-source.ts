@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import type { RowMap } from '../../../core/database/sql-executor';
 import { sl, type ServiceRegistry } from '../../../core/di/service-registry';
-import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
+import { AppDatabaseKey } from '../../../core/di/core-keys';
 import { debugLog } from '../../../core/utils/debug-log';
 import { dayKey, parseStoredTime } from '../../../core/utils/time';
 import { Expense } from '../domain/expense';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { ServiceRegistry } from '../../../core/di/service-registry';
-import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
+import { AppDatabaseKey } from '../../../core/di/core-keys';
 import { dismissAllModalSheets, ModalSheetHost } from '../../../core/widgets/modal-sheet-host';
 import { installSheetSupport } from '../../../testing/sheet-support';
 import { addLocalProduct, sell } from '../../../testing/sync-store-fixture';
@@ -12,7 +12,7 @@ import { localIso } from '../../../core/utils/time';
 import { ExpensesCubit } from '../cubit/expenses-cubit';
 import { ExpensesLocalDataSource } from '../data/expenses-local-data-source';
 import { ExpensesPage } from './expenses-page';
-import { ExpensesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ExpensesLocalDataSourceKey } from '../expenses-keys';
 
 beforeAll(installSheetSupport);
 afterEach(() => {

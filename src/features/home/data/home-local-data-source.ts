@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { HomeLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { HomeLocalDataSourceKey } from '../home-keys';
 import type { HomeDashboardStats } from '../domain/home-dashboard-stats';
 import { HomeSaleItem } from '../domain/home-sale-item';
 import { StreakService } from '../services/streak-service';

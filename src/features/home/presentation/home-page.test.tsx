@@ -23,7 +23,7 @@ import { HomeCubit } from '../cubit/home-cubit';
 import { HomeLocalDataSourceImpl } from '../data/home-local-data-source';
 import { StreakService } from '../services/streak-service';
 import { HomePage } from './home-page';
-import { HomeCubitKey } from '../../../core/di/feature-keys';
+import { HomeCubitKey } from '../home-keys';
 
 let db: AppDatabase;
 let prefs: InMemoryPreferencesStore;

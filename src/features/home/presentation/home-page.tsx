@@ -9,7 +9,7 @@ import { AppBottomNavItem } from '../../../core/widgets/app-bottom-nav-item';
 import { debugLog } from '../../../core/utils/debug-log';
 import { useFirstVisitTour } from '../../../core/tutorial/use-first-visit-tour';
 import type { HomeCubit } from '../cubit/home-cubit';
-import { HomeCubitKey } from '../../../core/di/feature-keys';
+import { HomeCubitKey } from '../home-keys';
 import type { HomeState } from '../cubit/home-state';
 import { BalanceCard, type BalanceFigures } from '../widgets/balance-card';
 import { HomeHeader } from '../widgets/home-header';

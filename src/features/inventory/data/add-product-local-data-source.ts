@@ -2,7 +2,7 @@ import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
 import type { TierPriceEntry } from '../../../core/database/tier-category-cart-queries';
-import { AddProductLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { AddProductLocalDataSourceKey } from '../inventory-keys';
 import type { PartSource } from '../../../core/models/part-source';
 
 type AddProductDatabase = Pick<

@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import type { InventoryListFilter, InventoryListSummary } from '../../../core/database/inventory-list-queries';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { InventoryLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { InventoryLocalDataSourceKey } from '../inventory-keys';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { InventoryProduct } from '../domain/inventory-product';

@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { ProductDetailsLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ProductDetailsLocalDataSourceKey } from '../inventory-keys';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
 import { InventoryProduct, ProductSaleLogEntry } from '../domain/inventory-product';

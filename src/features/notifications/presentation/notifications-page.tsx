@@ -3,7 +3,7 @@ import { ArrowRight, Bell, CheckCheck, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubit, useOwnedCubit } from '../../../core/bloc/use-cubit';
 import { sl } from '../../../core/di/service-registry';
-import { AppDatabaseKey } from '../../../core/di/setup-dependencies';
+import { AppDatabaseKey } from '../../../core/di/core-keys';
 import { AppLocalizations } from '../../../core/localization/app-localizations';
 import { AppRoute } from '../../../core/router/app-route';
 import { goTo } from '../../../core/router/app-navigation';

@@ -1,4 +1,4 @@
-import { PurchasesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { PurchasesLocalDataSourceKey } from '../purchases-keys';
 
 /** The purchases' data access: purchases are never written on the device, so it has no operation. */
 export type PurchasesLocalDataSource = object;

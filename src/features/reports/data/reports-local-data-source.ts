@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { ReportsLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ReportsLocalDataSourceKey } from '../reports-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { ApiException } from '../../../core/network/api-exception';
 import type { ApiService, JsonMap } from '../../../core/network/api-service';

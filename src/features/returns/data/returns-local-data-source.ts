@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { ReturnsLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ReturnsLocalDataSourceKey } from '../returns-keys';
 import { ReturnedItem } from '../domain/returned-item';
 
 type ReturnsDatabase = Pick<AppDatabaseApi, 'getReturnedItems' | 'insertReturn' | 'deleteReturn' | 'restockReturnedItem'>;

@@ -11,7 +11,8 @@ import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import { CartItem, SaleCheckoutStatus, SalePaymentMethod } from '../domain/cart-item';
 import type { SaleCheckoutService } from '../services/sale-checkout-service';
-import { ContactSaverServiceKey, SaleCheckoutServiceKey, WhatsAppInvoiceServiceKey } from '../../../core/di/feature-keys';
+import { ContactSaverServiceKey, WhatsAppInvoiceServiceKey } from '../../../core/di/core-keys';
+import { SaleCheckoutServiceKey } from '../sales-keys';
 import { SaleState } from './sale-state';
 
 /** The checks' texts, fixed in Arabic. */

@@ -1,5 +1,5 @@
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
-import { SalesLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { SalesLocalDataSourceKey } from '../sales-keys';
 import type { SyncBacklog } from '../../../core/database/sync-refusal-queries';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import { backlogMessage } from '../../../core/services/sync-summary';

@@ -1,6 +1,6 @@
 import type { ScanSessionsDbGateway } from '../../../core/database/gateways/scan-sessions-db-gateway';
 import type { RowMap } from '../../../core/database/sql-executor';
-import { ScanSessionLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { ScanSessionLocalDataSourceKey } from '../scan-keys';
 import { debugLog } from '../../../core/utils/debug-log';
 import { ScanSession } from '../domain/scan-session';
 import { ScanState } from '../domain/scan-state';

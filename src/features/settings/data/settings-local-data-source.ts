@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { DEFAULT_SHOP_NAME } from '../../../core/database/schema-tables';
-import { SettingsLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { SettingsLocalDataSourceKey } from '../settings-keys';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import type { SessionService } from '../../../core/services/session-service';

@@ -12,7 +12,7 @@ import { installSheetSupport } from '../../../testing/sheet-support';
 import { createTestDatabase } from '../../../testing/test-database';
 import { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
 import { showExchangeRateSheet } from './exchange-rate-sheet';
-import { ExchangeRateCubitKey } from '../../../core/di/feature-keys';
+import { ExchangeRateCubitKey } from '../settings-keys';
 
 beforeAll(installSheetSupport);
 afterEach(() => {

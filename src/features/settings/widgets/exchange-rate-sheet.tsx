@@ -7,7 +7,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { ModalBottomSheet } from '../../../core/widgets/modal-bottom-sheet';
 import { showModalSheet } from '../../../core/widgets/modal-sheet-host';
 import type { ExchangeRateCubit } from '../cubit/exchange-rate-cubit';
-import { ExchangeRateCubitKey } from '../../../core/di/feature-keys';
+import { ExchangeRateCubitKey } from '../settings-keys';
 import { readTypedNumber } from '../../../core/utils/typed-input';
 import { rateFieldText } from '../domain/typed-rate';
 import { RateField } from './rate-field';

@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import type { StockCountResult, StockCountSaved } from '../../../core/database/stock-count-queries';
-import { StockCountLocalDataSourceKey } from '../../../core/di/feature-keys';
+import { StockCountLocalDataSourceKey } from '../stock-count-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { StockCountProduct } from '../domain/stock-count-product';
 

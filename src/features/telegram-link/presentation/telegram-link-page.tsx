@@ -13,7 +13,7 @@ import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
 import { TelegramLinkCubit } from '../cubit/telegram-link-cubit';
 import { TelegramLinkStatus, type TelegramLinkState } from '../cubit/telegram-link-state';
 import type { AiLinkService, TelegramLinkCode } from '../data/ai-link-service';
-import { AiLinkServiceKey } from '../../../core/di/feature-keys';
+import { AiLinkServiceKey } from '../telegram-link-keys';
 import { TELEGRAM_SCHEMES, telegramLinkToOpen } from '../domain/telegram-deep-link';
 
 export const TelegramLinkTexts = {

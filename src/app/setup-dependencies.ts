@@ -1,34 +1,28 @@
-import type { AppDatabaseApi } from '../database/app-database';
-import { PurchasesDbGateway } from '../database/gateways/purchases-db-gateway';
-import { SalesDbGateway } from '../database/gateways/sales-db-gateway';
-import { ScanSessionsDbGateway } from '../database/gateways/scan-sessions-db-gateway';
-import { AppErrorMapper } from '../errors/app-error-mapper';
-import { AppLocalizationService } from '../localization/app-localization-service';
-import { LocaleController } from '../localization/locale-controller';
-import { ApiService } from '../network/api-service';
-import type { DioClient } from '../network/dio-client';
-import { AlertsMonitorService } from '../services/alerts-monitor-service';
-import { AuthService } from '../services/auth-service';
-import { AutoSyncService } from '../services/auto-sync-service';
-import { BackendSyncService } from '../services/backend-sync-service';
-import { LocalNotificationService } from '../services/local-notification-service';
-import { ProductImageStore } from '../services/product-image-store';
-import { RemoteConfigService } from '../services/remote-config-service';
-import { PriceTiersService } from '../services/price-tiers-service';
-import { ScanSettingsService } from '../services/scan-settings-service';
-import { SessionService } from '../services/session-service';
-import { StoreFeaturesService } from '../services/store-features-service';
-import { SyncService } from '../services/sync-service';
-import { debugLog } from '../utils/debug-log';
-import type { LocalNotificationsPlatform } from '../../platform/local-notifications/local-notifications';
+import type { AppDatabaseApi } from '../core/database/app-database';
+import { PurchasesDbGateway } from '../core/database/gateways/purchases-db-gateway';
+import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
+import { ScanSessionsDbGateway } from '../core/database/gateways/scan-sessions-db-gateway';
+import { AppErrorMapper } from '../core/errors/app-error-mapper';
+import { AppLocalizationService } from '../core/localization/app-localization-service';
+import { LocaleController } from '../core/localization/locale-controller';
+import { ApiService } from '../core/network/api-service';
+import { AlertsMonitorService } from '../core/services/alerts-monitor-service';
+import { AuthService } from '../core/services/auth-service';
+import { AutoSyncService } from '../core/services/auto-sync-service';
+import { BackendSyncService } from '../core/services/backend-sync-service';
+import { LocalNotificationService } from '../core/services/local-notification-service';
+import { ProductImageStore } from '../core/services/product-image-store';
+import { RemoteConfigService } from '../core/services/remote-config-service';
+import { PriceTiersService } from '../core/services/price-tiers-service';
+import { ScanSettingsService } from '../core/services/scan-settings-service';
+import { SessionService } from '../core/services/session-service';
+import { StoreFeaturesService } from '../core/services/store-features-service';
+import { SyncService } from '../core/services/sync-service';
+import { debugLog } from '../core/utils/debug-log';
+import type { LocalNotificationsPlatform } from '../platform/local-notifications/local-notifications';
 import * as keys from './feature-keys';
-import { createToken, sl, type ServiceRegistry } from './service-registry';
-
-/** The device's one database: the worker proxy in the browser, in-process in Node. */
-export const AppDatabaseKey = createToken<AppDatabaseApi>('AppDatabase');
-
-/** The backend's HTTP client, loaded (with its library) by the first request or its first user. */
-export const DioClientKey = createToken<DioClient>('DioClient');
+import { AppDatabaseKey, DioClientKey } from '../core/di/core-keys';
+import { sl, type ServiceRegistry } from '../core/di/service-registry';
 
 export interface SetupOptions {
   /** Opens the database (the browser's worker by default). */
@@ -41,7 +35,7 @@ export interface SetupOptions {
 }
 
 async function openBrowserDatabase(): Promise<AppDatabaseApi> {
-  const { openDatabaseWorker } = await import('../database/worker/database-client');
+  const { openDatabaseWorker } = await import('../core/database/worker/database-client');
   return (await openDatabaseWorker()).db;
 }
 
@@ -98,13 +92,13 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
   registry.registerLazySingleton(AlertsMonitorService, () => new AlertsMonitorService(db(), registry.get(LocalNotificationService)));
   registry.get(AlertsMonitorService).start();
   registry.registerLazySingleton(DioClientKey, {
-    load: () => import('../network/dio-client'),
+    load: () => import('../core/network/dio-client'),
     build: (m) => new m.DioClient(registry.get(SessionService), { origin: options.backendOrigin }),
   });
   const loadClient = () => registry.preload(DioClientKey).then(() => registry.get(DioClientKey));
   registry.registerLazySingleton(ApiService, () => new ApiService(loadClient, registry.get(SessionService), AppErrorMapper.instance));
   registry.registerLazySingleton(keys.AiLinkServiceKey, {
-    load: () => import('../../features/telegram-link/data/ai-link-service'),
+    load: () => import('../features/telegram-link/data/ai-link-service'),
     build: (m) => new m.AiLinkService(registry.get(DioClientKey)),
     needs: [DioClientKey],
   });
@@ -122,21 +116,21 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     () => new AutoSyncService(registry.get(BackendSyncService), registry.get(SyncService), registry.get(SessionService)),
   );
   registry.registerLazySingleton(keys.HomeLocalDataSourceKey, {
-    load: () => import('../../features/home/data/home-local-data-source'),
+    load: () => import('../features/home/data/home-local-data-source'),
     build: (m) => new m.HomeLocalDataSourceImpl(db()),
   });
   registry.registerLazySingleton(keys.AiChatServiceKey, {
-    load: () => import('../../features/ai-chat/data/ai-chat-service'),
+    load: () => import('../features/ai-chat/data/ai-chat-service'),
     build: (m) => new m.AiChatService(registry.get(DioClientKey)),
     needs: [DioClientKey],
   });
   registry.registerFactory(keys.AiChatCubitKey, {
-    load: () => import('../../features/ai-chat/cubit/ai-chat-cubit'),
+    load: () => import('../features/ai-chat/cubit/ai-chat-cubit'),
     build: (m) => new m.AiChatCubit(registry.get(keys.AiChatServiceKey)),
     needs: [keys.AiChatServiceKey],
   });
   registry.registerFactory(keys.HomeCubitKey, {
-    load: () => import('../../features/home/cubit/home-cubit'),
+    load: () => import('../features/home/cubit/home-cubit'),
     build: (m) => new m.HomeCubit(registry.get(keys.HomeLocalDataSourceKey), registry.get(SyncService), registry.get(SessionService)),
     needs: [keys.HomeLocalDataSourceKey],
   });
@@ -145,32 +139,32 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     return new PurchasesDbGateway();
   });
   registry.registerLazySingleton(keys.CategoriesLocalDataSourceKey, {
-    load: () => import('../../features/categories/data/categories-local-data-source'),
+    load: () => import('../features/categories/data/categories-local-data-source'),
     build: (m) => new m.CategoriesLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.CategoriesCubitKey, {
-    load: () => import('../../features/categories/cubit/categories-cubit'),
+    load: () => import('../features/categories/cubit/categories-cubit'),
     build: (m) => new m.CategoriesCubit(registry.get(keys.CategoriesLocalDataSourceKey)),
     needs: [keys.CategoriesLocalDataSourceKey],
   });
   registry.registerFactory(keys.ExchangeRateCubitKey, {
-    load: () => import('../../features/settings/cubit/exchange-rate-cubit'),
+    load: () => import('../features/settings/cubit/exchange-rate-cubit'),
     build: (m) => new m.ExchangeRateCubit(db(), registry.get(LocalNotificationService)),
   });
   registry.registerFactory(keys.CurrencySettingsCubitKey, {
-    load: () => import('../../features/settings/cubit/currency-settings-cubit'),
+    load: () => import('../features/settings/cubit/currency-settings-cubit'),
     build: (m) => new m.CurrencySettingsCubit(db(), registry.get(LocalNotificationService)),
   });
   registry.registerFactory(keys.AccountCubitKey, {
-    load: () => import('../../features/settings/cubit/account-cubit'),
+    load: () => import('../features/settings/cubit/account-cubit'),
     build: (m) => new m.AccountCubit(registry.get(SessionService), registry.get(AuthService)),
   });
   registry.registerLazySingleton(keys.AddProductLocalDataSourceKey, {
-    load: () => import('../../features/inventory/data/add-product-local-data-source'),
+    load: () => import('../features/inventory/data/add-product-local-data-source'),
     build: (m) => new m.AddProductLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.AddProductCubitKey, {
-    load: () => import('../../features/inventory/cubit/add-product-cubit'),
+    load: () => import('../features/inventory/cubit/add-product-cubit'),
     build: (m) =>
       new m.AddProductCubit(
         registry.get(keys.AddProductLocalDataSourceKey),
@@ -182,20 +176,20 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.AddProductLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.InventoryLocalDataSourceKey, {
-    load: () => import('../../features/inventory/data/inventory-local-data-source'),
+    load: () => import('../features/inventory/data/inventory-local-data-source'),
     build: (m) => new m.InventoryLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.InventoryCubitKey, {
-    load: () => import('../../features/inventory/cubit/inventory-cubit'),
+    load: () => import('../features/inventory/cubit/inventory-cubit'),
     build: (m) => new m.InventoryCubit(registry.get(keys.InventoryLocalDataSourceKey), registry.get(StoreFeaturesService)),
     needs: [keys.InventoryLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.ProductDetailsLocalDataSourceKey, {
-    load: () => import('../../features/inventory/data/product-details-local-data-source'),
+    load: () => import('../features/inventory/data/product-details-local-data-source'),
     build: (m) => new m.ProductDetailsLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.ProductDetailsCubitKey, {
-    load: () => import('../../features/inventory/cubit/product-details-cubit'),
+    load: () => import('../features/inventory/cubit/product-details-cubit'),
     build: (m) =>
       new m.ProductDetailsCubit(
         registry.get(keys.ProductDetailsLocalDataSourceKey),
@@ -207,11 +201,11 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.ProductDetailsLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.EditProductLocalDataSourceKey, {
-    load: () => import('../../features/inventory/data/edit-product-local-data-source'),
+    load: () => import('../features/inventory/data/edit-product-local-data-source'),
     build: (m) => new m.EditProductLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.EditProductCubitKey, {
-    load: () => import('../../features/inventory/cubit/edit-product-cubit'),
+    load: () => import('../features/inventory/cubit/edit-product-cubit'),
     build: (m) =>
       new m.EditProductCubit(
         registry.get(keys.EditProductLocalDataSourceKey),
@@ -223,87 +217,87 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.EditProductLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.ScanLocalDataSourceKey, {
-    load: () => import('../../features/scan/data/scan-local-data-source'),
+    load: () => import('../features/scan/data/scan-local-data-source'),
     build: (m) => new m.ScanLocalDataSourceImpl(registry.get(SalesDbGateway)),
   });
   registry.registerLazySingleton(keys.SalesLocalDataSourceKey, {
-    load: () => import('../../features/sales/data/sales-local-data-source'),
+    load: () => import('../features/sales/data/sales-local-data-source'),
     build: (m) => new m.SalesLocalDataSourceImpl(registry.get(SalesDbGateway), registry.get(BackendSyncService), db()),
   });
   registry.registerFactory(keys.SalesCubitKey, {
-    load: () => import('../../features/sales/cubit/sales-cubit'),
+    load: () => import('../features/sales/cubit/sales-cubit'),
     build: (m) =>
       new m.SalesCubit(registry.get(keys.SalesLocalDataSourceKey), registry.get(AppLocalizationService), registry.get(BackendSyncService), db()),
     needs: [keys.SalesLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.ReturnsLocalDataSourceKey, {
-    load: () => import('../../features/returns/data/returns-local-data-source'),
+    load: () => import('../features/returns/data/returns-local-data-source'),
     build: (m) => new m.ReturnsLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.ReturnsCubitKey, {
-    load: () => import('../../features/returns/cubit/returns-cubit'),
+    load: () => import('../features/returns/cubit/returns-cubit'),
     build: (m) => new m.ReturnsCubit(registry.get(keys.ReturnsLocalDataSourceKey), registry.get(AppLocalizationService)),
     needs: [keys.ReturnsLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.CustomersLocalDataSourceKey, {
-    load: () => import('../../features/customers/data/customers-local-data-source'),
+    load: () => import('../features/customers/data/customers-local-data-source'),
     build: (m) => new m.CustomersLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.CustomersCubitKey, {
-    load: () => import('../../features/customers/cubit/customers-cubit'),
+    load: () => import('../features/customers/cubit/customers-cubit'),
     build: (m) => new m.CustomersCubit(registry.get(keys.CustomersLocalDataSourceKey)),
     needs: [keys.CustomersLocalDataSourceKey],
   });
   registry.registerFactory(keys.CustomerDetailsCubitKey, {
-    load: () => import('../../features/customers/cubit/customer-details-cubit'),
+    load: () => import('../features/customers/cubit/customer-details-cubit'),
     build: (m) => new m.CustomerDetailsCubit(registry.get(keys.CustomersLocalDataSourceKey)),
     needs: [keys.CustomersLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.StockCountLocalDataSourceKey, {
-    load: () => import('../../features/stock-count/data/stock-count-local-data-source'),
+    load: () => import('../features/stock-count/data/stock-count-local-data-source'),
     build: (m) => new m.StockCountLocalDataSourceImpl(db()),
   });
   registry.registerFactory(keys.StockCountCubitKey, {
-    load: () => import('../../features/stock-count/cubit/stock-count-cubit'),
+    load: () => import('../features/stock-count/cubit/stock-count-cubit'),
     build: (m) => new m.StockCountCubit(registry.get(keys.StockCountLocalDataSourceKey)),
     needs: [keys.StockCountLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.WhatsAppInvoiceServiceKey, {
-    load: () => import('../services/whatsapp-invoice-service'),
+    load: () => import('../core/services/whatsapp-invoice-service'),
     build: (m) => new m.WhatsAppInvoiceService(),
   });
   registry.registerLazySingleton(keys.ContactSaverServiceKey, {
-    load: () => import('../services/contact-saver-service'),
+    load: () => import('../core/services/contact-saver-service'),
     build: (m) => new m.ContactSaverService(),
   });
   registry.registerLazySingleton(keys.ScanSessionLocalDataSourceKey, {
-    load: () => import('../../features/scan/data/scan-session-local-data-source'),
+    load: () => import('../features/scan/data/scan-session-local-data-source'),
     build: (m) => new m.ScanSessionLocalDataSourceImpl(registry.get(ScanSessionsDbGateway)),
   });
   registry.registerLazySingleton(keys.SaleCheckoutServiceKey, {
-    load: () => import('../../features/sales/services/sale-checkout-service'),
+    load: () => import('../features/sales/services/sale-checkout-service'),
     build: (m) => new m.SaleCheckoutService(registry.get(SalesDbGateway), registry.get(LocalNotificationService)),
   });
   registry.registerLazySingleton(keys.SettingsLocalDataSourceKey, {
-    load: () => import('../../features/settings/data/settings-local-data-source'),
+    load: () => import('../features/settings/data/settings-local-data-source'),
     build: (m) =>
       new m.SettingsLocalDataSourceImpl(db(), registry.get(SessionService), registry.get(BackendSyncService), registry.get(AuthService)),
   });
   registry.registerFactory(keys.SettingsCubitKey, {
-    load: () => import('../../features/settings/cubit/settings-cubit'),
+    load: () => import('../features/settings/cubit/settings-cubit'),
     build: (m) =>
       new m.SettingsCubit(registry.get(keys.SettingsLocalDataSourceKey), registry.get(SessionService), registry.get(LocalNotificationService)),
     needs: [keys.SettingsLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.PrescriptionServiceSettingsKey, {
-    load: () => import('../../features/scan/services/prescription-service-settings'),
+    load: () => import('../features/scan/services/prescription-service-settings'),
     build: (m) => new m.PrescriptionServiceSettings(registry.get(ApiService)),
   });
   registry.registerLazySingleton(keys.PrescriptionOcrServiceKey, {
     load: () =>
       Promise.all([
-        import('../../features/scan/services/prescription-ocr-service'),
-        import('../../platform/text-recognition/tesseract-text-recognition'),
+        import('../features/scan/services/prescription-ocr-service'),
+        import('../platform/text-recognition/tesseract-text-recognition'),
       ]),
     build: ([{ PrescriptionOcrService }, { TesseractTextRecognition }]) =>
       new PrescriptionOcrService({
@@ -313,7 +307,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.PrescriptionServiceSettingsKey],
   });
   registry.registerFactory(keys.ScanCubitKey, {
-    load: () => import('../../features/scan/cubit/scan-cubit'),
+    load: () => import('../features/scan/cubit/scan-cubit'),
     build: (m) =>
       new m.ScanCubit(
         registry.get(keys.ScanLocalDataSourceKey),
@@ -326,37 +320,37 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.ScanLocalDataSourceKey, keys.PrescriptionOcrServiceKey, keys.WhatsAppInvoiceServiceKey, keys.ContactSaverServiceKey],
   });
   registry.registerLazySingleton(keys.ReportsLocalDataSourceKey, {
-    load: () => import('../../features/reports/data/reports-local-data-source'),
+    load: () => import('../features/reports/data/reports-local-data-source'),
     build: (m) => new m.ReportsLocalDataSourceImpl(registry.get(ApiService), registry.get(SessionService), db()),
   });
   registry.registerFactory(keys.ReportsCubitKey, {
-    load: () => import('../../features/reports/cubit/reports-cubit'),
+    load: () => import('../features/reports/cubit/reports-cubit'),
     build: (m) => new m.ReportsCubit(registry.get(keys.ReportsLocalDataSourceKey), registry.get(BackendSyncService), registry.get(SessionService)),
     needs: [keys.ReportsLocalDataSourceKey],
   });
   registry.registerLazySingleton(keys.ExpensesLocalDataSourceKey, {
-    load: () => import('../../features/expenses/data/expenses-local-data-source'),
+    load: () => import('../features/expenses/data/expenses-local-data-source'),
     build: (m) => new m.ExpensesLocalDataSource(registry),
   });
   registry.registerLazySingleton(keys.ExpenseInvoiceServiceKey, {
-    load: () => import('../../features/expenses/services/expense-invoice-service'),
+    load: () => import('../features/expenses/services/expense-invoice-service'),
     build: (m) => new m.ExpenseInvoiceService(),
   });
   registry.registerFactory(keys.ExpensesCubitKey, {
-    load: () => import('../../features/expenses/cubit/expenses-cubit'),
+    load: () => import('../features/expenses/cubit/expenses-cubit'),
     build: (m) => new m.ExpensesCubit(registry),
     needs: [keys.ExpensesLocalDataSourceKey],
   });
   // The purchases' entries resolve what they are built on and keep none of it: no screen uses them.
   registry.registerLazySingleton(keys.PurchasesLocalDataSourceKey, {
-    load: () => import('../../features/purchases/data/purchases-local-data-source'),
+    load: () => import('../features/purchases/data/purchases-local-data-source'),
     build: (m) => {
       registry.get(PurchasesDbGateway);
       return new m.PurchasesLocalDataSourceImpl();
     },
   });
   registry.registerLazySingleton(keys.PurchaseInvoiceServiceKey, {
-    load: () => import('../../features/purchases/services/purchase-invoice-service'),
+    load: () => import('../features/purchases/services/purchase-invoice-service'),
     build: (m) => {
       registry.get(keys.PurchasesLocalDataSourceKey);
       return new m.PurchaseInvoiceService();
@@ -364,7 +358,7 @@ async function fillRegistry(registry: ServiceRegistry, options: SetupOptions): P
     needs: [keys.PurchasesLocalDataSourceKey],
   });
   registry.registerFactory(keys.PurchasesCubitKey, {
-    load: () => import('../../features/purchases/cubit/purchases-cubit'),
+    load: () => import('../features/purchases/cubit/purchases-cubit'),
     build: (m) => {
       registry.get(keys.PurchasesLocalDataSourceKey);
       registry.get(keys.PurchaseInvoiceServiceKey);

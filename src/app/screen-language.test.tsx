@@ -1,18 +1,18 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceLocale } from '../../platform/device-locale/device-locale';
-import { FixedDeviceLocaleSource } from '../../platform/device-locale/fixed-device-locale-source';
+import { setDeviceLocale } from '../platform/device-locale/device-locale';
+import { FixedDeviceLocaleSource } from '../platform/device-locale/fixed-device-locale-source';
 import { useState } from 'react';
-import { HomeCubit } from '../../features/home/cubit/home-cubit';
-import { HomeView } from '../../features/home/presentation/home-page';
-import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
-import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
-import { SessionService } from '../services/session-service';
-import { SyncService } from '../services/sync-service';
-import { RouteErrorPage, RouteNotFoundPage } from '../router/route-fallback-pages';
-import { QuantityInput } from '../widgets/quantity-input';
-import { LocaleController } from './locale-controller';
+import { HomeCubit } from '../features/home/cubit/home-cubit';
+import { HomeView } from '../features/home/presentation/home-page';
+import { FakeNetworkStatusSource } from '../platform/network-status/fake-network-status-source';
+import { InMemorySecureStorage } from '../platform/secure-storage/in-memory-secure-storage';
+import { SessionService } from '../core/services/session-service';
+import { SyncService } from '../core/services/sync-service';
+import { RouteErrorPage, RouteNotFoundPage } from '../core/router/route-fallback-pages';
+import { QuantityInput } from '../core/widgets/quantity-input';
+import { LocaleController } from '../core/localization/locale-controller';
 
 afterEach(() => {
   cleanup();
