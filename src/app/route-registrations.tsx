@@ -29,7 +29,7 @@ const homePage = lazyRoutePage(
   [keys.HomeCubitKey],
 );
 const loginPage = lazyRoutePage(() =>
-  import('../features/settings/presentation/login-page').then(({ LoginPage }) => ({
+  import('../features/auth/presentation/login-page').then(({ LoginPage }) => ({
     default: () => <LoginPage auth={sl.get(AuthService)} />,
   })),
 );
@@ -340,7 +340,7 @@ export function registerAppRoutes(): void {
   registerRoutePage(
     AppRoute.register,
     lazyRoutePage(() =>
-      import('../features/settings/presentation/register-page').then(({ RegisterPage }) => ({
+      import('../features/auth/presentation/register-page').then(({ RegisterPage }) => ({
         default: () => <RegisterPage auth={sl.get(AuthService)} storeFeatures={sl.get(StoreFeaturesService)} />,
       })),
     ),
