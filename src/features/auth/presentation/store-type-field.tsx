@@ -2,7 +2,7 @@ import { Check, ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { StoreType } from '../../../core/models/store-type';
-import { StoreTypeIcon } from '../../settings/presentation/store-type-icon';
+import { StoreTypeIcon } from '../../../core/widgets/store-type-icon';
 import '../../../core/widgets/modal-bottom-sheet.css';
 
 export interface StoreTypeFieldProps {

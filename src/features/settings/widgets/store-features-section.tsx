@@ -7,7 +7,7 @@ import type { ScanSettingsService } from '../../../core/services/scan-settings-s
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { useShownFlag } from '../../../core/widgets/use-shown-flag';
-import { StoreTypeIcon } from '../presentation/store-type-icon';
+import { StoreTypeIcon } from '../../../core/widgets/store-type-icon';
 import { SettingsHeading, SettingsListItem, SettingsListView, SettingsSwitchRow } from './settings-list-view';
 
 /** Shown when a switch could not be stored; the switch turns back. */

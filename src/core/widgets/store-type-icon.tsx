@@ -1,5 +1,5 @@
 import { BookOpen, Pill, ShoppingBasket, Smartphone, Store, Wrench, type LucideIcon } from 'lucide-react';
-import type { StoreType } from '../../../core/models/store-type';
+import type { StoreType } from '../models/store-type';
 
 const ICONS: Readonly<Record<string, LucideIcon>> = {
   grocery: ShoppingBasket,
