@@ -148,7 +148,10 @@ test('a prescription picture is read on the device and its medicines in stock jo
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'امسح المنتج' }).click();
   await expect(scan.getByRole('heading', { name: 'بيعة جديدة' })).toBeVisible({ timeout: 30_000 });
-  const linesBefore = await scan.getByTestId('cart-line').count();
+  // The cart that was open when the page reloaded comes back once the page has read it:
+  // counting before then would race that read.
+  const linesBefore = 2;
+  await expect(scan.getByTestId('cart-line')).toHaveCount(linesBefore);
   sheet = await pickPrescription(page);
   await chooseGalleryPicture(page, sheet);
   const notSetUp = page.locator('[data-sonner-toast]').filter({ hasText: 'خدمة استخراج أسماء الأدوية غير مُعدّة' });

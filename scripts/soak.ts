@@ -1,5 +1,6 @@
 /*
- * Runs the sync simulation on many seeds: `npm run soak -- --runs 200 [--seed 42] [--steps 300]`.
+ * Runs the sync simulation on many seeds: `npm run soak -- --runs 200 [--seed 42] [--steps 300]
+ * [--backend-time-zone Asia/Tokyo]` (the last runs the backend in a process of its own, in that zone).
  * Prints the first failing seed with its shrunk command sequence, and exits 1 then.
  */
 import fc from 'fast-check';
@@ -16,7 +17,10 @@ const runs = option('runs', 50);
 const seed = option('seed', Date.now() % 2_147_483_647);
 const steps = option('steps', 300);
 
-const fixture = await SyncStoreFixture.start();
+const zoneIndex = process.argv.indexOf('--backend-time-zone');
+const backendZone = zoneIndex >= 0 ? process.argv[zoneIndex + 1] : undefined;
+
+const fixture = backendZone ? await SyncStoreFixture.startInTimeZone(backendZone) : await SyncStoreFixture.start();
 const started = performance.now();
 try {
   const details = await runSyncSimulation(fixture, { seed, numRuns: runs, maxCommands: steps });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../dev-backend/src/server';
 import type { AppDatabase } from '../core/database/app-database';
 import { FaultProxy } from './fault-proxy';
@@ -24,18 +25,44 @@ export interface ProxiedDevice extends TestDevice {
 
 export class SyncStoreFixture {
   private constructor(
-    readonly backend: FastifyInstance,
     readonly origin: string,
+    private readonly close: () => Promise<void>,
   ) {}
 
   static async start(): Promise<SyncStoreFixture> {
     const backend = buildServer({ dbPath: ':memory:', testControls: true, env: {} });
     const origin = await backend.listen({ host: '127.0.0.1', port: 0 });
-    return new SyncStoreFixture(backend, origin);
+    return new SyncStoreFixture(origin, () => backend.close());
+  }
+
+  /**
+   * The backend in a process of its own whose clock runs in `timeZone`: its local day and
+   * time texts are not the devices'.
+   */
+  static async startInTimeZone(timeZone: string): Promise<SyncStoreFixture> {
+    const script = fileURLToPath(new URL('./backend-process.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      env: { ...process.env, TZ: timeZone },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const origin = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const found = /listening (\S+)/.exec(seen);
+        if (found) resolve(found[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`the backend process ended (${String(code)}) before it listened`)));
+    });
+    return new SyncStoreFixture(origin, async () => {
+      child.kill('SIGTERM');
+      await exited;
+    });
   }
 
   async stop(): Promise<void> {
-    await this.backend.close();
+    await this.close();
   }
 
   /** One request to the backend (test controls included); `token` signs it. */

@@ -1,5 +1,6 @@
 import { AMOUNT_LIMIT, COUNT_LIMIT, TEXT_MAX } from '../http/input-limits.js';
 import { isJsonObject, type JsonObject } from '../wire-values.js';
+import type { EntityName } from './sync-entities.js';
 
 /**
  * The checks every pushed entry passes on its own before anything of it is stored, for
@@ -16,17 +17,7 @@ export interface EntryRefusal {
 }
 
 /** The kinds of entry: the record lists of "/sync" and the catalogue of "/products/sync". */
-export type EntryKind =
-  | 'sales'
-  | 'cash_exchanges'
-  | 'opening_balances'
-  | 'expenses'
-  | 'suppliers'
-  | 'purchases'
-  | 'returns'
-  | 'stock_counts'
-  | 'customers'
-  | 'products';
+export type EntryKind = EntityName | 'products';
 
 /** Fields that hold whole numbers (quantities, days, thresholds) wherever they appear. */
 const COUNT_FIELDS: ReadonlySet<string> = new Set([

@@ -35,6 +35,23 @@ function profits(db: AppDatabase): [string, number][] {
     .map((row) => [String(row['name']), Math.round(Number(row['profit']) * 100) / 100]);
 }
 
+/** A watch bought at 10 dollars and sold for 25,000 pounds. */
+function addWatch(db: AppDatabase): Promise<number> {
+  return db.insertInventoryProduct({
+    name: 'ساعة',
+    price: 25000,
+    purchasePrice: 10,
+    buyPriceCurrency: 'USD',
+    priceFollowsBase: false,
+    priceBase: 0,
+    purchasePriceBase: 0,
+    quantity: 3,
+    barcode: '',
+    expiryReminderDays: 0,
+    lowStockThreshold: 0,
+  });
+}
+
 describe('the profit of a sale pulled from another device', () => {
   it.each([
     ['no discount', 0, true],
@@ -44,19 +61,7 @@ describe('the profit of a sale pulled from another device', () => {
     await seller.db.saveCurrencySettings({ baseCurrency: 'USD', baseCurrencyLabel: 'دولار', priceRounding: 1, rate: 2100.5 });
     await seller.sync.syncAll();
     await other.sync.syncAll();
-    const watch = await seller.db.insertInventoryProduct({
-      name: 'ساعة',
-      price: 25000,
-      purchasePrice: 10,
-      buyPriceCurrency: 'USD',
-      priceFollowsBase: false,
-      priceBase: 0,
-      purchasePriceBase: 0,
-      quantity: 3,
-      barcode: '',
-      expiryReminderDays: 0,
-      lowStockThreshold: 0,
-    });
+    const watch = await addWatch(seller.db);
     if (productFirst) {
       await seller.sync.syncAll();
       await other.sync.syncAll();
@@ -91,19 +96,7 @@ describe('the profit of a sale pulled from another device', () => {
 
   it('counts no profit on any device for a line whose cost the seller could not convert (no base currency)', async () => {
     await other.sync.syncAll();
-    const watch = await seller.db.insertInventoryProduct({
-      name: 'ساعة',
-      price: 25000,
-      purchasePrice: 10,
-      buyPriceCurrency: 'USD',
-      priceFollowsBase: false,
-      priceBase: 0,
-      purchasePriceBase: 0,
-      quantity: 3,
-      barcode: '',
-      expiryReminderDays: 0,
-      lowStockThreshold: 0,
-    });
+    const watch = await addWatch(seller.db);
     await seller.db.createSaleWithItems({
       items: [{ product_id: watch, quantity: 1, price: 25000 }],
       total: 25000,

@@ -70,6 +70,16 @@ describe('sync simulation', () => {
     expect(details.failed ? `${fc.defaultReportMessage(details)}\n${lastSimulationFailure() ?? ''}` : null).toBeNull();
   }, 120_000);
 
+  it('converges with the backend in another time zone than the devices', async () => {
+    const tokyo = await SyncStoreFixture.startInTimeZone('Asia/Tokyo');
+    try {
+      const details = await runSyncSimulation(tokyo, { seed: 5, numRuns: 1, maxCommands: 300 });
+      expect(details.failed ? `${fc.defaultReportMessage(details)}\n${lastSimulationFailure() ?? ''}` : null).toBeNull();
+    } finally {
+      await tokyo.stop();
+    }
+  }, 120_000);
+
   it.each(PLANTED)('fails with %s', async (_name, plant, what) => {
     const details = await runSyncSimulation(fixture, { seed: 7, numRuns: 30, maxCommands: 300, plant });
     expect(details.failed).toBe(true);
