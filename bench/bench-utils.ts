@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { AppDatabase } from '../src/core/database/app-database';
-import { openMemoryExecutor } from '../src/core/database/node-database';
+import { openMemoryExecutor } from '../src/core/database/executors/node-database';
 
 /** Times `fn` over `rounds` runs after `warmup` runs; returns the median in milliseconds. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 30, warmup = 5): Promise<number> {

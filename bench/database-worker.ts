@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { AppDatabase } from '../src/core/database/app-database';
-import { openMemoryExecutor } from '../src/core/database/node-database';
+import { openMemoryExecutor } from '../src/core/database/executors/node-database';
 import {
   batchedMedian,
   benchSaleArgs,

@@ -3,7 +3,7 @@
 // store of the same catalogue with 100 sales, both on the real SQLite build in memory, in
 // one run. Dated reads use indexes, so they should cost about the same on both stores.
 import { AppDatabase } from '../src/core/database/app-database';
-import { openMemoryExecutor } from '../src/core/database/node-database';
+import { openMemoryExecutor } from '../src/core/database/executors/node-database';
 import { localIso } from '../src/core/utils/time';
 import { uuidV4 } from '../src/core/utils/uuid';
 import { HomeLocalDataSourceImpl } from '../src/features/home/data/home-local-data-source';

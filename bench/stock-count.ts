@@ -2,7 +2,7 @@
 // in one transaction, each against the bare SQL of the same work on the same in-memory
 // SQLite connection (the sync's triggers run for both), with statements compiled once as
 // the app's executor keeps them.
-import type { StockCountResult } from '../src/core/database/stock-count-queries';
+import type { StockCountResult } from '../src/core/database/queries/stock-count-queries';
 import { uuidV4 } from '../src/core/utils/uuid';
 import { medianMs, memoryStoreWithProducts, preparedStatement, report } from './bench-utils';
 

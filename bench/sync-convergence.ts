@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../dev-backend/src/server.js';
 import type { AppDatabase } from '../src/core/database/app-database';
-import { runInTransaction } from '../src/core/database/transaction';
+import { runInTransaction } from '../src/core/database/executors/transaction';
 import { setDebugLogSink } from '../src/core/utils/debug-log';
 import { createTestDatabase } from '../src/testing/test-database';
 import { createTestDevice, seedRows, type TestDevice } from '../src/testing/sync-test-device';

@@ -1,6 +1,6 @@
 import './storage-lost-notice.css';
 import { useSyncExternalStore } from 'react';
-import { isStorageLost, subscribeStorageLoss } from '../core/database/storage-loss';
+import { isStorageLost, subscribeStorageLoss } from '../core/database/worker/storage-loss';
 
 /**
  * Covers every screen once the browser has deleted the app's storage while it was open:

@@ -1,6 +1,6 @@
-import type { InventoryProductInput } from '../core/database/catalogue-queries';
+import type { InventoryProductInput } from '../core/database/queries/catalogue-queries';
 import { vi } from 'vitest';
-import type { SqlExecutor, SqlValue } from '../core/database/sql-executor';
+import type { SqlExecutor, SqlValue } from '../core/database/executors/sql-executor';
 
 /** Fixture rows by table, as the JSON fixtures hold them. */
 export type SeedTables = Record<string, ReadonlyArray<Record<string, SqlValue | undefined>>>;

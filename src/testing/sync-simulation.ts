@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { AppDatabase } from '../core/database/app-database';
-import type { SqlValue } from '../core/database/sql-executor';
+import type { SqlValue } from '../core/database/executors/sql-executor';
 import { ApiException } from '../core/network/api-exception';
 import { setDebugLogSink } from '../core/utils/debug-log';
 import { dayKey } from '../core/utils/time';

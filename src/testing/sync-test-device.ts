@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../core/database/app-database';
-import type { SqlValue } from '../core/database/sql-executor';
-import { SqliteWasmExecutor } from '../core/database/sqlite-wasm-executor';
+import type { SqlValue } from '../core/database/executors/sql-executor';
+import { SqliteWasmExecutor } from '../core/database/executors/sqlite-wasm-executor';
 import { createTestDatabase } from './test-database';
 import { ApiService } from '../core/network/api-service';
 import { DioClient } from '../core/network/dio-client';

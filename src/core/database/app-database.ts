@@ -1,21 +1,21 @@
 import { toInt } from '../utils/lenient';
-import { AlertQueries } from './alert-queries';
-import { InventoryListQueries } from './inventory-list-queries';
-import { CatalogueQueries } from './catalogue-queries';
-import { CatalogueSyncQueries } from './catalogue-sync-queries';
-import { forgetFileLayout } from './file-layout';
+import { AlertQueries } from './queries/alert-queries';
+import { InventoryListQueries } from './queries/inventory-list-queries';
+import { CatalogueQueries } from './queries/catalogue-queries';
+import { CatalogueSyncQueries } from './sync/catalogue-sync-queries';
+import { forgetFileLayout } from './schema/file-layout';
 import { applyDatabaseParts } from './database-part';
-import { NotificationExpenseQueries } from './notification-expense-queries';
-import { PricingQueries } from './pricing-queries';
-import { SalesQueries } from './sales-queries';
-import { runStartupSchema } from './schema';
-import { ShopQueries } from './shop-queries';
-import { StockCountQueries } from './stock-count-queries';
-import type { SqlExecutor } from './sql-executor';
-import { SyncApplierQueries } from './sync-applier-queries';
-import { SyncFeederQueries } from './sync-feeder-queries';
-import { SyncRefusalQueries } from './sync-refusal-queries';
-import { TierCategoryCartQueries } from './tier-category-cart-queries';
+import { NotificationExpenseQueries } from './queries/notification-expense-queries';
+import { PricingQueries } from './queries/pricing-queries';
+import { SalesQueries } from './queries/sales-queries';
+import { runStartupSchema } from './schema/schema';
+import { ShopQueries } from './queries/shop-queries';
+import { StockCountQueries } from './queries/stock-count-queries';
+import type { SqlExecutor } from './executors/sql-executor';
+import { SyncApplierQueries } from './sync/sync-applier-queries';
+import { SyncFeederQueries } from './sync/sync-feeder-queries';
+import { SyncRefusalQueries } from './sync/sync-refusal-queries';
+import { TierCategoryCartQueries } from './queries/tier-category-cart-queries';
 
 /** The file name of the device's database. */
 export const DATABASE_FILE_NAME = 'talvendo.sqlite';

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from './sql-executor';
+import type { SqlExecutor } from './executors/sql-executor';
 
 /**
  * Base of the groups of `AppDatabase` operations kept in their own files. Each group is

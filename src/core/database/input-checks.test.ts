@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../errors/app-errors';
 import type { AppDatabase } from './app-database';
-import type { InventoryProductInput } from './catalogue-queries';
+import type { InventoryProductInput } from './queries/catalogue-queries';
 import { AppDatabase as Database } from './app-database';
 import { MAX_SEARCH_TEXT_LENGTH } from './input-checks';
-import { openMemoryExecutor } from './node-database';
+import { openMemoryExecutor } from './executors/node-database';
 import { createTestDatabase } from '../../testing/test-database';
 import { productFormInput as product } from '../../testing/database-fixtures';
 

@@ -3,8 +3,8 @@ import { TestBackend, type SeededStore, type SeededUser } from '../../../dev-bac
 import { FakeNetworkStatusSource } from '../../platform/network-status/fake-network-status-source';
 import { InMemorySecureStorage } from '../../platform/secure-storage/in-memory-secure-storage';
 import type { AppDatabase } from '../database/app-database';
-import { storeScopedExpensesTableName } from '../database/shop-queries';
-import type { SqlValue } from '../database/sql-executor';
+import { storeScopedExpensesTableName } from '../database/queries/shop-queries';
+import type { SqlValue } from '../database/executors/sql-executor';
 import { createTestDatabase } from '../../testing/test-database';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { LocaleController } from '../localization/locale-controller';

@@ -1,7 +1,7 @@
 import { AppUser } from '../../models/app-user';
 import { RegisterStoreResult } from '../../models/register-store-result';
 import type { AppDatabaseApi } from '../database/app-database';
-import { DEFAULT_SUPPLIER } from '../database/schema-tables';
+import { DEFAULT_SUPPLIER } from '../database/schema/schema-tables';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { textForActiveLanguage } from '../localization/active-language';
 import { ApiException } from '../network/api-exception';

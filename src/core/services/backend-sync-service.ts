@@ -1,8 +1,8 @@
 import type { AppDatabaseApi } from '../database/app-database';
-import type { CataloguePushAck, CataloguePushItem, PulledProduct } from '../database/catalogue-sync-queries';
-import type { RowMap } from '../database/sql-executor';
-import type { SyncPullOperation } from '../database/sync-applier-queries';
-import type { SyncAcknowledgements } from '../database/sync-feeder-queries';
+import type { CataloguePushAck, CataloguePushItem, PulledProduct } from '../database/sync/catalogue-sync-queries';
+import type { RowMap } from '../database/executors/sql-executor';
+import type { SyncPullOperation } from '../database/sync/sync-applier-queries';
+import type { SyncAcknowledgements } from '../database/sync/sync-feeder-queries';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { ApiException } from '../network/api-exception';
 import type { ApiService } from '../network/api-service';

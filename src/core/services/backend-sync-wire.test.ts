@@ -6,7 +6,7 @@ import { ScriptedHttpServer, json, type ReceivedRequest, type ScriptedAnswer } f
 import { setDebugLogSink } from '../utils/debug-log';
 import { cell, createTestDevice, seedRows, type TestDevice } from '../../testing/sync-test-device';
 import deviceRows from './test-fixtures/sync/device-rows.json';
-import { SqliteWasmExecutor } from '../database/sqlite-wasm-executor';
+import { SqliteWasmExecutor } from '../database/executors/sqlite-wasm-executor';
 import fullSyncGolden from './test-fixtures/sync/full-sync-requests.golden.json';
 import salePushGolden from './test-fixtures/sync/sale-push-requests.golden.json';
 

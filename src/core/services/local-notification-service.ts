@@ -1,6 +1,6 @@
-import type { RaisedAlert } from '../database/alert-queries';
+import type { RaisedAlert } from '../database/queries/alert-queries';
 import type { AppDatabaseApi } from '../database/app-database';
-import type { NotificationLogInput } from '../database/notification-expense-queries';
+import type { NotificationLogInput } from '../database/queries/notification-expense-queries';
 import { isArabicActive } from '../localization/active-language';
 import { debugLog } from '../utils/debug-log';
 import { localIso, parseStoredTime } from '../utils/time';

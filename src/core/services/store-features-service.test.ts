@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import type { SqlValue } from '../database/sql-executor';
+import type { SqlValue } from '../database/executors/sql-executor';
 import { createTestDatabase } from '../../testing/test-database';
 import { ArgumentError } from '../errors/app-errors';
 import { offersPartSourceSwitch, StoreType } from '../models/store-type';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RowMap } from '../database/sql-executor';
+import type { RowMap } from '../database/executors/sql-executor';
 import { chunk, deletionEntry, extractEntityResults, normalizePaymentMethod, purchaseEntries, readAck } from './sync-exchange-format';
 
 describe('exchange values', () => {

@@ -1,5 +1,5 @@
-import type { RowMap } from '../database/sql-executor';
-import type { UnsyncedCashExchange, UnsyncedCustomer } from '../database/sync-feeder-queries';
+import type { RowMap } from '../database/executors/sql-executor';
+import type { UnsyncedCashExchange, UnsyncedCustomer } from '../database/sync/sync-feeder-queries';
 import { toDouble, toInt } from '../utils/lenient';
 import { formatSyncTime, nowSyncTime, parseSyncTime, type SyncTime } from './sync-time-format';
 

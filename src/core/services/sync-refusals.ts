@@ -1,4 +1,4 @@
-import type { SyncRecordKind, SyncRefusal, SyncRefusalChanges } from '../database/sync-refusal-queries';
+import type { SyncRecordKind, SyncRefusal, SyncRefusalChanges } from '../database/sync/sync-refusal-queries';
 import { firstText, isAcceptedStatus, isJsonMap, textOf, type JsonMap } from './sync-exchange-format';
 
 /** The refusal bookkeeping the sync needs from the database. */

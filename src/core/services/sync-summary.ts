@@ -1,4 +1,4 @@
-import type { SyncBacklog, SyncRecordKind } from '../database/sync-refusal-queries';
+import type { SyncBacklog, SyncRecordKind } from '../database/sync/sync-refusal-queries';
 
 /** The kinds of record as a shopkeeper names them. */
 const KIND_NAMES: Record<SyncRecordKind, string> = {

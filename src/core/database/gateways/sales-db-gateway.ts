@@ -3,7 +3,7 @@ import type { CustomerRow } from '../models/customer-row';
 import type { LedgerRow, OpeningBalance } from '../models/ledger-row';
 import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from '../models/sale-product-row';
-import type { RowMap } from '../sql-executor';
+import type { RowMap } from '../executors/sql-executor';
 
 /**
  * What the sales desk and the scan checkout use of the database: each call goes to the

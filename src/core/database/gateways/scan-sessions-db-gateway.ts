@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../app-database';
-import type { RowMap } from '../sql-executor';
-import type { ScanSessionInput } from '../tier-category-cart-queries';
+import type { RowMap } from '../executors/sql-executor';
+import type { ScanSessionInput } from '../queries/tier-category-cart-queries';
 
 /** The scan checkout's access to its parked carts. */
 export class ScanSessionsDbGateway {

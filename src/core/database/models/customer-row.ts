@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-executor';
+import type { SqlValue } from '../executors/sql-executor';
 
 /** A `customers` row with its nine columns. */
 export interface CustomerRow {

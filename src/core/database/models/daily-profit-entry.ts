@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-executor';
+import type { SqlValue } from '../executors/sql-executor';
 
 /** One calendar day of the profit page. */
 export interface DailyProfitEntry {

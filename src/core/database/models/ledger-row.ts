@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-executor';
+import type { SqlValue } from '../executors/sql-executor';
 
 /**
  * One row of the sales ledger: a sale line, or a cash exchange (cash taken from the

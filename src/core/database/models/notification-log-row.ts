@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-executor';
+import type { SqlValue } from '../executors/sql-executor';
 
 /** One row of the notifications log, as the notification centre lists it. */
 export interface NotificationLogRow {

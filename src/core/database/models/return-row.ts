@@ -1,4 +1,4 @@
-import type { SqlValue } from '../sql-executor';
+import type { SqlValue } from '../executors/sql-executor';
 
 /** A recorded product return, as the returns screen lists it. */
 export interface ReturnRow {

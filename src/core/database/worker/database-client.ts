@@ -3,7 +3,7 @@ import type { AppDatabaseApi } from '../app-database';
 import type { DatabaseOpenInfo } from './database-open-error';
 import type { DatabaseWorkerApi } from './database-worker';
 import { installErrorTransfer } from './error-transfer';
-import { reportStorageLost } from '../storage-loss';
+import { reportStorageLost } from './storage-loss';
 
 export interface OpenedDatabase {
   db: AppDatabaseApi;

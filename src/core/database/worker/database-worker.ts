@@ -2,7 +2,7 @@
 import * as Comlink from 'comlink';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase, DATABASE_FILE_NAME } from '../app-database';
-import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
+import { SqliteWasmExecutor } from '../executors/sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
 import { opfsFolderCheck, StorageGuard } from './storage-guard';

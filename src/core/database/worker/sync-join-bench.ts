@@ -1,5 +1,5 @@
-import type { SqlExecutor } from '../sql-executor';
-import { runInTransaction } from '../transaction';
+import type { SqlExecutor } from '../executors/sql-executor';
+import { runInTransaction } from '../executors/transaction';
 
 /**
  * The rows a device joining a store ends with (products; one-line sales with their line

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../app-database';
 import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
-import type { RowMap } from '../sql-executor';
+import type { RowMap } from '../executors/sql-executor';
 
 /*
  * The benchmark side of the worker (end-to-end builds only): the real operations timed

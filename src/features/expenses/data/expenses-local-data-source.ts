@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { sl, type ServiceRegistry } from '../../../core/di/service-registry';
 import { AppDatabaseKey } from '../../../core/di/core-keys';
 import { debugLog } from '../../../core/utils/debug-log';

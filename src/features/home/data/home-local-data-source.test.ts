@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
-import type { SqlValue } from '../../../core/database/sql-executor';
+import type { SqlValue } from '../../../core/database/executors/sql-executor';
 import { addProductRow, atLocal } from '../../../testing/database-fixtures';
 import { createTestDatabase } from '../../../testing/test-database';
 import { InMemoryPreferencesStore } from '../../../platform/preferences/in-memory-preferences-store';
@@ -155,7 +155,7 @@ describe('dated reads on a large store', () => {
   it('keeps the expenses index on the active table after a switch of store set the old one aside', async () => {
     db.executor.exec('ALTER TABLE expenses RENAME TO expenses_store_a');
     db.executor.exec('CREATE TABLE expenses (id INTEGER PRIMARY KEY, description TEXT NOT NULL, amount REAL NOT NULL, date TEXT NOT NULL)');
-    const { ensureDashboardIndexes } = await import('../../../core/database/dashboard-indexes');
+    const { ensureDashboardIndexes } = await import('../../../core/database/schema/dashboard-indexes');
     ensureDashboardIndexes(db.executor);
     const holder = db.executor.all("SELECT tbl_name FROM sqlite_master WHERE name = 'idx_expenses_day'")[0]?.['tbl_name'];
     expect(holder).toBe('expenses');

@@ -1,6 +1,6 @@
 import { toDouble, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 
 /** One of the newest sales, as the dashboard keeps it. */
 export class HomeSaleItem {

@@ -1,4 +1,4 @@
-import { DUPLICATE_BARCODE_TEXT } from '../../../core/database/catalogue-queries';
+import { DUPLICATE_BARCODE_TEXT } from '../../../core/database/queries/catalogue-queries';
 import type { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import type { PriceTiersService } from '../../../core/services/price-tiers-service';

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../core/bloc/cubit';
-import type { InventoryListFilter } from '../../../core/database/inventory-list-queries';
+import type { InventoryListFilter } from '../../../core/database/queries/inventory-list-queries';
 import type { PartSource } from '../../../core/models/part-source';
 import type { StoreFeaturesService } from '../../../core/services/store-features-service';
 import { TutorialKeys, TutorialService } from '../../../core/tutorial/tutorial-service';

@@ -1,4 +1,4 @@
-import { DUPLICATE_BARCODE_CODE } from '../../../core/database/catalogue-queries';
+import { DUPLICATE_BARCODE_CODE } from '../../../core/database/queries/catalogue-queries';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { readFieldText } from '../domain/product-form-rules';

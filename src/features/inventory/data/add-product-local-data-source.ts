@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
-import type { TierPriceEntry } from '../../../core/database/tier-category-cart-queries';
+import type { TierPriceEntry } from '../../../core/database/queries/tier-category-cart-queries';
 import { AddProductLocalDataSourceKey } from '../inventory-keys';
 import type { PartSource } from '../../../core/models/part-source';
 

@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
 import type { SaleProductRow } from '../../../core/database/models/sale-product-row';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { EditProductLocalDataSourceKey } from '../inventory-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';

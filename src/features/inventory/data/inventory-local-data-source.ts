@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import type { InventoryListFilter, InventoryListSummary } from '../../../core/database/inventory-list-queries';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { InventoryListFilter, InventoryListSummary } from '../../../core/database/queries/inventory-list-queries';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { InventoryLocalDataSourceKey } from '../inventory-keys';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';

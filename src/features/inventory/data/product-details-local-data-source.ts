@@ -1,6 +1,6 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
 import { PricingSettings } from '../../../core/database/models/pricing-settings';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { ProductDetailsLocalDataSourceKey } from '../inventory-keys';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
 import { parseStoredTime } from '../../../core/utils/time';

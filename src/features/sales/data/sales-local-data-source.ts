@@ -1,6 +1,6 @@
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import { SalesLocalDataSourceKey } from '../sales-keys';
-import type { SyncBacklog } from '../../../core/database/sync-refusal-queries';
+import type { SyncBacklog } from '../../../core/database/sync/sync-refusal-queries';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';
 import { backlogMessage } from '../../../core/services/sync-summary';
 import { debugLog } from '../../../core/utils/debug-log';

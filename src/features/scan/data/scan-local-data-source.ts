@@ -1,7 +1,7 @@
 import type { CustomerRow } from '../../../core/database/models/customer-row';
 import type { SaleItemMap } from '../../../core/database/models/sale-item-map';
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { ScanLocalDataSourceKey } from '../scan-keys';
 import { StateError } from '../../../core/errors/app-errors';
 import { PartSource } from '../../../core/models/part-source';

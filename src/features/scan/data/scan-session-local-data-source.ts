@@ -1,5 +1,5 @@
 import type { ScanSessionsDbGateway } from '../../../core/database/gateways/scan-sessions-db-gateway';
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { ScanSessionLocalDataSourceKey } from '../scan-keys';
 import { debugLog } from '../../../core/utils/debug-log';
 import { ScanSession } from '../domain/scan-session';

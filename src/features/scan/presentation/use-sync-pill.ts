@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SyncBacklog } from '../../../core/database/sync-refusal-queries';
+import type { SyncBacklog } from '../../../core/database/sync/sync-refusal-queries';
 import { SyncStatus } from '../../../core/services/sync-status';
 import type { Stream } from '../../../core/utils/broadcast-stream';
 import { debugLog } from '../../../core/utils/debug-log';

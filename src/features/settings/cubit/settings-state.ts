@@ -1,4 +1,4 @@
-import { DEFAULT_SHOP_NAME } from '../../../core/database/schema-tables';
+import { DEFAULT_SHOP_NAME } from '../../../core/database/schema/schema-tables';
 
 export interface SettingsStateChanges {
   shopName?: string;

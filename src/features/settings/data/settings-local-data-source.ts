@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import { DEFAULT_SHOP_NAME } from '../../../core/database/schema-tables';
+import { DEFAULT_SHOP_NAME } from '../../../core/database/schema/schema-tables';
 import { SettingsLocalDataSourceKey } from '../settings-keys';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { BackendSyncService } from '../../../core/services/backend-sync-service';

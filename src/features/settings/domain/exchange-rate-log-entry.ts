@@ -1,4 +1,4 @@
-import type { RowMap } from '../../../core/database/sql-executor';
+import type { RowMap } from '../../../core/database/executors/sql-executor';
 import { parseStoredTime } from '../../../core/utils/time';
 import { toDoubleOrNull, toText } from '../../../core/utils/lenient';
 

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/bloc/cubit';
-import { MAX_COUNT } from '../../../core/database/catalogue-sync-queries';
-import type { StockCountResult } from '../../../core/database/stock-count-queries';
+import { MAX_COUNT } from '../../../core/database/sync/catalogue-sync-queries';
+import type { StockCountResult } from '../../../core/database/queries/stock-count-queries';
 import type { StockCountLocalDataSource } from '../data/stock-count-local-data-source';
 import type { StockCountProduct } from '../domain/stock-count-product';
 import { StockCountState } from './stock-count-state';

@@ -1,5 +1,5 @@
 import type { AppDatabaseApi } from '../../../core/database/app-database';
-import type { StockCountResult, StockCountSaved } from '../../../core/database/stock-count-queries';
+import type { StockCountResult, StockCountSaved } from '../../../core/database/queries/stock-count-queries';
 import { StockCountLocalDataSourceKey } from '../stock-count-keys';
 import { toInt, toText } from '../../../core/utils/lenient';
 import { StockCountProduct } from '../domain/stock-count-product';

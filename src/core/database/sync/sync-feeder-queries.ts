@@ -1,0 +1,615 @@
+import { StateError, errorMessage } from '../../errors/app-errors';
+import { debugLog } from '../../utils/debug-log';
+import { toDouble, toInt, toText } from '../../utils/lenient';
+import { uuidV4 } from '../../utils/uuid';
+import { DatabasePart } from '../database-part';
+import type { RowMap, SqlExecutor, SqlValue } from '../executors/sql-executor';
+import { runInTransaction } from '../executors/transaction';
+import { isSchemaError, selectFirstVariant, type SqlVariant } from '../schema/variant-runner';
+
+/*
+ * What the sync engine reads before a push (the unsynced rows of every shared table, the
+ * pending deletions, the whole catalogue), the pull cursor, and the marks it writes back
+ * once the backend acknowledged a row. Row maps keep the column names the engine maps to
+ * the wire format key by key.
+ */
+
+export const SYNC_DB_LOG_PREFIX = 'SYNC_DB: ';
+
+/** An accepted acknowledgement: the local id it answers and the server id it gave. */
+export interface RecordAck {
+  localId: string;
+  serverId: string | null;
+}
+
+/** What one "/sync" answer acknowledged, by kind. */
+export interface SyncAcknowledgements {
+  sales: RecordAck[];
+  cashExchanges: RecordAck[];
+  expenses: RecordAck[];
+  suppliers: RecordAck[];
+  purchases: RecordAck[];
+  returns: RecordAck[];
+  stockCounts: RecordAck[];
+  customers: (RecordAck & { fedUpdatedAt?: string | null })[];
+  openingBalances: { day: string; fedUpdatedAt?: string | null }[];
+  deletions: (RecordAck & { entity: string })[];
+}
+
+/** The rows of an acknowledgement list bound as one JSON text: l(ocal), s(erver), u(pdated at), e(ntity). */
+const ACK_ROWS =
+  "SELECT json_extract(value, '$.l') AS l, json_extract(value, '$.s') AS s, json_extract(value, '$.u') AS u, " +
+  "json_extract(value, '$.e') AS e FROM json_each(?)";
+
+/** A cash exchange as the push sends it; `local_uuid` is never empty. */
+export interface UnsyncedCashExchange {
+  id: number;
+  local_uuid: string;
+  server_id: string;
+  date: string;
+  amount: number;
+  note: string;
+}
+
+/**
+ * A customer as the customers step sends it; `local_uuid` is never empty. `updated_at`
+ * is handed back to `markCustomerAsSyncedByLocalUuid`, so an edit made while the push
+ * was in flight is not marked synced.
+ */
+export interface UnsyncedCustomer {
+  id: number;
+  local_uuid: string;
+  server_id: string;
+  name: string;
+  phone: string;
+  whatsapp_opt_in: boolean;
+  updated_at: string;
+}
+
+/** Field name to edit stamp, per record key. */
+export interface EditStampsForPush {
+  customers: Record<string, Record<string, string>>;
+  openingBalances: Record<string, Record<string, string>>;
+}
+
+/** A file without the stamps table (never, once started) sends no stamps. */
+function readOrEmptyStamps(read: () => EditStampsForPush): EditStampsForPush {
+  try {
+    return read();
+  } catch (e) {
+    if (!isSchemaError(e)) throw e;
+    return { customers: {}, openingBalances: {} };
+  }
+}
+
+/** The tables whose local ids the feeders fill in before a push. */
+export type LocalUuidBackfillTable = 'suppliers' | 'purchases' | 'product_returns' | 'stock_count_discrepancies';
+
+const BACKFILL_TABLES: ReadonlySet<string> = new Set<LocalUuidBackfillTable>([
+  'suppliers',
+  'purchases',
+  'product_returns',
+  'stock_count_discrepancies',
+]);
+
+/** An id that can be matched on: null for none, empty or blank (never match '' = ''). */
+export function presentId(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value);
+  return text.trim() === '' ? null : text;
+}
+
+/** The local id of a row as the push sends it: trimmed, or a new one written to the row. */
+function ensureLocalUuid(ex: SqlExecutor, table: 'cash_exchanges' | 'customers', row: RowMap): string {
+  const stored = (toText(row['local_uuid']) ?? '').trim();
+  if (stored !== '') return stored;
+  const fresh = uuidV4();
+  const id = toInt(row['id']);
+  if (id > 0) ex.run(`UPDATE ${table} SET local_uuid = ? WHERE id = ?`, [fresh, id]);
+  return fresh;
+}
+
+type MarkedTable =
+  | 'sales'
+  | 'cash_exchanges'
+  | 'expenses'
+  | 'suppliers'
+  | 'purchases'
+  | 'product_returns'
+  | 'stock_count_discrepancies';
+
+/** Sets `synced` 1 on the row of a local id, keeping a known server id when none came. */
+function markByLocalUuid(
+  ex: SqlExecutor,
+  table: MarkedTable,
+  localUuid: string,
+  serverId: string | null | undefined,
+): number {
+  const local = presentId(localUuid);
+  if (local === null) return 0;
+  return ex.run(`UPDATE ${table} SET synced = 1, server_id = COALESCE(?, server_id) WHERE local_uuid = ?`, [
+    presentId(serverId),
+    local,
+  ]).changes;
+}
+
+/** A read whose failure only keeps its own records back from the push. */
+function readOrEmpty<T>(label: string, read: () => T[]): T[] {
+  try {
+    return read();
+  } catch (e) {
+    debugLog(SYNC_DB_LOG_PREFIX, `${label} failed:`, e);
+    return [];
+  }
+}
+
+/** A write whose failure leaves the row as it was (it is tried again at the next sync). */
+export function swallow(label: string, write: () => unknown): void {
+  try {
+    write();
+  } catch (e) {
+    debugLog(SYNC_DB_LOG_PREFIX, `${label} failed:`, e);
+  }
+}
+
+function unsyncedSalesVariants(filter: string, params: readonly SqlValue[]): SqlVariant[] {
+  const build = (dateColumn: 'date' | 'sale_date', withCustomer: boolean): SqlVariant => ({
+    sql:
+      'SELECT sales.id AS sale_id, sales.local_uuid AS local_uuid, sales.server_id AS sale_server_id, ' +
+      `sales.${dateColumn} AS sale_date, sales.total_price AS total_price, ` +
+      'sales.payment_method AS payment_method, sales.cash_amount AS cash_amount, ' +
+      'sales.bankak_amount AS bankak_amount, sales.bankak_operation_number AS bankak_operation_number, ' +
+      'COALESCE(sales.discount_amount, 0) AS discount_amount, ' +
+      (withCustomer ? 'customers.local_uuid AS customer_local_uuid, ' : '') +
+      'sale_items.id AS item_id, sale_items.quantity AS item_quantity, sale_items.price AS item_price, ' +
+      'sale_items.unit_cost AS item_unit_cost, sale_items.cost_unknown AS item_cost_unknown, ' +
+      'products.server_id AS product_server_id ' +
+      'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
+      'LEFT JOIN products ON products.id = sale_items.product_id ' +
+      (withCustomer ? 'LEFT JOIN customers ON customers.id = sales.customer_id ' : '') +
+      `${filter} ORDER BY sales.id ASC, sale_items.id ASC`,
+    params,
+  });
+  return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
+}
+
+function productsForSyncVariants(): SqlVariant[] {
+  const tail = 'FROM products ORDER BY id ASC';
+  const base = (name: string, price: string, purchase: string, quantity: string, barcode: string) =>
+    `SELECT id, server_id, ${name}, ${price}, ${purchase}, ${quantity}, ${barcode}, category, deleted_at ${tail}`;
+  return [
+    {
+      sql:
+        'SELECT id, server_id, name, price, purchase_price, quantity, barcode, category, expiry_date, ' +
+        `expiry_reminder_days, low_stock_threshold, deleted_at ${tail}`,
+    },
+    { sql: base('name', 'price', 'purchase_price', 'quantity', 'barcode') },
+    { sql: base('name', 'price', '0 AS purchase_price', 'quantity', 'barcode') },
+    { sql: base('product_name AS name', 'selling_price AS price', '0 AS purchase_price', 'quantity', 'barcode') },
+    { sql: base('name', 'price', '0 AS purchase_price', 'stock AS quantity', 'barcode') },
+    { sql: base('name', 'price', '0 AS purchase_price', 'quantity', 'qr_code AS barcode') },
+  ];
+}
+
+export class SyncFeederQueries extends DatabasePart {
+  // ---- Feeders of unsynced rows ----
+
+  /**
+   * One row per line of every unsynced sale (a sale without lines is never fed), ordered
+   * by sale then line. Given ids restrict it to those sales; none or [] means all.
+   */
+  async getUnsyncedSalesForSync(saleIds?: readonly number[] | null): Promise<RowMap[]> {
+    let filter = 'WHERE COALESCE(sales.synced, 0) = 0';
+    const params: number[] = [];
+    if (saleIds && saleIds.length > 0) {
+      filter += ` AND sales.id IN (${saleIds.map(() => '?').join(',')})`;
+      params.push(...saleIds.map((id) => toInt(id)));
+    }
+    const code = 'unsynced_sales_query_failed';
+    try {
+      return selectFirstVariant(this.executor, unsyncedSalesVariants(filter, params), code);
+    } catch (e) {
+      if (e instanceof StateError && e.code === code) throw e;
+      throw new StateError(`${code}: ${errorMessage(e)}`, code);
+    }
+  }
+
+  /** How many sales the backend has not acknowledged yet (the counter's sync mark). */
+  async countUnsyncedSales(): Promise<number> {
+    return toInt(this.executor.all('SELECT COUNT(*) AS n FROM sales WHERE COALESCE(synced, 0) = 0')[0]?.['n']);
+  }
+
+  /** Unsynced cash exchanges; a row without a local id gets one first. Errors reach the caller. */
+  async getUnsyncedCashExchangesForSync(): Promise<UnsyncedCashExchange[]> {
+    const ex = this.executor;
+    const rows = ex.all(
+      'SELECT id, local_uuid, server_id, date, amount, note FROM cash_exchanges WHERE COALESCE(synced, 0) = 0 ORDER BY id ASC',
+    );
+    return rows.map((row) => ({
+      id: toInt(row['id']),
+      local_uuid: ensureLocalUuid(ex, 'cash_exchanges', row),
+      server_id: toText(row['server_id']) ?? '',
+      date: toText(row['date']) ?? '',
+      amount: toDouble(row['amount']),
+      note: toText(row['note']) ?? '',
+    }));
+  }
+
+  /**
+   * Unsynced opening balances by day: `date`, `cash_opening`, `bankak_opening`, and the
+   * `updated_at` to hand back to `markOpeningBalanceAsSyncedByDate`. Errors reach the caller.
+   */
+  async getUnsyncedOpeningBalancesForSync(): Promise<RowMap[]> {
+    return this.executor.all(
+      'SELECT date, cash_opening, bankak_opening, updated_at FROM opening_balances WHERE COALESCE(synced, 0) = 0 ORDER BY date ASC',
+    );
+  }
+
+  /** Unsynced expenses that have a local id (a NULL `synced` is not fed). */
+  async getUnsyncedExpensesForSync(): Promise<RowMap[]> {
+    return readOrEmpty('getUnsyncedExpensesForSync', () =>
+      this.executor.all(
+        'SELECT id, local_uuid, description, amount, date, category FROM expenses WHERE synced = 0 AND local_uuid IS NOT NULL',
+      ),
+    );
+  }
+
+  async getUnsyncedSuppliersForSync(): Promise<RowMap[]> {
+    this._backfillLocalUuid('suppliers');
+    return readOrEmpty('getUnsyncedSuppliersForSync', () =>
+      this.executor.all(
+        'SELECT id, local_uuid, name, phone FROM suppliers WHERE COALESCE(synced, 0) = 0 AND local_uuid IS NOT NULL',
+      ),
+    );
+  }
+
+  /** One row per line of every unsynced purchase; a purchase without lines gives one row with NULL line keys. */
+  async getUnsyncedPurchasesForSync(): Promise<RowMap[]> {
+    this._backfillLocalUuid('purchases');
+    return readOrEmpty('getUnsyncedPurchasesForSync', () =>
+      this.executor.all(
+        'SELECT p.id AS purchase_id, p.local_uuid AS local_uuid, p.total_amount AS total_amount, ' +
+          'p.paid_amount AS paid_amount, p.created_at AS created_at, s.server_id AS supplier_server_id, ' +
+          'pi.quantity AS item_quantity, pi.price AS item_price, pr.server_id AS product_server_id ' +
+          'FROM purchases p LEFT JOIN suppliers s ON s.id = p.supplier_id ' +
+          'LEFT JOIN purchase_items pi ON pi.purchase_id = p.id ' +
+          'LEFT JOIN products pr ON pr.id = pi.product_id ' +
+          'WHERE COALESCE(p.synced, 0) = 0 AND p.local_uuid IS NOT NULL ORDER BY p.id ASC',
+      ),
+    );
+  }
+
+  async getUnsyncedReturnsForSync(): Promise<RowMap[]> {
+    this._backfillLocalUuid('product_returns');
+    return readOrEmpty('getUnsyncedReturnsForSync', () =>
+      this.executor.all(
+        'SELECT r.id AS id, r.local_uuid AS local_uuid, r.quantity AS quantity, r.reason AS reason, ' +
+          'r.refund_amount AS refund_amount, r.created_at AS created_at, pr.server_id AS product_server_id ' +
+          'FROM product_returns r LEFT JOIN products pr ON pr.id = r.product_id ' +
+          'WHERE COALESCE(r.synced, 0) = 0 AND r.local_uuid IS NOT NULL ORDER BY r.id ASC',
+      ),
+    );
+  }
+
+  async getUnsyncedStockCountsForSync(): Promise<RowMap[]> {
+    this._backfillLocalUuid('stock_count_discrepancies');
+    return readOrEmpty('getUnsyncedStockCountsForSync', () =>
+      this.executor.all(
+        'SELECT sc.id AS id, sc.local_uuid AS local_uuid, sc.system_quantity AS system_quantity, ' +
+          'sc.actual_quantity AS actual_quantity, sc.difference AS difference, sc.created_at AS created_at, ' +
+          'pr.server_id AS product_server_id ' +
+          'FROM stock_count_discrepancies sc LEFT JOIN products pr ON pr.id = sc.product_id ' +
+          'WHERE COALESCE(sc.synced, 0) = 0 AND sc.local_uuid IS NOT NULL ORDER BY sc.id ASC',
+      ),
+    );
+  }
+
+  /** Unsynced customers; a row without a local id gets one first. Any error gives []. */
+  async getUnsyncedCustomersForSync(): Promise<UnsyncedCustomer[]> {
+    const ex = this.executor;
+    return readOrEmpty('getUnsyncedCustomersForSync', () =>
+      ex
+        .all(
+          'SELECT id, local_uuid, server_id, name, phone, whatsapp_opt_in, updated_at FROM customers ' +
+            'WHERE COALESCE(synced, 0) = 0 ORDER BY id ASC',
+        )
+        .map((row) => ({
+          id: toInt(row['id']),
+          local_uuid: ensureLocalUuid(ex, 'customers', row),
+          server_id: toText(row['server_id']) ?? '',
+          name: toText(row['name']) ?? '',
+          phone: toText(row['phone']) ?? '',
+          whatsapp_opt_in: toInt(row['whatsapp_opt_in']) === 1,
+          updated_at: toText(row['updated_at']) ?? '',
+        })),
+    );
+  }
+
+  /**
+   * The edit stamps of the unsynced customers (by local id) and opening balances (by day),
+   * sent beside their fields so that the newer edit wins at the backend.
+   */
+  async getEditStampsForPush(): Promise<EditStampsForPush> {
+    const ex = this.executor;
+    const read = (sql: string): Record<string, Record<string, string>> => {
+      const out: Record<string, Record<string, string>> = {};
+      for (const row of ex.all(sql)) {
+        const key = toText(row['k']) ?? '';
+        if (key === '') continue;
+        (out[key] ??= {})[String(row['field'])] = String(row['stamp']);
+      }
+      return out;
+    };
+    return readOrEmptyStamps(() => ({
+      customers: read(
+        "SELECT c.local_uuid AS k, f.field AS field, f.stamp AS stamp FROM customers c JOIN field_stamps f " +
+          "ON f.entity = 'customers' AND f.row_id = c.id WHERE COALESCE(c.synced, 0) = 0",
+      ),
+      openingBalances: read(
+        "SELECT o.date AS k, f.field AS field, f.stamp AS stamp FROM opening_balances o JOIN field_stamps f " +
+          "ON f.entity = 'opening_balances' AND f.row_id = o.id WHERE COALESCE(o.synced, 0) = 0",
+      ),
+    }));
+  }
+
+  /** Pending deletions not yet acknowledged, in the table's order. */
+  async getUnsyncedDeletions(): Promise<RowMap[]> {
+    return readOrEmpty('getUnsyncedDeletions', () =>
+      this.executor.all(
+        'SELECT id, entity, local_uuid, server_id, deleted_at FROM pending_deletions WHERE COALESCE(synced, 0) = 0',
+      ),
+    );
+  }
+
+  /**
+   * Gives unsynced rows of one of the four tables a local id before they are fed. Errors
+   * end it silently; the feeder's read still runs.
+   */
+  _backfillLocalUuid(table: LocalUuidBackfillTable): void {
+    // The name goes into the SQL text, so only the four known tables are accepted.
+    if (!BACKFILL_TABLES.has(table)) return;
+    try {
+      const rows = this.executor.all(
+        `SELECT id FROM ${table} WHERE COALESCE(synced, 0) = 0 AND (local_uuid IS NULL OR local_uuid = '')`,
+      );
+      for (const row of rows) {
+        this.executor.run(`UPDATE ${table} SET local_uuid = ? WHERE id = ?`, [uuidV4(), row['id'] ?? null]);
+      }
+    } catch (e) {
+      debugLog(SYNC_DB_LOG_PREFIX, `${table} local_uuid backfill stopped:`, e);
+    }
+  }
+
+  /** Every product, soft-deleted ones included, ascending by local id (the catalogue push). */
+  async getProductsForSync(): Promise<RowMap[]> {
+    const code = 'products_sync_query_failed';
+    try {
+      return selectFirstVariant(this.executor, productsForSyncVariants(), code);
+    } catch (e) {
+      if (e instanceof StateError && e.code === code) throw e;
+      throw new StateError(`${code}: ${errorMessage(e)}`, code);
+    }
+  }
+
+  /** Server ids of products deleted on this device whose deletion is still pending. */
+  async getLocallyDeletedProductServerIds(): Promise<Set<string>> {
+    try {
+      const rows = this.executor.all(
+        "SELECT server_id FROM pending_deletions WHERE entity = 'product' AND COALESCE(synced, 0) = 0",
+      );
+      const ids = new Set<string>();
+      for (const row of rows) {
+        const id = (toText(row['server_id']) ?? '').trim();
+        if (id !== '') ids.add(id);
+      }
+      return ids;
+    } catch (e) {
+      debugLog(SYNC_DB_LOG_PREFIX, 'getLocallyDeletedProductServerIds failed:', e);
+      return new Set();
+    }
+  }
+
+  // ---- Pull cursor ----
+
+  /** The highest "synced_seq" stored, or null when none (or not an integer). */
+  async getLastSeq(): Promise<number | null> {
+    try {
+      const value = this.executor.all('SELECT last_seq FROM shop LIMIT 1')[0]?.['last_seq'];
+      if (value === null || value === undefined) return null;
+      const text = String(value).trim();
+      if (!/^[+-]?\d+$/.test(text)) return null;
+      const n = Number(text);
+      return Number.isSafeInteger(n) ? n : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async updateLastSeq(seq: number): Promise<void> {
+    swallow('updateLastSeq', () =>
+      this.executor.run('UPDATE shop SET last_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [seq]),
+    );
+  }
+
+  /** The last "synced_at" stored (possibly empty), or null when none. */
+  async getLastPullAt(): Promise<string | null> {
+    try {
+      const value = this.executor.all('SELECT last_pull_at FROM shop LIMIT 1')[0]?.['last_pull_at'];
+      return toText(value ?? null);
+    } catch {
+      return null;
+    }
+  }
+
+  async updateLastPullAt(pulledAt: string): Promise<void> {
+    swallow('updateLastPullAt', () =>
+      this.executor.run('UPDATE shop SET last_pull_at = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [pulledAt]),
+    );
+  }
+
+  // ---- Acknowledgement marks ----
+  // An acknowledgement without a server id keeps the one already stored, and a blank
+  // local id marks nothing.
+
+  async markStockCountAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<void> {
+    swallow('markStockCountAsSyncedByLocalUuid', () =>
+      markByLocalUuid(this.executor, 'stock_count_discrepancies', localUuid, serverId),
+    );
+  }
+
+  async markReturnAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<void> {
+    swallow('markReturnAsSyncedByLocalUuid', () => markByLocalUuid(this.executor, 'product_returns', localUuid, serverId));
+  }
+
+  async markPurchaseAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<void> {
+    swallow('markPurchaseAsSyncedByLocalUuid', () => markByLocalUuid(this.executor, 'purchases', localUuid, serverId));
+  }
+
+  async markSupplierAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<void> {
+    swallow('markSupplierAsSyncedByLocalUuid', () => markByLocalUuid(this.executor, 'suppliers', localUuid, serverId));
+  }
+
+  async markExpenseAsSynced(localUuid: string, serverId?: string | null): Promise<void> {
+    swallow('markExpenseAsSynced', () => markByLocalUuid(this.executor, 'expenses', localUuid, serverId));
+  }
+
+  /** Marks a cash exchange synced; returns the rows changed. Errors reach the caller. */
+  async markCashExchangeAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<number> {
+    return markByLocalUuid(this.executor, 'cash_exchanges', localUuid, serverId);
+  }
+
+  /**
+   * Marks a day's opening balance synced; returns the rows changed. With the
+   * `updated_at` that was fed, a row saved again since then stays unsynced. Errors reach
+   * the caller.
+   */
+  async markOpeningBalanceAsSyncedByDate(day: string, fedUpdatedAt?: string | null): Promise<number> {
+    if (presentId(day) === null) return 0;
+    if (fedUpdatedAt === null || fedUpdatedAt === undefined) {
+      return this.executor.run('UPDATE opening_balances SET synced = 1 WHERE date = ?', [day]).changes;
+    }
+    return this.executor.run(
+      "UPDATE opening_balances SET synced = 1 WHERE date = ? AND COALESCE(updated_at, '') = ?",
+      [day, fedUpdatedAt],
+    ).changes;
+  }
+
+  /**
+   * Marks a customer synced. With the `updated_at` that was fed, a customer edited since
+   * then stays unsynced (and is sent again with its edit). Errors are swallowed.
+   */
+  async markCustomerAsSyncedByLocalUuid(
+    localUuid: string,
+    serverId?: string | null,
+    fedUpdatedAt?: string | null,
+  ): Promise<void> {
+    swallow('markCustomerAsSyncedByLocalUuid', () => {
+      const local = presentId(localUuid);
+      if (local === null) return;
+      const server = presentId(serverId);
+      if (fedUpdatedAt === null || fedUpdatedAt === undefined) {
+        this.executor.run('UPDATE customers SET synced = 1, server_id = COALESCE(?, server_id) WHERE local_uuid = ?', [
+          server,
+          local,
+        ]);
+        return;
+      }
+      this.executor.run(
+        "UPDATE customers SET synced = 1, server_id = COALESCE(?, server_id) WHERE local_uuid = ? AND COALESCE(updated_at, '') = ?",
+        [server, local, fedUpdatedAt],
+      );
+    });
+  }
+
+  /**
+   * Marks the unsent pending deletions of an entity that match the local id or the
+   * server id. With neither id it marks nothing.
+   */
+  async markDeletionSynced(entity: string, localUuid?: string | null, serverId?: string | null): Promise<void> {
+    swallow('markDeletionSynced', () => {
+      const local = presentId(localUuid);
+      const server = presentId(serverId);
+      this.executor.run(
+        'UPDATE pending_deletions SET synced = 1 WHERE synced = 0 AND entity = ? ' +
+          'AND ((? IS NOT NULL AND local_uuid = ?) OR (? IS NOT NULL AND server_id = ?))',
+        [entity, local, local, server, server],
+      );
+    });
+  }
+
+  /**
+   * Every acknowledgement of one "/sync" answer in one transaction, one statement per
+   * kind. Customers and days are marked only while their `updated_at` is the one fed (an
+   * edit made meanwhile stays unsynced); deletions only those that were sent.
+   */
+  async applySyncAcknowledgements(acks: SyncAcknowledgements): Promise<void> {
+    const ex = this.executor;
+    runInTransaction(ex, () => {
+      for (const [table, list] of [
+        ['sales', acks.sales],
+        ['cash_exchanges', acks.cashExchanges],
+        ['expenses', acks.expenses],
+        ['suppliers', acks.suppliers],
+        ['purchases', acks.purchases],
+        ['product_returns', acks.returns],
+        ['stock_count_discrepancies', acks.stockCounts],
+      ] as const) {
+        if (list.length === 0) continue;
+        ex.run(
+          `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
+            `WHERE ${table}.local_uuid = j.l`,
+          [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
+        );
+      }
+      if (acks.customers.length > 0) {
+        ex.run(
+          `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
+            "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
+          [
+            JSON.stringify(
+              acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
+            ),
+          ],
+        );
+      }
+      if (acks.openingBalances.length > 0) {
+        ex.run(
+          `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
+            "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
+          [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
+        );
+      }
+      if (acks.deletions.length > 0) {
+        ex.run(
+          `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
+            'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
+            'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
+          [
+            JSON.stringify(
+              acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
+            ),
+          ],
+        );
+      }
+    });
+  }
+
+  // ---- The engine's own statements ----
+
+  /** Gives an unsent sale its local id. Errors reach the caller. */
+  async assignSaleLocalUuid(saleId: number, localUuid: string): Promise<void> {
+    this.executor.run('UPDATE sales SET local_uuid = ? WHERE id = ?', [localUuid, saleId]);
+  }
+
+  /** Marks an acknowledged sale synced, keeping a known server id when none came. Errors reach the caller. */
+  async markSaleAsSyncedByLocalUuid(localUuid: string, serverId?: string | null): Promise<number> {
+    return markByLocalUuid(this.executor, 'sales', localUuid, serverId);
+  }
+
+  /** Stores the server id the backend gave a pushed product. Errors reach the caller. */
+  async setProductServerId(productId: number, serverId: string): Promise<void> {
+    const server = presentId(serverId);
+    if (server === null) return;
+    this.executor.run('UPDATE products SET server_id = ? WHERE id = ?', [server, productId]);
+  }
+}
