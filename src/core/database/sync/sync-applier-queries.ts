@@ -516,11 +516,14 @@ export class SyncApplierQueries extends DatabasePart {
   }
 
   async deleteCashExchangeFromServer(localId: string | null, serverId: string | null): Promise<void> {
+    this.deleteRowFromServer('deleteCashExchangeFromServer', 'cash_exchanges', localId, serverId);
+  }
+
+  /** Removes the row of `table` a pulled deletion names by its local or server id; nothing else moves. */
+  private deleteRowFromServer(label: string, table: 'cash_exchanges' | 'product_returns', localId: string | null, serverId: string | null): void {
     const condition = idCondition(trimmedOrNull(localId), trimmedOrNull(serverId));
     if (condition === null) return;
-    swallow('deleteCashExchangeFromServer', () =>
-      this.executor.run(`DELETE FROM cash_exchanges WHERE ${condition.where}`, condition.params),
-    );
+    swallow(label, () => this.executor.run(`DELETE FROM ${table} WHERE ${condition.where}`, condition.params));
   }
 
   /**
@@ -685,11 +688,7 @@ export class SyncApplierQueries extends DatabasePart {
    * goods out of its own stock, and that move reaches every device with the catalogue.
    */
   async deleteReturnFromServer(localId: string | null, serverId: string | null): Promise<void> {
-    const condition = idCondition(trimmedOrNull(localId), trimmedOrNull(serverId));
-    if (condition === null) return;
-    swallow('deleteReturnFromServer', () =>
-      this.executor.run(`DELETE FROM product_returns WHERE ${condition.where}`, condition.params),
-    );
+    this.deleteRowFromServer('deleteReturnFromServer', 'product_returns', localId, serverId);
   }
 
   /** Stores a return made elsewhere, as already restocked; stock is not changed. */
