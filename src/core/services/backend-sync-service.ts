@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../database/app-database';
 import type { CataloguePushAck, CataloguePushItem, PulledProduct } from '../database/sync/catalogue-sync-queries';
 import type { RowMap } from '../database/executors/sql-executor';
-import type { SyncPullOperation } from '../database/sync/sync-applier-queries';
+import type { PullApplier, SyncPullOperation } from '../database/sync/sync-applier-queries';
 import type { SyncAcknowledgements } from '../database/sync/sync-feeder-queries';
 import { AppErrorMessages } from '../errors/app-error-messages';
 import { ApiException } from '../network/api-exception';
@@ -100,18 +100,7 @@ export type BackendSyncDatabase = Pick<
   | 'assignSaleLocalUuid'
   | 'markSaleAsSyncedByLocalUuid'
   | 'setProductServerId'
-  | 'upsertSaleFromServer'
-  | 'deleteSaleFromServer'
-  | 'upsertCashExchangeFromServer'
-  | 'deleteCashExchangeFromServer'
-  | 'upsertOpeningBalanceFromServer'
-  | 'upsertExpenseFromServer'
-  | 'upsertSupplierFromServer'
-  | 'upsertPurchaseFromServer'
-  | 'upsertReturnFromServer'
-  | 'deleteReturnFromServer'
-  | 'upsertStockCountFromServer'
-  | 'upsertCustomerFromServer'
+  | PullApplier
   | 'upsertProductFromServer'
   | 'deleteProductByServerId'
   | 'clampNegativeProductQuantities'

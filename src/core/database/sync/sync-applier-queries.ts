@@ -280,7 +280,7 @@ function pulledIsLater(pulled: string, stored: string): boolean {
 }
 
 /** The appliers a pull is made of. */
-type PullApplier =
+export type PullApplier =
   | 'upsertSaleFromServer'
   | 'deleteSaleFromServer'
   | 'upsertCashExchangeFromServer'
