@@ -6,9 +6,10 @@ import { installGuardedZone } from './app/guarded-zone';
 import { startupSplash } from './app/startup-splash-state';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
+import { pushTo } from './core/router/app-navigation';
 import { AppRoute } from './core/router/app-route';
 import { installAppTheme } from './core/theme/install-app-theme';
-import { SplashPage } from './features/splash/presentation/splash-page';
+import { SplashPage, type SplashPageProps } from './features/splash/presentation/splash-page';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { setDocumentPrinter } from './platform/print/default-document-printer';
 import { FakeDocumentPrinter } from './platform/print/fake-document-printer';
@@ -46,19 +47,14 @@ function startupSplashView(started: Promise<void>) {
   const whenStarted = () => started.then(() => app!);
   return (
     <StartupSplash
-      hasSessionToken={() =>
-        whenStarted().then(async (m) => {
-          const signedIn = await m.storedSessionExists();
-          if (signedIn) m.splashDecided(AppRoute.home);
-          return signedIn;
-        })
-      }
+      hasSessionToken={() => whenStarted().then((m) => m.storedSessionExists())}
+      onDecided={(target) => void whenStarted().then((m) => m.splashDecided(target))}
       navigate={(target) => void whenStarted().then((m) => m.leaveSplash(target))}
     />
   );
 }
 
-function StartupSplash(props: { hasSessionToken: () => Promise<boolean>; navigate: (target: AppRoute) => void }) {
+function StartupSplash(props: SplashPageProps) {
   const showing = useSyncExternalStore(startupSplash.subscribe, startupSplash.isShowing);
   return showing ? <SplashPage {...props} /> : null;
 }
@@ -81,7 +77,6 @@ function main(): void {
       name: string,
       pathParameters?: Record<string, string>,
     ) => {
-      const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
       const route = AppRoute.values.find((r) => r.name === name);
       if (!route) throw new Error(`no route ${name}`);
       return pushTo(route, { pathParameters });

@@ -1,5 +1,5 @@
 import { AppBootstrapFacade } from './app-bootstrap-facade';
-import { installAppRoutes, prefetchAfterFirstScreen, preloadSplashTargets, prepareFirstScreen } from './route-registrations';
+import { installAppRoutes, prefetchAfterFirstScreen, prepareFirstScreen } from './route-registrations';
 import { applyWaitingUpdateAndRegister } from './service-worker-updates';
 import { startupSplash } from './startup-splash-state';
 import { TalvendoApp } from './talvendo-app';
@@ -44,7 +44,6 @@ export async function startApp(): Promise<void> {
   await bootstrapFacade.bootstrap();
   installAppRoutes();
   followStartupSplash();
-  preloadSplashTargets();
   if (e2eHooks) {
     // The sync engine and the session, for the browser benchmarks of the sync; the notifications,
     // raised after a sale written through the database as a checkout does.
@@ -71,7 +70,7 @@ function followStartupSplash(): void {
     startupSplash.end();
     if (!prefetched) {
       prefetched = true;
-      prefetchAfterFirstScreen();
+      prefetchAfterFirstScreen(router.state.location.pathname);
     }
   };
   router.subscribe(check);
@@ -83,7 +82,7 @@ export function storedSessionExists(): Promise<boolean> {
   return sl.get(SessionService).hasSession();
 }
 
-/** The splash decided: the screen it leads to gets ready while the splash still plays. */
+/** The splash decided (the start is done): the screen it leads to gets ready while the splash still plays. */
 export function splashDecided(target: AppRoute): void {
   prepareFirstScreen(target);
 }

@@ -70,31 +70,38 @@ function prefetchWhenIdle(pages: readonly LazyRoutePage[]): void {
   else setTimeout(work, 200);
 }
 
-/**
- * While the splash plays: the code of the screens it leads to, fetched when the page is
- * idle so that the splash's frames come first. A failure is left to the route, which tries
- * again when it is shown.
- */
-export function preloadSplashTargets(): void {
-  prefetchWhenIdle([homePage, loginPage, onboardingPage]);
-}
+/** The screens a splash leads to. */
+const splashTargets: ReadonlyMap<AppRoute, LazyRoutePage> = new Map([
+  [AppRoute.home, homePage],
+  [AppRoute.login, loginPage],
+  [AppRoute.onboarding, onboardingPage],
+]);
 
 /**
  * The splash has decided where it leads: that screen's code, and for home its figures, are
  * made ready while the splash still plays, so the screen is complete when it takes over.
+ * A failure is left to the route, which tries again when it is shown.
  */
 export function prepareFirstScreen(target: AppRoute): void {
-  if (target !== AppRoute.home) return;
-  void homePage
-    .preload()
+  const page = splashTargets.get(target);
+  if (!page) return;
+  const loaded = page.preload();
+  if (target !== AppRoute.home) {
+    loaded.catch(() => undefined);
+    return;
+  }
+  void loaded
     .then(() => import('../features/home/presentation/home-page'))
     .then(({ prepareHomeDashboard }) => prepareHomeDashboard())
     .catch((error: unknown) => debugLog('home not prepared: ', error));
 }
 
-/** Once the first screen after the splash is drawn: the code of the screen opened most from it, at idle. */
-export function prefetchAfterFirstScreen(): void {
-  prefetchWhenIdle([inventoryPage]);
+/**
+ * Once the first screen after the splash is drawn: from home, the code of the screen opened
+ * most from it, fetched at idle so that its first open does not wait for it.
+ */
+export function prefetchAfterFirstScreen(firstPath: string): void {
+  if (firstPath === AppRoute.home.path) prefetchWhenIdle([inventoryPage]);
 }
 
 /**
