@@ -55,6 +55,9 @@ function SplashRoutePage(props: RoutePageProps) {
   return <Page {...props} />;
 }
 
+/** A busy page still starts a prefetch this soon: a shopkeeper's first tap comes within a second or two. */
+const PREFETCH_WITHIN_MS = 500;
+
 /**
  * Fetches the code of `pages` when the page has nothing else to do. Skipped when the code
  * could come neither from the installed app's cache nor from the network: a module that
@@ -66,7 +69,7 @@ function prefetchWhenIdle(pages: readonly LazyRoutePage[]): void {
     if (!cached && typeof navigator !== 'undefined' && navigator.onLine === false) return;
     for (const page of pages) void page.preload().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: PREFETCH_WITHIN_MS });
   else setTimeout(work, 200);
 }
 
