@@ -198,6 +198,8 @@ export function DraggableSheet({ title, extents, className, onDismiss, children 
   return (
     <Drawer.Root
       open
+      // Stands on the keyboard by its own style: the library would pin a height measured once.
+      repositionInputs={false}
       handleOnly
       onOpenChange={(open) => {
         if (!open) onDismiss();
