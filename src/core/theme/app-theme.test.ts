@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppColors, colorVariable, type AppColorRole } from './app-colors';
 import { designScale } from './design-size';
-import { keyboardInset } from './install-app-theme';
+import { keyboardInset } from './keyboard-inset';
 
 const css = readFileSync(fileURLToPath(new URL('./app-theme.css', import.meta.url)), 'utf8');
 

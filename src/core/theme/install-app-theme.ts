@@ -5,22 +5,7 @@ import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
 import './app-theme.css';
 import { designScale } from './design-size';
-
-/** Where the visible part of the window stands, as `window.visualViewport` tells it. */
-export interface VisibleArea {
-  readonly height: number;
-  readonly offsetTop: number;
-  readonly scale: number;
-}
-
-/**
- * How much of the window's foot the on-screen keyboard covers: what lies below the visible
- * area. A pinch-zoomed page shows less of the window without any keyboard: nothing then.
- */
-export function keyboardInset(windowHeight: number, visible: VisibleArea | null): number {
-  if (visible === null || Math.abs(visible.scale - 1) > 0.01) return 0;
-  return Math.max(0, Math.round(windowHeight - visible.height - visible.offsetTop));
-}
+import { keyboardInset } from './keyboard-inset';
 
 /**
  * Puts the theme on the page: the Cairo font (bundled, never fetched from elsewhere), the

@@ -208,7 +208,7 @@ export function DraggableSheet({ title, extents, className, onDismiss, children 
       <Drawer.Portal>
         <Drawer.Overlay className="modal-bottom-sheet__overlay" />
         <Drawer.Content ref={bindArea} className="draggable-sheet" dir="rtl" aria-describedby={undefined}>
-          <div ref={bindPanel} className={`draggable-sheet__panel${className ? ` ${className}` : ''}`} data-testid="draggable-sheet">
+          <div ref={bindPanel} className={`draggable-sheet__panel${className ? ` ${className}` : ''}`} data-testid="draggable-sheet" data-sheet-panel="">
             <div
               className="draggable-sheet__grab"
               data-testid="draggable-sheet-handle"
