@@ -97,3 +97,21 @@ test('a return refused from its sheet: the message stands above the footer and t
   await expect(message(page)).toHaveCount(1);
   await expectClearOf(page, 'return-saved', [screen.locator('header'), screen.getByRole('searchbox'), add]);
 });
+
+test('a refused sign-in stands clear of the fields and the sign-in button on a small phone too', async ({ page, request }) => {
+  const phone = `+2499${String(Math.floor(Math.random() * 100_000_000)).padStart(8, '0')}`;
+  const made = await request.post('/api/auth/register-store', {
+    data: { store_name: 'مكتبة الأمل', owner_name: 'سارة محمد', city: 'أم درمان', phone, password: 'right-password-1' },
+  });
+  expect(made.ok()).toBe(true);
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  const screen = page.getByTestId('login-page');
+  await screen.getByLabel('رقم الهاتف').fill(`0${phone.slice(4)}`);
+  await screen.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password-1');
+  const signIn = screen.getByRole('button', { name: 'ادخل لمتجرك' });
+  await signIn.click();
+  await expect(message(page).filter({ hasText: 'رقم الهاتف أو كلمة المرور غير صحيحة' })).toBeVisible();
+  await expectClearOf(page, 'sign-in-refused', [screen.getByLabel('رقم الهاتف'), screen.getByLabel('كلمة المرور', { exact: true }), signIn]);
+});

@@ -12,48 +12,66 @@ export const SHEET_PANEL_ATTRIBUTE = 'data-sheet-panel';
 const ROOM_ABOVE_SHEET = 140;
 /** Between a message and what it stands above. */
 const GAP = 12;
+/** Between a message and the window's foot (or the keyboard). */
+const FOOT_GAP = 16;
+/** A one-line message's height, until the message itself can be measured. */
+const MESSAGE_HEIGHT = 56;
 
 /**
  * How high above the window's foot a screen's message must stand (in CSS pixels) so it
- * covers nothing the user needs. Messages always stand at the bottom, never over the title
- * bar; they rise above:
- * - the keyboard, while it is open;
- * - an open sheet or dialog, when there is room above it (else, inside it, above its own
- *   buttons and fields in its lower half);
- * - otherwise every control in the lower half of the window that does not scroll with the
- *   content (bottom bar, footer buttons, a checkout bar), and the control just used or the
- *   field being typed in.
- * Controls inside a scrolling list are content: the list scrolls them out from under it.
+ * covers nothing the user needs. Messages always stand in the lower half, never over the
+ * title bar; they stand:
+ * - above the keyboard, while it is open;
+ * - above an open sheet or dialog, when there is room above it (else inside it, as on a
+ *   screen, among its own controls);
+ * - in the lowest band of the lower half that holds no control which stays put while the
+ *   content scrolls (bottom bar, footer buttons, a checkout bar), nor the control just used,
+ *   nor the field being typed in. Controls inside a scrolling list are content: the list
+ *   scrolls them out from under the message. A screen with no free band that low (a dense
+ *   form on a small phone) has its message at the foot, over its last controls.
+ * `messageHeight` is the message's own height once it shows.
  */
-export function messageClearance(win: Window, answering: Element | null): number {
+export function messageClearance(win: Window, answering: Element | null, messageHeight = MESSAGE_HEIGHT): number {
   const doc = win.document;
   const height = win.innerHeight;
   const keyboard = keyboardInset(height, win.visualViewport ?? null);
   const visibleFoot = height - keyboard;
-  let floor = visibleFoot;
+  const atFoot = height - visibleFoot + FOOT_GAP;
 
   let scope: Element = doc.body;
   const sheet = topmostSheet(doc);
   if (sheet !== null) {
     const top = layoutTop(sheet);
-    if (top >= ROOM_ABOVE_SHEET && top < visibleFoot) return height - top + GAP;
+    if (top >= ROOM_ABOVE_SHEET && top < visibleFoot) return Math.round(height - top + GAP);
     scope = sheet;
   }
 
   const half = visibleFoot / 2;
+  const taken: { top: number; bottom: number }[] = [];
   const consider = (element: Element, anchoredOnly: boolean) => {
+    if (element.closest('[data-sonner-toaster]') !== null) return;
     const rect = element.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) return;
-    if (rect.top < half || rect.top >= floor) return;
+    if (rect.bottom <= half || rect.top >= visibleFoot) return;
     if (anchoredOnly && !anchored(win, element, scope)) return;
-    floor = rect.top;
+    taken.push({ top: rect.top, bottom: rect.bottom });
   };
   for (const control of scope.querySelectorAll(CONTROLS)) consider(control, true);
   // The control just used and the field being typed in stay in sight wherever they are.
   for (const used of [answering, doc.activeElement]) {
     if (used !== null && used !== doc.body && scope.contains(used)) consider(used, false);
   }
-  return Math.round(height - floor + GAP);
+
+  // From the foot upwards, the first band the message fits in without touching a control.
+  let bottom = visibleFoot - FOOT_GAP;
+  for (;;) {
+    const band = bottom;
+    const hits = taken.filter((r) => r.top < band + GAP && r.bottom > band - messageHeight - GAP);
+    if (hits.length === 0) break;
+    bottom = Math.min(...hits.map((r) => r.top)) - GAP;
+    if (bottom - messageHeight < half) return atFoot;
+  }
+  return Math.round(height - bottom);
 }
 
 /** The open sheet or dialog drawn last (the one on top), by its visible panel. */

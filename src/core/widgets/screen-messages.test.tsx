@@ -54,8 +54,11 @@ describe('useScreenMessages', () => {
   });
 
   it.each([
-    ['low on the screen', 700, 852 - 700 + 12],
-    ['high on the screen', 100, 12],
+    // Where the message would stand at the foot, the button is: it stands 12 px above it.
+    ['at the foot of the screen', 780, 852 - 780 + 12],
+    // Free of the message at the foot: it stays there, 16 px up.
+    ['low on the screen', 600, 16],
+    ['high on the screen', 100, 16],
   ])('stands at the bottom, above the button that answers it (%s)', async (_name, top, clearance) => {
     Object.defineProperty(window, 'innerHeight', { value: 852, configurable: true });
     const { container } = render(<Screen name="زر" buttonTop={top} />);

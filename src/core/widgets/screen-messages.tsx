@@ -70,8 +70,8 @@ export function useScreenMessages(
   useEffect(() => dismiss, [dismiss]);
 
   /**
-   * Measures where the message stands now, and again while it shows whenever the window
-   * changes size, the keyboard opens, a sheet opens or closes, or a slide ends.
+   * Measures where the message stands now, and again while it shows whenever it is drawn,
+   * the window changes size, the keyboard opens, a sheet opens or closes, or a slide ends.
    */
   const follow = useCallback(
     (answering: Element | null) => {
@@ -79,7 +79,8 @@ export function useScreenMessages(
       const place = () => {
         const host = wrapper.current;
         if (host === null) return;
-        const measured = messageClearance(window, answering?.isConnected ? answering : null);
+        const shown = host.querySelector<HTMLElement>('[data-sonner-toast][data-front="true"]');
+        const measured = messageClearance(window, answering?.isConnected ? answering : null, shown?.offsetHeight || undefined);
         const sheetOpen = document.querySelector('[role="dialog"], [role="alertdialog"], dialog[open]') !== null;
         host.style.setProperty(CLEARANCE_VAR, least === null || sheetOpen ? `${measured}px` : `max(${measured}px, ${least})`);
       };
@@ -89,8 +90,10 @@ export function useScreenMessages(
         cancelAnimationFrame(frame);
         frame = requestAnimationFrame(place);
       };
+      // Sheets are drawn straight into the body; the message itself, once drawn, has its height.
       const sheets = typeof MutationObserver === 'undefined' ? null : new MutationObserver(later);
       sheets?.observe(document.body, { childList: true });
+      if (wrapper.current !== null) sheets?.observe(wrapper.current, { childList: true, subtree: true });
       const visible = window.visualViewport;
       window.addEventListener('resize', later);
       visible?.addEventListener('resize', later);
