@@ -17,6 +17,13 @@ const FOOT_GAP = 16;
 /** A one-line message's height, until the message itself can be measured. */
 const MESSAGE_HEIGHT = 56;
 
+export interface MessagePlace {
+  /** How high the message's foot stands above the window's foot, in CSS pixels. */
+  readonly clearance: number;
+  /** A sheet or dialog is open: the message was placed by it, not by the screen beneath. */
+  readonly overSheet: boolean;
+}
+
 /**
  * How high above the window's foot a screen's message must stand (in CSS pixels) so it
  * covers nothing the user needs. Messages always stand in the lower half, never over the
@@ -31,7 +38,7 @@ const MESSAGE_HEIGHT = 56;
  *   form on a small phone) has its message at the foot, over its last controls.
  * `messageHeight` is the message's own height once it shows.
  */
-export function messageClearance(win: Window, answering: Element | null, messageHeight = MESSAGE_HEIGHT): number {
+export function messageClearance(win: Window, answering: Element | null, messageHeight = MESSAGE_HEIGHT): MessagePlace {
   const doc = win.document;
   const height = win.innerHeight;
   const keyboard = keyboardInset(height, win.visualViewport ?? null);
@@ -42,7 +49,7 @@ export function messageClearance(win: Window, answering: Element | null, message
   const sheet = topmostSheet(doc);
   if (sheet !== null) {
     const top = layoutTop(sheet);
-    if (top >= ROOM_ABOVE_SHEET && top < visibleFoot) return Math.round(height - top + GAP);
+    if (top >= ROOM_ABOVE_SHEET && top < visibleFoot) return { clearance: Math.round(height - top + GAP), overSheet: true };
     scope = sheet;
   }
 
@@ -69,9 +76,9 @@ export function messageClearance(win: Window, answering: Element | null, message
     const hits = taken.filter((r) => r.top < band + GAP && r.bottom > band - messageHeight - GAP);
     if (hits.length === 0) break;
     bottom = Math.min(...hits.map((r) => r.top)) - GAP;
-    if (bottom - messageHeight < half) return atFoot;
+    if (bottom - messageHeight < half) return { clearance: atFoot, overSheet: sheet !== null };
   }
-  return Math.round(height - bottom);
+  return { clearance: Math.round(height - bottom), overSheet: sheet !== null };
 }
 
 /** The open sheet or dialog drawn last (the one on top), by its visible panel. */

@@ -80,9 +80,8 @@ export function useScreenMessages(
         const host = wrapper.current;
         if (host === null) return;
         const shown = host.querySelector<HTMLElement>('[data-sonner-toast][data-front="true"]');
-        const measured = messageClearance(window, answering?.isConnected ? answering : null, shown?.offsetHeight || undefined);
-        const sheetOpen = document.querySelector('[role="dialog"], [role="alertdialog"], dialog[open]') !== null;
-        host.style.setProperty(CLEARANCE_VAR, least === null || sheetOpen ? `${measured}px` : `max(${measured}px, ${least})`);
+        const { clearance, overSheet } = messageClearance(window, answering?.isConnected ? answering : null, shown?.offsetHeight || undefined);
+        host.style.setProperty(CLEARANCE_VAR, least === null || overSheet ? `${clearance}px` : `max(${clearance}px, ${least})`);
       };
       place();
       let frame = 0;
