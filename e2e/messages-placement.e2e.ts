@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/persistent-page';
 import { signedInAtHome } from './support/seeded-session';
+import { untilInstalled } from './support/installed-app';
 import { untilStill } from './support/until-still';
 
 const SHOTS = '/tmp/shots-ui1';
@@ -114,4 +115,20 @@ test('a refused sign-in stands clear of the fields and the sign-in button on a s
   await signIn.click();
   await expect(message(page).filter({ hasText: 'رقم الهاتف أو كلمة المرور غير صحيحة' })).toBeVisible();
   await expectClearOf(page, 'sign-in-refused', [screen.getByLabel('رقم الهاتف'), screen.getByLabel('كلمة المرور', { exact: true }), signIn]);
+});
+
+test('on a screen with the bottom bar the message stands above the bar, the page scrolled or not', async ({ page, request }) => {
+  await signedInAtHome(page, request);
+  await untilInstalled(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();
+  const screen = page.getByTestId('settings-page');
+  await expect(screen).toHaveAttribute('data-loading', 'false', { timeout: 30_000 });
+  await page.context().setOffline(true);
+  const fullSync = screen.getByRole('button', { name: /^مزامنة كاملة/ });
+  await fullSync.scrollIntoViewIfNeeded();
+  await fullSync.click();
+  await page.getByRole('dialog', { name: 'مزامنة كاملة' }).getByRole('button', { name: 'متابعة' }).click();
+  await expect(message(page).filter({ hasText: 'فشلت مزامنة البيانات' })).toBeVisible();
+  await expectClearOf(page, 'hub-sync-failed', [page.getByRole('navigation')]);
+  await page.context().setOffline(false);
 });
