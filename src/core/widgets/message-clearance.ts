@@ -1,12 +1,12 @@
 import { keyboardInset } from '../theme/keyboard-inset';
 
-/** What a finger or the keyboard uses: a message never stands over one of these. */
+/** What a finger or the keyboard uses: a message looks for a band free of these. */
 const CONTROLS =
-  'button, input, select, textarea, a[href], [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"], [data-message-clear]';
+  'button, input, select, textarea, a[href], [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"]';
 
 /** Open sheets and dialogs; a sheet whose visible part is a panel inside its layer marks it. */
 const SHEETS = '[role="dialog"], [role="alertdialog"], dialog[open]';
-export const SHEET_PANEL_ATTRIBUTE = 'data-sheet-panel';
+const SHEET_PANEL_ATTRIBUTE = 'data-sheet-panel';
 
 /** Room a message needs above an open sheet (the title bar beneath stays clear of it too). */
 const ROOM_ABOVE_SHEET = 140;
