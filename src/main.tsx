@@ -85,6 +85,8 @@ function main(): void {
       import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
     void import('./app/e2e-invoice-hooks').then((m) => m.installInvoiceHooks());
   }
+  // Drawn by the very first render, not after the start has begun.
+  startupSplash.begin();
   root.render(
     <StrictMode>
       <AppStart
