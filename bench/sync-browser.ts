@@ -30,7 +30,10 @@ interface PageHooks {
     countUnsyncedSales(): Promise<number>;
     getAllProducts?: () => Promise<unknown[]>;
   };
-  __databaseWorker: { benchWriteJoinRows(products: number, sales: number): Promise<number> };
+  __databaseWorker: {
+    benchWriteJoinRows(products: number, sales: number): Promise<number>;
+    benchJoinedRows(): Promise<Record<string, number>>;
+  };
 }
 
 interface Device {
@@ -156,6 +159,11 @@ async function joinAndTimedSync(): Promise<void> {
       joining = await openDevice();
       await signIn(joining, big);
       const joinMs = await timedSync(joining);
+      const held = await joining.page.evaluate(() => (window as unknown as PageHooks).__databaseWorker.benchJoinedRows());
+      const expected = { products: JOIN_PRODUCTS, states: JOIN_PRODUCTS, sales: JOIN_SALES, linked_lines: JOIN_SALES, profits: JOIN_SALES };
+      if (JSON.stringify(held) !== JSON.stringify(expected)) {
+        throw new Error(`the joining device holds ${JSON.stringify(held)}, not ${JSON.stringify(expected)}`);
+      }
       const yardstick = await openDevice();
       let directMs: number;
       try {

@@ -56,3 +56,13 @@ export function writeJoinRows(executor: SqlExecutor, products: number, sales: nu
   });
   return performance.now() - started;
 }
+
+/** What a device holds after joining: the rows its first full sync wrote, counted. */
+export function countJoinedRows(executor: SqlExecutor): Record<string, number> {
+  const row = executor.all(
+    'SELECT (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM product_sync_state) AS states, ' +
+      '(SELECT COUNT(*) FROM sales) AS sales, (SELECT COUNT(*) FROM sale_items WHERE product_id IS NOT NULL) AS linked_lines, ' +
+      '(SELECT COUNT(*) FROM profits) AS profits',
+  )[0]!;
+  return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Number(value)]));
+}
