@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { report, waitForServer } from './bench-utils';
-import { backendOwnHandling, median, pushSales, seedStore, type SeededStore } from './sync-convergence';
+import { backendOwnHandling, joinUser, median, pushSales, seedStore, type SeededStore } from './sync-convergence';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4302);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -146,18 +146,19 @@ async function fullSyncOfSales(): Promise<void> {
 }
 
 async function joinAndTimedSync(): Promise<void> {
-  const big = await seedStore(ORIGIN, JOIN_PRODUCTS);
+  const big = await seedStore(ORIGIN, JOIN_PRODUCTS, JOIN_ROUNDS + 1);
   await pushSales(ORIGIN, big, JOIN_SALES);
   const small = await seedStore(ORIGIN, 10);
   const smallDevice = await openDevice();
   const ratios: number[] = [];
   let joining: Device | null = null;
   try {
-    // Each round a new device (a new profile) joins the same store, against a fresh profile writing its rows.
+    // Each round a new device (a new profile and sign-in) joins the same store, against a
+    // fresh profile writing its rows.
     for (let round = 1; round <= JOIN_ROUNDS; round += 1) {
       if (joining) await closeDevice(joining);
       joining = await openDevice();
-      await signIn(joining, big);
+      await signIn(joining, big, joinUser(round));
       const joinMs = await timedSync(joining);
       const held = await joining.page.evaluate(() => (window as unknown as PageHooks).__databaseWorker.benchJoinedRows());
       const expected = { products: JOIN_PRODUCTS, states: JOIN_PRODUCTS, sales: JOIN_SALES, linked_lines: JOIN_SALES, profits: JOIN_SALES };

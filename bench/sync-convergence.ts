@@ -214,6 +214,11 @@ async function medianSyncMs(device: TestDevice, rounds = 5): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** The user a joining round signs in as: each its own (the backend keeps a catalogue copy per sign-in), never the seller of the sales. */
+export function joinUser(round: number): number {
+  return round === 1 ? 0 : round;
+}
+
 /** The median of the values (the middle one, or the lower middle). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -221,17 +226,17 @@ export function median(values: readonly number[]): number {
 }
 
 async function joinAndTimedSync(origin: string): Promise<void> {
-  const big = await seedStore(origin, JOIN_PRODUCTS);
+  const big = await seedStore(origin, JOIN_PRODUCTS, JOIN_ROUNDS + 1);
   await pushSales(origin, big, JOIN_SALES);
   const small = await seedStore(origin, SMALL_PRODUCTS);
   const smallDevice = await timedDevice(origin, small, 0);
   const ratios: number[] = [];
   let joining: TestDevice | null = null;
   try {
-    // Each round a new device joins the same store, against a fresh copy of its rows.
+    // Each round a new device with a new sign-in joins the same store, against a fresh copy of its rows.
     for (let round = 1; round <= JOIN_ROUNDS; round += 1) {
       joining?.close();
-      joining = await timedDevice(origin, big, 0);
+      joining = await timedDevice(origin, big, joinUser(round));
       const started = performance.now();
       await joining.sync.syncAll();
       const joinMs = performance.now() - started;
