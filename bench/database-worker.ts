@@ -22,7 +22,9 @@ import { freePort, report, waitForServer } from './bench-utils';
 
 const ROUNDS = 200;
 const CATALOGUE = 50_000;
-const BUILD_DIR = 'dist-bench';
+// BENCH_DIST names a build made earlier (to weigh two builds on one machine): nothing is built then.
+const BUILD_DIR = process.env.BENCH_DIST ?? 'dist-bench';
+const BUILD = process.env.BENCH_DIST ? '' : `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && `;
 
 async function nodeBaseline(): Promise<void> {
   const db = await AppDatabase.create(await openMemoryExecutor());
@@ -40,7 +42,7 @@ export async function run(): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? (await freePort()));
   const server: ChildProcess = spawn(
     'sh',
-    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && npx tsx e2e/support/e2e-server.ts`],
+    ['-c', `${BUILD}npx tsx e2e/support/e2e-server.ts`],
     { stdio: 'ignore', detached: true, env: { ...process.env, PORT: String(port), E2E_DIST: BUILD_DIR } },
   );
   const profile = mkdtempSync(join(tmpdir(), 'talvendo-bench-'));
@@ -54,11 +56,12 @@ export async function run(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     // A quiet page: no animation frames competing with the worker's answers.
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The worker's own timing helper, as a script run before the page's own (the page's
+    // policy refuses inline scripts added later). Functions written here carry the
+    // bundler's naming helper, which the page lacks.
+    await page.addInitScript({ content: `window.__name = (f) => f; window.__benchMedian = ${batchedMedian.toString()};` });
     await page.goto(origin);
     await page.getByTestId('onboarding-page').waitFor({ timeout: 60_000 });
-    // The worker's own timing helper, as a plain script (a function declared inside
-    // page.evaluate would carry the bundler's naming helper, which the page lacks).
-    await page.addScriptTag({ content: `window.__benchMedian = ${batchedMedian.toString()};` });
     const result = await page.evaluate(
       async ({ rounds, catalogue }) => {
         type Hooks = {

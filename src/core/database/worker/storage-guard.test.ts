@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../../testing/test-database';
 import type { AppDatabase } from '../app-database';
-import { STORAGE_LOST, StorageGuard } from './storage-guard';
+import { opfsFolderCheck, STORAGE_LOST, StorageGuard } from './storage-guard';
 
 let database: AppDatabase;
 let folderThere: boolean;
@@ -58,5 +58,50 @@ describe('database calls once the storage folder has gone', () => {
     const db = guard.wrap(database);
     folderThere = false;
     await expect(Promise.resolve().then(() => db.executor.run('INSERT INTO no_such_table VALUES (1)'))).rejects.toMatchObject({ code: STORAGE_LOST });
+  });
+});
+
+describe('the folder check', () => {
+  type Lookup = 'there' | 'gone' | 'stale' | 'broken';
+  const failure = (name: string) => Object.assign(new Error(name), { name });
+
+  /** A private file system whose root handles answer as `answers` says, one handle at a time. */
+  function fileSystem(answers: Lookup[]) {
+    const asked = { roots: 0 };
+    const rootHandle = (answer: Lookup) => ({
+      getDirectoryHandle: () =>
+        answer === 'there'
+          ? Promise.resolve({})
+          : Promise.reject(failure(answer === 'gone' ? 'NotFoundError' : answer === 'stale' ? 'InvalidStateError' : 'UnknownError')),
+    });
+    let current: Lookup = 'there';
+    const storage = {
+      getDirectory: () => {
+        asked.roots += 1;
+        current = answers.shift() ?? current;
+        return Promise.resolve(rootHandle(current));
+      },
+    };
+    return { asked, storage };
+  }
+
+  it.each([
+    { answers: ['there'], checks: 3, there: true, roots: 1, why: 'keeps one root handle while the folder is there' },
+    { answers: ['stale', 'there'], checks: 1, there: true, roots: 2, why: 'asks afresh when the kept handle fails' },
+    { answers: ['stale', 'gone'], checks: 1, there: false, roots: 2, why: 'a stale handle never hides a deleted folder' },
+    { answers: ['gone', 'gone'], checks: 1, there: false, roots: 2, why: 'a missing folder counts as gone' },
+    { answers: ['broken', 'broken'], checks: 1, there: true, roots: 2, why: 'another failure says nothing' },
+  ] as const)('$why', async ({ answers, checks, there, roots }) => {
+    const { asked, storage } = fileSystem([...answers]);
+    vi.stubGlobal('navigator', { storage });
+    try {
+      const check = opfsFolderCheck('.pool');
+      let last = !there;
+      for (let i = 0; i < checks; i++) last = await check();
+      expect(last).toBe(there);
+      expect(asked.roots).toBe(roots);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

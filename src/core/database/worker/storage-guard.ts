@@ -93,19 +93,39 @@ function isClassInstance(value: object): boolean {
   return prototype !== null && prototype !== Object.prototype && prototype !== Array.prototype;
 }
 
+function isGoneError(error: unknown): boolean {
+  const errorName = (error as { name?: unknown } | null)?.name;
+  return errorName === 'NotFoundError' || errorName === 'TypeMismatchError';
+}
+
 /**
  * Whether the folder `name` is still at the top of the origin's private file system. Only
  * a folder reported missing counts as gone: another failure of the check says nothing.
+ *
+ * The root handle is kept between checks: asking the browser for it again costs as much as
+ * the lookup itself, and every database call waits for this answer. A lookup through the
+ * kept handle that fails in any way is asked again through a fresh one before it counts,
+ * so a handle gone stale (the origin's data cleared under it) never hides a loss.
  */
 export function opfsFolderCheck(name: string): FolderCheck {
+  let root: Promise<FileSystemDirectoryHandle> | undefined;
+  const lookUp = async (): Promise<void> => {
+    root ??= navigator.storage.getDirectory();
+    await (await root).getDirectoryHandle(name);
+  };
   return async () => {
     try {
-      const root = await navigator.storage.getDirectory();
-      await root.getDirectoryHandle(name);
+      await lookUp();
+      return true;
+    } catch {
+      root = undefined;
+    }
+    try {
+      await lookUp();
       return true;
     } catch (error) {
-      const errorName = (error as { name?: unknown } | null)?.name;
-      return errorName !== 'NotFoundError' && errorName !== 'TypeMismatchError';
+      root = undefined;
+      return !isGoneError(error);
     }
   };
 }
