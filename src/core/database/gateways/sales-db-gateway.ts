@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../app-database';
 import type { CustomerRow } from '../models/customer-row';
 import type { LedgerRow, OpeningBalance } from '../models/ledger-row';
-import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
+import type { CheckedOutSale, CheckoutSaleArgs, CreateSaleWithItemsArgs } from '../models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from '../models/sale-product-row';
 import type { RowMap } from '../executors/sql-executor';
 
@@ -33,6 +33,10 @@ export class SalesDbGateway {
 
   createSaleWithItems(args: CreateSaleWithItemsArgs): Promise<number> {
     return this.db.createSaleWithItems(args);
+  }
+
+  commitCheckoutSale(args: CheckoutSaleArgs): Promise<CheckedOutSale> {
+    return this.db.commitCheckoutSale(args);
   }
 
   getCurrentExchangeRate(): Promise<number> {

@@ -9,9 +9,11 @@ import { opfsFolderCheck, StorageGuard } from './storage-guard';
 import { writeJoinRows } from './sync-join-bench';
 import {
   bareBarcodeSelect,
+  benchCheckoutArgs,
   benchSaleArgs,
   markAlertBenchProducts,
   seedBenchCatalogue,
+  timeCheckoutInside,
   timeLookupInside,
   timeSaleInside,
 } from './worker-bench';
@@ -102,6 +104,8 @@ const benchApi =
         benchSeed: (catalogue: number) => seedBenchCatalogue(unguarded(), catalogue),
         benchSaleInside: (firstProductId: number, rounds: number) =>
           timeSaleInside(unguarded(), benchSaleArgs(firstProductId), rounds),
+        benchCheckoutInside: (firstProductId: number, rounds: number) =>
+          timeCheckoutInside(unguarded(), benchCheckoutArgs(firstProductId), rounds),
         benchBareLookup: (code: string) => bareBarcodeSelect(unguarded(), code),
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(unguarded(), code, rounds),
         benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(unguarded(), every, expiryDate),
