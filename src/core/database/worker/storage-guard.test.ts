@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../../testing/test-database';
 import type { AppDatabase } from '../app-database';
+import type { SqliteWasmExecutor } from '../executors/sqlite-wasm-executor';
 import { opfsFolderCheck, STORAGE_LOST, StorageGuard } from './storage-guard';
 
 let database: AppDatabase;
@@ -103,5 +104,72 @@ describe('the folder check', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('calls that write nothing', () => {
+  /** A folder check that answers only when told to, counting how often it was asked. */
+  function heldCheck() {
+    const state = { asked: 0, answer: (_there: boolean) => {} };
+    const check = () =>
+      new Promise<boolean>((resolve) => {
+        state.asked += 1;
+        state.answer = resolve;
+      });
+    return { state, check };
+  }
+  const executor = () => database.executor as SqliteWasmExecutor;
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return done;
+  };
+
+  it('answer without waiting for the folder, which is looked at behind them; a write still waits', async () => {
+    const { state, check } = heldCheck();
+    const held = new StorageGuard(check, () => executor().writeMark());
+    const db = held.wrap(database);
+    await expect(count(db)).resolves.toBe(0);
+    expect(await settled(db.findProductByBarcode('625'))).toBe(true);
+    // One look at a time, however many reads come.
+    expect(state.asked).toBe(1);
+
+    const write = insert(db, 'شاي');
+    expect(await settled(write)).toBe(false);
+    state.answer(true);
+    await expect(write).resolves.toMatchObject({ changes: 1 });
+  });
+
+  it('a loss found behind a read fails every call after it', async () => {
+    const { state, check } = heldCheck();
+    const held = new StorageGuard(check, () => executor().writeMark());
+    const db = held.wrap(database);
+    await count(db);
+    state.answer(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(held.isLost).toBe(true);
+    await expect(count(db)).rejects.toMatchObject({ code: STORAGE_LOST });
+  });
+
+  const tea = "INSERT INTO products (name, price, quantity) VALUES ('شاي', 1, 1)";
+  it.each([
+    { before: [], call: 'BEGIN', expected: 'waits' },
+    { before: ['BEGIN'], call: 'SELECT COUNT(*) FROM products', expected: 'answers' },
+    { before: ['BEGIN'], call: tea, expected: 'waits' },
+    { before: ['BEGIN', tea], call: 'COMMIT', expected: 'waits' },
+    { before: ['BEGIN', tea], call: 'ROLLBACK', expected: 'waits' },
+    { before: [], call: 'SELECT COUNT(*) FROM products', expected: 'answers' },
+  ])('a transaction over several calls: after $before, $call $expected', async ({ before, call, expected }) => {
+    for (const step of before) executor().run(step);
+    const { state, check } = heldCheck();
+    const db = new StorageGuard(check, () => executor().writeMark()).wrap(database);
+    const running = db.executor.run(call) as unknown as Promise<unknown>;
+    expect((await settled(running)) ? 'answers' : 'waits').toBe(expected);
+    state.answer(true);
+    await running;
   });
 });

@@ -10,21 +10,33 @@ export function storageLostError(): StateError {
 /** Answers whether the folder the database lives in is still there. */
 export type FolderCheck = () => Promise<boolean>;
 
+/**
+ * A mark of the connection's writes (see `SqliteWasmExecutor.writeMark`): equal before and
+ * after a call when it wrote nothing. Null when that cannot be told.
+ */
+export type WriteMark = () => number | null;
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /**
  * Stands between the database and its callers. A browser can delete the app's storage
  * while the app is open (site data cleared, or evicted); the open file handles then keep
- * taking writes that no longer reach any file. So no call answers before the folder is
- * found still there, and once it has gone every call fails with `storage_lost`: nothing
- * is reported as saved that was not kept.
+ * taking writes that no longer reach any file. So no call that wrote answers before the
+ * folder is found still there after it, and once it has gone every call fails with
+ * `storage_lost`: nothing is reported as saved that was not kept. A call that wrote
+ * nothing (a lookup, a list) reports nothing kept: it answers at once, and the folder is
+ * looked at behind it, so a loss is still found without a write.
  */
 export class StorageGuard {
   private lost = false;
   private readonly listeners = new Set<() => void>();
   private readonly proxies = new WeakMap<object, object>();
+  private lookingBehind = false;
 
-  constructor(private readonly folderStillThere: FolderCheck) {}
+  constructor(
+    private readonly folderStillThere: FolderCheck,
+    private readonly writeMark: WriteMark = () => null,
+  ) {}
 
   get isLost(): boolean {
     return this.lost;
@@ -36,21 +48,44 @@ export class StorageGuard {
     else this.listeners.add(listener);
   }
 
-  /** Runs one database call and answers with its outcome only once the folder is found still there. */
+  /**
+   * Runs one database call and answers with its outcome: once the folder is found still
+   * there after it when the call wrote (or failed), at once when it wrote nothing.
+   */
   async settle<T>(run: () => T | Promise<T>): Promise<T> {
     if (this.lost) throw storageLostError();
+    const before = this.writeMark();
     let outcome: Settled<T>;
     try {
       outcome = { ok: true, value: await run() };
     } catch (error) {
       outcome = { ok: false, error };
     }
-    if (this.lost || !(await this.folderStillThere())) {
-      this.markLost();
-      throw storageLostError();
-    }
+    // A failed call waits for the look too: the loss, when there is one, is the better answer.
+    const wroteNothing = outcome.ok && before !== null && this.writeMark() === before;
+    if (wroteNothing) this.lookBehind();
+    else if (this.lost || !(await this.folderStillThere())) this.markLost();
+    if (this.lost) throw storageLostError();
     if (!outcome.ok) throw outcome.error;
     return outcome.value;
+  }
+
+  /** Looks at the folder without holding up the call that asked; one look at a time. */
+  private lookBehind(): void {
+    if (this.lookingBehind || this.lost) return;
+    this.lookingBehind = true;
+    void this.folderStillThere()
+      .then(
+        (there) => {
+          if (!there) this.markLost();
+        },
+        () => {
+          // A failed look says nothing; the next call looks again.
+        },
+      )
+      .finally(() => {
+        this.lookingBehind = false;
+      });
   }
 
   /**
