@@ -144,6 +144,19 @@ describe('calls that write nothing', () => {
     await expect(write).resolves.toMatchObject({ changes: 1 });
   });
 
+  it('have the folder looked at once a second at most', async () => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    let looks = 0;
+    const db = new StorageGuard(() => Promise.resolve(++looks > 0), () => executor().writeMark()).wrap(database);
+    for (const at of [10_000, 10_100, 10_900, 11_000, 11_500]) {
+      clock.mockReturnValue(at);
+      await count(db);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(looks).toBe(2);
+    clock.mockRestore();
+  });
+
   it('a loss found behind a read fails every call after it', async () => {
     const { state, check } = heldCheck();
     const held = new StorageGuard(check, () => executor().writeMark());

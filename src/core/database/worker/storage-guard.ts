@@ -16,6 +16,9 @@ export type FolderCheck = () => Promise<boolean>;
  */
 export type WriteMark = () => number | null;
 
+/** How often calls that wrote nothing have the folder looked at, at most. */
+const LOOK_BEHIND_MS = 1_000;
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /**
@@ -32,6 +35,7 @@ export class StorageGuard {
   private readonly listeners = new Set<() => void>();
   private readonly proxies = new WeakMap<object, object>();
   private lookingBehind = false;
+  private lastLookBehind = -Infinity;
 
   constructor(
     private readonly folderStillThere: FolderCheck,
@@ -70,10 +74,15 @@ export class StorageGuard {
     return outcome.value;
   }
 
-  /** Looks at the folder without holding up the call that asked; one look at a time. */
+  /**
+   * Looks at the folder without holding up the call that asked: one look at a time, and
+   * not again within `LOOK_BEHIND_MS` of the last (a scan or a list makes many calls).
+   */
   private lookBehind(): void {
-    if (this.lookingBehind || this.lost) return;
+    const now = Date.now();
+    if (this.lookingBehind || this.lost || now - this.lastLookBehind < LOOK_BEHIND_MS) return;
     this.lookingBehind = true;
+    this.lastLookBehind = now;
     void this.folderStillThere()
       .then(
         (there) => {
