@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, type ReactElement } fro
 import { toast, Toaster } from 'sonner';
 import { AppTheme } from '../theme/app-theme';
 import { dp } from '../theme/design-size';
+import { directionOfText, type TextDirection } from '../localization/text-direction';
 
 type MessagePosition = 'top-center' | 'bottom-center';
 
@@ -51,7 +52,8 @@ function takeHandedOverMessage(): string | null {
  * keeps them in a toaster of the screen's own and dismisses them when the screen goes.
  */
 export function useScreenMessages(
-  dir: 'rtl' | 'ltr' = 'rtl',
+  /** The direction of a message without a letter to tell its own (a number alone, say). */
+  dir: TextDirection = 'rtl',
   /**
    * Kept free under a bottom message: the screen's bottom button, so it is never covered. In
    * design pixels, or a CSS length (one that follows a bar whose height changes).
@@ -72,10 +74,12 @@ export function useScreenMessages(
     (text: string, answering: Element | null = document.activeElement, background?: string) => {
       dismiss();
       const position = messagePositionClearOf(answering, window.innerHeight);
-      const style = background === undefined ? undefined : { ...AppTheme.light.snackBar.style, background };
+      // A message reads in the direction of its own language, whatever the screen's.
+      const direction = directionOfText(text, dir);
+      const style = { ...AppTheme.light.snackBar.style, direction, ...(background === undefined ? {} : { background }) };
       raised.current.add(toast(text, { toasterId, position, style }));
     },
-    [dismiss, toasterId],
+    [dir, dismiss, toasterId],
   );
 
   useEffect(() => {
@@ -86,10 +90,11 @@ export function useScreenMessages(
   const host = useMemo(() => {
     const clearance = bottomClearance === undefined ? undefined : { bottom: typeof bottomClearance === 'number' ? dp(bottomClearance) : bottomClearance };
     return (
+      // No `dir`: the bar is placed by the page's direction (sonner reads it at each
+      // showing); a bar of the other direction than the page's is drawn off the edge.
       <Toaster
         id={toasterId}
         theme="light"
-        dir={dir}
         position="bottom-center"
         visibleToasts={1}
         offset={clearance}
@@ -97,7 +102,7 @@ export function useScreenMessages(
         toastOptions={{ style: AppTheme.light.snackBar.style }}
       />
     );
-  }, [bottomClearance, dir, toasterId]);
+  }, [bottomClearance, toasterId]);
 
   return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);
 }
