@@ -6,7 +6,7 @@ import { SqliteWasmExecutor } from '../executors/sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
 import { opfsFolderCheck, StorageGuard } from './storage-guard';
-import { writeJoinRows } from './sync-join-bench';
+import { countJoinedRows, writeJoinRows } from './sync-join-bench';
 import {
   bareBarcodeSelect,
   benchSaleArgs,
@@ -106,6 +106,7 @@ const benchApi =
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(unguarded(), code, rounds),
         benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(unguarded(), every, expiryDate),
         benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(unguarded().executor, products, sales),
+        benchJoinedRows: () => countJoinedRows(unguarded().executor),
       }
     : {};
 Object.assign(api, benchApi);
