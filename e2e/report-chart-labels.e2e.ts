@@ -48,13 +48,13 @@ function axisLabels(page: Page) {
   );
 }
 
-const dayMonth = (back: number) => {
+const monthDay = (back: number) => {
   const d = new Date();
   d.setDate(d.getDate() - back);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+  return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
 };
 
-test("the device's own month chart at 360 px: short day/month labels, none running into the next", async ({ page, request }) => {
+test("the device's own month chart at 360 px: short month/day labels, none running into the next", async ({ page, request }) => {
   await signInAsSeededUser(page, request, 'owner', [TEA]);
   await sellEveryDay(page, 30);
   // The backend has no series for this store: the chart is the device's own, as offline.
@@ -71,7 +71,7 @@ test("the device's own month chart at 360 px: short day/month labels, none runni
     await expect(chart.locator('.recharts-area-dots circle')).toHaveCount(days, { timeout: 20_000 });
     const labels = await axisLabels(page);
     // The oldest day opens the axis, in the short form, and the shown ones are evenly spaced.
-    expect(labels[0]?.text, tab).toBe(dayMonth(days - 1));
+    expect(labels[0]?.text, tab).toBe(monthDay(days - 1));
     for (const label of labels) expect(label.text, tab).toMatch(/^\d\d\/\d\d$/);
     expect(labels.length, tab).toBeGreaterThan(days === 7 ? 6 : 3);
     for (let i = 1; i < labels.length; i += 1) {

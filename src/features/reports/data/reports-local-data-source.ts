@@ -71,12 +71,12 @@ export function resolveReportRange(period: string, options: ReportsLoadOptions =
 /**
  * The one short form of a chart point's label, whichever source gave it (the backend's
  * series, a chart inside another answer, the device's own sales): the hour of an ISO
- * timestamp ("2025-03-07T14:00:00" -> "14"), the day and month of a date ("2025-03-07" ->
- * "07/03", as the invoices write dates); anything else as it is.
+ * timestamp ("2025-03-07T14:00:00" -> "14"), the month and day of a date ("2025-03-07" ->
+ * "03/07"); anything else as it is.
  */
 export function labelFromPeriod(label: string): string {
   if (label.length > 12 && label.includes('T')) return label.slice(11, 13);
-  if (label.length > 9 && label.includes('-')) return `${label.slice(8, 10)}/${label.slice(5, 7)}`;
+  if (label.length > 9 && label.includes('-')) return `${label.slice(5, 7)}/${label.slice(8, 10)}`;
   return label;
 }
 
