@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, type ReactElement } fro
 import { toast, Toaster } from 'sonner';
 import { AppTheme } from '../theme/app-theme';
 import { dp } from '../theme/design-size';
+import { directionOfText, type TextDirection } from '../localization/text-direction';
 import { messageClearance } from './message-clearance';
 
 /** Set on the toaster's wrapper: how high its bottom message stands, measured at each change. */
@@ -47,7 +48,8 @@ function takeHandedOverMessage(): string | null {
  * keeps them in a toaster of the screen's own and dismisses them when the screen goes.
  */
 export function useScreenMessages(
-  dir: 'rtl' | 'ltr' = 'rtl',
+  /** The direction of a message without a letter to tell its own (a number alone, say). */
+  dir: TextDirection = 'rtl',
   /**
    * The least height kept free under a message when no sheet is open, on top of what is
    * measured. In design pixels, or a CSS length (one that follows a bar whose height changes).
@@ -116,7 +118,9 @@ export function useScreenMessages(
     (text: string, answering: Element | null = document.activeElement, background?: string) => {
       dismiss();
       follow(answering);
-      const style = background === undefined ? undefined : { ...AppTheme.light.snackBar.style, background };
+      // A message reads in the direction of its own language, whatever the screen's.
+      const direction = directionOfText(text, dir);
+      const style = { ...AppTheme.light.snackBar.style, direction, ...(background === undefined ? {} : { background }) };
       const id = toast(text, {
         toasterId,
         position: 'bottom-center',
@@ -133,7 +137,7 @@ export function useScreenMessages(
       };
       raised.current.add(id);
     },
-    [dismiss, follow, toasterId],
+    [dir, dismiss, follow, toasterId],
   );
 
   useEffect(() => {
@@ -145,10 +149,11 @@ export function useScreenMessages(
     const clearance = { bottom: `var(${CLEARANCE_VAR}, ${least ?? '24px'})` };
     return (
       <div ref={wrapper} className="screen-messages" style={{ display: 'contents' }}>
+        {/* No `dir`: the bar is placed by the page's direction (sonner reads it at each
+            showing); a bar of the other direction than the page's is drawn off the edge. */}
         <Toaster
           id={toasterId}
           theme="light"
-          dir={dir}
           position="bottom-center"
           visibleToasts={1}
           offset={clearance}
@@ -157,7 +162,7 @@ export function useScreenMessages(
         />
       </div>
     );
-  }, [least, dir, toasterId]);
+  }, [least, toasterId]);
 
   return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);
 }

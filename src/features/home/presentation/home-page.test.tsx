@@ -105,10 +105,11 @@ describe('the home dashboard', () => {
     expect(screen.getByTestId('balance-total').textContent).toContain('1,500 ج.س');
     expect(screen.getByTestId('balance-pill').textContent).toContain('▲ 50% عن أمس');
     expect(screen.getByTestId('balance-rate').textContent).toContain('—');
-    const profit = within(screen.getByTestId('balance-today-profit')).getByText('-2,735 ج.س');
+    const profit = screen.getByTestId('balance-today-profit').querySelector('.balance-card__figure-value')!;
+    expect(profit.textContent).toBe('-2,735 ج.س');
     expect(profit.classList.contains('home-amount--loss')).toBe(true);
     expect(screen.getByTestId('tile-expenses').textContent).toContain('2,735 ج.س اليوم');
-    expect(screen.getByTestId('tile-profits').textContent).toContain('▲ -2,735 هذا الأسبوع');
+    expect(screen.getByTestId('tile-profits').textContent).toContain('▲ \u2066-2,735\u2069 هذا الأسبوع');
   });
 
   it('shows no pill without sales yesterday nor a base currency, and the base value with a rate', async () => {
