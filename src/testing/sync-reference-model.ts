@@ -39,6 +39,8 @@ export class SyncReferenceModel {
   private readonly removed = new Map<string, Set<string>>();
   /** Per sale local id, its profit as the selling device wrote it. */
   readonly saleProfits = new Map<string, number>();
+  /** Per sale local id, the price tier its line was sold at as the seller wrote it (null: none). */
+  readonly saleTiers = new Map<string, string | null>();
   /** Per sale local id, the phone of its customer (credit sales). */
   readonly saleCustomers = new Map<string, string>();
   /** Per phone, the newest name edit. */

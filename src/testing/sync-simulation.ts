@@ -45,7 +45,7 @@ type Command = fc.AsyncCommand<SyncReferenceModel, SimulationSystem>;
 
 /** A shop step on one device, run alone or while one of its requests is in flight. */
 type ShopStep =
-  | { kind: 'sale'; product: number; quantity: number; discount: number; credit: number | null; pushAtOnce: boolean }
+  | { kind: 'sale'; product: number; quantity: number; discount: number; credit: number | null; pushAtOnce: boolean; tier: string | null }
   | { kind: 'burst' }
   | { kind: 'deleteSale'; pick: number }
   | { kind: 'addStock'; product: number; quantity: number }
@@ -145,10 +145,12 @@ async function sellAndRecord(
   quantity: number,
   customerId?: number,
   discount = 0,
+  tierName: string | null = null,
 ): Promise<number> {
-  const saleId = await sell(device.db, productId, quantity, 100, customerId, discount);
+  const saleId = await sell(device.db, productId, quantity, 100, customerId, discount, tierName);
   const localId = String(device.db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [saleId])[0]!['local_uuid']);
   model.recordMade('sales', localId);
+  model.saleTiers.set(localId, tierName);
   // The seller's profit is the sale's one profit: every other device must come to the same figure.
   model.saleProfits.set(localId, saleProfit(device.db, saleId));
   return saleId;
@@ -179,7 +181,7 @@ async function applyStep(model: SyncReferenceModel, system: SimulationSystem, de
         await db.findOrCreateCustomerByPhone(phone);
         customerId = recordCustomer(model, db, phone);
       }
-      const saleId = await sellAndRecord(model, device, productId, step.quantity, customerId, step.discount);
+      const saleId = await sellAndRecord(model, device, productId, step.quantity, customerId, step.discount, step.tier);
       if (customerId !== undefined) {
         const localId = String(db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [saleId])[0]!['local_uuid']);
         model.saleCustomers.set(localId, PHONES[step.credit!]!);
@@ -452,6 +454,7 @@ const stepArb: fc.Arbitrary<ShopStep> = fc.oneof(
       product: productArb,
       quantity: fc.integer({ min: 1, max: 4 }),
       discount: fc.constantFrom(0, 0, 15),
+      tier: fc.constantFrom(null, null, 'جملة'),
       credit: fc.option(fc.integer({ min: 0, max: PHONES.length - 1 }), { freq: 3 }),
       pushAtOnce: fc.boolean(),
     }),
@@ -646,6 +649,14 @@ async function checkAgainstModel(model: SyncReferenceModel, system: SimulationSy
         .map((l) => `${String(l['sale'])}:${String(l['product'])}x${Number(l['quantity'])}`),
     );
     check('sale lines with their product links', index, backendLines, lines);
+    // Every line keeps the price tier it was sold at, as the seller wrote it.
+    const expectedTiers = sorted(expectedSales.map((id) => `${id}:${String(model.saleTiers.get(id) ?? null)}`));
+    const tiers = sorted(
+      rows(db, 'SELECT s.local_uuid AS sale, si.tier_name AS tier FROM sales s JOIN sale_items si ON si.sale_id = s.id').map(
+        (l) => `${String(l['sale'])}:${String(l['tier'] ?? null)}`,
+      ),
+    );
+    check('price tiers of sale lines', index, expectedTiers, tiers);
     const profitless = rows(db, 'SELECT COUNT(*) AS n FROM sale_items si WHERE NOT EXISTS (SELECT 1 FROM profits pr WHERE pr.sale_id = si.sale_id)');
     check('profit rows of sale lines', index, 0, Number(profitless[0]!['n']));
     const expectedProfits = sorted(expectedSales.map((id) => `${id}:${model.saleProfits.get(id) ?? '?'}`));

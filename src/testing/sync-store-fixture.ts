@@ -107,10 +107,18 @@ export class SyncStoreFixture {
   }
 }
 
-export async function sell(db: AppDatabase, productId: number, quantity: number, price = 100, customerId?: number, discount = 0): Promise<number> {
+export async function sell(
+  db: AppDatabase,
+  productId: number,
+  quantity: number,
+  price = 100,
+  customerId?: number,
+  discount = 0,
+  tierName: string | null = null,
+): Promise<number> {
   const total = quantity * price - discount;
   return db.createSaleWithItems({
-    items: [{ product_id: productId, quantity, price }],
+    items: [{ product_id: productId, quantity, price, tier_name: tierName }],
     total,
     paymentMethod: 'cash',
     cashAmount: total,

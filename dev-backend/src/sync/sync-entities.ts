@@ -104,6 +104,8 @@ function items(entry: JsonObject, priceKey: 'price' | 'purchase_price', allowEmp
       if (cost === undefined) throw new Invalid('invalid_item_unit_cost');
       line.unit_cost = cost;
     }
+    // The name of the price tier that priced the line travels as the seller wrote it.
+    if (priceKey === 'price') withOptional(line, 'tier_name', item.tier_name);
     return line;
   });
 }

@@ -134,6 +134,8 @@ export interface NewSaleLine {
   costUnknown: 0 | 1;
   /** The line's share of the sale's discount. */
   discountShare: number;
+  /** The name of the price tier that priced the line, as the seller wrote it; null when none. */
+  tierName: string | null;
 }
 
 /** A pulled sale stored as it came. */
@@ -184,14 +186,14 @@ export function insertNewSales(ex: SqlExecutor, sales: readonly NewSaleRow[]): v
   );
   const lines = JSON.stringify(
     sales.flatMap((s) =>
-      s.lines.map((l) => [s.serverId, l.productServerId, l.quantity, l.price, l.unitCost, l.costUnknown, l.discountShare]),
+      s.lines.map((l) => [s.serverId, l.productServerId, l.quantity, l.price, l.unitCost, l.costUnknown, l.discountShare, l.tierName]),
     ),
   );
   const product = "(SELECT p.id FROM products p WHERE p.server_id = (l.value ->> '$[1]') LIMIT 1)";
   ex.run(
-    'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) ' +
+    'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown, tier_name) ' +
       `SELECT s.id, ${product}, l.value ->> '$[2]', l.value ->> '$[3]', l.value ->> '$[1]', l.value ->> '$[4]', ` +
-      "l.value ->> '$[5]' FROM json_each(?) l JOIN sales s ON s.server_id = (l.value ->> '$[0]') ORDER BY l.key",
+      "l.value ->> '$[5]', l.value ->> '$[7]' FROM json_each(?) l JOIN sales s ON s.server_id = (l.value ->> '$[0]') ORDER BY l.key",
     [lines],
   );
   // The seller's unit cost, else the product's purchase price; the line's share of the discount off.

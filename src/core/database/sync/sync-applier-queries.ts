@@ -267,6 +267,7 @@ function storablePulledSale(
       // Sent as null: the seller knew no pound cost and counted no profit; neither does this device.
       costUnknown: sentCost === null ? 1 : 0,
       discountShare: discountShare(discountAmount, price * quantity, subtotal),
+      tierName: trimmedOrNull(toText(item['tier_name'])),
     };
   });
   return {
@@ -509,7 +510,7 @@ export class SyncApplierQueries extends DatabasePart {
         ]).lastInsertRowid;
         written = saleId;
         for (const line of sale.lines) {
-          const { productServerId, quantity, price, unitCost, costUnknown } = line;
+          const { productServerId, quantity, price, unitCost, costUnknown, tierName } = line;
           const product = productServerId === null ? null : productByServerId(ex, productServerId);
           const productId = product?.id ?? null;
           const cost = unitCost ?? product?.purchasePrice ?? 0;
@@ -517,9 +518,9 @@ export class SyncApplierQueries extends DatabasePart {
           runFirstVariant(ex, [
             {
               sql:
-                'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) ' +
-                'VALUES (?, ?, ?, ?, ?, ?, ?)',
-              params: [saleId, productId, quantity, price, productServerId, unitCost, costUnknown],
+                'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown, tier_name) ' +
+                'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+              params: [saleId, productId, quantity, price, productServerId, unitCost, costUnknown, tierName],
             },
             {
               sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
