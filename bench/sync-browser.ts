@@ -2,7 +2,8 @@
 // storage of a private window stays in memory and commits about 20x slower), against the
 // end-to-end build and the development backend on port 4302 (BENCH_PORT), in one run:
 // a full sync of 5,000 sales, a new device joining 50,000 products and 20,000 sales, and a
-// timed sync with nothing new on that store against a 10-product store.
+// timed sync with nothing new on that store against a 10-product store. SYNC_BENCH=sales or
+// SYNC_BENCH=join runs one half alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,8 @@ const OUT_DIR = 'dist-bench-16';
 const SALES = Number(process.env.SALES ?? 5_000);
 const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
 const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
+/** `sales` or `join` runs only that half; unset runs both. */
+const ONLY = process.env.SYNC_BENCH ?? '';
 
 interface PageHooks {
   __backendSync: { syncAll(): Promise<unknown> };
@@ -187,8 +190,8 @@ export async function run(): Promise<void> {
   );
   try {
     await waitForServer(`${ORIGIN}/`);
-    await fullSyncOfSales();
-    await joinAndTimedSync();
+    if (ONLY !== 'join') await fullSyncOfSales();
+    if (ONLY !== 'sales') await joinAndTimedSync();
   } finally {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }

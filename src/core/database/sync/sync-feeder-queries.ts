@@ -173,6 +173,166 @@ function unsyncedSalesVariants(filter: string, params: readonly SqlValue[]): Sql
   return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
 }
 
+// ---- Sale entries built in SQL ----
+// Each unsynced sale's "/sync" entry is written by SQLite as the very text JSON.stringify
+// gives for the entry the row-by-row builder makes: same keys in the same order, numbers in
+// the same form. A value the SQL below cannot write that way (a number stored as text, a
+// date in another form, a string needing escapes, ...) makes the whole entry NULL, and the
+// engine builds that sale row by row as before.
+
+/** The characters String.prototype.trim removes, for SQLite's trim(). */
+const JS_WHITESPACE =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, ' +
+  '8232, 8233, 8239, 8287, 12288, 65279)';
+
+const SAFE_INTEGER = '9007199254740991';
+
+/** The JSON text of a number as JSON.stringify writes it; NULL for one it may write otherwise. */
+function sqlJsonNumber(e: string): string {
+  const g = `printf('%.15g', ${e})`;
+  return (
+    `(CASE WHEN typeof(${e}) = 'integer' AND ${e} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${e} AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${e} BETWEEN -${SAFE_INTEGER}.0 AND ${SAFE_INTEGER}.0 AND ${e} = CAST(${e} AS INTEGER) ` +
+    `THEN CAST(CAST(${e} AS INTEGER) AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${g} NOT GLOB '*[eEnNiI]*' AND CAST(${g} AS REAL) = ${e} THEN ${g} END)`
+  );
+}
+
+/** The JSON text of a whole count; NULL for one that is not a safe whole number. */
+function sqlJsonCount(e: string): string {
+  return (
+    `(CASE WHEN typeof(${e}) = 'integer' AND ${e} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${e} AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${e} BETWEEN -${SAFE_INTEGER}.0 AND ${SAFE_INTEGER}.0 AND ${e} = CAST(${e} AS INTEGER) ` +
+    `THEN CAST(CAST(${e} AS INTEGER) AS TEXT) END)`
+  );
+}
+
+/**
+ * True for a whole number, or for text that JSON.stringify writes between quotes as it is
+ * (SQLite's quoting escapes nothing in it) and that trimming leaves as it is (it begins
+ * and ends with a visible ASCII character).
+ */
+function sqlPlainText(e: string): string {
+  return (
+    `(typeof(${e}) = 'integer' OR (typeof(${e}) = 'text' AND json_quote(${e}) = '"' || ${e} || '"' ` +
+    `AND unicode(${e}) BETWEEN 33 AND 126 AND unicode(substr(${e}, -1)) BETWEEN 33 AND 126))`
+  );
+}
+
+/** A quoted string of a plain value; NULL otherwise. */
+function sqlJsonText(e: string): string {
+  return `(CASE WHEN ${sqlPlainText(e)} THEN '"' || ${e} || '"' END)`;
+}
+
+/** `,"key":"value"` for a plain value, '' for an absent or empty one, NULL for any other. */
+function sqlOptionalKey(key: string, e: string): string {
+  return `(CASE WHEN ${e} IS NULL OR ${e} = '' THEN '' WHEN ${sqlPlainText(e)} THEN ',"${key}":"' || ${e} || '"' END)`;
+}
+
+/** A sale's time as the engine re-writes it, when it is already in that form (local or UTC). */
+function sqlJsonSaleTime(e: string): string {
+  const head = `substr(${e}, 1, 23)`;
+  return (
+    `(CASE WHEN typeof(${e}) = 'text' AND (length(${e}) = 23 OR (length(${e}) = 24 AND substr(${e}, 24) = 'Z')) ` +
+    `AND strftime('%Y-%m-%dT%H:%M:%f', ${head}) = ${head} THEN '"' || ${e} || '"' END)`
+  );
+}
+
+/** One sale line's item: product_id, quantity, price, and unit_cost when known or known unknown. */
+const SALE_ITEM_JSON =
+  `'{"product_id":' || ${sqlJsonText('products.server_id')} || ',"quantity":' || ${sqlJsonCount('sale_items.quantity')} || ` +
+  `',"price":' || ${sqlJsonNumber('sale_items.price')} || ` +
+  "(CASE WHEN typeof(sale_items.unit_cost) IN ('integer', 'real') THEN ',\"unit_cost\":' || " +
+  `${sqlJsonNumber('sale_items.unit_cost')} ` +
+  "WHEN sale_items.cost_unknown IS NULL OR (typeof(sale_items.cost_unknown) = 'integer' AND sale_items.cost_unknown <> 1) THEN '' " +
+  "WHEN typeof(sale_items.cost_unknown) = 'integer' THEN ',\"unit_cost\":null' END) || '}'";
+
+/**
+ * The items of a sale joined by commas, an item SQL cannot write as char(1) (plain text
+ * never holds it); written twice in a statement, the aggregate is still gathered once.
+ */
+const SALE_ITEMS_JSON = `group_concat(COALESCE(${SALE_ITEM_JSON}, char(1)), ',' ORDER BY sale_items.id)`;
+
+/**
+ * The push feed of the sales in one statement. Per sale (`s`): its local id, whether a line
+ * lacks its product's server id (h), whether its customer is withheld (w), its entry (e).
+ * Then one row per slice of at most `size` entries to send (part 0), the sales to build
+ * row by row (1), the count of sales that wait (2), and the local ids of every sale to send
+ * or refused as it stands, with the count of the sales' refusals kept (3).
+ * Parameters: the user id as JSON text, the withheld customers' local ids as a JSON list,
+ * the slice size, then the filter's.
+ */
+function salePushFeedVariants(filter: string, params: readonly SqlValue[]): SqlVariant[] {
+  const build = (dateColumn: 'date' | 'sale_date', withCustomer: boolean): SqlVariant => ({
+    sql:
+      'WITH args AS (SELECT ? AS user_json, ? AS withheld, ? AS size), ' +
+      's AS MATERIALIZED (SELECT sales.id AS id, sales.local_uuid AS l, ' +
+      "MAX(products.server_id IS NULL OR products.server_id = '') AS h, " +
+      (withCustomer
+        ? "(CASE WHEN (SELECT withheld FROM args) = '[]' THEN 0 " +
+          `ELSE trim(COALESCE(customers.local_uuid, ''), ${JS_WHITESPACE}) IN ` +
+          '(SELECT value FROM json_each((SELECT withheld FROM args))) END) AS w, '
+        : '0 AS w, ') +
+      `'{"id":' || ${sqlJsonText('sales.local_uuid')} || ',"user_id":' || (SELECT user_json FROM args) || ` +
+      `',"total_price":' || ${sqlJsonNumber('sales.total_price')} || ` +
+      `',"sale_date":' || ${sqlJsonSaleTime(`sales.${dateColumn}`)} || ` +
+      "',\"payment_method\":' || (CASE WHEN sales.payment_method IN ('cash', 'bankak', 'mixed', 'credit') " +
+      `THEN '"' || sales.payment_method || '"' END) || ` +
+      `',"cash_amount":' || ${sqlJsonNumber('sales.cash_amount')} || ` +
+      `',"bankak_amount":' || ${sqlJsonNumber('sales.bankak_amount')} || ` +
+      `',"discount_amount":' || ${sqlJsonNumber('COALESCE(sales.discount_amount, 0)')} || ` +
+      (withCustomer ? `${sqlOptionalKey('customer_local_uuid', 'customers.local_uuid')} || ` : '') +
+      `${sqlOptionalKey('bankak_operation_number', 'sales.bankak_operation_number')} || ` +
+      `',"items":[' || (CASE WHEN instr(${SALE_ITEMS_JSON}, char(1)) = 0 THEN ${SALE_ITEMS_JSON} END) || ']}' AS e ` +
+      'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
+      'LEFT JOIN products ON products.id = sale_items.product_id ' +
+      (withCustomer ? 'LEFT JOIN customers ON customers.id = sales.customer_id ' : '') +
+      `${filter} GROUP BY sales.id), ` +
+      'k AS (SELECT s.id AS id, s.e AS e, (row_number() OVER (ORDER BY s.id) - 1) / (SELECT size FROM args) AS g ' +
+      "FROM s LEFT JOIN sync_refusals r ON r.kind = 'sales' AND r.local_id = s.l " +
+      'WHERE s.h = 0 AND s.w = 0 AND s.e IS NOT NULL AND r.entry IS NOT s.e) ' +
+      "SELECT 0 AS part, g, group_concat(e, ',' ORDER BY id) AS text, COUNT(*) AS n FROM k GROUP BY g " +
+      'UNION ALL SELECT 1, 0, json_group_array(id), COUNT(*) FROM s WHERE h = 0 AND w = 0 AND e IS NULL ' +
+      'UNION ALL SELECT 2, 0, NULL, COUNT(*) FROM s WHERE h = 1 OR w = 1 ' +
+      "UNION ALL SELECT 3, (SELECT COUNT(*) FROM sync_refusals WHERE kind = 'sales'), " +
+      "CASE WHEN (SELECT COUNT(*) FROM sync_refusals WHERE kind = 'sales') > 0 THEN json_group_array(l) END, COUNT(*) " +
+      'FROM s WHERE h = 0 AND w = 0 AND e IS NOT NULL ' +
+      'ORDER BY part, g',
+    params,
+  });
+  return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
+}
+
+/** A slice of sale entries joined by commas, ready to go between a list's brackets. */
+export interface SaleEntriesSlice {
+  text: string;
+  count: number;
+}
+
+/** What the push sends of the unsynced sales, read in one statement. */
+export interface SalePushFeed {
+  /** The entries written in SQL that are not refused as they stand, in slices, in id order. */
+  slices: SaleEntriesSlice[];
+  /** Sales whose entries SQL could not write exactly: built from their rows. */
+  rebuild: number[];
+  /** Sales that wait: a line's product has no server id yet, or their customer is withheld. */
+  heldBack: number;
+  /**
+   * The local ids of every sale of `slices` or refused as it stands, or null when no
+   * refusal of a sale is kept (nothing to settle).
+   */
+  waiting: string[] | null;
+}
+
+export interface SalePushFeedOptions {
+  /** Only these sales (none or [] for all). */
+  saleIds?: readonly number[] | null;
+  /** Entries per slice. */
+  sliceSize: number;
+  /** Customers whose sales wait (the backend does not hold them yet), by local id. */
+  withheldCustomers?: readonly string[];
+}
+
 function productsForSyncVariants(): SqlVariant[] {
   const tail = 'FROM products ORDER BY id ASC';
   const base = (name: string, price: string, purchase: string, quantity: string, barcode: string) =>
@@ -189,6 +349,56 @@ function productsForSyncVariants(): SqlVariant[] {
     { sql: base('name', 'price', '0 AS purchase_price', 'stock AS quantity', 'barcode') },
     { sql: base('name', 'price', '0 AS purchase_price', 'quantity', 'qr_code AS barcode') },
   ];
+}
+
+/** The acknowledgement statements, one per kind (inside the caller's transaction). */
+function writeAcknowledgements(ex: SqlExecutor, acks: SyncAcknowledgements): void {
+  for (const [table, list] of [
+    ['sales', acks.sales],
+    ['cash_exchanges', acks.cashExchanges],
+    ['expenses', acks.expenses],
+    ['suppliers', acks.suppliers],
+    ['purchases', acks.purchases],
+    ['product_returns', acks.returns],
+    ['stock_count_discrepancies', acks.stockCounts],
+  ] as const) {
+    if (list.length === 0) continue;
+    ex.run(
+      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
+        `WHERE ${table}.local_uuid = j.l`,
+      [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
+    );
+  }
+  if (acks.customers.length > 0) {
+    ex.run(
+      `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
+        "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
+      [
+        JSON.stringify(
+          acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
+        ),
+      ],
+    );
+  }
+  if (acks.openingBalances.length > 0) {
+    ex.run(
+      `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
+        "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
+      [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
+    );
+  }
+  if (acks.deletions.length > 0) {
+    ex.run(
+      `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
+        'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
+        'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
+      [
+        JSON.stringify(
+          acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
+        ),
+      ],
+    );
+  }
 }
 
 export class SyncFeederQueries extends DatabasePart {
@@ -208,6 +418,54 @@ export class SyncFeederQueries extends DatabasePart {
     const code = 'unsynced_sales_query_failed';
     try {
       return selectFirstVariant(this.executor, unsyncedSalesVariants(filter, params), code);
+    } catch (e) {
+      if (e instanceof StateError && e.code === code) throw e;
+      throw new StateError(`${code}: ${errorMessage(e)}`, code);
+    }
+  }
+
+  /**
+   * The unsynced sales with lines (or only the given ones) as the push sends them, for the
+   * user `userId`: their entries written in SQL, joined into slices (one text per slice
+   * crosses into the engine). A sale without a local id gets one first.
+   */
+  async getSalePushFeed(userId: string, options: SalePushFeedOptions): Promise<SalePushFeed> {
+    let filter = 'WHERE COALESCE(sales.synced, 0) = 0';
+    const ids: number[] = [];
+    if (options.saleIds && options.saleIds.length > 0) {
+      filter += ` AND sales.id IN (${options.saleIds.map(() => '?').join(',')})`;
+      ids.push(...options.saleIds.map((id) => toInt(id)));
+    }
+    const ex = this.executor;
+    const code = 'unsynced_sales_query_failed';
+    try {
+      const blank = ex.all(
+        `SELECT sales.id AS id FROM sales ${filter} AND trim(COALESCE(sales.local_uuid, ''), ${JS_WHITESPACE}) = '' ` +
+          'AND EXISTS (SELECT 1 FROM sale_items WHERE sale_items.sale_id = sales.id)',
+        ids,
+      );
+      if (blank.length > 0) {
+        runInTransaction(ex, () => {
+          for (const row of blank) ex.run('UPDATE sales SET local_uuid = ? WHERE id = ?', [uuidV4(), toInt(row['id'])]);
+        });
+      }
+      const params = [
+        JSON.stringify(userId),
+        JSON.stringify(options.withheldCustomers ?? []),
+        Math.max(1, toInt(options.sliceSize)),
+        ...ids,
+      ];
+      const feed: SalePushFeed = { slices: [], rebuild: [], heldBack: 0, waiting: null };
+      for (const row of selectFirstVariant(ex, salePushFeedVariants(filter, params), code)) {
+        const part = toInt(row['part']);
+        const count = toInt(row['n']);
+        const text = toText(row['text']) ?? '';
+        if (part === 0) feed.slices.push({ text, count });
+        else if (part === 1 && count > 0) feed.rebuild = (JSON.parse(text) as unknown[]).map((id) => toInt(id));
+        else if (part === 2) feed.heldBack = count;
+        else if (part === 3 && toInt(row['g']) > 0) feed.waiting = (JSON.parse(text) as unknown[]).map((id) => String(id));
+      }
+      return feed;
     } catch (e) {
       if (e instanceof StateError && e.code === code) throw e;
       throw new StateError(`${code}: ${errorMessage(e)}`, code);
@@ -543,52 +801,23 @@ export class SyncFeederQueries extends DatabasePart {
    * edit made meanwhile stays unsynced); deletions only those that were sent.
    */
   async applySyncAcknowledgements(acks: SyncAcknowledgements): Promise<void> {
+    runInTransaction(this.executor, () => writeAcknowledgements(this.executor, acks));
+  }
+
+  /**
+   * The end of a push in one transaction: the acknowledgements not yet recorded and the
+   * pull cursor the answers moved (null keeps the stored one).
+   */
+  async finishSyncPush(acks: SyncAcknowledgements, cursor: { lastSeq: number | null; lastPullAt: string | null }): Promise<void> {
     const ex = this.executor;
     runInTransaction(ex, () => {
-      for (const [table, list] of [
-        ['sales', acks.sales],
-        ['cash_exchanges', acks.cashExchanges],
-        ['expenses', acks.expenses],
-        ['suppliers', acks.suppliers],
-        ['purchases', acks.purchases],
-        ['product_returns', acks.returns],
-        ['stock_count_discrepancies', acks.stockCounts],
-      ] as const) {
-        if (list.length === 0) continue;
-        ex.run(
-          `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
-            `WHERE ${table}.local_uuid = j.l`,
-          [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
-        );
+      writeAcknowledgements(ex, acks);
+      if (cursor.lastSeq !== null) {
+        swallow('updateLastSeq', () => ex.run('UPDATE shop SET last_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [cursor.lastSeq]));
       }
-      if (acks.customers.length > 0) {
-        ex.run(
-          `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
-            "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
-          [
-            JSON.stringify(
-              acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
-            ),
-          ],
-        );
-      }
-      if (acks.openingBalances.length > 0) {
-        ex.run(
-          `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
-            "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
-          [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
-        );
-      }
-      if (acks.deletions.length > 0) {
-        ex.run(
-          `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
-            'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
-            'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
-          [
-            JSON.stringify(
-              acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
-            ),
-          ],
+      if (cursor.lastPullAt !== null && cursor.lastPullAt !== '') {
+        swallow('updateLastPullAt', () =>
+          ex.run('UPDATE shop SET last_pull_at = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [cursor.lastPullAt]),
         );
       }
     });
