@@ -253,20 +253,29 @@ const SALE_ITEM_JSON =
  */
 const SALE_ITEMS_JSON = `group_concat(COALESCE(${SALE_ITEM_JSON}, char(1)), ',' ORDER BY sale_items.id)`;
 
+/** Between two entries of the feed's one text: a character no entry holds. */
+const ENTRY_SEPARATOR = '\u001e';
+
 /**
- * The push feed of the sales in one statement. Per sale (`s`): its local id, whether a line
+ * The push feed of the sales in one pass. Per sale (`s`): its local id, whether a line
  * lacks its product's server id (h), whether its customer is withheld (w), its entry (e).
- * Then one row per slice of at most `size` entries to send (part 0), the sales to build
- * row by row (1), the count of sales that wait (2), and the local ids of every sale to send
- * or refused as it stands, with the count of the sales' refusals kept (3).
+ * Then, in one row: the entries to send (not refused as they stand) in id order, joined by
+ * char(30); the ids of the sales to build row by row; the count of sales that wait; the
+ * count of the sales' refusals kept and, while there is one, the local ids of every sale
+ * to send or refused as it stands.
  * Parameters: the user id as JSON text, the withheld customers' local ids as a JSON list,
- * the slice size, then the filter's.
+ * then the filter's.
  */
 function salePushFeedVariants(filter: string, params: readonly SqlValue[]): SqlVariant[] {
   const build = (dateColumn: 'date' | 'sale_date', withCustomer: boolean): SqlVariant => ({
     sql:
-      'WITH args AS (SELECT ? AS user_json, ? AS withheld, ? AS size), ' +
-      's AS MATERIALIZED (SELECT sales.id AS id, sales.local_uuid AS l, ' +
+      'WITH args AS (SELECT ? AS user_json, ? AS withheld), ' +
+      "kept AS (SELECT COUNT(*) AS n FROM sync_refusals WHERE kind = 'sales') " +
+      "SELECT group_concat(CASE WHEN s.h = 0 AND s.w = 0 AND r.entry IS NOT s.e THEN s.e END, char(30) ORDER BY s.id) AS text, " +
+      'json_group_array(s.id) FILTER (WHERE s.h = 0 AND s.w = 0 AND s.e IS NULL) AS rebuild, ' +
+      'SUM(s.h = 1 OR s.w = 1) AS held, (SELECT n FROM kept) AS kept, ' +
+      '(CASE WHEN (SELECT n FROM kept) > 0 THEN json_group_array(s.l) FILTER (WHERE s.h = 0 AND s.w = 0 AND s.e IS NOT NULL) END) AS waiting ' +
+      'FROM (SELECT sales.id AS id, sales.local_uuid AS l, ' +
       "MAX(products.server_id IS NULL OR products.server_id = '') AS h, " +
       (withCustomer
         ? "(CASE WHEN (SELECT withheld FROM args) = '[]' THEN 0 " +
@@ -287,17 +296,8 @@ function salePushFeedVariants(filter: string, params: readonly SqlValue[]): SqlV
       'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
       'LEFT JOIN products ON products.id = sale_items.product_id ' +
       (withCustomer ? 'LEFT JOIN customers ON customers.id = sales.customer_id ' : '') +
-      `${filter} GROUP BY sales.id), ` +
-      'k AS (SELECT s.id AS id, s.e AS e, (row_number() OVER (ORDER BY s.id) - 1) / (SELECT size FROM args) AS g ' +
-      "FROM s LEFT JOIN sync_refusals r ON r.kind = 'sales' AND r.local_id = s.l " +
-      'WHERE s.h = 0 AND s.w = 0 AND s.e IS NOT NULL AND r.entry IS NOT s.e) ' +
-      "SELECT 0 AS part, g, group_concat(e, ',' ORDER BY id) AS text, COUNT(*) AS n FROM k GROUP BY g " +
-      'UNION ALL SELECT 1, 0, json_group_array(id), COUNT(*) FROM s WHERE h = 0 AND w = 0 AND e IS NULL ' +
-      'UNION ALL SELECT 2, 0, NULL, COUNT(*) FROM s WHERE h = 1 OR w = 1 ' +
-      "UNION ALL SELECT 3, (SELECT COUNT(*) FROM sync_refusals WHERE kind = 'sales'), " +
-      "CASE WHEN (SELECT COUNT(*) FROM sync_refusals WHERE kind = 'sales') > 0 THEN json_group_array(l) END, COUNT(*) " +
-      'FROM s WHERE h = 0 AND w = 0 AND e IS NOT NULL ' +
-      'ORDER BY part, g',
+      `${filter} GROUP BY sales.id) AS s ` +
+      "LEFT JOIN sync_refusals r ON r.kind = 'sales' AND r.local_id = s.l",
     params,
   });
   return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
@@ -449,21 +449,20 @@ export class SyncFeederQueries extends DatabasePart {
           for (const row of blank) ex.run('UPDATE sales SET local_uuid = ? WHERE id = ?', [uuidV4(), toInt(row['id'])]);
         });
       }
-      const params = [
-        JSON.stringify(userId),
-        JSON.stringify(options.withheldCustomers ?? []),
-        Math.max(1, toInt(options.sliceSize)),
-        ...ids,
-      ];
-      const feed: SalePushFeed = { slices: [], rebuild: [], heldBack: 0, waiting: null };
-      for (const row of selectFirstVariant(ex, salePushFeedVariants(filter, params), code)) {
-        const part = toInt(row['part']);
-        const count = toInt(row['n']);
-        const text = toText(row['text']) ?? '';
-        if (part === 0) feed.slices.push({ text, count });
-        else if (part === 1 && count > 0) feed.rebuild = (JSON.parse(text) as unknown[]).map((id) => toInt(id));
-        else if (part === 2) feed.heldBack = count;
-        else if (part === 3 && toInt(row['g']) > 0) feed.waiting = (JSON.parse(text) as unknown[]).map((id) => String(id));
+      const params = [JSON.stringify(userId), JSON.stringify(options.withheldCustomers ?? []), ...ids];
+      const row = selectFirstVariant(ex, salePushFeedVariants(filter, params), code)[0] ?? {};
+      const text = toText(row['text']) ?? '';
+      const entries = text === '' ? [] : text.split(ENTRY_SEPARATOR);
+      const size = Math.max(1, toInt(options.sliceSize));
+      const feed: SalePushFeed = {
+        slices: [],
+        rebuild: (JSON.parse(toText(row['rebuild']) ?? '[]') as unknown[]).map((id) => toInt(id)),
+        heldBack: toInt(row['held']),
+        waiting: toInt(row['kept']) > 0 ? (JSON.parse(toText(row['waiting']) ?? '[]') as unknown[]).map((id) => String(id)) : null,
+      };
+      for (let at = 0; at < entries.length; at += size) {
+        const slice = entries.slice(at, at + size);
+        feed.slices.push({ text: slice.join(','), count: slice.length });
       }
       return feed;
     } catch (e) {
