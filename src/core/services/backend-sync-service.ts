@@ -99,7 +99,7 @@ export type BackendSyncDatabase = Pick<
   | 'markDeletionSynced'
   | 'assignSaleLocalUuid'
   | 'markSaleAsSyncedByLocalUuid'
-  | 'getSalePushFeed'
+  | 'getPushFeed'
   | 'finishSyncPush'
   | 'setProductServerId'
   | PullApplier
@@ -378,31 +378,33 @@ export class BackendSyncService {
     }
 
     const db = this.database;
-    const cursor: PullCursor = { lastSeq: await db.getLastSeq(), lastPullAt: await db.getLastPullAt() };
     // A sale whose customer the backend does not hold (the customers step failed) waits:
     // stored first, it would reach other devices naming a customer they cannot find.
     const unknownCustomers = customersSent
       ? new Set<string>()
       : new Set((await db.getUnsyncedCustomersForSync()).filter((c) => c.server_id.trim() === '').map((c) => c.local_uuid));
-    // The sales' entries are written in the database, one text per slice; those it cannot
-    // write exactly as the row-by-row builder would are built here from their rows.
-    const saleFeed = await db.getSalePushFeed(userId, {
+    const everything = onlySaleIds === undefined;
+    // One call reads it all. The sales' entries are written in the database, one text per
+    // slice; those it cannot write exactly as the row-by-row builder would are built here.
+    const feed = await db.getPushFeed(userId, {
       saleIds: onlySaleIds ?? null,
       sliceSize: SALES_CHUNK_SIZE,
       withheldCustomers: [...unknownCustomers],
+      everything,
     });
+    const cursor: PullCursor = { lastSeq: feed.lastSeq, lastPullAt: feed.lastPullAt };
+    const saleFeed = feed.sales;
     const rebuilt = await this.rebuildSales(saleFeed.rebuild, userId, unknownCustomers);
     const heldBack = saleFeed.heldBack + rebuilt.heldBack;
-    const cashRows = await db.getUnsyncedCashExchangesForSync();
-    const openingRows = await db.getUnsyncedOpeningBalancesForSync();
-    const openingStamps = openingRows.length === 0 ? {} : (await db.getEditStampsForPush()).openingBalances;
-    const everything = onlySaleIds === undefined;
-    const expenseRows = everything ? await db.getUnsyncedExpensesForSync() : [];
-    const supplierRows = everything ? await db.getUnsyncedSuppliersForSync() : [];
-    const purchaseRows = everything ? await db.getUnsyncedPurchasesForSync() : [];
-    const returnRows = everything ? await db.getUnsyncedReturnsForSync() : [];
-    const stockCountRows = everything ? await db.getUnsyncedStockCountsForSync() : [];
-    const deletionRows = everything ? await db.getUnsyncedDeletions() : [];
+    const cashRows = feed.cashExchanges;
+    const openingRows = feed.openingBalances;
+    const openingStamps = feed.openingBalanceStamps;
+    const expenseRows = feed.expenses;
+    const supplierRows = feed.suppliers;
+    const purchaseRows = feed.purchases;
+    const returnRows = feed.returns;
+    const stockCountRows = feed.stockCounts;
+    const deletionRows = feed.deletions;
 
     const deletions = sortDeletions(deletionRows);
     const records: Omit<PushLists, 'sales'> = {
@@ -418,7 +420,7 @@ export class BackendSyncService {
     };
     // Records refused exactly as they stand wait, unsent, until they change; the rest go.
     // The database already left out the sales it wrote that are refused as they stand.
-    const refusals = await SyncRefusalBook.open(db);
+    const refusals = SyncRefusalBook.of(db, feed.refusals);
     const send = (kind: keyof typeof records): JsonMap[] => refusals.toSend(kind, records[kind]);
     const lists: Omit<PushLists, 'sales'> = {
       cash_exchanges: [...send('cash_exchanges'), ...deletions.cash_exchanges],

@@ -31,7 +31,11 @@ export class SyncRefusalBook {
   ) {}
 
   static async open(store: SyncRefusalStore): Promise<SyncRefusalBook> {
-    const refusals = await store.getSyncRefusals();
+    return SyncRefusalBook.of(store, await store.getSyncRefusals());
+  }
+
+  /** The book of refusals already read. */
+  static of(store: SyncRefusalStore, refusals: readonly SyncRefusal[]): SyncRefusalBook {
     return new SyncRefusalBook(store, new Map(refusals.map((refusal) => [keyOf(refusal.kind, refusal.localId), refusal.entry])));
   }
 

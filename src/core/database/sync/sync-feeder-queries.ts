@@ -6,6 +6,7 @@ import { DatabasePart } from '../database-part';
 import type { RowMap, SqlExecutor, SqlValue } from '../executors/sql-executor';
 import { runInTransaction } from '../executors/transaction';
 import { isSchemaError, selectFirstVariant, type SqlVariant } from '../schema/variant-runner';
+import { SyncRefusalQueries, type SyncRefusal } from './sync-refusal-queries';
 
 /*
  * What the sync engine reads before a push (the unsynced rows of every shared table, the
@@ -70,6 +71,30 @@ export interface UnsyncedCustomer {
 export interface EditStampsForPush {
   customers: Record<string, Record<string, string>>;
   openingBalances: Record<string, Record<string, string>>;
+}
+
+/** Everything one push reads, in one call: the cursor, the records to send, the refusals kept. */
+export interface PushFeed {
+  lastSeq: number | null;
+  lastPullAt: string | null;
+  sales: SalePushFeed;
+  cashExchanges: UnsyncedCashExchange[];
+  openingBalances: RowMap[];
+  /** The unsynced opening balances' edit stamps, by day (none read without such a day). */
+  openingBalanceStamps: Record<string, Record<string, string>>;
+  /** The lists below are read only for a push of everything; else empty. */
+  expenses: RowMap[];
+  suppliers: RowMap[];
+  purchases: RowMap[];
+  returns: RowMap[];
+  stockCounts: RowMap[];
+  deletions: RowMap[];
+  refusals: SyncRefusal[];
+}
+
+export interface PushFeedOptions extends SalePushFeedOptions {
+  /** False for a push of sales (with cash exchanges and opening balances) alone. */
+  everything: boolean;
 }
 
 /** A file without the stamps table (never, once started) sends no stamps. */
@@ -363,10 +388,17 @@ function writeAcknowledgements(ex: SqlExecutor, acks: SyncAcknowledgements): voi
     ['stock_count_discrepancies', acks.stockCounts],
   ] as const) {
     if (list.length === 0) continue;
+    // Bound as one object, local id to server id: json_each gives both without extracting.
+    // No prototype: a local id "__proto__" is a key like any other.
+    const serverIds = Object.create(null) as Record<string, string | null>;
+    for (const ack of list) {
+      const local = presentId(ack.localId);
+      if (local !== null) serverIds[local] = presentId(ack.serverId);
+    }
     ex.run(
-      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
-        `WHERE ${table}.local_uuid = j.l`,
-      [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
+      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.value, ${table}.server_id) FROM json_each(?) AS j ` +
+        `WHERE ${table}.local_uuid = j.key`,
+      [JSON.stringify(serverIds)],
     );
   }
   if (acks.customers.length > 0) {
@@ -469,6 +501,30 @@ export class SyncFeederQueries extends DatabasePart {
       if (e instanceof StateError && e.code === code) throw e;
       throw new StateError(`${code}: ${errorMessage(e)}`, code);
     }
+  }
+
+  /**
+   * What one push sends, read in one call (each part as its own reader reads it; a
+   * failure of the sales, cash exchanges or opening balances reaches the caller).
+   */
+  async getPushFeed(userId: string, options: PushFeedOptions): Promise<PushFeed> {
+    const all = options.everything;
+    const openingBalances = await this.getUnsyncedOpeningBalancesForSync();
+    return {
+      lastSeq: await this.getLastSeq(),
+      lastPullAt: await this.getLastPullAt(),
+      sales: await this.getSalePushFeed(userId, options),
+      cashExchanges: await this.getUnsyncedCashExchangesForSync(),
+      openingBalances,
+      openingBalanceStamps: openingBalances.length === 0 ? {} : (await this.getEditStampsForPush()).openingBalances,
+      expenses: all ? await this.getUnsyncedExpensesForSync() : [],
+      suppliers: all ? await this.getUnsyncedSuppliersForSync() : [],
+      purchases: all ? await this.getUnsyncedPurchasesForSync() : [],
+      returns: all ? await this.getUnsyncedReturnsForSync() : [],
+      stockCounts: all ? await this.getUnsyncedStockCountsForSync() : [],
+      deletions: all ? await this.getUnsyncedDeletions() : [],
+      refusals: await SyncRefusalQueries.prototype.getSyncRefusals.call(this),
+    };
   }
 
   /** How many sales the backend has not acknowledged yet (the counter's sync mark). */
