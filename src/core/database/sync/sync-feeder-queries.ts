@@ -388,17 +388,10 @@ function writeAcknowledgements(ex: SqlExecutor, acks: SyncAcknowledgements): voi
     ['stock_count_discrepancies', acks.stockCounts],
   ] as const) {
     if (list.length === 0) continue;
-    // Bound as one object, local id to server id: json_each gives both without extracting.
-    // No prototype: a local id "__proto__" is a key like any other.
-    const serverIds = Object.create(null) as Record<string, string | null>;
-    for (const ack of list) {
-      const local = presentId(ack.localId);
-      if (local !== null) serverIds[local] = presentId(ack.serverId);
-    }
     ex.run(
-      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.value, ${table}.server_id) FROM json_each(?) AS j ` +
-        `WHERE ${table}.local_uuid = j.key`,
-      [JSON.stringify(serverIds)],
+      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
+        `WHERE ${table}.local_uuid = j.l`,
+      [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
     );
   }
   if (acks.customers.length > 0) {
