@@ -69,6 +69,24 @@ function unsyncedSales(device: Device): Promise<number> {
   return device.page.evaluate(() => (window as unknown as PageHooks).__appDatabase.countUnsyncedSales());
 }
 
+/**
+ * Waits until the database worker has nothing queued: three pings in a row answered within
+ * 30 ms. Writing thousands of sales leaves the app's own follow-up reads running for a while;
+ * timed from inside them, a sync would time them too.
+ */
+async function workerIdle(device: Device): Promise<void> {
+  await device.page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: { ping(): Promise<string> } }).__appDatabase;
+    const end = performance.now() + 60_000;
+    for (let quick = 0; quick < 3; ) {
+      if (performance.now() > end) throw new Error('the database worker stayed busy for a minute');
+      const started = performance.now();
+      await db.ping();
+      quick = performance.now() - started < 30 ? quick + 1 : 0;
+    }
+  });
+}
+
 async function timedSync(device: Device): Promise<number> {
   return device.page.evaluate(async () => {
     const started = performance.now();
@@ -114,6 +132,7 @@ async function fullSyncOfSales(): Promise<void> {
     await device.context.setOffline(false);
     const waiting = await unsyncedSales(device);
     if (waiting !== SALES) throw new Error(`${waiting} sales wait for the sync, not ${SALES}`);
+    await workerIdle(device);
     const bodies: string[] = [];
     let inFlightMs = 0;
     const onFinished = (request: import('@playwright/test').Request): void => {

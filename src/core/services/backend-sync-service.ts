@@ -125,7 +125,7 @@ export type BackendSyncDatabase = Pick<
 >;
 
 export type SyncApi = Pick<ApiService, 'get' | 'post' | 'postText' | 'put'>;
-export type SyncSession = Pick<SessionService, 'getStoreId' | 'getUserId'>;
+export type SyncSession = Pick<SessionService, 'readSession'>;
 
 /** The connectivity holder; only its current status is read. */
 export interface SyncConnectivity {
@@ -232,11 +232,10 @@ export class BackendSyncService {
     }
   }
 
-  /** The session's store and user ids, trimmed; empty when absent. */
-  private async sessionIds(): Promise<{ storeId: string; userId: string }> {
-    const storeId = ((await this.session.getStoreId()) ?? '').trim();
-    const userId = ((await this.session.getUserId()) ?? '').trim();
-    return { storeId, userId };
+  /** The session's store and user ids, trimmed, and its token, read in one step; empty when absent. */
+  private async sessionIds(): Promise<{ storeId: string; userId: string; token: string }> {
+    const session = await this.session.readSession();
+    return { storeId: (session.storeId ?? '').trim(), userId: (session.userId ?? '').trim(), token: session.token ?? '' };
   }
 
   // ---- The full sync ----
@@ -367,7 +366,7 @@ export class BackendSyncService {
   // ---- Push ----
 
   private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[], customersSent = true): Promise<SyncSummary> {
-    const { storeId, userId } = await this.sessionIds();
+    const { storeId, userId, token } = await this.sessionIds();
     debugLog(
       PUSH_LOG,
       `storeId present=${storeId !== ''}, userId present=${userId !== ''}, onlySaleIds=${onlySaleIds ? onlySaleIds.length : 'null'}`,
@@ -479,7 +478,7 @@ export class BackendSyncService {
           index === 0
             ? pushBodyText(storeId, cursor, lists, slice.text)
             : pushBodyText(storeId, { ...cursor, lastSeq: requestSeq }, NO_OTHER_LISTS, slice.text);
-        const answer = await this.postSyncText(body, `chunk ${index}`);
+        const answer = await this.postSyncText(body, `chunk ${index}`, token);
         const { counts, acks } = readSyncPushResults(answer, fed, sentDeletions);
         if (index === 0) await db.applySyncAcknowledgements(acks);
         else mergeAcknowledgements(laterAcks, acks);
@@ -541,10 +540,14 @@ export class BackendSyncService {
     return { entries, heldBack };
   }
 
-  /** POST "/sync" of a body written as JSON text; read as `postSync` reads its answer. */
-  private async postSyncText(body: string, label: string): Promise<JsonMap> {
+  /**
+   * POST "/sync" of a body written as JSON text; read as `postSync` reads its answer. The
+   * push's requests carry the token read with the store id its bodies name (one read of
+   * the stored session per push, not one per request).
+   */
+  private async postSyncText(body: string, label: string, token: string): Promise<JsonMap> {
     try {
-      return await this.api.postText('/sync', body);
+      return await this.api.postText('/sync', body, token === '' ? {} : { headers: { Authorization: `Bearer ${token}` } });
     } catch (error) {
       return this.partialAnswer(error, label);
     }
