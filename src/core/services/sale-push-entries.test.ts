@@ -161,13 +161,16 @@ describe('sale entries written in SQL', () => {
 
   it('keeps lines in order, gives a sale without a local id one, and leaves out synced sales and sales without lines', async () => {
     const withLines = addSale({ local_uuid: null }, { quantity: 2 }, [{ quantity: 3, price: 700, unit_cost: 400 }, { quantity: 1, price: 50 }]);
+    const blank = addSale({ local_uuid: '' });
+    const spaces = addSale({ local_uuid: ' \u00a0' });
     addSale({ synced: 1 });
     nextSale += 1;
     insert('sales', { local_uuid: 'no-lines', date: '2025-03-07T10:15:00.000', total_price: 0, synced: 0 });
     const { feed, entries } = await feedOf();
     const localId = String(db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [withLines])[0]!['local_uuid']);
-    expect(localId).toMatch(/^[0-9a-f-]{36}$/);
-    expect([...entries.keys()]).toEqual([localId]);
+    const given = [blank, spaces].map((id) => String(db.executor.all('SELECT local_uuid FROM sales WHERE id = ?', [id])[0]!['local_uuid']));
+    for (const id of [localId, ...given]) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect([...entries.keys()]).toEqual([localId, ...given]);
     expect(entries.get(localId)).toBe(await builtFromRows(withLines));
     expect(feed).toMatchObject({ rebuild: [], heldBack: 0, waiting: null });
   });

@@ -465,7 +465,9 @@ export class SyncFeederQueries extends DatabasePart {
     const code = 'unsynced_sales_query_failed';
     try {
       const blank = ex.all(
-        `SELECT sales.id AS id FROM sales ${filter} AND trim(COALESCE(sales.local_uuid, ''), ${JS_WHITESPACE}) = '' ` +
+        // A local id that begins with a visible ASCII character is not blank: only the rest are trimmed.
+        `SELECT sales.id AS id FROM sales ${filter} AND COALESCE(unicode(sales.local_uuid), 0) NOT BETWEEN 33 AND 126 ` +
+          `AND trim(COALESCE(sales.local_uuid, ''), ${JS_WHITESPACE}) = '' ` +
           'AND EXISTS (SELECT 1 FROM sale_items WHERE sale_items.sale_id = sales.id)',
         ids,
       );
