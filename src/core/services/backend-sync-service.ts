@@ -464,10 +464,24 @@ export class BackendSyncService {
     let nextSeq = storedSeq;
     let nextPullAt = '';
     const totals: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
-    // The first answer's acknowledgements are recorded before its pull is applied; the
-    // later ones are gathered and recorded once, with the cursor, at the end (or, when a
-    // request fails, before its error goes on: what was acknowledged stays acknowledged).
-    const laterAcks = emptyAcknowledgements();
+    // The first answer's acknowledgements are recorded before its pull is applied. Each
+    // later answer's are recorded while the next request is in flight, and the last one's
+    // with the cursor at the end; when a request fails, what was acknowledged before it is
+    // recorded before its error goes on.
+    let gathered = emptyAcknowledgements();
+    let recording: Promise<void> = Promise.resolve();
+    let recordError: unknown;
+    const recordGathered = (): void => {
+      if (!hasAcknowledgements(gathered)) return;
+      const batch = gathered;
+      gathered = emptyAcknowledgements();
+      recording = recording
+        .then(() => db.applySyncAcknowledgements(batch))
+        .catch((e: unknown) => {
+          debugLog(PUSH_LOG, 'acknowledgements not recorded:', e);
+          recordError ??= e;
+        });
+    };
     // Later chunks ask for a pull after the previous answer: those pulls are not applied (the
     // stored cursor moves only with the first), and each would otherwise repeat every sale
     // this push has sent so far.
@@ -478,10 +492,12 @@ export class BackendSyncService {
           index === 0
             ? pushBodyText(storeId, cursor, lists, slice.text)
             : pushBodyText(storeId, { ...cursor, lastSeq: requestSeq }, NO_OTHER_LISTS, slice.text);
-        const answer = await this.postSyncText(body, `chunk ${index}`, token);
+        const posting = this.postSyncText(body, `chunk ${index}`, token);
+        recordGathered();
+        const answer = await posting;
         const { counts, acks } = readSyncPushResults(answer, fed, sentDeletions);
         if (index === 0) await db.applySyncAcknowledgements(acks);
-        else mergeAcknowledgements(laterAcks, acks);
+        else mergeAcknowledgements(gathered, acks);
         for (const kind of PUSH_KINDS) refusals.noteResults(kind, extractEntityResults(answer, kind));
         addCounts(totals, counts);
         const answeredSeq = toInt(answer['synced_seq']);
@@ -501,12 +517,17 @@ export class BackendSyncService {
         }
       }
     } catch (error) {
-      if (hasAcknowledgements(laterAcks)) {
-        await db.applySyncAcknowledgements(laterAcks).catch((e: unknown) => debugLog(PUSH_LOG, 'acknowledgements not recorded:', e));
-      }
+      recordGathered();
+      await recording;
       throw error;
     }
-    await db.finishSyncPush(laterAcks, {
+    await recording;
+    if (recordError !== undefined) {
+      recordGathered();
+      await recording;
+      throw recordError;
+    }
+    await db.finishSyncPush(gathered, {
       lastSeq: nextSeq > storedSeq ? nextSeq : null,
       lastPullAt: nextPullAt !== '' ? nextPullAt : null,
     });
