@@ -471,6 +471,9 @@ export class BackendSyncService {
     let gathered = emptyAcknowledgements();
     let recording: Promise<void> = Promise.resolve();
     let recordError: unknown;
+    // The first answer's pull is applied while the second request is in flight; its outcome
+    // (undefined, or the error) is awaited before the cursor moves.
+    let pulling: Promise<unknown> = Promise.resolve(undefined);
     const recordGathered = (): void => {
       if (!hasAcknowledgements(gathered)) return;
       const batch = gathered;
@@ -509,7 +512,10 @@ export class BackendSyncService {
         // The cursor moves only with the answer whose pull is applied: a later chunk's answer
         // covers records of other devices that this push never stored.
         if (index === 0) {
-          await this.processPull(answer);
+          pulling = this.processPull(answer).then(
+            () => undefined,
+            (e: unknown) => e ?? new Error('the pull failed'),
+          );
           const seq = toInt(answer['synced_seq']);
           if (seq > nextSeq) nextSeq = seq;
           const pulledAt = trimmedText(answer['synced_at']);
@@ -519,13 +525,15 @@ export class BackendSyncService {
     } catch (error) {
       recordGathered();
       await recording;
+      await pulling;
       throw error;
     }
     await recording;
-    if (recordError !== undefined) {
+    const pullError = await pulling;
+    if (pullError !== undefined || recordError !== undefined) {
       recordGathered();
       await recording;
-      throw recordError;
+      throw pullError ?? recordError;
     }
     await db.finishSyncPush(gathered, {
       lastSeq: nextSeq > storedSeq ? nextSeq : null,
