@@ -15,7 +15,9 @@ import { freePort, report, waitForServer } from './bench-utils';
 
 const CATALOGUE = 50_000;
 const EVERY = 50; // 1,000 low and 1,000 expiring of 50,000
-const BUILD_DIR = 'dist-bench-alerts';
+// BENCH_DIST names a build made earlier (to weigh two builds on one machine): nothing is built then.
+const BUILD_DIR = process.env.BENCH_DIST ?? 'dist-bench-alerts';
+const BUILD = process.env.BENCH_DIST ? '' : `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && `;
 const WAIT_GOAL_MS = 50;
 
 interface Timings {
@@ -32,7 +34,7 @@ export async function run(): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? (await freePort()));
   const server: ChildProcess = spawn(
     'sh',
-    ['-c', `VITE_E2E_HOOKS=1 npx vite build --outDir ${BUILD_DIR} >/dev/null && npx tsx e2e/support/e2e-server.ts`],
+    ['-c', `${BUILD}npx tsx e2e/support/e2e-server.ts`],
     { stdio: 'ignore', detached: true, env: { ...process.env, PORT: String(port), E2E_DIST: BUILD_DIR } },
   );
   const profile = mkdtempSync(join(tmpdir(), 'talvendo-bench-alerts-'));

@@ -1,12 +1,13 @@
 // What the first load of the login screen costs in JavaScript, gzip-compressed as the app
 // is served, and each route's own chunk. Builds the app into a temporary folder first.
-// A start opens '/splash' and goes on to '/login', so the login's first load is the entry,
-// what the start imports (the database client, the storage and network adapters), the
-// splash screen and the screens fetched while it plays (login, home, onboarding), each
-// with the chunks they import. The budget holds for what Chromium fetches on that start
-// (the build served by the development backend): the entry may also import, at use time,
-// chunks the start never asks for (the invoice picture), which the reading of the build
-// alone has to count. Then the heaviest modules of that first load, to show what grew.
+// A start opens '/splash' and goes on to '/login', so the login's first load is the entry
+// (which draws the splash), what the start imports (the registry, the database client, the
+// router, the storage and network adapters) and the screen the splash decided on, fetched
+// while it plays, with the chunks it imports. The build's reading counts every screen a
+// splash may lead to (login, home, onboarding); the budget holds for what Chromium fetches
+// on that start (the build served by the development backend): the entry may also import,
+// at use time, chunks the start never asks for (the invoice picture), which the reading of
+// the build alone has to count. Then the heaviest modules of that first load, to show what grew.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,8 +159,11 @@ export async function run(): Promise<void> {
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const entry = manifest['index.html'];
     if (!entry) throw new Error('no entry in the build manifest');
-    const routePages = (entry.dynamicImports ?? []).filter((key) => ROUTE_PAGE.test(key));
+    // The entry draws the splash and imports the rest of the start, which holds the routes.
     const startImports = (entry.dynamicImports ?? []).filter((key) => !ROUTE_PAGE.test(key));
+    const routePages = [
+      ...new Set([entry, ...startImports.map((key) => manifest[key])].flatMap((chunk) => chunk?.dynamicImports ?? []).filter((key) => ROUTE_PAGE.test(key))),
+    ];
     const page = (name: string) => {
       const key = routePages.find((k) => k.endsWith(`/${name}-page.tsx`));
       if (!key) throw new Error(`no route page named ${name}`);
@@ -168,7 +172,9 @@ export async function run(): Promise<void> {
 
     const entryFiles = closure(manifest, ['index.html']);
     const startFiles = closure(manifest, ['index.html', ...startImports]);
-    const firstScreens = ['splash', 'login', 'home', 'onboarding'].map(page);
+    // The splash is part of the entry; a route chunk of its own only when it is not.
+    const splashChunk = routePages.filter((k) => k.endsWith('/splash-page.tsx') && !manifest[k]?.file.startsWith(entry.file));
+    const firstScreens = [...splashChunk, ...['login', 'home', 'onboarding'].map(page)];
     const loginFirstLoad = closure(manifest, ['index.html', ...startImports, ...firstScreens]);
 
     console.log(line('entry chunk and its imports', gzipKb(outDir, entryFiles, 'js'), gzipKb(outDir, entryFiles, 'css')));
@@ -187,6 +193,8 @@ export async function run(): Promise<void> {
     const loginKb = gzipKb(outDir, fetched, 'js');
     console.log(line('login first load (fetched by Chromium)', loginKb, gzipKb(outDir, fetched, 'css')));
     if (notFetched.length > 0) console.log(`  imported at use time, not by the start: ${notFetched.join(', ')}`);
+    const beyond = [...fetched].filter((file) => file.endsWith('.js') && !loginFirstLoad.has(file));
+    if (beyond.length > 0) console.log(`  fetched beyond the first screens' imports: ${beyond.map((f) => `${f} ${gzipKb(outDir, [f], 'js').toFixed(1)} KB`).join(', ')}`);
     for (const text of heaviestModules(outDir, modules, fetched, 20)) console.log(text);
     for (const key of routePages) {
       const own = [...closure(manifest, [key])].filter((file) => !startFiles.has(file));

@@ -1,20 +1,24 @@
 // A cold start of a signed-in device holding 50,000 products (joined through the app's
 // own sync), in Chromium on a persistent profile, at 4x and 1x page CPU: time from the
 // navigation to the first frame the splash is drawn in, and from the splash leaving to
-// the home screen's figures being drawn. Goals: the first splash frame under 1 s at 4x,
-// home's figures within 300 ms of the splash ending. Three starts at each rate; medians.
+// the home screen's figures being drawn, and from the first push of the inventory (a second
+// after home's figures, as a shopkeeper's first tap comes) to its first cards. Goals: the
+// first splash frame under 1 s at 4x, home's figures within 300 ms of the splash ending,
+// the inventory's first cards within 300 ms. Three starts at each rate; medians.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { freePort, report, waitForServer } from './bench-utils';
 import { seedStore } from './sync-convergence';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 50_000);
 const STARTS = 3;
 const BUILD_DIR = 'dist-bench-start';
+/** The pause between home's figures and the tap on the inventory. */
+const TAP_AFTER_HOME_MS = 1_000;
 
 // Recorded by the page from its first moment: the first frame with the splash on screen,
 // the moment the splash goes, and the first frame with home's figures loaded.
@@ -42,6 +46,21 @@ interface Marks {
   splashFrame?: number;
   splashGone?: number;
   homeFigures?: number;
+}
+
+/** Pushes the inventory from home and times, in the page, the frame with its first card drawn. */
+function openInventory(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const selector = `[role="list"][data-count="${n}"]`;
+    const t0 = performance.now();
+    void (window as unknown as { __pushRoute(name: string): Promise<unknown> }).__pushRoute('inventory');
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (document.querySelector(selector)?.querySelector('[role="listitem"]:not([aria-busy])')) break;
+      if (performance.now() - t0 > 60_000) throw new Error('the list did not show');
+    }
+    return performance.now() - t0;
+  }, count);
 }
 
 export async function run(): Promise<void> {
@@ -80,12 +99,16 @@ export async function run(): Promise<void> {
     );
     if (stored !== PRODUCTS) throw new Error(`the device holds ${stored} products, not ${PRODUCTS}`);
     // A device in use: the introduction was seen once.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.seenOnboarding', 'true'));
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.seenOnboarding', 'true');
+      localStorage.setItem('CapacitorStorage.tutorial_inventory_done', 'true');
+    });
     const cdp = await context.newCDPSession(page);
     for (const rate of [4, 1]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const firstFrames: number[] = [];
       const homeAfterSplash: number[] = [];
+      const inventoryFirstCards: number[] = [];
       for (let start = 0; start < STARTS; start++) {
         await page.reload();
         try {
@@ -106,6 +129,8 @@ export async function run(): Promise<void> {
         }
         firstFrames.push(marks.splashFrame);
         homeAfterSplash.push(marks.homeFigures - marks.splashGone);
+        await page.waitForTimeout(TAP_AFTER_HOME_MS);
+        inventoryFirstCards.push(await openInventory(page, PRODUCTS));
       }
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
       report(`cold start, ${PRODUCTS} products, ${rate}x page CPU, median of ${STARTS}`, {
@@ -115,7 +140,12 @@ export async function run(): Promise<void> {
         home_figures_after_splash_ms: median(homeAfterSplash),
         home_figures_goal_ms: 300,
         home_figures_ratio: median(homeAfterSplash) / 300,
+        inventory_first_cards_ms: median(inventoryFirstCards),
+        inventory_first_cards_goal_ms: 300,
+        inventory_first_cards_ratio: median(inventoryFirstCards) / 300,
         each_first_frame: firstFrames.map((x) => x.toFixed(0)).join('/'),
+        each_home_after_splash: homeAfterSplash.map((x) => x.toFixed(0)).join('/'),
+        each_inventory_first_cards: inventoryFirstCards.map((x) => x.toFixed(0)).join('/'),
       });
     }
   } finally {

@@ -1,8 +1,9 @@
 // The sync's three speed goals in Chromium on persistent profiles (the origin-private
 // storage of a private window stays in memory and commits about 20x slower), against the
 // end-to-end build and the development backend on port 4302 (BENCH_PORT), in one run:
-// a full sync of 5,000 sales, a new device joining 50,000 products and 20,000 sales, and a
-// timed sync with nothing new on that store against a 10-product store. SYNC_BENCH=sales or
+// a full sync of 5,000 sales, a new device joining 50,000 products and 20,000 sales (median
+// of three new devices, each against a fresh profile writing the same rows), and a timed
+// sync with nothing new on that store against a 10-product store. SYNC_BENCH=sales or
 // SYNC_BENCH=join runs one half alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { report, waitForServer } from './bench-utils';
-import { backendOwnHandling, pushSales, seedStore, type SeededStore } from './sync-convergence';
+import { backendOwnHandling, joinUser, median, pushSales, seedStore, type SeededStore } from './sync-convergence';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4302);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -19,6 +20,7 @@ const OUT_DIR = 'dist-bench-16';
 const SALES = Number(process.env.SALES ?? 5_000);
 const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
 const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
+const JOIN_ROUNDS = Number(process.env.JOIN_ROUNDS ?? 3);
 /** `sales` or `join` runs only that half; unset runs both. */
 const ONLY = process.env.SYNC_BENCH ?? '';
 
@@ -31,7 +33,10 @@ interface PageHooks {
     countUnsyncedSales(): Promise<number>;
     getAllProducts?: () => Promise<unknown[]>;
   };
-  __databaseWorker: { benchWriteJoinRows(products: number, sales: number): Promise<number> };
+  __databaseWorker: {
+    benchWriteJoinRows(products: number, sales: number): Promise<number>;
+    benchJoinedRows(): Promise<Record<string, number>>;
+  };
 }
 
 interface Device {
@@ -163,30 +168,48 @@ async function fullSyncOfSales(): Promise<void> {
 }
 
 async function joinAndTimedSync(): Promise<void> {
-  const big = await seedStore(ORIGIN, JOIN_PRODUCTS);
+  const big = await seedStore(ORIGIN, JOIN_PRODUCTS, JOIN_ROUNDS + 1);
   await pushSales(ORIGIN, big, JOIN_SALES);
   const small = await seedStore(ORIGIN, 10);
-  const joining = await openDevice();
-  const yardstick = await openDevice();
   const smallDevice = await openDevice();
+  const ratios: number[] = [];
+  let joining: Device | null = null;
   try {
-    await signIn(joining, big);
-    const joinMs = await timedSync(joining);
-    const directMs = await yardstick.page.evaluate(
-      ([products, sales]) => (window as unknown as PageHooks).__databaseWorker.benchWriteJoinRows(products!, sales!),
-      [JOIN_PRODUCTS, JOIN_SALES],
-    );
-    report('chromium sync: new device joining', {
-      products: String(JOIN_PRODUCTS),
-      sales: String(JOIN_SALES),
-      first_full_sync_ms: joinMs,
-      same_rows_one_transaction_in_worker_ms: directMs,
-      ratio: joinMs / directMs,
-      goal_ratio_below: 2,
-    });
+    // Each round a new device (a new profile and sign-in) joins the same store, against a
+    // fresh profile writing its rows.
+    for (let round = 1; round <= JOIN_ROUNDS; round += 1) {
+      if (joining) await closeDevice(joining);
+      joining = await openDevice();
+      await signIn(joining, big, joinUser(round));
+      const joinMs = await timedSync(joining);
+      const held = await joining.page.evaluate(() => (window as unknown as PageHooks).__databaseWorker.benchJoinedRows());
+      const expected = { products: JOIN_PRODUCTS, states: JOIN_PRODUCTS, sales: JOIN_SALES, linked_lines: JOIN_SALES, profits: JOIN_SALES };
+      if (JSON.stringify(held) !== JSON.stringify(expected)) {
+        throw new Error(`the joining device holds ${JSON.stringify(held)}, not ${JSON.stringify(expected)}`);
+      }
+      const yardstick = await openDevice();
+      let directMs: number;
+      try {
+        directMs = await yardstick.page.evaluate(
+          ([products, sales]) => (window as unknown as PageHooks).__databaseWorker.benchWriteJoinRows(products!, sales!),
+          [JOIN_PRODUCTS, JOIN_SALES],
+        );
+      } finally {
+        await closeDevice(yardstick);
+      }
+      ratios.push(joinMs / directMs);
+      report(`chromium sync: new device joining, round ${round}`, {
+        products: String(JOIN_PRODUCTS),
+        sales: String(JOIN_SALES),
+        first_full_sync_ms: joinMs,
+        same_rows_one_transaction_in_worker_ms: directMs,
+        ratio: joinMs / directMs,
+      });
+    }
+    report('chromium sync: new device joining', { rounds: ratios.length, median_ratio: median(ratios), goal_ratio_below: 2 });
     await signIn(smallDevice, small);
     await timedSync(smallDevice);
-    const bigMs = await medianSync(joining);
+    const bigMs = await medianSync(joining!);
     const smallMs = await medianSync(smallDevice);
     report('chromium sync: timed sync with nothing new', {
       store_50000_median_ms: bigMs,
@@ -195,8 +218,7 @@ async function joinAndTimedSync(): Promise<void> {
       goal_ratio_below: 2,
     });
   } finally {
-    await closeDevice(joining);
-    await closeDevice(yardstick);
+    if (joining) await closeDevice(joining);
     await closeDevice(smallDevice);
   }
 }

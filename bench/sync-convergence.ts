@@ -2,12 +2,14 @@
 // - a full sync of 5,000 unsynced sales: the device's side (the sync's time less the time
 //   its requests spent at the backend) against the backend's own handling of the same bodies;
 // - a new device joining a store of 50,000 products and 20,000 sales: its first full sync
-//   against writing the same rows in one transaction on the same database build;
+//   against writing the same rows in one transaction on the same database build (median of
+//   three new devices);
 // - a timed sync with nothing new on the 50,000-product store against a 10-product store.
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../dev-backend/src/server.js';
 import type { AppDatabase } from '../src/core/database/app-database';
+import type { SqlValue } from '../src/core/database/executors/sql-executor';
 import { runInTransaction } from '../src/core/database/executors/transaction';
 import { setDebugLogSink } from '../src/core/utils/debug-log';
 import { createTestDatabase } from '../src/testing/test-database';
@@ -18,6 +20,7 @@ import { backendOwnWrite as backendOwnHandling } from './full-sync';
 const SALES = 5_000;
 const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
 const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
+const JOIN_ROUNDS = Number(process.env.JOIN_ROUNDS ?? 3);
 const SMALL_PRODUCTS = 10;
 
 export interface SeededStore {
@@ -149,34 +152,55 @@ export async function pushSales(origin: string, store: SeededStore, count: numbe
   }
 }
 
-/** The same rows a joining device ends with, written in one transaction on a fresh database. */
+/**
+ * The same rows a joining device ends with, copied row by row in one transaction into a
+ * fresh database: products with their sync state, sales with their lines and profits. The
+ * guard row is held as the join holds it, so the triggers write no stamps or counts the
+ * join does not write.
+ */
 async function writeJoinRowsDirectly(device: AppDatabase): Promise<number> {
-  const productRows = device.executor.all('SELECT server_id, name, price, purchase_price, quantity, barcode FROM products');
-  const saleRows = device.executor.all('SELECT local_uuid, server_id, date, total_price FROM sales');
-  const lineRows = device.executor.all('SELECT sale_id, product_id, quantity, price FROM sale_items');
+  const copy = (sql: string) => device.executor.all(sql).map((row) => Object.values(row) as SqlValue[]);
+  const productRows = copy(
+    'SELECT p.server_id, p.name, p.price, p.purchase_price, p.low_stock_threshold, p.expiry_reminder_days, p.quantity, p.barcode, ' +
+      'p.category, p.expiry_date, s.backend_values FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id ORDER BY p.id',
+  );
+  const saleRows = copy(
+    'SELECT local_uuid, server_id, date, total_price, payment_method, cash_amount, bankak_amount, bankak_operation_number, ' +
+      'discount_amount, customer_id FROM sales ORDER BY id',
+  );
+  const lineRows = copy('SELECT sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown FROM sale_items ORDER BY id');
+  const profitRows = copy('SELECT sale_id, product_id, profit, created_at FROM profits ORDER BY id');
   const db = await createTestDatabase();
+  const ex = db.executor;
   const started = performance.now();
-  runInTransaction(db.executor, () => {
+  runInTransaction(ex, () => {
+    ex.run('INSERT INTO sync_apply_guard (active) VALUES (1)');
     for (const p of productRows) {
-      db.executor.run('INSERT INTO products (server_id, name, price, purchase_price, quantity, barcode) VALUES (?, ?, ?, ?, ?, ?)', [
-        p['server_id']!, p['name']!, p['price']!, p['purchase_price']!, p['quantity']!, p['barcode']!,
-      ]);
+      const id = ex.run(
+        'INSERT INTO products (server_id, name, price, purchase_price, low_stock_threshold, expiry_reminder_days, quantity, barcode, ' +
+          'category, expiry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        p.slice(0, 10),
+      ).lastInsertRowid;
+      ex.run('INSERT INTO product_sync_state (product_id, backend_values) VALUES (?, ?)', [id, p[10]!]);
     }
     for (const s of saleRows) {
-      db.executor.run('INSERT INTO sales (local_uuid, server_id, date, total_price, synced) VALUES (?, ?, ?, ?, 1)', [
-        s['local_uuid']!, s['server_id']!, s['date']!, s['total_price']!,
-      ]);
+      ex.run(
+        'INSERT INTO sales (local_uuid, server_id, date, total_price, payment_method, cash_amount, bankak_amount, ' +
+          'bankak_operation_number, discount_amount, customer_id, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
+        s,
+      );
     }
     for (const l of lineRows) {
-      db.executor.run('INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [
-        l['sale_id']!, l['product_id']!, l['quantity']!, l['price']!,
-      ]);
-      db.executor.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
-        l['sale_id']!, l['product_id']!, 500, '2025-03-07T10:15:00.000',
-      ]);
+      ex.run(
+        'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        l,
+      );
     }
+    for (const f of profitRows) ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', f);
+    ex.run('DELETE FROM sync_apply_guard');
   });
-  return performance.now() - started;
+  const ms = performance.now() - started;
+  return ms;
 }
 
 async function medianSyncMs(device: TestDevice, rounds = 5): Promise<number> {
@@ -190,29 +214,47 @@ async function medianSyncMs(device: TestDevice, rounds = 5): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** The user a joining round signs in as: each its own (the backend keeps a catalogue copy per sign-in), never the seller of the sales. */
+export function joinUser(round: number): number {
+  return round === 1 ? 0 : round;
+}
+
+/** The median of the values (the middle one, or the lower middle). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
 async function joinAndTimedSync(origin: string): Promise<void> {
-  const big = await seedStore(origin, JOIN_PRODUCTS);
+  const big = await seedStore(origin, JOIN_PRODUCTS, JOIN_ROUNDS + 1);
   await pushSales(origin, big, JOIN_SALES);
-  const joining = await timedDevice(origin, big, 0);
   const small = await seedStore(origin, SMALL_PRODUCTS);
   const smallDevice = await timedDevice(origin, small, 0);
+  const ratios: number[] = [];
+  let joining: TestDevice | null = null;
   try {
-    const started = performance.now();
-    await joining.sync.syncAll();
-    const joinMs = performance.now() - started;
-    const directMs = await writeJoinRowsDirectly(joining.db);
-    const held = joining.db.executor.all('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM sales) AS s')[0]!;
-    report('sync: new device joining', {
-      products: String(held['p']),
-      sales: String(held['s']),
-      first_full_sync_ms: joinMs,
-      same_rows_one_transaction_ms: directMs,
-      ratio: joinMs / directMs,
-      goal_ratio_below: 2,
-    });
+    // Each round a new device with a new sign-in joins the same store, against a fresh copy of its rows.
+    for (let round = 1; round <= JOIN_ROUNDS; round += 1) {
+      joining?.close();
+      joining = await timedDevice(origin, big, joinUser(round));
+      const started = performance.now();
+      await joining.sync.syncAll();
+      const joinMs = performance.now() - started;
+      const directMs = await writeJoinRowsDirectly(joining.db);
+      const held = joining.db.executor.all('SELECT (SELECT COUNT(*) FROM products) AS p, (SELECT COUNT(*) FROM sales) AS s')[0]!;
+      ratios.push(joinMs / directMs);
+      report(`sync: new device joining, round ${round}`, {
+        products: String(held['p']),
+        sales: String(held['s']),
+        first_full_sync_ms: joinMs,
+        same_rows_one_transaction_ms: directMs,
+        ratio: joinMs / directMs,
+      });
+    }
+    report('sync: new device joining', { rounds: ratios.length, median_ratio: median(ratios), goal_ratio_below: 2 });
 
     await smallDevice.sync.syncAll();
-    const bigMs = await medianSyncMs(joining);
+    const bigMs = await medianSyncMs(joining!);
     const smallMs = await medianSyncMs(smallDevice);
     report('sync: timed sync with nothing new', {
       store_50000_median_ms: bigMs,
@@ -221,7 +263,7 @@ async function joinAndTimedSync(origin: string): Promise<void> {
       goal_ratio_below: 2,
     });
   } finally {
-    joining.close();
+    joining?.close();
     smallDevice.close();
   }
 }

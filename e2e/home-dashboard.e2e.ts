@@ -105,7 +105,7 @@ test('the owner walks the tour, sells, and the home figures show the sale; a cas
   await expect(page.getByTestId('balance-total')).toContainText('1,500');
   await expect(page.getByTestId('balance-today-profit')).toContainText('450 ج.س');
   await expect(page.getByTestId('tile-inventory')).toContainText('1 أصناف ناقصة');
-  await expect(page.getByTestId('tile-profits')).toContainText('▲ 450 هذا الأسبوع');
+  await expect(page.getByTestId('tile-profits')).toContainText('▲ \u2066450\u2069 هذا الأسبوع');
   await page.getByTestId('balance-inventory-row').click();
   await expect(page.getByTestId('balance-inventory-row')).toContainText('1,000 ج.س');
   await shoot(page, 'home-owner-after-sale-expanded');

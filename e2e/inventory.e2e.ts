@@ -132,7 +132,7 @@ test.describe('inventory and product details', () => {
       await expect(details.getByText('≈ 18350 ج.س')).toBeVisible();
       await expect(details.getByText('6291041500213')).toBeVisible();
       await expect(details.getByText('سجل المبيعات')).toBeVisible();
-      await expect(details.getByText('1 AED = 500 ج.س')).toBeVisible();
+      await expect(details.getByText('\u20661 AED = 500\u2069 ج.س')).toBeVisible();
       await expect(details.getByText('يتبع عملة الأساس')).toBeVisible();
       await shot(page, `details-owner-${s}`);
       await details.getByText('سجل المبيعات').scrollIntoViewIfNeeded();

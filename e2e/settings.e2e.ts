@@ -138,10 +138,13 @@ test('the cashier sees no users page nor chat-bot link; language, about and came
   await sheet.getByRole('radio', { name: 'الإنجليزية' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(entry(page, 'اللغة')).toContainText('لغة التطبيق • الإنجليزية');
-  await expect(page.getByTestId('settings-page')).toHaveAttribute('dir', 'ltr');
+  // The page turns English; the hub, all of whose texts are Arabic, stays right to left.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('settings-page')).toHaveAttribute('dir', 'rtl');
   await shoot(page, 'hub-english');
   await entry(page, 'اللغة').click();
   await page.getByRole('dialog', { name: 'اختر اللغة' }).getByRole('radio', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('settings-page')).toHaveAttribute('dir', 'rtl');
 
   await entry(page, 'معلومات التطبيق').click();

@@ -52,6 +52,18 @@ test('a value planted in the database is refused by the backend alone: later sal
   await expect(pill).toHaveAttribute('data-synced', 'false');
   await shootBothSizes(page, SHOTS, 'scan-pill-refused');
 
+  // The pill opens the list of refused records: what each is and why.
+  await pill.click();
+  const sheet = page.getByRole('dialog', { name: 'سجلات رفضها الخادم' });
+  await expect(sheet.getByRole('heading', { name: 'بدل كاش (1)' })).toBeVisible();
+  const line = sheet.getByTestId('refused-record');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText('99,999,999,999,999');
+  await expect(line).toContainText('مبلغ خارج الحد المسموح');
+  await shootBothSizes(page, SHOTS, 'refused-records-sheet');
+  await sheet.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(sheet).toHaveCount(0);
+
   // The full sync says which kind was refused, not that all went well.
   await page.goBack();
   await page.getByRole('navigation').getByRole('button', { name: 'الإعدادات' }).click();

@@ -1,70 +1,69 @@
-import { StrictMode } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppBootstrapFacade } from './app/app-bootstrap-facade';
 import { AppStart } from './app/app-start';
 import { frameworkErrorOptions } from './app/framework-errors';
 import { installGuardedZone } from './app/guarded-zone';
-import { installAppRoutes, preloadFirstScreen } from './app/route-registrations';
-import { applyWaitingUpdateAndRegister } from './app/service-worker-updates';
-import { StartingScreen } from './app/startup-error-screen';
-import { TalvendoApp } from './app/talvendo-app';
+import { startupSplash } from './app/startup-splash-state';
 import { AppBlocObserver } from './core/bloc/app-bloc-observer';
 import { Cubit } from './core/bloc/cubit';
-import { sl } from './core/di/service-registry';
-import { setupDependencies } from './app/setup-dependencies';
-import { AutoSyncService } from './core/services/auto-sync-service';
-import { BackendSyncService } from './core/services/backend-sync-service';
-import { SessionService } from './core/services/session-service';
-import { LocaleController } from './core/localization/locale-controller';
-import { LocalNotificationService } from './core/services/local-notification-service';
-import { AlertsMonitorService } from './core/services/alerts-monitor-service';
+import { pushTo } from './core/router/app-navigation';
+import { AppRoute } from './core/router/app-route';
 import { installAppTheme } from './core/theme/install-app-theme';
+import { SplashPage, type SplashPageProps } from './features/splash/presentation/splash-page';
 import { getDurableStorage } from './platform/durable-storage/durable-storage';
 import { setDocumentPrinter } from './platform/print/default-document-printer';
 import { FakeDocumentPrinter } from './platform/print/fake-document-printer';
 import { getSecureStorage } from './platform/secure-storage/default-secure-storage';
-import { SessionRecorder } from './platform/session-recording/session-recorder';
+
+// The first frame is the splash: this chunk holds only what draws it. The rest of the app
+// (the registry, the database, the router, the screens) loads behind it.
 
 const e2eHooks = import.meta.env.VITE_E2E_HOOKS === '1';
 
-const bootstrapFacade = new AppBootstrapFacade(LocaleController.instance, {
-  setupDependencies: () => setupDependencies(),
-});
+type AppModule = typeof import('./app/app-main');
+let app: AppModule | null = null;
+
+/** Resolves after the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The start-up sequence, run again by the retry after a failure. */
 async function start(): Promise<void> {
-  // Asked by the page (a worker cannot): the database with the unsent sales must not be evicted.
-  void getDurableStorage().request();
-  await Promise.all([bootstrapFacade.bootstrap(), preloadFirstScreen()]);
-  installAppRoutes();
-  if (e2eHooks) {
-    // The sync engine and the session, for the browser benchmarks of the sync; the notifications,
-    // raised after a sale written through the database as a checkout does.
-    Object.assign(window, {
-      __backendSync: sl.get(BackendSyncService),
-      __sessionService: sl.get(SessionService),
-      __localNotifications: sl.get(LocalNotificationService),
-      __alertsMonitor: sl.get(AlertsMonitorService),
-      __autoSync: sl.get(AutoSyncService),
-    });
+  startupSplash.begin();
+  try {
+    // The splash's first frame before the app's code is read.
+    await afterNextFrame();
+    app ??= await import('./app/app-main');
+    await app.startApp();
+  } catch (error) {
+    startupSplash.end();
+    throw error;
   }
 }
 
-function RootView() {
+/** The splash of a start: it decides once the start is done and leaves through the router. */
+function startupSplashView(started: Promise<void>) {
+  const whenStarted = () => started.then(() => app!);
   return (
-    <SessionRecorder
-      projectId={import.meta.env.VITE_ANALYTICS_PROJECT_ID}
-      endpoint={import.meta.env.VITE_ANALYTICS_ENDPOINT}
-      logging={false}
-    >
-      <TalvendoApp />
-    </SessionRecorder>
+    <StartupSplash
+      hasSessionToken={() => whenStarted().then((m) => m.storedSessionExists())}
+      onDecided={(target) => void whenStarted().then((m) => m.splashDecided(target))}
+      navigate={(target) => void whenStarted().then((m) => m.leaveSplash(target))}
+    />
   );
 }
 
-async function main(): Promise<void> {
-  // Every error that escapes from here on ends in the crash-report path.
-  installGuardedZone((error, stack) => bootstrapFacade.recordZoneError(error, stack));
+function StartupSplash(props: SplashPageProps) {
+  const showing = useSyncExternalStore(startupSplash.subscribe, startupSplash.isShowing);
+  return showing ? <SplashPage {...props} /> : null;
+}
+
+function main(): void {
+  // Every error that escapes from here on ends in the crash-report path (once it is set up).
+  installGuardedZone((error, stack) => app?.recordZoneError(error, stack) ?? Promise.resolve());
+  // Every start opens on the splash, whatever the address.
+  window.history.replaceState(window.history.state, '', AppRoute.splash.path);
   const root = createRoot(document.getElementById('root')!, frameworkErrorOptions);
   Cubit.observer = new AppBlocObserver();
   installAppTheme();
@@ -78,7 +77,6 @@ async function main(): Promise<void> {
       name: string,
       pathParameters?: Record<string, string>,
     ) => {
-      const [{ pushTo }, { AppRoute }] = await Promise.all([import('./core/router/app-navigation'), import('./core/router/app-route')]);
       const route = AppRoute.values.find((r) => r.name === name);
       if (!route) throw new Error(`no route ${name}`);
       return pushTo(route, { pathParameters });
@@ -87,23 +85,25 @@ async function main(): Promise<void> {
       import('./features/inventory/widgets/barcode-scanner-sheet').then((m) => m.showBarcodeScannerSheet());
     void import('./app/e2e-invoice-hooks').then((m) => m.installInvoiceHooks());
   }
-  root.render(<StartingScreen />);
-  // Development servers have no service worker.
-  const container = import.meta.env.PROD ? navigator.serviceWorker : undefined;
-  if ((await applyWaitingUpdateAndRegister({ container })) === 'reloading') return;
+  // Drawn by the very first render, not after the start has begun.
+  startupSplash.begin();
   root.render(
     <StrictMode>
       <AppStart
         start={start}
         onFailure={(error) => {
           console.error('start-up failed: ', error);
-          void bootstrapFacade.recordZoneError(error, error instanceof Error ? error.stack : undefined);
+          void app?.recordZoneError(error, error instanceof Error ? error.stack : undefined);
         }}
+        splash={startupSplashView}
       >
-        {() => <RootView />}
+        {() => {
+          const { RootView } = app!;
+          return <RootView />;
+        }}
       </AppStart>
     </StrictMode>,
   );
 }
 
-void main();
+main();

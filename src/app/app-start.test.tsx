@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DatabaseOpenError } from '../core/database/worker/database-open-error';
 import { AppStart } from './app-start';
@@ -52,5 +53,59 @@ describe('AppStart', () => {
     render(<AppStart start={async () => {}}>{() => <Broken />}</AppStart>);
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', expect.stringContaining('تعذر تشغيل التطبيق'));
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+  });
+
+  describe('with a splash', () => {
+    /** A splash that counts its mounts and reports how its start ended. */
+    function splashProbe() {
+      const seen = { mounts: 0, outcomes: [] as string[] };
+      function Probe({ started }: { started: Promise<void> }) {
+        useEffect(() => {
+          seen.mounts += 1;
+          started.then(
+            () => seen.outcomes.push('started'),
+            () => seen.outcomes.push('failed'),
+          );
+        }, [started]);
+        return <p>the splash</p>;
+      }
+      return { seen, render: (started: Promise<void>) => <Probe started={started} /> };
+    }
+
+    it('draws it from the first frame, keeps the same one over the root view, and tells it the start is done', async () => {
+      let finish: () => void = () => {};
+      const probe = splashProbe();
+      render(
+        <AppStart start={() => new Promise<void>((resolve) => (finish = resolve))} splash={probe.render}>
+          {() => <p>the root view</p>}
+        </AppStart>,
+      );
+      expect(screen.getByText('the splash')).toBeTruthy();
+      expect(screen.queryByTestId('app-starting')).toBeNull();
+      await act(async () => finish());
+      await screen.findByText('the root view');
+      expect(screen.getByText('the splash')).toBeTruthy();
+      expect(probe.seen).toEqual({ mounts: 1, outcomes: ['started'] });
+    });
+
+    it('a failed start takes the splash away for the reason; the retry draws a fresh one', async () => {
+      let attempts = 0;
+      const probe = splashProbe();
+      const start = async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('registry failed');
+      };
+      render(
+        <AppStart start={start} splash={probe.render}>
+          {() => <p>the root view</p>}
+        </AppStart>,
+      );
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect(screen.queryByText('the splash')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await screen.findByText('the root view');
+      expect(screen.getByText('the splash')).toBeTruthy();
+      expect(probe.seen).toEqual({ mounts: 2, outcomes: ['failed', 'started'] });
+    });
   });
 });

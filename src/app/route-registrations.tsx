@@ -1,21 +1,24 @@
+import { useState } from 'react';
 import { sl } from '../core/di/service-registry';
 import * as keys from './feature-keys';
 import { AppDatabaseKey } from '../core/di/core-keys';
 import { AppRoute } from '../core/router/app-route';
 import { AppRouter } from '../core/router/app-router';
 import type { UpdateRequirement } from '../core/router/forced-update-redirect';
-import { registerRoutePage } from '../core/router/route-pages';
+import { registerRoutePage, type RoutePageProps } from '../core/router/route-pages';
 import { AuthService } from '../core/services/auth-service';
 import { RemoteConfigService } from '../core/services/remote-config-service';
 import { StoreFeaturesService } from '../core/services/store-features-service';
 import { ScanSettingsService } from '../core/services/scan-settings-service';
 import { PriceTiersService } from '../core/services/price-tiers-service';
-import { lazyRoutePage } from '../core/router/lazy-route-page';
+import { lazyRoutePage, type LazyRoutePage } from '../core/router/lazy-route-page';
 import { readIdParam } from '../core/router/route-paths';
 import { SalesDbGateway } from '../core/database/gateways/sales-db-gateway';
 import { AppBottomNavItem } from '../core/widgets/app-bottom-nav-item';
 import { readSalesInvoiceExtra } from '../core/router/sales-invoice-extra';
 import type { CartItem } from '../features/sales/domain/cart-item';
+import { debugLog } from '../core/utils/debug-log';
+import { startupSplash } from './startup-splash-state';
 
 const splashPage = lazyRoutePage(() =>
   import('../features/splash/presentation/splash-page').then(({ SplashPage }) => ({ default: () => <SplashPage /> })),
@@ -33,20 +36,75 @@ const loginPage = lazyRoutePage(() =>
     default: () => <LoginPage auth={sl.get(AuthService)} />,
   })),
 );
+const inventoryPage = lazyRoutePage(
+  () =>
+    import('../features/inventory/presentation/inventory-page').then(({ InventoryPage }) => ({
+      default: () => <InventoryPage createCubit={() => sl.get(keys.InventoryCubitKey)} />,
+    })),
+  [keys.InventoryCubitKey],
+);
 
 /**
- * Fetches the first screen's code while the app starts, so that the splash follows the
- * starting screen directly (no spinner between them), then, while the splash plays, the
- * code of the screens it leads to. A failure is left to the route, which tries again when
- * it is shown.
+ * '/splash': while the start's own splash is on screen (drawn before the router existed)
+ * the route shows nothing under it; visited later, it is the splash screen itself.
  */
-export function preloadFirstScreen(): Promise<void> {
-  return splashPage
-    .preload()
-    .catch(() => undefined)
-    .then(() => {
-      for (const next of [loginPage, homePage, onboardingPage]) void next.preload().catch(() => undefined);
-    });
+function SplashRoutePage(props: RoutePageProps) {
+  const [startupSplashShowing] = useState(startupSplash.isShowing);
+  if (startupSplashShowing) return null;
+  const Page = splashPage;
+  return <Page {...props} />;
+}
+
+/** A busy page still starts a prefetch this soon: a shopkeeper's first tap comes within a second or two. */
+const PREFETCH_WITHIN_MS = 500;
+
+/**
+ * Fetches the code of `pages` when the page has nothing else to do. Skipped when the code
+ * could come neither from the installed app's cache nor from the network: a module that
+ * failed to load stays failed for the life of the page, and the route loads it when shown.
+ */
+function prefetchWhenIdle(pages: readonly LazyRoutePage[]): void {
+  const work = () => {
+    const cached = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+    if (!cached && typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    for (const page of pages) void page.preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: PREFETCH_WITHIN_MS });
+  else setTimeout(work, 200);
+}
+
+/** The screens a splash leads to. */
+const splashTargets: ReadonlyMap<AppRoute, LazyRoutePage> = new Map([
+  [AppRoute.home, homePage],
+  [AppRoute.login, loginPage],
+  [AppRoute.onboarding, onboardingPage],
+]);
+
+/**
+ * The splash has decided where it leads: that screen's code, and for home its figures, are
+ * made ready while the splash still plays, so the screen is complete when it takes over.
+ * A failure is left to the route, which tries again when it is shown.
+ */
+export function prepareFirstScreen(target: AppRoute): void {
+  const page = splashTargets.get(target);
+  if (!page) return;
+  const loaded = page.preload();
+  if (target !== AppRoute.home) {
+    loaded.catch(() => undefined);
+    return;
+  }
+  void loaded
+    .then(() => import('../features/home/presentation/home-page'))
+    .then(({ prepareHomeDashboard }) => prepareHomeDashboard())
+    .catch((error: unknown) => debugLog('home not prepared: ', error));
+}
+
+/**
+ * Once the first screen after the splash is drawn: from home, the code of the screen opened
+ * most from it, fetched at idle so that its first open does not wait for it.
+ */
+export function prefetchAfterFirstScreen(firstPath: string): void {
+  if (firstPath === AppRoute.home.path) prefetchWhenIdle([inventoryPage]);
 }
 
 /**
@@ -54,7 +112,7 @@ export function preloadFirstScreen(): Promise<void> {
  * first time its route is shown, with the libraries only it needs.
  */
 export function registerAppRoutes(): void {
-  registerRoutePage(AppRoute.splash, splashPage);
+  registerRoutePage(AppRoute.splash, SplashRoutePage);
   registerRoutePage(AppRoute.onboarding, onboardingPage);
   registerRoutePage(AppRoute.home, homePage);
   registerRoutePage(AppRoute.login, loginPage);
@@ -135,16 +193,7 @@ export function registerAppRoutes(): void {
       })),
     ),
   );
-  registerRoutePage(
-    AppRoute.inventory,
-    lazyRoutePage(
-      () =>
-        import('../features/inventory/presentation/inventory-page').then(({ InventoryPage }) => ({
-          default: () => <InventoryPage createCubit={() => sl.get(keys.InventoryCubitKey)} />,
-        })),
-      [keys.InventoryCubitKey],
-    ),
-  );
+  registerRoutePage(AppRoute.inventory, inventoryPage);
   registerRoutePage(
     AppRoute.productsDetailsById,
     lazyRoutePage(

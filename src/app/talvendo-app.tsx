@@ -13,6 +13,7 @@ import { getAppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import type { AppLifecycleState } from '../platform/app-lifecycle/app-lifecycle-source';
 import { AppSessionFacade } from './app-session-facade';
 import { StorageLostNotice } from './storage-lost-notice';
+import { directionOfLanguage } from '../core/localization/text-direction';
 
 /** The application's title, as the system shows it among open apps. */
 export const APP_TITLE = 'Talvendo';
@@ -72,7 +73,9 @@ export function TalvendoApp() {
   useEffect(() => {
     const root = document.documentElement;
     root.setAttribute('lang', language);
-    root.setAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+    // The page's own direction, which screens in the screen language follow and messages
+    // and sheets are placed by; screens written in Arabic only set theirs.
+    root.setAttribute('dir', directionOfLanguage(language));
   }, [language]);
 
   useEffect(() => {

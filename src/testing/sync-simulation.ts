@@ -15,8 +15,8 @@ import { SyncStoreFixture, addLocalProduct, sell, type Json, type ProxiedDevice,
  * before or after the backend stored it, or run a shop step while a request is in flight;
  * devices' clocks run up to 3 hours apart, and two devices may sync at the same moment.
  * Beside them a reference model (sync-reference-model.ts) keeps a plain account of what
- * the shop did. At the end every device syncs three times, and then the backend and every
- * device must hold what the model says: each stock move once, every record made and not
+ * the shop did. At the end a fourth device joins the store, every device syncs three times,
+ * and then the backend and every device must hold what the model says: each stock move once, every record made and not
  * deleted once with its links, every edited field at its newest edit.
  */
 
@@ -527,7 +527,8 @@ export function simulationCommands(maxCommands: number): fc.Arbitrary<Iterable<C
 }
 
 async function setUp(fixture: SyncStoreFixture, plant: PlantedFault | undefined): Promise<{ system: SimulationSystem; model: SyncReferenceModel }> {
-  const store = await fixture.seed(DEVICES, PRODUCTS);
+  // One user more than the devices: a device that joins the store once the run is over.
+  const store = await fixture.seed(DEVICES + 1, PRODUCTS);
   const devices: ProxiedDevice[] = [];
   for (let i = 0; i < DEVICES; i += 1) {
     const device = await fixture.device(store, i);
@@ -709,6 +710,10 @@ export async function runSyncSimulation(fixture: SyncStoreFixture, options: Simu
         const { system, model } = await setUp(fixture, options.plant);
         try {
           await fc.asyncModelRun(() => ({ model, real: system }), commands);
+          // A new device joins the store with all its history, and must come to hold what the others hold.
+          const joining = await fixture.device(system.store, DEVICES);
+          if (options.plant) joining.proxy.plant(options.plant);
+          system.devices.push(joining);
           for (const device of system.devices) device.setClockOffset(0);
           for (let round = 0; round < 3; round += 1) {
             for (const device of system.devices) await device.sync.syncAll();

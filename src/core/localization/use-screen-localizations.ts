@@ -21,3 +21,11 @@ export function useScreenLocalizations(controller: LocaleController = LocaleCont
     [chosen, deviceKey],
   );
 }
+
+/**
+ * The texts of the screen's language right now, for code that runs outside a screen but
+ * writes for the next one (a message left for the sign-in screen).
+ */
+export function currentScreenLocalizations(controller: LocaleController = LocaleController.instance): AppLocalizations {
+  return new AppLocalizations(resolveScreenLanguage(controller.currentLocale, getDeviceLocale().languageTags()));
+}

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SyncStoreFixture, addLocalProduct, localProductId, sell, type ProxiedDevice, type SeededStore } from '../../testing/sync-store-fixture';
 import { cell } from '../../testing/sync-test-device';
+import { groupRefusedRecords } from './refused-records';
 
 /*
  * A value the backend refuses, planted in the device's database as a file from before the
@@ -33,7 +34,7 @@ afterEach(() => {
 const run = (sql: string, params: (string | number)[] = []) => device.db.executor.run(sql, params);
 const sentBodies = () => device.sent.filter((request) => request.body !== undefined).map((request) => request.body as string);
 
-type Plant = [kind: string, plant: () => Promise<void>, mend: () => void, kindName: string];
+type Plant = [kind: string, plant: () => Promise<void>, mend: () => void, kindName: string, listed: { title: RegExp; reason: string }];
 
 const plants: Plant[] = [
   [
@@ -53,6 +54,7 @@ const plants: Plant[] = [
     },
     () => run('UPDATE cash_exchanges SET amount = 500'),
     'بدل كاش',
+    { title: /^بدل كاش · 99,999,999,999,999 ج\.س · \d+ \S+ \d{4}$/, reason: 'مبلغ خارج الحد المسموح: المبلغ' },
   ],
   [
     'an opening balance of 1e20',
@@ -62,6 +64,7 @@ const plants: Plant[] = [
     },
     () => run("UPDATE opening_balances SET cash_opening = 100, updated_at = updated_at || 'x'"),
     'أرصدة افتتاحية',
+    { title: /^\d+ \S+ \d{4}$/, reason: 'مبلغ خارج الحد المسموح: الرصيد النقدي الافتتاحي' },
   ],
   [
     'an expense text of 5,000 characters',
@@ -71,6 +74,7 @@ const plants: Plant[] = [
     },
     () => run("UPDATE expenses SET description = 'كهرباء'"),
     'مصروفات',
+    { title: /^ن{60}… · 50 ج\.س · 4 مارس 2026$/, reason: 'نص أطول من المسموح: الوصف' },
   ],
   [
     'a customer name of 2,499 characters',
@@ -79,6 +83,7 @@ const plants: Plant[] = [
     },
     () => run("UPDATE customers SET name = 'أحمد', updated_at = '2026-03-04 10:00:01'"),
     'عملاء',
+    { title: /^ن{60}…$/, reason: 'نص أطول من المسموح: الاسم' },
   ],
   [
     'a product price of a 13-digit barcode',
@@ -87,11 +92,12 @@ const plants: Plant[] = [
     },
     () => run("UPDATE products SET price = 1750 WHERE name = 'زيت'"),
     'منتجات',
+    { title: /^زيت · 6,281,234,567,890 ج\.س$/, reason: 'مبلغ خارج الحد المسموح: السعر' },
   ],
 ];
 
 describe('a record the backend refuses', () => {
-  it.each(plants)('%s is set aside; later sales reach the backend; changed, it goes again', async (_case, plant, mend, kindName) => {
+  it.each(plants)('%s is set aside; later sales reach the backend; changed, it goes again', async (_case, plant, mend, kindName, listed) => {
     await plant();
     const sugar = localProductId(device.db, store.products[0]!.id);
     await sell(device.db, sugar, 2, 1500);
@@ -103,6 +109,13 @@ describe('a record the backend refuses', () => {
     expect(first.backlog).toEqual({ waiting: 0, refused: 1, refusedKinds: [expect.any(String)] });
     expect(first.complete).toBe(false);
     expect(first.toMessage()).toBe(`لم تكتمل المزامنة: رفض الخادم 1 سجل (${kindName})`);
+    // The list of refused records says what the record is and why it was refused.
+    const [group, ...noOther] = groupRefusedRecords(await device.db.listSyncRefusals());
+    expect(noOther).toEqual([]);
+    expect(group!.heading).toBe(`${kindName} (1)`);
+    expect(group!.lines).toHaveLength(1);
+    expect(group!.lines[0]!.title.replace(/[\u2066\u2069]/g, '')).toMatch(listed.title);
+    expect(group!.lines[0]!.reason).toBe(listed.reason);
 
     // Sent again exactly as refused, it would only be refused again: it stays here, unsent.
     const before = sentBodies().length;

@@ -1,7 +1,7 @@
 import type { SyncBacklog, SyncRecordKind } from '../database/sync/sync-refusal-queries';
 
 /** The kinds of record as a shopkeeper names them. */
-const KIND_NAMES: Record<SyncRecordKind, string> = {
+export const KIND_NAMES: Record<SyncRecordKind, string> = {
   sales: 'مبيعات',
   products: 'منتجات',
   customers: 'عملاء',

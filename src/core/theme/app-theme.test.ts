@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppColors, colorVariable, type AppColorRole } from './app-colors';
 import { designScale } from './design-size';
+import { keyboardInset } from './keyboard-inset';
 
 const css = readFileSync(fileURLToPath(new URL('./app-theme.css', import.meta.url)), 'utf8');
 
@@ -25,5 +26,16 @@ describe('theme', () => {
     [0, 852, 1],
   ])('a %i x %i screen scales by %f', (w, h, expected) => {
     expect(designScale(w, h)).toBeCloseTo(expected, 6);
+  });
+
+  it.each([
+    ['no visual viewport', 852, null, 0],
+    ['keyboard closed', 852, { height: 852, offsetTop: 0, scale: 1 }, 0],
+    ['keyboard open', 852, { height: 540, offsetTop: 0, scale: 1 }, 312],
+    // The browser panned the page up to the focused field: the keyboard is still 312 high.
+    ['keyboard open, page panned', 852, { height: 540, offsetTop: 120, scale: 1 }, 192],
+    ['pinch-zoomed, no keyboard', 852, { height: 426, offsetTop: 100, scale: 2 }, 0],
+  ] as const)('keyboard inset with %s', (_, windowHeight, visible, expected) => {
+    expect(keyboardInset(windowHeight, visible)).toBe(expected);
   });
 });

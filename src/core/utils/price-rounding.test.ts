@@ -68,14 +68,14 @@ describe('formatBaseAmount', () => {
 
 describe('rateSnapshotLabel', () => {
   it.each([
-    ['  دولار  ', 412.4, '1 دولار = 412 ج.س'],
-    ['USD', 412.5, '1 USD = 413 ج.س'],
-    ['USD', 600, '1 USD = 600 ج.س'],
+    ['  دولار  ', 412.4, '\u20661 دولار = 412\u2069 ج.س'],
+    ['USD', 412.5, '\u20661 USD = 413\u2069 ج.س'],
+    ['USD', 600, '\u20661 USD = 600\u2069 ج.س'],
     [null, 412, 'سعر الصرف المسجّل: 412 ج.س'],
     [undefined, 412.5, 'سعر الصرف المسجّل: 413 ج.س'],
     ['   ', 0, 'سعر الصرف المسجّل: 0 ج.س'],
-    ['USD', -0.5, '1 USD = -1 ج.س'],
-    ['USD', -0.4, '1 USD = 0 ج.س'],
+    ['USD', -0.5, '\u20661 USD = -1\u2069 ج.س'],
+    ['USD', -0.4, '\u20661 USD = 0\u2069 ج.س'],
   ])('%j at %d reads %s', (label, rate, expected) => {
     expect(rateSnapshotLabel(label, rate)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { leftToRightRun } from './bidi';
 /** Rounds to the nearest integer with halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
@@ -31,6 +32,7 @@ export function formatBaseAmount(amount: number): string {
 export function rateSnapshotLabel(currencyLabel: string | null | undefined, rate: number): string {
   const rateText = String(roundHalfAwayFromZero(rate));
   const label = (currencyLabel ?? '').trim();
-  if (label !== '') return `1 ${label} = ${rateText} ج.س`;
+  // The equation is one left-to-right run, so a right-to-left line keeps "1 USD = 600" in order.
+  if (label !== '') return `${leftToRightRun(`1 ${label} = ${rateText}`)} ج.س`;
   return `سعر الصرف المسجّل: ${rateText} ج.س`;
 }

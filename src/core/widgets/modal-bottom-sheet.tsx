@@ -21,6 +21,9 @@ export function ModalBottomSheet({ onDismiss, title, hideTitle, className, style
   return (
     <Drawer.Root
       open
+      // The sheet stands on the keyboard by its own style (--app-keyboard-inset): the
+      // library would pin it at a height measured once, kept after the window changes size.
+      repositionInputs={false}
       onOpenChange={(open) => {
         if (!open) onDismiss();
       }}

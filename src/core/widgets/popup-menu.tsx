@@ -1,5 +1,5 @@
 import { MoreVertical } from 'lucide-react';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import './popup-menu.css';
 
@@ -23,10 +23,21 @@ function listPlace(button: Element): CSSProperties {
 /** A card's "more" button with its short list of actions; a tap outside closes it. */
 export function PopupMenu({ label, entries }: { label: string; entries: readonly PopupMenuEntry[] }) {
   const [place, setPlace] = useState<CSSProperties | null>(null);
+  const [anchor, setAnchor] = useState<Element | null>(null);
   const open = place !== null;
   const setOpen = (next: boolean) => {
-    if (!next) setPlace(null);
+    if (!next) {
+      setPlace(null);
+      setAnchor(null);
+    }
   };
+  // A turned phone or a split screen moves the button: the open list follows it.
+  useEffect(() => {
+    if (anchor === null) return;
+    const follow = () => setPlace(listPlace(anchor));
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, [anchor]);
   return (
     <span className="popup-menu">
       <button
@@ -39,7 +50,8 @@ export function PopupMenu({ label, entries }: { label: string; entries: readonly
         onClick={(event) => {
           event.stopPropagation();
           const button = event.currentTarget;
-          setPlace((was) => (was === null ? listPlace(button) : null));
+          setAnchor(open ? null : button);
+          setPlace(open ? null : listPlace(button));
         }}
       >
         <MoreVertical aria-hidden size={20} />

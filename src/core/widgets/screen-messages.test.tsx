@@ -54,13 +54,18 @@ describe('useScreenMessages', () => {
   });
 
   it.each([
-    ['low on the screen', 700, 'top'],
-    ['high on the screen', 100, 'bottom'],
-  ])('keeps clear of the button that answers it (%s)', async (_name, top, side) => {
+    // Where the message would stand at the foot, the button is: it stands 12 px above it.
+    ['at the foot of the screen', 780, 852 - 780 + 12],
+    // Free of the message at the foot: it stays there, 16 px up.
+    ['low on the screen', 600, 16],
+    ['high on the screen', 100, 16],
+  ])('stands at the bottom, above the button that answers it (%s)', async (_name, top, clearance) => {
     Object.defineProperty(window, 'innerHeight', { value: 852, configurable: true });
-    render(<Screen name="زر" buttonTop={top} />);
+    const { container } = render(<Screen name="زر" buttonTop={top} />);
     act(() => screen.getByRole('button', { name: 'زر' }).click());
     await screen.findByText('رسالة زر');
-    expect(toasterOf('رسالة زر')?.getAttribute('data-y-position')).toBe(side);
+    expect(toasterOf('رسالة زر')?.getAttribute('data-y-position')).toBe('bottom');
+    const host = container.querySelector<HTMLElement>('.screen-messages')!;
+    expect(host.style.getPropertyValue('--screen-message-clearance')).toBe(`${clearance}px`);
   });
 });

@@ -2,29 +2,26 @@ import { useCallback, useEffect, useId, useMemo, useRef, type ReactElement } fro
 import { toast, Toaster } from 'sonner';
 import { AppTheme } from '../theme/app-theme';
 import { dp } from '../theme/design-size';
+import { directionOfText, type TextDirection } from '../localization/text-direction';
+import { messageClearance } from './message-clearance';
 
-type MessagePosition = 'top-center' | 'bottom-center';
+/** Set on the toaster's wrapper: how high its bottom message stands, measured at each change. */
+const CLEARANCE_VAR = '--screen-message-clearance';
 
 /** The messages of one screen: shown in its own toaster, and gone when the screen goes. */
 export interface ScreenMessages {
   /**
-   * Hides the screen's message shown now, if any, and shows this one on the half of the
-   * screen away from `answering` (by default the focused element: the button just pressed),
-   * so the message never covers what answers it. `background` tints a screen's success or
-   * error bar (the theme's ink otherwise).
+   * Hides the screen's message shown now, if any, and shows this one at the bottom, above
+   * whatever there is a finger's use for: the bottom bar and footer buttons, an open sheet,
+   * the keyboard, and `answering` (by default the focused element: the button just pressed).
+   * It never covers the title bar. `background` tints a screen's success or error bar (the
+   * theme's ink otherwise).
    */
   readonly show: (text: string, answering?: Element | null, background?: string) => void;
   /** Hides the screen's messages (a sheet opening over the bottom, say). */
   readonly dismiss: () => void;
   /** The screen places this once in its layout. */
   readonly host: ReactElement;
-}
-
-/** Above the middle of the viewport the message goes to the bottom, else to the top. */
-export function messagePositionClearOf(answering: Element | null, viewportHeight: number): MessagePosition {
-  if (answering === null || answering === document.body) return 'bottom-center';
-  const rect = answering.getBoundingClientRect();
-  return rect.top + rect.height / 2 > viewportHeight / 2 ? 'top-center' : 'bottom-center';
 }
 
 /** How long a message left by a closing screen waits for the screen beneath to show it. */
@@ -51,31 +48,96 @@ function takeHandedOverMessage(): string | null {
  * keeps them in a toaster of the screen's own and dismisses them when the screen goes.
  */
 export function useScreenMessages(
-  dir: 'rtl' | 'ltr' = 'rtl',
+  /** The direction of a message without a letter to tell its own (a number alone, say). */
+  dir: TextDirection = 'rtl',
   /**
-   * Kept free under a bottom message: the screen's bottom button, so it is never covered. In
-   * design pixels, or a CSS length (one that follows a bar whose height changes).
+   * The least height kept free under a message when no sheet is open, on top of what is
+   * measured. In design pixels, or a CSS length (one that follows a bar whose height changes).
    */
   bottomClearance?: number | string,
 ): ScreenMessages {
   const toasterId = `screen-messages-${useId()}`;
   const raised = useRef(new Set<string | number>());
+  const wrapper = useRef<HTMLDivElement | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+  const least = bottomClearance === undefined ? null : typeof bottomClearance === 'number' ? dp(bottomClearance) : bottomClearance;
 
   const dismiss = useCallback(() => {
     for (const id of raised.current) toast.dismiss(id);
     raised.current.clear();
+    stopFollowing.current?.();
+    stopFollowing.current = null;
   }, []);
 
   useEffect(() => dismiss, [dismiss]);
 
+  /**
+   * Measures where the message stands now, and again while it shows whenever it is drawn,
+   * the window changes size, the keyboard opens, a sheet opens or closes, or a slide ends.
+   */
+  const follow = useCallback(
+    (answering: Element | null) => {
+      stopFollowing.current?.();
+      const place = () => {
+        const host = wrapper.current;
+        if (host === null) return;
+        const shown = host.querySelector<HTMLElement>('[data-sonner-toast][data-front="true"]');
+        const { clearance, overSheet } = messageClearance(window, answering?.isConnected ? answering : null, shown?.offsetHeight || undefined);
+        host.style.setProperty(CLEARANCE_VAR, least === null || overSheet ? `${clearance}px` : `max(${clearance}px, ${least})`);
+      };
+      place();
+      let frame = 0;
+      const later = () => {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(place);
+      };
+      // Sheets are drawn straight into the body; the message itself, once drawn, has its height.
+      const sheets = typeof MutationObserver === 'undefined' ? null : new MutationObserver(later);
+      sheets?.observe(document.body, { childList: true });
+      if (wrapper.current !== null) sheets?.observe(wrapper.current, { childList: true, subtree: true });
+      const visible = window.visualViewport;
+      window.addEventListener('resize', later);
+      visible?.addEventListener('resize', later);
+      document.addEventListener('transitionend', later, true);
+      document.addEventListener('animationend', later, true);
+      document.addEventListener('focusin', later, true);
+      stopFollowing.current = () => {
+        cancelAnimationFrame(frame);
+        sheets?.disconnect();
+        window.removeEventListener('resize', later);
+        visible?.removeEventListener('resize', later);
+        document.removeEventListener('transitionend', later, true);
+        document.removeEventListener('animationend', later, true);
+        document.removeEventListener('focusin', later, true);
+      };
+    },
+    [least],
+  );
+
   const show = useCallback(
     (text: string, answering: Element | null = document.activeElement, background?: string) => {
       dismiss();
-      const position = messagePositionClearOf(answering, window.innerHeight);
-      const style = background === undefined ? undefined : { ...AppTheme.light.snackBar.style, background };
-      raised.current.add(toast(text, { toasterId, position, style }));
+      follow(answering);
+      // A message reads in the direction of its own language, whatever the screen's.
+      const direction = directionOfText(text, dir);
+      const style = { ...AppTheme.light.snackBar.style, direction, ...(background === undefined ? {} : { background }) };
+      const id = toast(text, {
+        toasterId,
+        position: 'bottom-center',
+        style,
+        onAutoClose: () => forget(id),
+        onDismiss: () => forget(id),
+      });
+      const forget = (gone: string | number) => {
+        raised.current.delete(gone);
+        if (raised.current.size === 0) {
+          stopFollowing.current?.();
+          stopFollowing.current = null;
+        }
+      };
+      raised.current.add(id);
     },
-    [dismiss, toasterId],
+    [dir, dismiss, follow, toasterId],
   );
 
   useEffect(() => {
@@ -84,20 +146,23 @@ export function useScreenMessages(
   }, [show]);
 
   const host = useMemo(() => {
-    const clearance = bottomClearance === undefined ? undefined : { bottom: typeof bottomClearance === 'number' ? dp(bottomClearance) : bottomClearance };
+    const clearance = { bottom: `var(${CLEARANCE_VAR}, ${least ?? '24px'})` };
     return (
-      <Toaster
-        id={toasterId}
-        theme="light"
-        dir={dir}
-        position="bottom-center"
-        visibleToasts={1}
-        offset={clearance}
-        mobileOffset={clearance}
-        toastOptions={{ style: AppTheme.light.snackBar.style }}
-      />
+      <div ref={wrapper} className="screen-messages" style={{ display: 'contents' }}>
+        {/* No `dir`: the bar is placed by the page's direction (sonner reads it at each
+            showing); a bar of the other direction than the page's is drawn off the edge. */}
+        <Toaster
+          id={toasterId}
+          theme="light"
+          position="bottom-center"
+          visibleToasts={1}
+          offset={clearance}
+          mobileOffset={clearance}
+          toastOptions={{ style: AppTheme.light.snackBar.style }}
+        />
+      </div>
     );
-  }, [bottomClearance, dir, toasterId]);
+  }, [least, toasterId]);
 
   return useMemo(() => ({ show, dismiss, host }), [show, dismiss, host]);
 }

@@ -23,6 +23,10 @@ const STATEMENT_CACHE_SIZE = 256;
 export class SqliteWasmExecutor implements SqlExecutor {
   // Compiling a statement costs more than running a small one; the same texts run again and again.
   private readonly statements = new Map<string, PreparedStatement>();
+  /** Whether each kept statement leaves the file as it is (SQLite's own answer, read once). */
+  private readonly readOnly = new WeakMap<PreparedStatement, boolean>();
+  /** Statements run so far that may have written to the file. */
+  private writes = 0;
 
   /** The wall clock the edit stamps read (UTC milliseconds); tests move a device's clock with it. */
   wallClock: () => number = Date.now;
@@ -61,6 +65,17 @@ export class SqliteWasmExecutor implements SqlExecutor {
     return { changes, lastInsertRowid };
   }
 
+  /**
+   * A mark that moves whenever a statement that may write has run (every text passed to
+   * `exec` counts as one), and that differs while a transaction is open: two equal marks
+   * around a call mean it wrote nothing and left nothing to commit. Null when this
+   * connection cannot tell (no C interface): then any call may have written.
+   */
+  writeMark(): number | null {
+    if (!this.capi || this.db.pointer === undefined) return null;
+    return this.capi.sqlite3_get_autocommit(this.db.pointer) === 0 ? -1 - this.writes : this.writes;
+  }
+
   /** Finalizes the kept statements (before the connection closes). */
   clearStatements(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
@@ -80,6 +95,12 @@ export class SqliteWasmExecutor implements SqlExecutor {
       }
     }
     this.statements.set(sql, stmt);
+    let readOnly = this.readOnly.get(stmt);
+    if (readOnly === undefined) {
+      readOnly = this.capi !== undefined && stmt.pointer !== undefined && this.capi.sqlite3_stmt_readonly(stmt.pointer) !== 0;
+      this.readOnly.set(stmt, readOnly);
+    }
+    if (!readOnly) this.writes += 1;
     try {
       const bind = bindable(params);
       if (bind) stmt.bind(bind);
@@ -94,6 +115,7 @@ export class SqliteWasmExecutor implements SqlExecutor {
   }
 
   exec(sql: string): void {
+    this.writes += 1;
     this.db.exec(sql);
   }
 

@@ -22,17 +22,17 @@ describe('SalesDbGateway', () => {
     const productId = db.executor.run("INSERT INTO products (name, price, quantity, barcode) VALUES ('خبز', 2, 6, '111')")
       .lastInsertRowid;
     const product = await gateway.findProductByBarcode('111');
-    const customerId = await gateway.findOrCreateCustomerByPhone('+249912000000', 'ليلى');
-    const saleId = await gateway.createSaleWithItems({
+    const { saleId } = await gateway.commitCheckoutSale({
       items: [{ product_id: product!.id, quantity: 3, price: product!.price }],
       total: 6,
       paymentMethod: 'cash',
       cashAmount: 6,
       bankakAmount: 0,
-      customerId,
-      exchangeRateSnapshot: await gateway.getCurrentExchangeRate(),
+      customerPhone: '+249912000000',
+      customerName: 'ليلى',
       discount: 0,
     });
+    const customerId = db.executor.all('SELECT customer_id FROM sales WHERE id = ?', [saleId])[0]!['customer_id'];
     expect((await gateway.getCustomerByNormalizedPhone('+249912000000'))?.id).toBe(customerId);
     const ledger = await gateway.getSalesTransactions(new Date(Date.now() - 60_000), new Date(Date.now() + 60_000));
     expect(ledger.map((r) => [r.sale_id, r.product_name, r.quantity])).toEqual([[saleId, 'خبز', 3]]);

@@ -1,7 +1,7 @@
 import type { AppDatabaseApi } from '../app-database';
 import type { CustomerRow } from '../models/customer-row';
 import type { LedgerRow, OpeningBalance } from '../models/ledger-row';
-import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
+import type { CheckedOutSale, CheckoutSaleArgs } from '../models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from '../models/sale-product-row';
 import type { RowMap } from '../executors/sql-executor';
 
@@ -31,16 +31,8 @@ export class SalesDbGateway {
     return this.db.getLowStockAlertsForProductIds(ids);
   }
 
-  createSaleWithItems(args: CreateSaleWithItemsArgs): Promise<number> {
-    return this.db.createSaleWithItems(args);
-  }
-
-  getCurrentExchangeRate(): Promise<number> {
-    return this.db.getCurrentExchangeRate();
-  }
-
-  findOrCreateCustomerByPhone(phone: string, name?: string | null): Promise<number> {
-    return this.db.findOrCreateCustomerByPhone(phone, name);
+  commitCheckoutSale(args: CheckoutSaleArgs): Promise<CheckedOutSale> {
+    return this.db.commitCheckoutSale(args);
   }
 
   getCustomerByNormalizedPhone(phone: string): Promise<CustomerRow | null> {

@@ -1,3 +1,5 @@
+import type { ExpiryAlertRow, LowStockAlertRow } from './sale-product-row';
+
 /**
  * One cart line as the checkouts hand it to `createSaleWithItems`. Values are read
  * leniently (the digits of a whole number count as that number), as the carts have
@@ -27,4 +29,34 @@ export interface CreateSaleWithItemsArgs {
   readonly customerId?: number | null;
   readonly exchangeRateSnapshot: number;
   readonly discount: number;
+}
+
+/**
+ * A credit sale names the customer who owes it; without one found or made, nothing is
+ * written (the checkouts report a failed save).
+ */
+export const CREDIT_CUSTOMER_UNAVAILABLE = 'credit_customer_unavailable';
+
+/**
+ * A finished cart as a checkout hands it over to be sold in one database call: the
+ * customer is found or made by the phone, the exchange rate of the moment is taken, the
+ * sale is written and the sold products' alert rows are read back.
+ */
+export interface CheckoutSaleArgs extends Omit<CreateSaleWithItemsArgs, 'customerId' | 'exchangeRateSnapshot'> {
+  /** The customer's phone in its normalised form; null or absent when there is none. */
+  readonly customerPhone?: string | null;
+  readonly customerName?: string | null;
+}
+
+/** The alert rows of the products one sale sold, read just after it was written. */
+export interface SoldProductAlerts {
+  readonly lowStock: LowStockAlertRow[];
+  readonly expiring: ExpiryAlertRow[];
+}
+
+/** What the checkout needs back from a sale written. */
+export interface CheckedOutSale {
+  readonly saleId: number;
+  /** Null when they could not be read: the sale stands all the same. */
+  readonly alerts: SoldProductAlerts | null;
 }

@@ -222,7 +222,8 @@ function convertBaseAmounts(ex: SqlExecutor, factor: number): void {
   ex.run('UPDATE products SET purchase_price_base = purchase_price_base * ? WHERE price_follows_base = 1 AND purchase_price_base > 0', [factor]);
 }
 
-function currentExchangeRate(ex: SqlExecutor): number {
+/** The newest rate logged, whatever currency it was set for; 0 when none was ever set. */
+export function currentExchangeRate(ex: SqlExecutor): number {
   const row = ex.all('SELECT rate_aed_to_sdg FROM exchange_rate_logs ORDER BY applied_at DESC LIMIT 1')[0];
   return row ? toDouble(row['rate_aed_to_sdg']) : 0;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, StateError } from '../../errors/app-errors';
 import type { AppDatabase } from '../app-database';
-import type { SaleItemMap } from '../models/sale-item-map';
+import type { CheckoutSaleArgs, SaleItemMap } from '../models/sale-item-map';
 import { createTestDatabase } from '../../../testing/test-database';
 import { addProductRow, atLocal, type ProductFixture } from '../../../testing/database-fixtures';
 
@@ -347,5 +347,75 @@ describe('getWeeklyStats', () => {
       start,
       end,
     });
+  });
+});
+
+describe('the checkout sale call', () => {
+  const cart = (items: SaleItemMap[], changes: Partial<CheckoutSaleArgs> = {}): CheckoutSaleArgs => {
+    const gross = items.reduce((s, i) => s + Number(i.price) * Number(i.quantity), 0);
+    return { items, total: gross, paymentMethod: 'cash', cashAmount: gross, bankakAmount: 0, discount: 0, ...changes };
+  };
+  const countOf = (table: string) => Number(db.executor.all(`SELECT COUNT(*) AS n FROM ${table}`)[0]!['n']);
+
+  it('finds or makes the customer, takes the rate of the moment, writes the sale and gives back the sold products alerts', async () => {
+    db.executor.run("INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at) VALUES (650, '2026-01-01T00:00:00.000')");
+    const tea = addProduct({ name: 'شاي', price: 1000, quantity: 5, low_stock_threshold: 3 });
+    const milk = addProduct({ name: 'لبن', price: 500, quantity: 50, expiry_date: '2099-01-10T00:00:00' });
+    const sold = await db.commitCheckoutSale(
+      cart(
+        [
+          { product_id: tea, quantity: 1, price: 1000 },
+          { product_id: milk, quantity: 1, price: 500 },
+          { product_id: tea, quantity: 1, price: 1000 },
+        ],
+        { paymentMethod: 'credit', cashAmount: 0, customerPhone: '+249912345678', customerName: 'أحمد' },
+      ),
+    );
+    const sale = db.executor.all('SELECT id, customer_id, exchange_rate_snapshot, payment_method FROM sales')[0]!;
+    const customer = db.executor.all('SELECT id, name FROM customers WHERE phone = ?', ['+249912345678'])[0]!;
+    expect(sale).toEqual({ id: sold.saleId, customer_id: customer['id'], exchange_rate_snapshot: 650, payment_method: 'credit' });
+    expect(customer['name']).toBe('أحمد');
+    expect([stockOf(tea), stockOf(milk)]).toEqual([3, 49]);
+    expect(sold.alerts?.lowStock).toEqual([{ id: tea, name: 'شاي', quantity: 3, low_stock_threshold: 3 }]);
+    expect(sold.alerts?.expiring.map((row) => row.id)).toEqual([milk]);
+
+    // The same phone again is the same customer.
+    await db.commitCheckoutSale(cart([{ product_id: milk, quantity: 1, price: 500 }], { customerPhone: '+249912345678' }));
+    expect(countOf('customers')).toBe(1);
+  });
+
+  it.each([
+    ['no phone', {}, ''],
+    ['a customer that cannot be stored', { customerPhone: '+249912345678', customerName: 'أحمد' }, 'DROP TABLE customers'],
+  ])('a credit sale with %s is refused before anything is written; a cash one goes on without', async (_, customer, breakDatabase) => {
+    const tea = addProduct({ quantity: 5 });
+    if (breakDatabase) db.executor.exec(breakDatabase);
+    const line = [{ product_id: tea, quantity: 1, price: 1000 }];
+    await expect(db.commitCheckoutSale(cart(line, { paymentMethod: 'credit', cashAmount: 0, ...customer }))).rejects.toMatchObject({
+      name: 'StateError',
+      code: 'credit_customer_unavailable',
+    });
+    expect([countOf('sales'), countOf('sale_items'), countOf('profits'), stockOf(tea)]).toEqual([0, 0, 0, 5]);
+    await db.commitCheckoutSale(cart(line, customer));
+    expect(db.executor.all('SELECT customer_id FROM sales')).toEqual([{ customer_id: null }]);
+  });
+
+  it('a shortfall writes nothing', async () => {
+    const tea = addProduct({ quantity: 1 });
+    await expect(db.commitCheckoutSale(cart([{ product_id: tea, quantity: 2, price: 1000 }]))).rejects.toThrow('insufficient_stock');
+    expect([countOf('sales'), stockOf(tea)]).toEqual([0, 1]);
+  });
+
+  it('a sale whose products cannot be read back afterwards stands, with no alerts', async () => {
+    const tea = addProduct({ quantity: 5, low_stock_threshold: 9 });
+    // A file whose products lost the column the alerts read (and the triggers naming it).
+    for (const row of db.executor.all("SELECT name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%low_stock_threshold%'")) {
+      db.executor.exec(`DROP TRIGGER "${String(row['name'])}"`);
+    }
+    db.executor.exec('ALTER TABLE products DROP COLUMN low_stock_threshold');
+    const sold = await db.commitCheckoutSale(cart([{ product_id: tea, quantity: 1, price: 1000 }]));
+    expect(sold.alerts).toBeNull();
+    expect([countOf('sales'), stockOf(tea)]).toEqual([1, 4]);
+    expect(db.executor.all('SELECT id FROM sales')).toEqual([{ id: sold.saleId }]);
   });
 });

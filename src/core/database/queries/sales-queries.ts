@@ -15,17 +15,27 @@ import type {
 } from '../models/daily-profit-entry';
 import type { LedgerRow, OpeningBalance } from '../models/ledger-row';
 import type { ReturnRow } from '../models/return-row';
-import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
+import {
+  CREDIT_CUSTOMER_UNAVAILABLE,
+  type CheckedOutSale,
+  type CheckoutSaleArgs,
+  type CreateSaleWithItemsArgs,
+  type SoldProductAlerts,
+} from '../models/sale-item-map';
 import type { ExpiryAlertRow, LowStockAlertRow, SaleProductRow } from '../models/sale-product-row';
 import type { WeeklyStats } from '../models/weekly-stats';
 import { fileLayout } from '../schema/file-layout';
 import { requireAmount, requireCount, requireText, searchText, withoutInvisibleMarks } from '../input-checks';
 import { LIKE_ESCAPE, containsPattern } from '../like-pattern';
+import { currentExchangeRate } from './pricing-queries';
 import { purchaseCostParams, purchaseCostSql } from './purchase-cost';
+import { debugLog, maskedPhone } from '../../utils/debug-log';
 import { SalesDao, recordPendingDeletion } from './sales-dao';
 import type { RowMap, SqlExecutor, SqlValue } from '../executors/sql-executor';
 import { runInTransaction } from '../executors/transaction';
 import { isSchemaError, lookupFirstVariant, selectFirstVariant, type SqlVariant } from '../schema/variant-runner';
+
+const LOG_PREFIX = 'SALE_WRITE: ';
 
 const salesDaos = new WeakMap<SqlExecutor, SalesDao>();
 const customersDaos = new WeakMap<SqlExecutor, CustomersDao>();
@@ -126,6 +136,41 @@ export class SalesQueries extends DatabasePart {
   /** Writes a sale with its lines, stock moves and profits in one transaction; returns its id. */
   async createSaleWithItems(args: CreateSaleWithItemsArgs): Promise<number> {
     return salesDaoOf(this.executor).createSaleWithItems(args);
+  }
+
+  /**
+   * Sells a finished cart in one call: finds or makes the customer of the phone, takes the
+   * exchange rate of the moment, writes the sale in its one transaction and reads the sold
+   * products' alert rows back. A customer that cannot be found or made leaves a cash or
+   * bank sale without one; a credit sale is then refused before anything is written. The
+   * alert rows are read after the commit: failing to read them never fails the sale.
+   */
+  async commitCheckoutSale(args: CheckoutSaleArgs): Promise<CheckedOutSale> {
+    const { customerPhone, customerName, ...sale } = args;
+    let customerId: number | null = null;
+    const phone = (customerPhone ?? '').trim();
+    if (phone !== '') {
+      try {
+        customerId = await customersDaoOf(this.executor).findOrCreateCustomerByPhone(phone, customerName ?? null);
+      } catch (error) {
+        debugLog(LOG_PREFIX, `customer ${maskedPhone(phone)} not found or made: `, error);
+      }
+    }
+    if (sale.paymentMethod === 'credit' && customerId === null) throw new StateError(CREDIT_CUSTOMER_UNAVAILABLE);
+    const dao = salesDaoOf(this.executor);
+    const saleId = await dao.createSaleWithItems({ ...sale, customerId, exchangeRateSnapshot: currentExchangeRate(this.executor) });
+    return { saleId, alerts: await this.soldProductAlerts(sale.items.map((item) => toInt(item.product_id))) };
+  }
+
+  private async soldProductAlerts(productIds: readonly number[]): Promise<SoldProductAlerts | null> {
+    const ids = [...new Set(productIds)];
+    try {
+      const dao = salesDaoOf(this.executor);
+      return { lowStock: await dao.getLowStockAlertsForProductIds(ids), expiring: await dao.getExpiryAlertsForProductIds(ids) };
+    } catch (error) {
+      debugLog(LOG_PREFIX, 'alert rows of the sold products not read: ', error);
+      return null;
+    }
   }
 
   async findProductByBarcode(code: string): Promise<SaleProductRow | null> {

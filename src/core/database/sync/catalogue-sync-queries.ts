@@ -10,6 +10,7 @@ import { EDITABLE_PRODUCT_FIELDS } from '../schema/sync-bookkeeping-schema';
 import { stampsOf, storeStamp } from '../schema/edit-stamp-schema';
 import { SYNC_DB_LOG_PREFIX } from './sync-feeder-queries';
 import { runInTransaction } from '../executors/transaction';
+import { PULL_CHUNK_SIZE, SeenIds, insertNewProducts, writeChunk, type NewProductRow } from './pull-chunks';
 
 /*
  * The device's side of the shared catalogue. For each product the device keeps the
@@ -387,6 +388,15 @@ export class CatalogueSyncQueries extends DatabasePart {
     withApplyGuard(ex, () => {
       const apply = catalogueApply(ex, products.length);
       const unapplied: string[] = [];
+      const applyOne = (product: PulledProduct): void => {
+        try {
+          inSavepoint(ex, () => applyPulledProduct(ex, product, apply));
+        } catch (e) {
+          debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
+          unapplied.push(product.serverId);
+        }
+      };
+      const chunks = apply.emptyCatalogue ? new NewProductChunks(ex, (chunk) => chunk.forEach(applyOne)) : null;
       for (const pulled of products) {
         // Stored, compared and looked up without invisible format characters, as a typed code is.
         const product = pulled.barcode === null ? pulled : { ...pulled, barcode: blankToNull(withoutInvisibleMarks(pulled.barcode)) };
@@ -396,13 +406,10 @@ export class CatalogueSyncQueries extends DatabasePart {
           unapplied.push(product.serverId);
           continue;
         }
-        try {
-          inSavepoint(ex, () => applyPulledProduct(ex, product, apply));
-        } catch (e) {
-          debugLog(SYNC_DB_LOG_PREFIX, `pulled product ${product.serverId} skipped:`, e);
-          unapplied.push(product.serverId);
-        }
+        if (chunks) chunks.add(product);
+        else applyOne(product);
       }
+      chunks?.flush();
       writeNewStates(ex, apply);
       linkPulledSaleLines(ex);
       if (unapplied.length === 0) {
@@ -420,8 +427,60 @@ export class CatalogueSyncQueries extends DatabasePart {
   }
 }
 
+/**
+ * The products of a pull onto an empty catalogue, written a chunk at a time with no lookup
+ * (see pull-chunks.ts). A chunk that fails or names a product twice goes to `oneByOne`.
+ */
+class NewProductChunks {
+  private pending: PulledProduct[] = [];
+  private readonly seen = new SeenIds();
+
+  constructor(
+    private readonly ex: SqlExecutor,
+    private readonly oneByOne: (chunk: readonly PulledProduct[]) => void,
+  ) {}
+
+  add(product: PulledProduct): void {
+    this.pending.push(product);
+    if (this.pending.length >= PULL_CHUNK_SIZE) this.flush();
+  }
+
+  flush(): void {
+    const chunk = this.pending;
+    if (chunk.length === 0) return;
+    this.pending = [];
+    // A product deleted on the backend and never held here is not added.
+    const rows = chunk.filter((product) => product.deletedAt === null).map(newProductRow);
+    const fresh = this.seen.allNew(chunk.map((product) => product.serverId));
+    if (fresh && writeChunk(this.ex, `${rows.length} pulled products`, () => insertNewProducts(this.ex, rows))) return;
+    this.oneByOne(chunk);
+  }
+}
+
+function newProductRow(product: PulledProduct): NewProductRow {
+  if (!(product.purchasePrice > 0 && product.lowStockThreshold > 0 && product.expiryReminderDays > 0)) {
+    debugLog('🐥 The 0 Guard...', ` product ${product.serverId} keeps its purchase price, threshold and reminder days`);
+  }
+  return {
+    serverId: product.serverId,
+    name: product.name,
+    price: product.price,
+    purchasePrice: product.purchasePrice,
+    lowStockThreshold: product.lowStockThreshold,
+    expiryReminderDays: product.expiryReminderDays,
+    quantity: product.quantity,
+    barcode: product.barcode,
+    category: product.category,
+    expiryDate: product.expiryDate ?? null,
+    backendValues: JSON.stringify(pulledValues(product)),
+    stamps: product.stamps ?? {},
+  };
+}
+
 /** What one catalogue pull looks up once and writes at its end. */
 interface CatalogueApply {
+  /** True when the device held no product at all when the pull began. */
+  emptyCatalogue: boolean;
   /** False when no product awaits its server id: nothing can match by barcode. */
   matchByBarcode: boolean;
   /** For a large pull, every local product with a server id, read in one query. */
@@ -436,16 +495,18 @@ const BULK_LOOKUP_FROM = 500;
 const LOCAL_PRODUCT_SELECT = `SELECT ${PRODUCT_COLUMNS}, ${STATE_COLUMNS} FROM products p LEFT JOIN product_sync_state s ON s.product_id = p.id`;
 
 function catalogueApply(ex: SqlExecutor, pulledCount: number): CatalogueApply {
+  const emptyCatalogue = ex.all('SELECT 1 FROM products LIMIT 1').length === 0;
   const matchByBarcode = ex.all("SELECT 1 FROM products WHERE server_id IS NULL OR server_id = '' LIMIT 1").length > 0;
   let byServer: Map<string, RowMap> | null = null;
-  if (pulledCount >= BULK_LOOKUP_FROM) {
+  // Onto an empty catalogue the chunks write products as they go: a product applied alone looks up the table itself.
+  if (pulledCount >= BULK_LOOKUP_FROM && !emptyCatalogue) {
     byServer = new Map();
     for (const row of ex.all(`${LOCAL_PRODUCT_SELECT} WHERE p.server_id IS NOT NULL`)) {
       const server = toText(row['server_id'] ?? null);
       if (server !== null && !byServer.has(server)) byServer.set(server, row);
     }
   }
-  return { matchByBarcode, byServer, newStates: [] };
+  return { emptyCatalogue, matchByBarcode, byServer, newStates: [] };
 }
 
 function writeNewStates(ex: SqlExecutor, apply: CatalogueApply): void {

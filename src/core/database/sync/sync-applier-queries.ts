@@ -9,6 +9,7 @@ import type { SqlExecutor, SqlValue } from '../executors/sql-executor';
 import { SYNC_DB_LOG_PREFIX, presentId, swallow } from './sync-feeder-queries';
 import { MAX_AMOUNT, MAX_COUNT, linkPulledSaleLines, withApplyGuard } from './catalogue-sync-queries';
 import { runFirstVariant, selectFirstVariant } from '../schema/variant-runner';
+import { PULL_CHUNK_SIZE, SeenIds, insertNewSales, writeChunk, type NewSaleLine, type NewSaleRow } from './pull-chunks';
 
 /*
  * Storing what the backend sends back: other devices' records, this device's own records
@@ -219,6 +220,70 @@ function productByServerId(ex: SqlExecutor, serverId: string): { id: number; pur
   return product;
 }
 
+/** Connections applying a failed chunk's sales one by one, each in its own savepoint. */
+const savepointPerSale = new WeakSet<SqlExecutor>();
+
+/**
+ * A pulled sale as it is stored: ids trimmed, the discount shared over the lines by value
+ * as the selling device shared it, lines of no quantity left out. Null for a sale that is
+ * not stored (no server id, an amount or a line out of range), with a debug line.
+ */
+function storablePulledSale(
+  serverId: string,
+  localId: string,
+  saleDate: string,
+  totalPrice: number,
+  paymentMethod: string,
+  cashAmount: number,
+  bankakAmount: number,
+  bankakOperationNumber: string | null,
+  discountAmount: number,
+  items: readonly PulledItem[],
+  customerLocalUuid?: string | null,
+): NewSaleRow | null {
+  const server = trimmedOrNull(serverId);
+  if (server === null) return null;
+  if (!finiteAmounts([totalPrice, cashAmount, bankakAmount, discountAmount])) {
+    debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: an amount out of range`);
+    return null;
+  }
+  if (items.some((item) => !pulledLineInRange(item))) {
+    debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: a line out of range`);
+    return null;
+  }
+  const counted = items
+    .map((item) => ({ item, quantity: pulledLineQuantity(item['quantity']), price: toDouble(item['price']) }))
+    .filter((line) => line.quantity >= 1);
+  const subtotal = counted.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  const lines = counted.map(({ item, quantity, price }): NewSaleLine => {
+    const productServerId = pulledProductServerId(item);
+    // The seller's unit cost in pounds; a line from a device that did not send it falls back to the product's.
+    const sentCost = item['unit_cost'];
+    return {
+      productServerId: productServerId === '' ? null : productServerId,
+      quantity,
+      price,
+      unitCost: typeof sentCost === 'number' && Number.isFinite(sentCost) ? sentCost : null,
+      // Sent as null: the seller knew no pound cost and counted no profit; neither does this device.
+      costUnknown: sentCost === null ? 1 : 0,
+      discountShare: discountShare(discountAmount, price * quantity, subtotal),
+    };
+  });
+  return {
+    serverId: server,
+    localId: trimmedOrNull(localId),
+    date: saleDate,
+    totalPrice,
+    paymentMethod,
+    cashAmount,
+    bankakAmount,
+    bankakOperationNumber: trimmedOrNull(bankakOperationNumber),
+    discountAmount,
+    customerLocalUuid: trimmedOrNull(customerLocalUuid),
+    lines,
+  };
+}
+
 /** Connections whose whole-pull transaction found no pending deletion at all (nothing to look up). */
 const noDeletionsDuringPull = new WeakSet<SqlExecutor>();
 
@@ -311,11 +376,15 @@ export class SyncApplierQueries extends DatabasePart {
     const ex = this.executor;
     // The guard row keeps the edit-stamp triggers from taking pulled values for edits made here.
     withApplyGuard(ex, () => {
-      if (ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0) noDeletionsDuringPull.add(ex);
+      const noDeletions = ex.all('SELECT 1 FROM pending_deletions LIMIT 1').length === 0;
+      if (noDeletions) noDeletionsDuringPull.add(ex);
+      // No sale and no deletion here: no pulled sale can be held, deleted here or unsynced.
+      const noSales = noDeletions && ex.all('SELECT 1 FROM sales LIMIT 1').length === 0;
       // A pull writes no product, so the lookups of its lines hold for the whole pull.
       productsDuringPull.set(ex, new Map());
       try {
-        this.applyEach(operations);
+        if (noSales) this.applyOntoNoSales(operations);
+        else this.applyEach(operations);
       } finally {
         noDeletionsDuringPull.delete(ex);
         productsDuringPull.delete(ex);
@@ -330,6 +399,41 @@ export class SyncApplierQueries extends DatabasePart {
       const apply = this[operation.apply] as (...args: unknown[]) => Promise<void>;
       void apply.apply(this, operation.args);
     }
+  }
+
+  /**
+   * A pull onto a device with no sale and no deletion: runs of pulled sales are written a
+   * chunk at a time with no lookup (see pull-chunks.ts); everything else, and a chunk that
+   * fails or names a sale twice, goes record by record.
+   */
+  private applyOntoNoSales(operations: readonly SyncPullOperation[]): void {
+    const ex = this.executor;
+    const seen = new SeenIds();
+    let run: Extract<SyncPullOperation, { apply: 'upsertSaleFromServer' }>[] = [];
+    const flush = (): void => {
+      if (run.length === 0) return;
+      const chunk = run;
+      run = [];
+      const sales = chunk.map((operation) => storablePulledSale(...operation.args)).filter((sale) => sale !== null);
+      const fresh = seen.allNew(sales.flatMap((sale) => [`s:${sale.serverId}`, sale.localId === null ? null : `l:${sale.localId}`]));
+      if (fresh && writeChunk(ex, `${sales.length} pulled sales`, () => insertNewSales(ex, sales))) return;
+      savepointPerSale.add(ex);
+      try {
+        this.applyEach(chunk);
+      } finally {
+        savepointPerSale.delete(ex);
+      }
+    };
+    for (const operation of operations) {
+      if (operation.apply !== 'upsertSaleFromServer') {
+        flush();
+        this.applyEach([operation]);
+        continue;
+      }
+      run.push(operation);
+      if (run.length >= PULL_CHUNK_SIZE) flush();
+    }
+    flush();
   }
 
   /**
@@ -350,31 +454,36 @@ export class SyncApplierQueries extends DatabasePart {
     items: readonly PulledItem[],
     customerLocalUuid?: string | null,
   ): Promise<void> {
-    const server = trimmedOrNull(serverId);
-    if (server === null) return;
-    const local = trimmedOrNull(localId);
+    const sale = storablePulledSale(
+      serverId,
+      localId,
+      saleDate,
+      totalPrice,
+      paymentMethod,
+      cashAmount,
+      bankakAmount,
+      bankakOperationNumber,
+      discountAmount,
+      items,
+      customerLocalUuid,
+    );
+    if (sale === null) return;
+    const { serverId: server, localId: local } = sale;
     const ex = this.executor;
-    if (!finiteAmounts([totalPrice, cashAmount, bankakAmount, discountAmount])) {
-      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: an amount out of range`);
-      return;
-    }
-    const badLine = items.find((item) => !pulledLineInRange(item));
-    if (badLine !== undefined) {
-      debugLog(SYNC_DB_LOG_PREFIX, `pulled sale ${server} skipped: a line out of range`);
-      return;
-    }
     // Inside a whole pull's transaction no savepoint per sale (a pull applies thousands): a failure
-    // part-way removes what this sale wrote. Called alone, the sale gets its own savepoint.
+    // part-way removes what this sale wrote. Called alone, or for a chunk that failed, the sale
+    // gets its own savepoint.
     let written: number | null = null;
-    const atomic = productsDuringPull.has(ex)
-      ? (work: () => void) => undoOnFailure(() => removePulledSale(ex, written), work)
-      : (work: () => void) => inSavepoint(ex, work);
+    const atomic =
+      productsDuringPull.has(ex) && !savepointPerSale.has(ex)
+        ? (work: () => void) => undoOnFailure(() => removePulledSale(ex, written), work)
+        : (work: () => void) => inSavepoint(ex, work);
     swallow('upsertSaleFromServer', () =>
       atomic(() => {
         if (isHeld(ex, 'sales', local, server)) return;
         // Deleted here: a pull never brings it back, whether or not the deletion has been sent.
         if (isDeletedHere(ex, 'sales', local, server)) return;
-        const customerId = customerLocalUuid ? idWhere(ex, 'customers', 'local_uuid', customerLocalUuid.trim()) : null;
+        const customerId = sale.customerLocalUuid === null ? null : idWhere(ex, 'customers', 'local_uuid', sale.customerLocalUuid);
         const saleId = runFirstVariant(ex, [
           {
             sql:
@@ -383,58 +492,38 @@ export class SyncApplierQueries extends DatabasePart {
             params: [
               local,
               server,
-              saleDate,
-              totalPrice,
-              paymentMethod,
-              cashAmount,
-              bankakAmount,
-              trimmedOrNull(bankakOperationNumber),
-              discountAmount,
+              sale.date,
+              sale.totalPrice,
+              sale.paymentMethod,
+              sale.cashAmount,
+              sale.bankakAmount,
+              sale.bankakOperationNumber,
+              sale.discountAmount,
               customerId,
             ],
           },
           {
             sql: 'INSERT INTO sales (local_uuid, server_id, date, total_price, synced) VALUES (?, ?, ?, ?, 1)',
-            params: [local, server, saleDate, totalPrice],
+            params: [local, server, sale.date, sale.totalPrice],
           },
         ]).lastInsertRowid;
         written = saleId;
-        // The discount is shared over the lines by value, as the selling device shared it.
-        const subtotal = items.reduce((sum, item) => {
-          const quantity = pulledLineQuantity(item['quantity']);
-          return quantity < 1 ? sum : sum + toDouble(item['price']) * quantity;
-        }, 0);
-        for (const item of items) {
-          const productServerId = pulledProductServerId(item);
-          const quantity = pulledLineQuantity(item['quantity']);
-          const price = toDouble(item['price']);
-          if (quantity < 1) continue;
-          let productId: number | null = null;
-          let purchasePrice = 0;
-          if (productServerId !== '') {
-            const product = productByServerId(ex, productServerId);
-            if (product) {
-              productId = product.id;
-              purchasePrice = product.purchasePrice;
-            }
-          }
-          // The seller's unit cost in pounds; a line from a device that did not send it falls back to the product's.
-          const sentCost = item['unit_cost'];
-          const unitCost = typeof sentCost === 'number' && Number.isFinite(sentCost) ? sentCost : null;
-          // Sent as null: the seller knew no pound cost and counted no profit; neither does this device.
-          const costUnknown = sentCost === null ? 1 : 0;
-          const cost = unitCost ?? purchasePrice;
+        for (const line of sale.lines) {
+          const { productServerId, quantity, price, unitCost, costUnknown } = line;
+          const product = productServerId === null ? null : productByServerId(ex, productServerId);
+          const productId = product?.id ?? null;
+          const cost = unitCost ?? product?.purchasePrice ?? 0;
           // The line keeps the backend's product id, so a product that arrives later is linked then.
           runFirstVariant(ex, [
             {
               sql:
                 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id, unit_cost, cost_unknown) ' +
                 'VALUES (?, ?, ?, ?, ?, ?, ?)',
-              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId, unitCost, costUnknown],
+              params: [saleId, productId, quantity, price, productServerId, unitCost, costUnknown],
             },
             {
               sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price, product_server_id) VALUES (?, ?, ?, ?, ?)',
-              params: [saleId, productId, quantity, price, productServerId === '' ? null : productServerId],
+              params: [saleId, productId, quantity, price, productServerId],
             },
             {
               sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price) VALUES (?, ?, ?, ?)',
@@ -446,8 +535,8 @@ export class SyncApplierQueries extends DatabasePart {
               ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
                 saleId,
                 productId,
-                costUnknown === 1 ? 0 : (price - cost) * quantity - discountShare(discountAmount, price * quantity, subtotal),
-                saleDate,
+                costUnknown === 1 ? 0 : (price - cost) * quantity - line.discountShare,
+                sale.date,
               ]);
             } catch (e) {
               debugLog(SYNC_DB_LOG_PREFIX, 'pulled sale profit skipped:', e);

@@ -48,6 +48,12 @@ export interface SyncRefusal {
   field: string | null;
 }
 
+/** A refusal as the list of refused records shows it. */
+export interface ListedSyncRefusal extends SyncRefusal {
+  /** When the backend refused it (local time, ISO). */
+  refusedAt: string;
+}
+
 /** What one answer taught about refusals. */
 export interface SyncRefusalChanges {
   refused: readonly SyncRefusal[];
@@ -158,6 +164,25 @@ export class SyncRefusalQueries extends DatabasePart {
         }
       }
     });
+  }
+
+  /** Every refused record with when it was refused, in the kinds' fixed order, newest first within a kind. */
+  async listSyncRefusals(): Promise<ListedSyncRefusal[]> {
+    const rank = (kind: string): number => {
+      const at = KIND_ORDER.indexOf(kind as SyncRecordKind);
+      return at < 0 ? KIND_ORDER.length : at;
+    };
+    return this.executor
+      .all('SELECT kind, local_id, entry, code, field, refused_at FROM sync_refusals ORDER BY refused_at DESC, local_id')
+      .map((row) => ({
+        kind: (toText(row['kind']) ?? '') as SyncRecordKind,
+        localId: toText(row['local_id']) ?? '',
+        entry: toText(row['entry']) ?? '',
+        code: toText(row['code']) ?? '',
+        field: toText(row['field']),
+        refusedAt: toText(row['refused_at']) ?? '',
+      }))
+      .sort((a, b) => rank(a.kind) - rank(b.kind));
   }
 
   /** Whether a sale, or the deletion of one, waits for the backend. */

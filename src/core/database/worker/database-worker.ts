@@ -6,12 +6,14 @@ import { SqliteWasmExecutor } from '../executors/sqlite-wasm-executor';
 import { DatabaseOpenError, DATABASE_LOCK_NAME, type DatabaseOpenInfo } from './database-open-error';
 import { installErrorTransfer } from './error-transfer';
 import { opfsFolderCheck, StorageGuard } from './storage-guard';
-import { writeJoinRows } from './sync-join-bench';
+import { countJoinedRows, writeJoinRows } from './sync-join-bench';
 import {
   bareBarcodeSelect,
+  benchCheckoutArgs,
   benchSaleArgs,
   markAlertBenchProducts,
   seedBenchCatalogue,
+  timeCheckoutInside,
   timeLookupInside,
   timeSaleInside,
 } from './worker-bench';
@@ -19,12 +21,13 @@ import {
 installErrorTransfer();
 
 let database: AppDatabase | undefined;
+let executor: SqliteWasmExecutor | undefined;
 let opening: Promise<DatabaseOpenInfo> | undefined;
 
 /** Where the storage pool keeps its files, under the origin's private file system. */
 const POOL_NAME = 'talvendo-pool';
 const POOL_FOLDER = `.${POOL_NAME}`;
-const storage = new StorageGuard(opfsFolderCheck(POOL_FOLDER));
+const storage = new StorageGuard(opfsFolderCheck(POOL_FOLDER), () => executor?.writeMark() ?? null);
 
 /**
  * How long a start waits for the lock. A reload starts the new page while the old page's
@@ -69,7 +72,8 @@ async function open(): Promise<DatabaseOpenInfo> {
     throw new DatabaseOpenError('storage_unavailable', e instanceof Error ? e.message : String(e));
   }
   const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-  database = await AppDatabase.create(new SqliteWasmExecutor(db, sqlite3.capi));
+  executor = new SqliteWasmExecutor(db, sqlite3.capi);
+  database = await AppDatabase.create(executor);
   return { sqliteVersion: sqlite3.version.libVersion };
 }
 
@@ -102,10 +106,13 @@ const benchApi =
         benchSeed: (catalogue: number) => seedBenchCatalogue(unguarded(), catalogue),
         benchSaleInside: (firstProductId: number, rounds: number) =>
           timeSaleInside(unguarded(), benchSaleArgs(firstProductId), rounds),
+        benchCheckoutInside: (firstProductId: number, rounds: number) =>
+          timeCheckoutInside(unguarded(), benchCheckoutArgs(firstProductId), rounds),
         benchBareLookup: (code: string) => bareBarcodeSelect(unguarded(), code),
         benchLookupInside: (code: string, rounds: number) => timeLookupInside(unguarded(), code, rounds),
         benchMarkAlerts: (every: number, expiryDate: string) => markAlertBenchProducts(unguarded(), every, expiryDate),
         benchWriteJoinRows: (products: number, sales: number) => writeJoinRows(unguarded().executor, products, sales),
+        benchJoinedRows: () => countJoinedRows(unguarded().executor),
       }
     : {};
 Object.assign(api, benchApi);

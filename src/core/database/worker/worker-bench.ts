@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../app-database';
-import type { CreateSaleWithItemsArgs } from '../models/sale-item-map';
+import type { CheckoutSaleArgs, CreateSaleWithItemsArgs } from '../models/sale-item-map';
 import type { RowMap } from '../executors/sql-executor';
 
 /*
@@ -45,6 +45,12 @@ export function benchSaleArgs(firstProductId: number): CreateSaleWithItemsArgs {
   };
 }
 
+/** The same sale as a checkout hands it over: one call that also takes the rate and reads the alerts back. */
+export function benchCheckoutArgs(firstProductId: number): CheckoutSaleArgs {
+  const { exchangeRateSnapshot: _rate, ...sale } = benchSaleArgs(firstProductId);
+  return { ...sale, customerPhone: null, customerName: null };
+}
+
 /** The barcode lookup at its barest: one indexed SELECT, nothing around it. */
 export function bareBarcodeSelect(db: AppDatabase, code: string): RowMap | null {
   return (
@@ -72,6 +78,11 @@ export async function batchedMedian(samples: number, perSample: number, work: ()
 /** The median of `createSaleWithItems` run inside the worker, in ms. */
 export function timeSaleInside(db: AppDatabase, args: CreateSaleWithItemsArgs, rounds: number): Promise<number> {
   return batchedMedian(rounds, 1, () => db.createSaleWithItems(args));
+}
+
+/** The median of the checkout's one sale call (`commitCheckoutSale`) run inside the worker, in ms. */
+export function timeCheckoutInside(db: AppDatabase, args: CheckoutSaleArgs, rounds: number): Promise<number> {
+  return batchedMedian(rounds, 1, () => db.commitCheckoutSale(args));
 }
 
 /** The medians of `findProductByBarcode` and of the bare SELECT, both inside the worker, in ms. */

@@ -10,6 +10,7 @@ import {
   invoiceTime,
 } from './invoice-format';
 import './invoice-widget.css';
+import { LeftToRightRun } from '../left-to-right-run';
 
 export interface InvoiceWidgetProps {
   readonly storeName: string;
@@ -99,7 +100,9 @@ export function InvoiceWidget(props: InvoiceWidgetProps) {
             <span>المجموع الفرعي</span>
           </div>
           <div className="invoice-widget__row invoice-widget__row--small">
-            <span className="invoice-widget__discount">{`- ${formatInvoiceAmount(discount)}`}</span>
+            <span className="invoice-widget__discount">
+              <LeftToRightRun>{`- ${formatInvoiceAmount(discount)}`}</LeftToRightRun>
+            </span>
             <span>الخصم</span>
           </div>
         </>
@@ -122,7 +125,7 @@ export function InvoiceWidget(props: InvoiceWidgetProps) {
             <>
               {' '}
               {/* Left to right on its own, or the groups of the number come out reversed. */}
-              <bdi dir="ltr">{customer.phone}</bdi>
+              <LeftToRightRun>{customer.phone}</LeftToRightRun>
             </>
           )}
         </div>

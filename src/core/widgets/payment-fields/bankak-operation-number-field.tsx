@@ -21,10 +21,15 @@ export interface BankakOperationNumberFieldProps {
   /** The operation number text held by the state holder. */
   readonly operationNumberInput: string;
   readonly onChanged: (text: string) => void;
+  /**
+   * One row (sign, field, required mark) for a checkout whose footer holds it under the
+   * cart: the cart keeps its lines in sight on a small phone. The title is then spoken only.
+   */
+  readonly compact?: boolean;
 }
 
 /** The bank transfer's operation number card, required while part of the sale is paid by transfer. */
-export function BankakOperationNumberField({ operationNumberInput, onChanged }: BankakOperationNumberFieldProps) {
+export function BankakOperationNumberField({ operationNumberInput, onChanged, compact = false }: BankakOperationNumberFieldProps) {
   // Arabic-Indic and Persian digits are the digits an Arabic keyboard types; anything else is refused.
   const refusal = useFieldRefusal();
   const { text, edit } = useFollowedText(
@@ -40,6 +45,29 @@ export function BankakOperationNumberField({ operationNumberInput, onChanged }: 
     if (edit(typed)) setTouched(true);
   };
 
+  const field = (
+    <PaymentTextField
+      label={T.operationLabel}
+      hint={T.operationHint}
+      text={text}
+      error={error}
+      inputMode="numeric"
+      onLeave={() => refusal.set(null)}
+      onEdit={onEdit}
+      compact={compact}
+    />
+  );
+
+  if (compact) {
+    return (
+      <section className="payment-card payment-card--bank payment-card--compact" dir="rtl">
+        <Landmark aria-hidden className="payment-card__icon" />
+        {field}
+        <span className="payment-card__required">{T.requiredTag}</span>
+      </section>
+    );
+  }
+
   return (
     <section className="payment-card payment-card--bank" dir="rtl">
       <div className="payment-card__head">
@@ -47,15 +75,7 @@ export function BankakOperationNumberField({ operationNumberInput, onChanged }: 
         <h3 className="payment-card__title">{T.operationTitle}</h3>
         <span className="payment-card__required">{T.requiredTag}</span>
       </div>
-      <PaymentTextField
-        label={T.operationLabel}
-        hint={T.operationHint}
-        text={text}
-        error={error}
-        inputMode="numeric"
-        onLeave={() => refusal.set(null)}
-        onEdit={onEdit}
-      />
+      {field}
     </section>
   );
 }

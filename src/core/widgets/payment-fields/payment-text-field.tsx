@@ -13,15 +13,17 @@ export interface PaymentTextFieldProps {
   readonly onEdit: (text: string) => void;
   /** The field was left (a refused edit's reason then goes). */
   readonly onLeave?: () => void;
+  /** The label is only spoken, and the box borderless: the field sits in a one-row card. */
+  readonly compact?: boolean;
 }
 
 /** The labelled one-line field of the payment cards, right aligned, with its error under it. */
-export function PaymentTextField({ label, hint, text, error, inputMode, onEdit, onLeave }: PaymentTextFieldProps) {
+export function PaymentTextField({ label, hint, text, error, inputMode, onEdit, onLeave, compact = false }: PaymentTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
-    <div className="form-field">
-      <label className="form-field__label" htmlFor={id}>
+    <div className={`form-field${compact ? ' payment-card__field--compact' : ''}`}>
+      <label className={compact ? 'payment-card__label--spoken' : 'form-field__label'} htmlFor={id}>
         {label}
       </label>
       <div className={`form-field__box${error ? ' payment-card__box--error' : ''}`}>

@@ -29,6 +29,8 @@ export class AiChatException extends Error {
 export const AiChatTexts = {
   notConfiguredCode: 'LLM_NOT_CONFIGURED',
   sessionExpired: 'انتهت الجلسة، سجّل الدخول من جديد',
+  /** The same, for a sign-in screen in English (the sign-in screen shows it). */
+  sessionExpiredEnglish: 'Your session has ended, please sign in again',
   ownerOnly: 'مساعد زانفيك متاح لصاحب المتجر فقط',
   notConfigured: 'المساعد غير مفعّل حالياً',
   busy: 'المساعد مشغول، جرّب تاني',

@@ -11,6 +11,7 @@ import { AiChatCubitKey } from '../ai-chat-keys';
 import { AiChatRole, type AiChatMessage, type AiChatState } from '../cubit/ai-chat-state';
 import { AiChatTexts } from '../data/ai-chat-service';
 import { BoldText } from './bold-text';
+import { currentScreenLocalizations } from '../../../core/localization/use-screen-localizations';
 
 export const AI_CHAT_SUGGESTIONS = ['كم مبيعاتي اليوم؟', 'منو أكتر الزباين شروا؟', 'في منتجات قربت تخلص؟'] as const;
 
@@ -47,8 +48,8 @@ function AiChatView({ cubit }: { readonly cubit: AiChatCubit }) {
     wasExpired.current = state.sessionExpired;
     if (!turnedExpired) return;
     messages.dismiss();
-    // This screen goes at once: the sign-in screen shows the message.
-    leaveMessageForNextScreen(AiChatTexts.sessionExpired);
+    // This screen goes at once: the sign-in screen shows the message, in its own language.
+    leaveMessageForNextScreen(currentScreenLocalizations().pick(AiChatTexts.sessionExpired, AiChatTexts.sessionExpiredEnglish));
     goTo(AppRoute.login);
   }, [state.sessionExpired, messages]);
 

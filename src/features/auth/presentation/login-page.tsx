@@ -7,6 +7,7 @@ import { useScreenMessages } from '../../../core/widgets/screen-messages';
 import { CredentialFields } from './credential-fields';
 import { goToRoute, useAuthSubmit, type AuthScreenProps } from './use-auth-submit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { directionOfLanguage } from '../../../core/localization/text-direction';
 
 /** What the sign-in screen needs of the authentication service. */
 export interface LoginActions {
@@ -24,7 +25,7 @@ export interface LoginPageProps extends AuthScreenProps {
 /** Signs a user in with a Sudanese phone number and a password, then opens the home screen. */
 export function LoginPage({ auth, navigate = goToRoute, showMessage: injectedShowMessage }: LoginPageProps) {
   const l10n = useScreenLocalizations();
-  const messages = useScreenMessages();
+  const messages = useScreenMessages(directionOfLanguage(l10n.locale));
   const showMessage = injectedShowMessage ?? messages.show;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -52,7 +53,7 @@ export function LoginPage({ auth, navigate = goToRoute, showMessage: injectedSho
   );
 
   return (
-    <main className="auth-page" dir="rtl" data-testid="login-page">
+    <main className="auth-page" dir={directionOfLanguage(l10n.locale)} data-testid="login-page">
       <form className="auth-form" noValidate onSubmit={onSubmit}>
         <AuthFormHeader title={l10n.loginTitle} subtitle={l10n.loginSubtitle} />
 

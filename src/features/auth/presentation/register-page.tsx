@@ -13,6 +13,7 @@ import { StrengthHint, StrengthMeter } from './password-strength-meter';
 import { StoreTypeField } from './store-type-field';
 import { goToRoute, useAuthSubmit, type AuthScreenProps } from './use-auth-submit';
 import { useScreenLocalizations } from '../../../core/localization/use-screen-localizations';
+import { directionOfLanguage } from '../../../core/localization/text-direction';
 
 /** The shortest password a new owner may choose. */
 const MIN_PASSWORD_LENGTH = 8;
@@ -35,7 +36,7 @@ export interface RegisterPageProps extends AuthScreenProps {
 /** Creates a store on the backend with its owner's account, then opens the home screen. */
 export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMessage: injectedShowMessage }: RegisterPageProps) {
   const l10n = useScreenLocalizations();
-  const messages = useScreenMessages();
+  const messages = useScreenMessages(directionOfLanguage(l10n.locale));
   const showMessage = injectedShowMessage ?? messages.show;
   const ids = {
     storeName: useId(),
@@ -92,7 +93,7 @@ export function RegisterPage({ auth, storeFeatures, navigate = goToRoute, showMe
   );
 
   return (
-    <main className="auth-page auth-page--scroll" dir="rtl" data-testid="register-page">
+    <main className="auth-page auth-page--scroll" dir={directionOfLanguage(l10n.locale)} data-testid="register-page">
       <form className="auth-form" noValidate onSubmit={onSubmit}>
         <AuthFormHeader title={l10n.registerTitle} subtitle={l10n.registerSubtitle} />
 

@@ -29,6 +29,7 @@ export function StoreTypeField({ id, labelId, value, onPicked, hint, sheetTitle,
   return (
     <Drawer.Root
       open={open}
+      repositionInputs={false}
       onOpenChange={(next) => {
         if (next) onOpen?.();
         setOpen(next);

@@ -12,6 +12,7 @@ import type { Customer, CustomerPurchaseItem } from '../domain/customer';
 import { showCustomerEditSheet } from '../widgets/customer-edit-sheet';
 import { purchaseAmount } from './purchase-amount';
 import './customers-pages.css';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 export interface CustomerDetailsPageProps {
   /** The customer's row id from the route (0 when it does not read). */
@@ -98,7 +99,7 @@ function ProfileCard({ customer }: { customer: Customer }) {
         <UserRound size={40} />
       </span>
       <span className="customer-profile__name">
-        <bdi dir={customer.name === null ? 'ltr' : undefined}>{customer.displayName}</bdi>
+        {customer.name === null ? <LeftToRightRun>{customer.displayName}</LeftToRightRun> : <bdi>{customer.displayName}</bdi>}
       </span>
       <span className="customer-profile__phone" dir="ltr">
         {PhoneNumberUtils.formatForDisplay(customer.phone)}

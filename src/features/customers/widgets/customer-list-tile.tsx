@@ -2,6 +2,7 @@ import { ChevronLeft, UserRound } from 'lucide-react';
 import { arabicLongDate } from '../../../core/utils/arabic-date';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import type { Customer } from '../domain/customer';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 export interface CustomerListTileProps {
   readonly customer: Customer;
@@ -22,10 +23,10 @@ export function CustomerListTile({ customer, onTap, showLastPurchase }: Customer
         <span className="customer-tile__text">
           <span className="app-row-title">
             {/* A customer without a name goes by the phone number, read left to right. */}
-            <bdi dir={customer.name === null ? 'ltr' : undefined}>{customer.displayName}</bdi>
+            {customer.name === null ? <LeftToRightRun>{customer.displayName}</LeftToRightRun> : <bdi>{customer.displayName}</bdi>}
           </span>
           <span className="customer-tile__sub">
-            <bdi dir="ltr">{PhoneNumberUtils.formatForDisplay(customer.phone)}</bdi>
+            <LeftToRightRun>{PhoneNumberUtils.formatForDisplay(customer.phone)}</LeftToRightRun>
             {showLastPurchase ? ` • ${purchase}` : null}
           </span>
         </span>

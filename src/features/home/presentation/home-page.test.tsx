@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { sl } from '../../../core/di/service-registry';
 import { LocaleController } from '../../../core/localization/locale-controller';
@@ -22,7 +22,7 @@ import { createTestDatabase } from '../../../testing/test-database';
 import { HomeCubit } from '../cubit/home-cubit';
 import { HomeLocalDataSourceImpl } from '../data/home-local-data-source';
 import { StreakService } from '../services/streak-service';
-import { HomePage } from './home-page';
+import { HomePage, prepareHomeDashboard } from './home-page';
 import { HomeCubitKey } from '../home-keys';
 
 let db: AppDatabase;
@@ -105,10 +105,11 @@ describe('the home dashboard', () => {
     expect(screen.getByTestId('balance-total').textContent).toContain('1,500 ج.س');
     expect(screen.getByTestId('balance-pill').textContent).toContain('▲ 50% عن أمس');
     expect(screen.getByTestId('balance-rate').textContent).toContain('—');
-    const profit = within(screen.getByTestId('balance-today-profit')).getByText('-2,735 ج.س');
+    const profit = screen.getByTestId('balance-today-profit').querySelector('.balance-card__figure-value')!;
+    expect(profit.textContent).toBe('-2,735 ج.س');
     expect(profit.classList.contains('home-amount--loss')).toBe(true);
     expect(screen.getByTestId('tile-expenses').textContent).toContain('2,735 ج.س اليوم');
-    expect(screen.getByTestId('tile-profits').textContent).toContain('▲ -2,735 هذا الأسبوع');
+    expect(screen.getByTestId('tile-profits').textContent).toContain('▲ \u2066-2,735\u2069 هذا الأسبوع');
   });
 
   it('shows no pill without sales yesterday nor a base currency, and the base value with a rate', async () => {
@@ -211,5 +212,67 @@ describe('the home tour', () => {
     cleanup();
     expect(document.querySelector('.coach-mark-tour')).toBeNull();
     expect(prefs.texts.has('tutorial_home_done')).toBe(false);
+  });
+});
+
+describe('figures read ahead of the screen', () => {
+  /** Registers the screen's state holder over a data source that counts its reads. */
+  function countingRegistry(): { reads: () => number } {
+    const source = new HomeLocalDataSourceImpl(db, () => Promise.resolve(1));
+    let reads = 0;
+    const fetch = source.fetchTodayStats.bind(source);
+    source.fetchTodayStats = () => {
+      reads += 1;
+      return fetch();
+    };
+    const storage = new InMemorySecureStorage();
+    if (sl.isRegistered(HomeCubitKey)) sl.unregister(HomeCubitKey);
+    sl.registerFactory(HomeCubitKey, () => new HomeCubit(source, sync, new SessionService({ storage }), new TutorialService(prefs)));
+    return { reads: () => reads };
+  }
+
+  function showHome() {
+    app?.dispose();
+    app = createAppRouter({
+      updateRequirement: { isUpdateForced: () => false, subscribe: () => () => {} },
+      initialLocation: AppRoute.home.path,
+      pages: new Map([[AppRoute.home.path, () => <HomePage />]]),
+    });
+    render(<RouterProvider router={app.router} />);
+  }
+
+  it('the next screen takes them and is drawn with them at once; the one after reads its own', async () => {
+    sale(1500);
+    const { reads } = countingRegistry();
+    prepareHomeDashboard();
+    await waitFor(() => expect(reads()).toBe(1));
+    // Let the read publish before the screen opens, as the splash's seconds do.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    showHome();
+    // The first drawing already carries the figures: no read of its own.
+    expect((await screen.findByTestId('home-page')).dataset['loading']).toBe('false');
+    expect(screen.getByTestId('balance-line').textContent).toContain('1,500');
+    expect(reads()).toBe(1);
+
+    cleanup();
+    showHome();
+    await waitFor(() => expect(screen.getByTestId('home-page').dataset['loading']).toBe('false'));
+    expect(reads()).toBeGreaterThan(1);
+  });
+
+  it('figures read long before the screen opens are read again', async () => {
+    const { reads } = countingRegistry();
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(1_000);
+    prepareHomeDashboard();
+    await waitFor(() => expect(reads()).toBe(1));
+    now.mockReturnValue(1_000 + 16_000);
+    try {
+      showHome();
+      await waitFor(() => expect(reads()).toBeGreaterThan(1));
+    } finally {
+      now.mockRestore();
+    }
+    await waitFor(() => expect(screen.getByTestId('home-page').dataset['loading']).toBe('false'));
   });
 });

@@ -43,9 +43,37 @@ const selectGrid = (s: HomeState) => ({
   weeklyProfitTotal: s.weeklyProfitTotal,
 });
 
+/** How old figures read ahead may be when the screen opens; older ones are read again. */
+const PREPARED_FOR_MS = 15_000;
+
+let prepared: { readonly cubit: HomeCubit; readonly at: number } | null = null;
+
+/**
+ * Starts the dashboard's reads ahead of the screen (while the splash plays, the database
+ * open): the next home screen to open takes this state holder with its figures. Needs the
+ * screen's services loaded.
+ */
+export function prepareHomeDashboard(): void {
+  if (prepared) void prepared.cubit.close();
+  const cubit = sl.get(HomeCubitKey);
+  cubit.initialize();
+  prepared = { cubit, at: performance.now() };
+}
+
+function takePreparedCubit(): HomeCubit | null {
+  const taken = prepared;
+  prepared = null;
+  if (!taken) return null;
+  if (performance.now() - taken.at <= PREPARED_FOR_MS) return taken.cubit;
+  void taken.cubit.close();
+  return null;
+}
+
 /** The home dashboard ('/home'): a fresh state holder for every visit, loaded at once. */
 export function HomePage() {
   const cubit = useOwnedCubit(() => {
+    const ready = takePreparedCubit();
+    if (ready) return ready;
     const created = sl.get(HomeCubitKey);
     created.initialize();
     return created;

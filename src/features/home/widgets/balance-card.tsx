@@ -1,9 +1,10 @@
 import { ChevronDown, ChevronUp, Eye, EyeOff, Pencil } from 'lucide-react';
-import { forwardRef, memo, useState } from 'react';
+import { forwardRef, memo, useState, type ReactNode } from 'react';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import { formatBaseAmount } from '../../../core/utils/price-rounding';
 import { amountIn, balancePill, oneUnitOf } from '../domain/balance-figures';
 import type { HomeTexts } from '../presentation/home-texts';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 export interface BalanceFigures {
   readonly todaySalesTotal: number;
@@ -40,6 +41,13 @@ export const BalanceCard = memo(
     const [expanded, setExpanded] = useState(false);
     const total = hideAmounts ? '••••••' : formatWholeAmount(figures.todaySalesTotal);
     const pill = balancePill(figures.todaySalesTotal, figures.yesterdaySalesTotal, figures.exchangeRate);
+
+    // A figure can be below zero: its digits keep their sign in front.
+    const inPounds = (amount: number) => (
+      <>
+        <LeftToRightRun>{formatWholeAmount(amount)}</LeftToRightRun> {texts.pounds}
+      </>
+    );
 
     const toggleMask = () => {
       const next = !hideAmounts;
@@ -84,7 +92,7 @@ export const BalanceCard = memo(
               >
                 {pill.kind === 'equivalent' ? (
                   // Kept left to right: "≈ $2.5" must not turn into "2.5$ ≈" in a right-to-left line.
-                  <bdi dir="ltr">{`≈ ${amountIn(figures.baseCurrency, hideAmounts ? '•••' : formatBaseAmount(pill.amount))}`}</bdi>
+                  <LeftToRightRun>{`≈ ${amountIn(figures.baseCurrency, hideAmounts ? '•••' : formatBaseAmount(pill.amount))}`}</LeftToRightRun>
                 ) : hideAmounts ? (
                   '•••'
                 ) : (
@@ -97,7 +105,7 @@ export const BalanceCard = memo(
               <span className="balance-card__rate-value">
                 {figures.exchangeRate > 0 ? (
                   <>
-                    <bdi dir="ltr">{`${oneUnitOf(figures.baseCurrency)} = ${formatWholeAmount(figures.exchangeRate)}`}</bdi> {texts.pounds}
+                    <LeftToRightRun>{`${oneUnitOf(figures.baseCurrency)} = ${formatWholeAmount(figures.exchangeRate)}`}</LeftToRightRun> {texts.pounds}
                   </>
                 ) : (
                   '—'
@@ -112,13 +120,13 @@ export const BalanceCard = memo(
             <div className="balance-card__pair">
               <Figure
                 caption={texts.todayProfit}
-                value={hideAmounts ? '••••' : `${formatWholeAmount(figures.todayProfitTotal)} ${texts.pounds}`}
+                value={hideAmounts ? '••••' : inPounds(figures.todayProfitTotal)}
                 className={hideAmounts ? '' : sign(figures.todayProfitTotal)}
                 testId="balance-today-profit"
               />
               <Figure
                 caption={texts.inventoryCost}
-                value={hideAmounts ? '••••' : `${formatWholeAmount(figures.totalInventoryCost)} ${texts.pounds}`}
+                value={hideAmounts ? '••••' : inPounds(figures.totalInventoryCost)}
                 testId="balance-inventory-cost"
               />
             </div>
@@ -131,11 +139,11 @@ export const BalanceCard = memo(
             >
               <Figure
                 caption={texts.inventoryRetail}
-                value={hideInventory ? '•••••' : `${formatWholeAmount(figures.totalInventoryRetailValue)} ${texts.pounds}`}
+                value={hideInventory ? '•••••' : inPounds(figures.totalInventoryRetailValue)}
               />
               <Figure
                 caption={texts.expectedProfit}
-                value={hideInventory ? '•••••' : `${formatWholeAmount(figures.expectedInventoryProfit)} ${texts.pounds}`}
+                value={hideInventory ? '•••••' : inPounds(figures.expectedInventoryProfit)}
                 className={hideInventory ? '' : sign(figures.expectedInventoryProfit)}
               />
               {hideInventory ? <EyeOff className="balance-card__row-eye" aria-hidden /> : <Eye className="balance-card__row-eye" aria-hidden />}
@@ -152,7 +160,7 @@ export const BalanceCard = memo(
   }),
 );
 
-function Figure({ caption, value, className = '', testId }: { caption: string; value: string; className?: string; testId?: string }) {
+function Figure({ caption, value, className = '', testId }: { caption: string; value: ReactNode; className?: string; testId?: string }) {
   return (
     <span className="balance-card__figure" data-testid={testId}>
       <span className="balance-card__caption">{caption}</span>

@@ -4,6 +4,7 @@ import { pushTo } from '../../../core/router/app-navigation';
 import { AppRoute } from '../../../core/router/app-route';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import type { HomeTexts } from '../presentation/home-texts';
+import { leftToRightRun } from '../../../core/utils/bidi';
 
 export interface StatsGridProps {
   readonly isLoading: boolean;
@@ -77,7 +78,7 @@ export const StatsGrid = memo(function StatsGrid(props: StatsGridProps) {
         icon={TrendingUp}
         route={AppRoute.profits}
         testId="tile-profits"
-        footer={isLoading ? <Progress label={texts.loading} /> : <Pill warning={false}>{texts.profitsWeek(formatWholeAmount(weeklyProfitTotal))}</Pill>}
+        footer={isLoading ? <Progress label={texts.loading} /> : <Pill warning={false}>{texts.profitsWeek(leftToRightRun(formatWholeAmount(weeklyProfitTotal)))}</Pill>}
       />
       <Tile title={texts.reports} icon={ChartColumn} route={AppRoute.reports} testId="tile-reports" footer={texts.reportReady} />
       <Tile

@@ -43,9 +43,12 @@ export class InventoryCubit extends Cubit<InventoryState> {
     this.emit(this.state.copyWith({ loading: true, clearError: true }));
     const version = this.nextVersion();
     try {
-      const partSourceEnabled = await this.storeFeatures.isPartSourceEnabled();
-      const { categories, hasUncategorized } = await this.dataSource.fetchCategories();
-      const list = await this.readFirstPage({ category: null, query: '', partSource: null });
+      // Asked together: the screen waits for the slowest read, not for their sum.
+      const [partSourceEnabled, { categories, hasUncategorized }, list] = await Promise.all([
+        this.storeFeatures.isPartSourceEnabled(),
+        this.dataSource.fetchCategories(),
+        this.readFirstPage({ category: null, query: '', partSource: null }),
+      ]);
       if (version !== this.version) return;
       this.emit(
         this.state.copyWith({
@@ -132,9 +135,12 @@ export class InventoryCubit extends Cubit<InventoryState> {
 
   private async readFirstPage(filter: Filter): Promise<{ count: number; lowCount: number; pages: Map<number, readonly InventoryProduct[]> }> {
     const listFilter = toListFilter(filter);
-    const { count, lowCount } = await this.dataSource.fetchSummary(listFilter);
+    const [{ count, lowCount }, first] = await Promise.all([
+      this.dataSource.fetchSummary(listFilter),
+      this.dataSource.fetchPage(listFilter, 0, INVENTORY_PAGE_SIZE),
+    ]);
     const pages = new Map<number, readonly InventoryProduct[]>();
-    if (count > 0) pages.set(0, await this.dataSource.fetchPage(listFilter, 0, INVENTORY_PAGE_SIZE));
+    if (count > 0) pages.set(0, first);
     return { count, lowCount, pages };
   }
 

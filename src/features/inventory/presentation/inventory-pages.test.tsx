@@ -105,7 +105,7 @@ describe('inventory list and product details', () => {
     expect(within(page).getByText('سجل المبيعات')).toBeTruthy();
     // The last sale row and the log's one line.
     expect(within(page).getAllByText('2024/03/07')).toHaveLength(2);
-    expect(within(page).getByText('1 AED = 600 ج.س')).toBeTruthy();
+    expect(within(page).getByText('\u20661 AED = 600\u2069 ج.س')).toBeTruthy();
     expect(within(page).getByText('6291041500213')).toBeTruthy();
 
     await user.click(within(page).getByRole('button', { name: 'إضافة مخزون' }));

@@ -14,6 +14,7 @@ import { BanknoteRain } from '../widgets/banknote-rain';
 import type { RandomSource } from '../widgets/banknote-rain-model';
 import { profitDayText } from './profit-format';
 import './profit-page.css';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 const RAIN_DELAY_MS = 400;
 
@@ -71,7 +72,9 @@ function EntryRow({ entry }: { entry: ProfitEntry }) {
         </div>
       </div>
       <div className={`profit-row__net${gain ? '' : ' profit-row__net--loss'}`}>
-        <strong dir="ltr">{gain ? `+${formatWholeAmount(net)}` : formatWholeAmount(net)}</strong>
+        <strong>
+          <LeftToRightRun>{gain ? `+${formatWholeAmount(net)}` : formatWholeAmount(net)}</LeftToRightRun>
+        </strong>
         <span>ج.س</span>
       </div>
     </li>

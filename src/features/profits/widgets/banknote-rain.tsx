@@ -4,6 +4,7 @@ import { Curves } from '../../../core/utils/animation-curves';
 import { formatWholeAmount } from '../../../core/utils/whole-amount';
 import { BANKNOTE_ASSETS, notesDue, spawnBatch, stepNotes, type Note, type RandomSource } from './banknote-rain-model';
 import './banknote-rain.css';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 const SPAWNING_MS = 4000;
 const SHOWN_MS = 6000;
@@ -145,9 +146,7 @@ export function BanknoteRain({ total, onDone, random = Math.random }: BanknoteRa
       <div className="banknote-rain__centre">
         <span className="banknote-rain__caption">إجمالي الربح</span>
         <span className="banknote-rain__amount" data-testid="banknote-rain-amount">
-          <bdi ref={amountRef} dir="ltr">
-            0
-          </bdi>{' '}
+          <LeftToRightRun ref={amountRef}>0</LeftToRightRun>{' '}
           ج.س
         </span>
         <span className="banknote-rain__hint">اضغط في أي مكان للإغلاق</span>

@@ -180,6 +180,10 @@ describe('reports over the development backend', () => {
     expect(snapshot.totalProductsSold).toBe(5);
     expect(snapshot.cashiers).toEqual([]);
     expect(snapshot.chartData.map((p) => p.value)).toEqual([300, 1000]);
+    // The device's own points take the same short month/day label as the backend's.
+    const today = new Date();
+    const monthDay = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+    expect(snapshot.chartData.map((p) => p.label)).toEqual([monthDay(yesterday), monthDay(today)]);
   });
 
   it('gives all zeros and a one-point chart named by the period when nothing was sold', async () => {
@@ -242,7 +246,7 @@ describe('reading the backend answers', () => {
     expect(snapshot.totalSales).toBe(2500.5);
     expect(snapshot.totalProductsSold).toBe(6);
     expect(snapshot.topProducts).toEqual([new ProductSales('7', 'Product', 4, 900)]);
-    expect(snapshot.chartData).toEqual([new ChartPoint('2025-03-08', 1000), new ChartPoint('2025-03-09', 1500.5)]);
+    expect(snapshot.chartData).toEqual([new ChartPoint('03/08', 1000), new ChartPoint('03/09', 1500.5)]);
     // The first four go out side by side; the summary only after the dashboard had nothing.
     expect(paths().slice(0, 4).sort()).toEqual([
       '/reports/cashiers?start_date=2025-03-04&end_date=2025-03-10&from=2025-03-04&to=2025-03-10',

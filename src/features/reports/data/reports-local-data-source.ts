@@ -69,8 +69,10 @@ export function resolveReportRange(period: string, options: ReportsLoadOptions =
 }
 
 /**
- * The hour of an ISO timestamp ("2025-03-07T14:00:00" -> "14") or the month and day of a
- * date ("2025-03-07" -> "03/07"); anything else as it is.
+ * The one short form of a chart point's label, whichever source gave it (the backend's
+ * series, a chart inside another answer, the device's own sales): the hour of an ISO
+ * timestamp ("2025-03-07T14:00:00" -> "14"), the month and day of a date ("2025-03-07" ->
+ * "03/07"); anything else as it is.
  */
 export function labelFromPeriod(label: string): string {
   if (label.length > 12 && label.includes('T')) return label.slice(11, 13);
@@ -163,7 +165,7 @@ function parseSeriesPoints(answer: JsonMap): ChartPoint[] {
 function toChartPoint(item: JsonMap): ChartPoint | null {
   const label = text(item, '', 'label', 'bucket', 'date', 'hour', 'day');
   if (label === '') return null;
-  return new ChartPoint(label, toDouble(pick(item, 'value', 'sales', 'total_sales', 'revenue')));
+  return new ChartPoint(labelFromPeriod(label), toDouble(pick(item, 'value', 'sales', 'total_sales', 'revenue')));
 }
 
 const CHART_KEYS = ['chart', 'chart_data', 'trend', 'sales_trend', 'daily_breakdown', 'hourly_breakdown', 'series'];
@@ -284,7 +286,7 @@ export class ReportsLocalDataSourceImpl implements ReportsLocalDataSource {
     const rows = await this.db.getSalesTrendBetween(range.start, range.end, range.hourly);
     return rows.length === 0
       ? [new ChartPoint(period, 0)]
-      : rows.map((row) => new ChartPoint(row.bucket === null || row.bucket === undefined ? '-' : String(row.bucket), toDouble(row.total_sales)));
+      : rows.map((row) => new ChartPoint(row.bucket === null || row.bucket === undefined ? '-' : labelFromPeriod(String(row.bucket)), toDouble(row.total_sales)));
   }
 
   /**

@@ -15,7 +15,7 @@ import { createTestDatabase } from '../../../testing/test-database';
 import { ReportsCubit } from '../cubit/reports-cubit';
 import { ReportsLocalDataSourceImpl } from '../data/reports-local-data-source';
 import { ChartPoint } from '../domain/report-models';
-import { chartAxisLabels, chartLabelText, chartMaxY } from '../widgets/sales-chart-model';
+import { axisLabelStep, chartAxisLabels, chartMaxY } from '../widgets/sales-chart-model';
 import { ReportsPage } from './reports-page';
 
 beforeAll(() => {
@@ -131,19 +131,31 @@ describe('ReportsPage', () => {
 
 describe('the sales chart', () => {
   const points = (n: number, value = 5) => Array.from({ length: n }, (_, i) => new ChartPoint(`L${i}`, value));
-  it.each([
-    ['week', 7, 7],
-    ['month', 30, 15],
-    ['custom', 9, 5],
-    ['week', 8, 8],
-    ['today', 24, 24],
-  ])('a %s of %i points shows %i labels', (period, count, shown) => {
-    expect(chartAxisLabels(points(count), period).filter((l) => l !== '')).toHaveLength(shown);
+  it('names every point, the period points in words', () => {
+    expect(chartAxisLabels(points(30))).toHaveLength(30);
+    expect(chartAxisLabels([new ChartPoint('today', 0), new ChartPoint('week', 0), new ChartPoint('month', 0), new ChartPoint('custom', 0), new ChartPoint('07/03', 0)])).toEqual([
+      'اليوم',
+      'هذا الأسبوع',
+      'هذا الشهر',
+      'custom',
+      '07/03',
+    ]);
   });
 
-  it('keeps the even labels of a long series and names the period points', () => {
-    expect(chartAxisLabels(points(10), 'month').slice(0, 4)).toEqual(['L0', '', 'L2', '']);
-    expect(['today', 'week', 'month', 'custom', '03/07'].map(chartLabelText)).toEqual(['اليوم', 'هذا الأسبوع', 'هذا الشهر', 'custom', '03/07']);
+  it('leaves out the labels between every step-th point', () => {
+    expect(chartAxisLabels(points(7), 3)).toEqual(['L0', '', '', 'L3', '', '', 'L6']);
+  });
+
+  // Labels 30 px wide need 38 px from one to the next (8 px apart).
+  it.each([
+    [30, 300, 4], // 10.3 px between points
+    [7, 300, 1], // 50 px
+    [24, 300, 3], // 13 px
+    [9, 150, 3], // 18.75 px
+    [1, 300, 1],
+    [30, 0, 1], // width not known yet
+  ])('%i points over %i px show every %i-th label', (count, width, step) => {
+    expect(axisLabelStep(count, width, 30)).toBe(step);
   });
 
   it('runs the value axis to a quarter above the best point, or to 10 with nothing sold', () => {

@@ -155,7 +155,7 @@ function ReportsView({ cubit }: { cubit: ReportsCubit }) {
                 <LoadingSpinner />
               </div>
             ) : (
-              <SalesChart points={s.chartData} period={s.selectedPeriod} />
+              <SalesChart points={s.chartData} />
             )}
           </section>
           <div className="reports-heading">

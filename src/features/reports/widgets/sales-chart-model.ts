@@ -14,10 +14,23 @@ export function chartMaxY(points: readonly ChartPoint[]): number {
 }
 
 /**
- * The text under each point; a long daily series (9 points or more outside "today") shows
- * every other label so that the dates do not run into each other.
+ * The text under each point, the period points in words; a point whose label the axis
+ * leaves out (see `axisLabelStep`) gets "".
  */
-export function chartAxisLabels(points: readonly ChartPoint[], period: string): string[] {
-  const thin = period !== 'today' && points.length >= 9;
-  return points.map((p, i) => (thin && i % 2 === 1 ? '' : chartLabelText(p.label)));
+export function chartAxisLabels(points: readonly ChartPoint[], step = 1): string[] {
+  return points.map((p, i) => (i % step === 0 ? chartLabelText(p.label) : ''));
+}
+
+/** The room kept free between two labels of the axis, in pixels. */
+export const AXIS_LABEL_GAP = 8;
+
+/**
+ * Every how many points the axis shows a label: the smallest step at which labels of
+ * `labelWidth` pixels, spread evenly over `plotWidth`, keep `AXIS_LABEL_GAP` between them.
+ * 1 while the width is not known yet.
+ */
+export function axisLabelStep(count: number, plotWidth: number, labelWidth: number): number {
+  if (count <= 1 || plotWidth <= 0) return 1;
+  const spacing = plotWidth / (count - 1);
+  return Math.max(1, Math.ceil((labelWidth + AXIS_LABEL_GAP) / spacing));
 }

@@ -1,15 +1,49 @@
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis, type TooltipContentProps } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import type { ChartPoint } from '../domain/report-models';
-import { chartAxisLabels, chartLabelText, chartMaxY } from './sales-chart-model';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { APP_FONT_FAMILY } from '../../../core/theme/app-theme';
+import { axisLabelStep, chartAxisLabels, chartLabelText, chartMaxY } from './sales-chart-model';
 
 export interface SalesChartProps {
   readonly points: readonly ChartPoint[];
-  readonly period: string;
 }
 
 const GREEN = '#1db454';
 const DARK_GREEN = '#0f7a36';
+const AXIS_FONT_SIZE = 11;
+const SIDE_MARGIN = 14;
+
+/** The widest of the texts in the axis font, in pixels (an estimate where nothing can measure). */
+function widestLabel(texts: readonly string[]): number {
+  const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext?.('2d');
+  let widest = 0;
+  for (const text of texts) {
+    let width = text.length * AXIS_FONT_SIZE * 0.6;
+    if (context) {
+      context.font = `${AXIS_FONT_SIZE}px ${APP_FONT_FAMILY}`;
+      width = context.measureText(text).width;
+    }
+    widest = Math.max(widest, width);
+  }
+  return widest;
+}
+
+/** The element's width, kept up to date as the window changes size. */
+function useWidth(drawn: boolean): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [drawn]);
+  return [ref, width];
+}
 
 interface Spot {
   readonly index: number;
@@ -30,7 +64,8 @@ function PointTooltip({ active, payload }: TooltipContentProps<ValueType, NameTy
 }
 
 /** The sales of the period as a green line over its points, the best point marked. */
-export function SalesChart({ points, period }: SalesChartProps) {
+export function SalesChart({ points }: SalesChartProps) {
+  const [box, width] = useWidth(points.length > 0);
   if (points.length === 0) {
     return (
       <div className="sales-chart sales-chart--empty" style={{ height: 220 }}>
@@ -40,13 +75,14 @@ export function SalesChart({ points, period }: SalesChartProps) {
   }
   const maxY = chartMaxY(points);
   const largest = points.reduce((max, p) => Math.max(max, p.value), 0);
-  const labels = chartAxisLabels(points, period);
+  const step = axisLabelStep(points.length, width - 2 * SIDE_MARGIN, widestLabel(chartAxisLabels(points)));
+  const labels = chartAxisLabels(points, step);
   const spots: Spot[] = points.map((p, index) => ({ index, value: p.value, label: p.label }));
   const ticks = spots.map((s) => s.index);
   return (
-    <div className="sales-chart" style={{ height: 250 }} data-testid="sales-chart" dir="ltr">
+    <div ref={box} className="sales-chart" style={{ height: 250 }} data-testid="sales-chart" dir="ltr">
       <ResponsiveContainer width="100%" height={250}>
-        <AreaChart data={spots} margin={{ top: 12, right: 14, bottom: 0, left: 14 }}>
+        <AreaChart data={spots} margin={{ top: 12, right: SIDE_MARGIN, bottom: 0, left: SIDE_MARGIN }}>
           <defs>
             <linearGradient id="sales-chart-fill" x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor={GREEN} stopOpacity={0.35} />
@@ -64,7 +100,7 @@ export function SalesChart({ points, period }: SalesChartProps) {
             tickLine={false}
             axisLine={false}
             tickFormatter={(value: number) => labels[value] ?? ''}
-            tick={{ fontSize: 11, fill: '#4a5a50' }}
+            tick={{ fontSize: AXIS_FONT_SIZE, fill: '#4a5a50' }}
           />
           <YAxis hide domain={[0, maxY]} ticks={[0, maxY / 4, maxY / 2, (maxY * 3) / 4, maxY]} />
           <Tooltip content={PointTooltip} cursor={false} allowEscapeViewBox={{ x: false, y: false }} wrapperStyle={{ maxWidth: 120 }} />

@@ -13,6 +13,7 @@ import type { CartItem } from '../domain/cart-item';
 import { PrintService } from '../services/print-service';
 import { invoiceLineNumber, invoiceTotalAmount } from './invoice-page-format';
 import './sales-invoice-page.css';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 /** The footer's height (two buttons and the link home) with a gap. */
 const ACTIONS_CLEARANCE = 'calc(112 * var(--app-px) + env(safe-area-inset-bottom, 0px))';
@@ -90,7 +91,7 @@ export function SalesInvoicePage({ items, total, subtotal, discount }: SalesInvo
               </div>
               <div className="sales-invoice-card__sum sales-invoice-card__sum--discount">
                 <span>الخصم</span>
-                <span dir="ltr">{`- ${invoiceTotalAmount(discount)}`}</span>
+                <LeftToRightRun>{`- ${invoiceTotalAmount(discount)}`}</LeftToRightRun>
               </div>
             </>
           ) : null}

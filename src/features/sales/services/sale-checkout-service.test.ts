@@ -75,13 +75,12 @@ describe('SaleCheckoutService.checkout', () => {
 
   it('a credit sale whose customer cannot be found or made fails before anything is written', async () => {
     const tea = addProductRow(db.executor, { name: 'شاي', price: 1000, quantity: 3 });
-    const gateway = new SalesDbGateway(db);
-    gateway.findOrCreateCustomerByPhone = () => Promise.reject(new Error('disk full'));
-    const failing = new SaleCheckoutService(gateway, notifications());
+    db.executor.exec('DROP TABLE customers');
     const credit = request([new CartItem(tea, 'شاي', 1000, 1)], { paymentMethod: 'credit', customerPhone: '0912345678', customerName: 'أحمد' });
-    expect((await failing.checkout(credit)).status).toBe(SaleCheckoutStatus.failed);
+    expect((await service.checkout(credit)).status).toBe(SaleCheckoutStatus.failed);
+    expect([count('sales'), count('sale_items'), stockOf(tea)]).toEqual([0, 0, 3]);
     // A cash sale goes on without its customer.
-    expect((await failing.checkout({ ...credit, paymentMethod: 'cash' })).status).toBe(SaleCheckoutStatus.success);
+    expect((await service.checkout({ ...credit, paymentMethod: 'cash' })).status).toBe(SaleCheckoutStatus.success);
     expect(rows('SELECT payment_method, customer_id FROM sales')).toEqual([{ payment_method: 'cash', customer_id: null }]);
   });
 
@@ -93,6 +92,8 @@ describe('SaleCheckoutService.checkout', () => {
       request([new CartItem(tea, 'شاي', 1000, 1), new CartItem(milk, 'لبن', 500, 1), new CartItem(tea, 'شاي', 1000, 1)]),
     );
     expect([result.status, result.lowStockCount]).toEqual([SaleCheckoutStatus.success, 1]);
+    // The notifications follow the sale's answer.
+    await service.alertsSettled();
     expect(platform.shown.has(NotificationIds.lowStockNow + productKey(tea))).toBe(true);
     const reminder = await platform.pending(NotificationIds.expiryUpcoming + productKey(milk));
     expect(reminder?.at).toEqual(new Date(2099, 0, 9));
@@ -101,10 +102,16 @@ describe('SaleCheckoutService.checkout', () => {
   it('a sale written is a success whatever its notifications do', async () => {
     const tea = addProductRow(db.executor, { name: 'شاي', price: 1000, quantity: 5, low_stock_threshold: 9 });
     const gateway = new SalesDbGateway(db);
-    gateway.getLowStockAlertsForProductIds = () => Promise.reject(new Error('low_stock_alert_query_failed'));
+    // The sold products could not be read back after the commit.
+    const commit = gateway.commitCheckoutSale.bind(gateway);
+    gateway.commitCheckoutSale = async (args) => ({ ...(await commit(args)), alerts: null });
     const broken = new SaleCheckoutService(gateway, { refreshProductAlerts: () => Promise.reject(new Error('no channel')) });
     const result = await broken.checkout(request([new CartItem(tea, 'شاي', 1000, 1)]));
     expect([result.status, result.lowStockCount, count('sales')]).toEqual([SaleCheckoutStatus.success, 0, 1]);
     expect(result.saleId).toBeGreaterThan(0);
+    await broken.alertsSettled();
+    // A later sale is not held back by the failed notifications.
+    expect((await broken.checkout(request([new CartItem(tea, 'شاي', 1000, 1)]))).status).toBe(SaleCheckoutStatus.success);
+    await expect(broken.alertsSettled()).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
-import { StateError } from '../../../core/errors/app-errors';
+import type { CheckedOutSale } from '../../../core/database/models/sale-item-map';
 import type { LocalNotificationService } from '../../../core/services/local-notification-service';
-import { CREDIT_CUSTOMER_UNAVAILABLE, saleCustomerId } from '../../../core/services/sale-customer';
+import { salePhone } from '../../../core/services/sale-customer';
 import { debugLog } from '../../../core/utils/debug-log';
 import { CartItem, SaleCheckoutResult, SaleCheckoutStatus } from '../domain/cart-item';
 
@@ -21,21 +21,21 @@ export interface SaleCheckoutRequest {
   readonly customerPhone?: string | null;
 }
 
-type CheckoutGateway = Pick<
-  SalesDbGateway,
-  'findOrCreateCustomerByPhone' | 'getCurrentExchangeRate' | 'createSaleWithItems' | 'getLowStockAlertsForProductIds'
->;
+type CheckoutGateway = Pick<SalesDbGateway, 'commitCheckoutSale'>;
 type CheckoutNotifications = Pick<LocalNotificationService, 'refreshProductAlerts'>;
 
 const LOG_PREFIX = 'SALE_CHECKOUT: ';
 
 /**
- * Turns a finished point-of-sale cart into one stored sale and brings the stock and expiry
- * notifications of its products up to date. Never throws. Once the sale is written the
- * result is a success whatever the notifications do: reporting a failure then would have
- * the cashier sell the cart a second time.
+ * Turns a finished point-of-sale cart into one stored sale (one database call) and then
+ * brings the stock and expiry notifications of its products up to date. Never throws.
+ * The result comes as soon as the sale is committed; the notifications follow, one
+ * sale's after the other's, and whatever they do the sale stands: reporting a failure
+ * then would have the cashier sell the cart a second time.
  */
 export class SaleCheckoutService {
+  private followUps: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly gateway: CheckoutGateway,
     private readonly notifications: CheckoutNotifications,
@@ -43,9 +43,9 @@ export class SaleCheckoutService {
 
   async checkout(request: SaleCheckoutRequest): Promise<SaleCheckoutResult> {
     if (request.items.length === 0) return SaleCheckoutResult.emptyCart;
-    let saleId: number;
+    let sold: CheckedOutSale;
     try {
-      saleId = await this.writeSale(request);
+      sold = await this.writeSale(request);
     } catch (error) {
       if (String(error instanceof Error ? error.message : error).includes('insufficient_stock')) {
         return SaleCheckoutResult.insufficientStock;
@@ -53,38 +53,34 @@ export class SaleCheckoutService {
       debugLog(LOG_PREFIX, 'sale not written: ', error);
       return SaleCheckoutResult.failed;
     }
-    const productIds = [...new Set(request.items.map((line) => line.productId))];
-    return new SaleCheckoutResult(SaleCheckoutStatus.success, saleId, await this.raiseAlerts(productIds));
+    this.raiseAlerts([...new Set(request.items.map((line) => line.productId))]);
+    // The low-stock count is 0 when the sold products could not be read back.
+    return new SaleCheckoutResult(SaleCheckoutStatus.success, sold.saleId, sold.alerts?.lowStock.length ?? 0);
   }
 
-  private async writeSale(request: SaleCheckoutRequest): Promise<number> {
-    const items = request.items.map((line) => line.toSaleItemMap());
-    const customerId = await saleCustomerId(this.gateway, request.customerPhone, request.customerName, LOG_PREFIX);
-    // A credit sale with nobody to owe it would be money lost: refused before anything is written.
-    if (request.paymentMethod === 'credit' && customerId === null) throw new StateError(CREDIT_CUSTOMER_UNAVAILABLE);
-    const exchangeRateSnapshot = await this.gateway.getCurrentExchangeRate();
+  /** Settles once the notifications of every sale checked out so far are up to date. */
+  alertsSettled(): Promise<void> {
+    return this.followUps;
+  }
+
+  private writeSale(request: SaleCheckoutRequest): Promise<CheckedOutSale> {
     const net = Math.min(Math.max(request.grossTotal - request.discount, 0), Math.max(request.grossTotal, 0));
-    return this.gateway.createSaleWithItems({
-      items,
+    return this.gateway.commitCheckoutSale({
+      items: request.items.map((line) => line.toSaleItemMap()),
       total: net,
       paymentMethod: request.paymentMethod,
       cashAmount: request.paymentMethod === 'cash' ? net : 0,
       bankakAmount: request.paymentMethod === 'bankak' ? net : 0,
       bankakOperationNumber: request.operationNumber ?? null,
-      customerId,
-      exchangeRateSnapshot,
+      customerPhone: salePhone(request.customerPhone, LOG_PREFIX),
+      customerName: request.customerName ?? null,
       discount: request.discount,
     });
   }
 
-  /** Notifications of the products sold; gives how many are now low on stock (0 when that cannot be read). */
-  private async raiseAlerts(productIds: readonly number[]): Promise<number> {
-    await this.notifications.refreshProductAlerts(productIds).catch((error: unknown) => debugLog(LOG_PREFIX, 'alerts failed: ', error));
-    try {
-      return (await this.gateway.getLowStockAlertsForProductIds(productIds)).length;
-    } catch (error) {
-      debugLog(LOG_PREFIX, 'low stock count failed: ', error);
-      return 0;
-    }
+  private raiseAlerts(productIds: readonly number[]): void {
+    this.followUps = this.followUps
+      .then(() => this.notifications.refreshProductAlerts(productIds))
+      .catch((error: unknown) => debugLog(LOG_PREFIX, 'alerts failed: ', error));
   }
 }

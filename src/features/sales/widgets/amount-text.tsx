@@ -1,3 +1,5 @@
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
+
 /**
  * A number kept left to right inside the right-to-left text (a leading minus or plus stays
  * before its digits), followed by the pound suffix when asked.
@@ -5,7 +7,7 @@
 export function AmountText({ value, pound = false }: { value: string; pound?: boolean }) {
   return (
     <>
-      <bdi dir="ltr">{value}</bdi>
+      <LeftToRightRun>{value}</LeftToRightRun>
       {pound ? ' ج.س' : null}
     </>
   );

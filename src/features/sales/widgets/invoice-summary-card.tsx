@@ -1,4 +1,5 @@
 import { twoDecimals } from './sale-amounts';
+import { LeftToRightRun } from '../../../core/widgets/left-to-right-run';
 
 export interface InvoiceSummaryCardProps {
   readonly totalItems: number;
@@ -22,7 +23,7 @@ export function InvoiceSummaryCard({ totalItems, subtotal, discount, netTotal }:
           </div>
           <div className="sale-summary__row sale-summary__row--discount">
             <span>خصم</span>
-            <span dir="ltr">{`- ${twoDecimals(discount)}`}</span>
+            <LeftToRightRun>{`- ${twoDecimals(discount)}`}</LeftToRightRun>
           </div>
         </>
       ) : null}

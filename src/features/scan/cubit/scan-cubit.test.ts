@@ -177,6 +177,7 @@ describe('ScanCubit completeSale', () => {
     const [sale] = db.executor.all('SELECT id, payment_method, cash_amount, bankak_amount FROM sales');
     expect(sale).toMatchObject({ payment_method: 'mixed', cash_amount: 500, bankak_amount: 1500 });
     expect(pushed).toEqual([[sale!['id']]]);
+    await cubit.alertsSettled();
     expect(notified).toEqual(['low:شاي']);
     expect(contacts).toEqual([['أحمد', '+249912345678']]);
     expect(invoices.map((i) => [i.paymentLabel, i.total, i.lines.length])).toEqual([['كاش + بنكك', 2000, 1]]);

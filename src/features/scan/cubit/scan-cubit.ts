@@ -9,7 +9,7 @@ import { debugLog, maskedPhone } from '../../../core/utils/debug-log';
 import { toText } from '../../../core/utils/lenient';
 import { PhoneNumberUtils } from '../../../core/utils/phone-number-utils';
 import type { RecognizableImage } from '../../../platform/text-recognition/text-recognition';
-import type { ScanLocalDataSource } from '../data/scan-local-data-source';
+import type { ScanLocalDataSource, ScanSaleOutcome } from '../data/scan-local-data-source';
 import { prescriptionCandidates } from '../domain/prescription-candidates';
 import { ScanCartItem } from '../domain/scan-cart-item';
 import type { ScanProduct } from '../domain/scan-product';
@@ -112,6 +112,13 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The information text of a sale's low-stock alerts; null when they could not be read. */
+function stockAlertText(alerts: ScanSaleOutcome['alerts']): string | null {
+  if (alerts === null) return null;
+  const texts = alerts.lowStock.map((alert) => `${alert.name}: الكمية=${alert.quantity}, الحد=${alert.threshold}`);
+  return texts.length === 0 ? ScanMessages.noStockAlert : `تنبيه مخزون (${texts.length}): ${texts.join(' | ')}`;
+}
+
 /**
  * The scan checkout's one cart for one visit of the page: turns scans, picks and typed
  * inputs into new states and completes the sale. Once the sale is written, everything
@@ -119,6 +126,8 @@ function trimmedOrNull(text: string): string | null {
  * they do, so the cashier is told it succeeded and gets an empty cart.
  */
 export class ScanCubit extends Cubit<ScanState> {
+  private followUps: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly dataSource: ScanLocalDataSource,
     private readonly notifications: ScanNotifications,
@@ -374,8 +383,9 @@ export class ScanCubit extends Cubit<ScanState> {
     this.emit(this.state.copyWith({ loading: true, clearError: true }));
     const sold = this.state;
     let saleId: number;
+    let alerts: ScanSaleOutcome['alerts'];
     try {
-      saleId = await this.dataSource.completeSale({
+      ({ saleId, alerts } = await this.dataSource.completeSale({
         operationNumber: trimmedOrNull(sold.operationNumberInput),
         customerName: trimmedOrNull(sold.customerNameInput),
         customerPhone: trimmedOrNull(sold.customerPhoneInput),
@@ -385,7 +395,7 @@ export class ScanCubit extends Cubit<ScanState> {
         cashAmount: sold.cashAmount,
         discount: sold.discountAmount,
         netTotal: sold.netAmountToPay,
-      });
+      }));
     } catch (error) {
       const done = { loading: false, scanning: true } as const;
       if (error instanceof Error && error.message.includes('insufficient_stock')) {
@@ -397,7 +407,8 @@ export class ScanCubit extends Cubit<ScanState> {
       return ScanActionResult.failed;
     }
     pushSaleInBackground(this.sync, saleId, 'scan');
-    const infoMessage = await this.raiseStockAlerts(sold);
+    const infoMessage = stockAlertText(alerts);
+    this.raiseStockAlerts(alerts);
     await this.maybeSaveCustomerContact(sold);
     await this.maybeSendWhatsAppInvoice(sold);
     this.emitNormalized(
@@ -406,37 +417,39 @@ export class ScanCubit extends Cubit<ScanState> {
     return ScanActionResult.saleSuccess;
   }
 
+  /** Settles once the notifications of every sale completed so far were raised. */
+  alertsSettled(): Promise<void> {
+    return this.followUps;
+  }
+
   /**
-   * Raises the low-stock and expiry notifications of the sold products and gives the
-   * information text. Each notification stands alone; a failed look-up gives no text.
+   * Raises the low-stock and expiry notifications of the sold products after the sale,
+   * one sale's after the other's. Each notification stands alone; none holds up the
+   * cashier, and none can undo the sale.
    */
-  private async raiseStockAlerts(sold: ScanState): Promise<string | null> {
-    const productIds = [...new Set(sold.cartItems.map((line) => line.product.id))];
-    try {
-      const lowStock = await this.dataSource.getLowStockAlertsForProducts(productIds);
-      const expiry = await this.dataSource.getExpiryAlertsForProducts(productIds);
-      const texts: string[] = [];
-      for (const alert of lowStock) {
-        await this.notifications
-          .maybeNotifyLowStock({ productId: alert.productId, productName: alert.name, quantity: alert.quantity, threshold: alert.threshold })
+  private raiseStockAlerts(alerts: ScanSaleOutcome['alerts']): void {
+    if (alerts === null) return;
+    this.followUps = this.followUps.then(async () => {
+      for (const alert of alerts.lowStock) {
+        await Promise.resolve()
+          .then(() =>
+            this.notifications.maybeNotifyLowStock({ productId: alert.productId, productName: alert.name, quantity: alert.quantity, threshold: alert.threshold }),
+          )
           .catch((error: unknown) => debugLog('SCAN_SALE: low stock notification failed: ', error));
-        texts.push(`${alert.name}: الكمية=${alert.quantity}, الحد=${alert.threshold}`);
       }
-      for (const alert of expiry) {
-        await this.notifications
-          .scheduleExpiryReminder({
-            productId: alert.productId,
-            productName: alert.name,
-            expiryDate: alert.expiryDate,
-            reminderDays: Math.max(1, alert.remindBeforeDays),
-          })
+      for (const alert of alerts.expiry) {
+        await Promise.resolve()
+          .then(() =>
+            this.notifications.scheduleExpiryReminder({
+              productId: alert.productId,
+              productName: alert.name,
+              expiryDate: alert.expiryDate,
+              reminderDays: Math.max(1, alert.remindBeforeDays),
+            }),
+          )
           .catch((error: unknown) => debugLog('SCAN_SALE: expiry reminder failed: ', error));
       }
-      return texts.length === 0 ? ScanMessages.noStockAlert : `تنبيه مخزون (${texts.length}): ${texts.join(' | ')}`;
-    } catch (error) {
-      debugLog('SCAN_SALE: stock alerts failed: ', error);
-      return null;
-    }
+    });
   }
 
   private async maybeSaveCustomerContact(sold: ScanState): Promise<void> {

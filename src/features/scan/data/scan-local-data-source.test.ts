@@ -70,11 +70,11 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
     const productId = addProductRow(db.executor, { price: 1000, quantity: 10, purchase_price: 600 });
     db.executor.run("INSERT INTO exchange_rate_logs (rate_aed_to_sdg, applied_at) VALUES (650, '2026-01-01T00:00:00.000')");
 
-    const first = await source.completeSale(saleOf(productId, { customerPhone: '0912345678', customerName: 'أحمد' }));
+    const { saleId: first } = await source.completeSale(saleOf(productId, { customerPhone: '0912345678', customerName: 'أحمد' }));
     const customer = await source.getCustomerByNormalizedPhone('+249912345678');
     expect([customer?.name, customer?.synced, customer?.whatsapp_opt_in]).toEqual(['أحمد', 0, 1]);
 
-    const second = await source.completeSale(
+    const { saleId: second } = await source.completeSale(
       saleOf(productId, {
         customerPhone: '912345678',
         customerName: 'محمد',
@@ -103,7 +103,7 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
 
   it('without an exchange rate the snapshot is 0; a phone that does not normalise leaves a cash sale without a customer', async () => {
     const productId = addProductRow(db.executor);
-    const id = await source.completeSale(saleOf(productId, { customerPhone: '0812345678', customerName: 'أحمد' }));
+    const { saleId: id } = await source.completeSale(saleOf(productId, { customerPhone: '0812345678', customerName: 'أحمد' }));
     expect(db.executor.all('SELECT customer_id, exchange_rate_snapshot FROM sales WHERE id = ?', [id])[0]).toEqual({
       customer_id: null,
       exchange_rate_snapshot: 0,
@@ -114,7 +114,7 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
   it('a cash sale goes on without its customer when the customer cannot be stored', async () => {
     const productId = addProductRow(db.executor);
     db.executor.exec('DROP TABLE customers');
-    const id = await source.completeSale(saleOf(productId, { customerPhone: '0912345678' }));
+    const { saleId: id } = await source.completeSale(saleOf(productId, { customerPhone: '0912345678' }));
     expect(db.executor.all('SELECT customer_id FROM sales WHERE id = ?', [id])[0]).toEqual({ customer_id: null });
   });
 
@@ -133,7 +133,7 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
 
   it('a credit sale with a valid customer is written on that customer', async () => {
     const productId = addProductRow(db.executor);
-    const id = await source.completeSale(
+    const { saleId: id } = await source.completeSale(
       saleOf(productId, { paymentMethod: 'credit', cashAmount: 0, customerPhone: '+249 91 234 5678', customerName: 'ليلى' }),
     );
     const customer = await source.getCustomerByNormalizedPhone('+249912345678');
@@ -141,6 +141,13 @@ describe('ScanLocalDataSourceImpl.completeSale', () => {
       customer_id: customer!.id,
       payment_method: 'credit',
     });
+  });
+
+  it('gives back the alerts of the products it sold, read after the write', async () => {
+    const sugar = addProductRow(db.executor, { name: 'سكر', price: 1000, quantity: 4, low_stock_threshold: 3, expiry_date: '2027-03-01' });
+    const outcome = await source.completeSale(saleOf(sugar));
+    expect(outcome.alerts?.lowStock).toEqual([expect.objectContaining({ productId: sugar, name: 'سكر', quantity: 2, threshold: 3 })]);
+    expect(outcome.alerts?.expiry.map((a) => [a.productId, a.expiryDate.getTime()])).toEqual([[sugar, new Date(2027, 2, 1).getTime()]]);
   });
 
   it('passes the stock refusal on, with nothing written', async () => {

@@ -2,11 +2,11 @@ import type { CustomerRow } from '../../../core/database/models/customer-row';
 import type { SaleItemMap } from '../../../core/database/models/sale-item-map';
 import type { SalesDbGateway } from '../../../core/database/gateways/sales-db-gateway';
 import type { RowMap } from '../../../core/database/executors/sql-executor';
+import type { ExpiryAlertRow, LowStockAlertRow } from '../../../core/database/models/sale-product-row';
 import { ScanLocalDataSourceKey } from '../scan-keys';
-import { StateError } from '../../../core/errors/app-errors';
 import { PartSource } from '../../../core/models/part-source';
 import { toDouble, toInt, toText } from '../../../core/utils/lenient';
-import { CREDIT_CUSTOMER_UNAVAILABLE, saleCustomerId } from '../../../core/services/sale-customer';
+import { CREDIT_CUSTOMER_UNAVAILABLE, salePhone } from '../../../core/services/sale-customer';
 import { parseStoredTime } from '../../../core/utils/time';
 import { ScanProduct } from '../domain/scan-product';
 import { ExpiryAlert, LowStockAlert } from './scan-alerts';
@@ -28,6 +28,12 @@ export interface ScanSaleRequest {
   readonly netTotal: number;
 }
 
+/** A sale written, with the alerts of the products it sold (null when they could not be read). */
+export interface ScanSaleOutcome {
+  readonly saleId: number;
+  readonly alerts: { readonly lowStock: LowStockAlert[]; readonly expiry: ExpiryAlert[] } | null;
+}
+
 /** The scan checkout's data access. */
 export interface ScanLocalDataSource {
   /** A live product with that barcode (or QR code), or null. */
@@ -42,8 +48,8 @@ export interface ScanLocalDataSource {
   getLowStockAlertsForProducts(productIds: readonly number[]): Promise<LowStockAlert[]>;
   /** Products without a readable expiry date give no alert. */
   getExpiryAlertsForProducts(productIds: readonly number[]): Promise<ExpiryAlert[]>;
-  /** Writes the sale in one transaction and gives its id. */
-  completeSale(request: ScanSaleRequest): Promise<number>;
+  /** Writes the sale in one transaction (one database call) and gives its id and its products' alerts. */
+  completeSale(request: ScanSaleRequest): Promise<ScanSaleOutcome>;
 }
 
 /** The registry's key of the one data source. */
@@ -63,9 +69,7 @@ type ScanGateway = Pick<
   | 'getStoreName'
   | 'getLowStockAlertsForProductIds'
   | 'getExpiryAlertsForProductIds'
-  | 'findOrCreateCustomerByPhone'
-  | 'getCurrentExchangeRate'
-  | 'createSaleWithItems'
+  | 'commitCheckoutSale'
 >;
 
 export class ScanLocalDataSourceImpl implements ScanLocalDataSource {
@@ -93,42 +97,45 @@ export class ScanLocalDataSourceImpl implements ScanLocalDataSource {
   }
 
   async getLowStockAlertsForProducts(productIds: readonly number[]): Promise<LowStockAlert[]> {
-    return (await this.gateway.getLowStockAlertsForProductIds(productIds)).map(
-      (row) =>
-        new LowStockAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, toInt(row['quantity']), toInt(row['low_stock_threshold'])),
-    );
+    return lowStockAlerts(await this.gateway.getLowStockAlertsForProductIds(productIds));
   }
 
   async getExpiryAlertsForProducts(productIds: readonly number[]): Promise<ExpiryAlert[]> {
-    const alerts: ExpiryAlert[] = [];
-    for (const row of await this.gateway.getExpiryAlertsForProductIds(productIds)) {
-      const expiry = parseStoredTime(toText(row['expiry_date']) ?? '');
-      if (expiry === null) continue;
-      alerts.push(
-        new ExpiryAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, expiry, toInt(row['expiry_reminder_days'])),
-      );
-    }
-    return alerts;
+    return expiryAlerts(await this.gateway.getExpiryAlertsForProductIds(productIds));
   }
 
-  async completeSale(request: ScanSaleRequest): Promise<number> {
-    const customerId = await saleCustomerId(this.gateway, request.customerPhone, request.customerName, 'SCAN_SALE: ');
-    if (request.paymentMethod === 'credit' && customerId === null) {
-      throw new StateError(CREDIT_CUSTOMER_UNAVAILABLE);
-    }
-    const exchangeRateSnapshot = await this.gateway.getCurrentExchangeRate();
-    return this.gateway.createSaleWithItems({
+  async completeSale(request: ScanSaleRequest): Promise<ScanSaleOutcome> {
+    const sold = await this.gateway.commitCheckoutSale({
       items: request.items,
       total: request.netTotal,
       paymentMethod: request.paymentMethod,
       cashAmount: request.cashAmount,
       bankakAmount: request.bankakAmount,
       bankakOperationNumber: request.operationNumber ?? null,
-      customerId,
-      exchangeRateSnapshot,
+      customerPhone: salePhone(request.customerPhone, 'SCAN_SALE: '),
+      customerName: request.customerName ?? null,
       discount: request.discount,
     });
+    const alerts = sold.alerts && { lowStock: lowStockAlerts(sold.alerts.lowStock), expiry: expiryAlerts(sold.alerts.expiring) };
+    return { saleId: sold.saleId, alerts };
   }
+}
+
+function lowStockAlerts(rows: readonly LowStockAlertRow[]): LowStockAlert[] {
+  return rows.map(
+    (row) => new LowStockAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, toInt(row['quantity']), toInt(row['low_stock_threshold'])),
+  );
+}
+
+/** Products without a readable expiry date give no alert. */
+function expiryAlerts(rows: readonly ExpiryAlertRow[]): ExpiryAlert[] {
+  const alerts: ExpiryAlert[] = [];
+  for (const row of rows) {
+    const expiry = parseStoredTime(toText(row['expiry_date']) ?? '');
+    if (expiry === null) continue;
+    alerts.push(new ExpiryAlert(toInt(row['id']), toText(row['name']) ?? UNNAMED_PRODUCT, expiry, toInt(row['expiry_reminder_days'])));
+  }
+  return alerts;
 }
 
 /** A product row as the cart's snapshot; the barcode lookup carries no origin or picture. */

@@ -37,6 +37,7 @@ import { showTierPricePickerSheet } from '../widgets/tier-price-picker-sheet';
 import { ScanPageTexts as T, ScanTourTexts } from './scan-texts';
 import { CHECKOUT_MESSAGE_CLEARANCE, useCheckoutClearance } from './use-checkout-clearance';
 import { useSyncPill, type SyncPillSources } from './use-sync-pill';
+import { RefusedRecordsTexts, showRefusedRecordsSheet } from '../widgets/refused-records-sheet';
 import './scan-product-page.css';
 
 /** What the success panel and the invoice preview show: taken when the checkout is tapped. */
@@ -91,6 +92,7 @@ function syncPillSources(): SyncPillSources {
     currentStatus: () => sync.currentStatus,
     statusStream: sync.statusStream,
     readBacklog: () => database.getSyncBacklog(),
+    readRefusals: () => database.listSyncRefusals(),
   };
 }
 
@@ -291,14 +293,29 @@ export function ScanProductView({ cubit, sessions }: ScanProductViewProps) {
       >
         <header className="scan-page__bar">
           <h1 className="scan-page__title">{T.title}</h1>
-          <span
-            className={`scan-page__sync${pill.synced ? '' : ' scan-page__sync--waiting'}${pill.refused ? ' scan-page__sync--refused' : ''}`}
-            data-testid="scan-sync-pill"
-            data-synced={pill.synced}
-          >
-            <span className="scan-page__sync-dot" aria-hidden="true" />
-            {pill.label}
-          </span>
+          {pill.refused ? (
+            <button
+              type="button"
+              className="scan-page__sync scan-page__sync--waiting scan-page__sync--refused"
+              data-testid="scan-sync-pill"
+              data-synced={false}
+              aria-haspopup="dialog"
+              title={RefusedRecordsTexts.pillHint}
+              onClick={() => void showRefusedRecordsSheet(pillSources.readRefusals)}
+            >
+              <span className="scan-page__sync-dot" aria-hidden="true" />
+              {pill.label}
+            </button>
+          ) : (
+            <span
+              className={`scan-page__sync${pill.synced ? '' : ' scan-page__sync--waiting'}`}
+              data-testid="scan-sync-pill"
+              data-synced={pill.synced}
+            >
+              <span className="scan-page__sync-dot" aria-hidden="true" />
+              {pill.label}
+            </span>
+          )}
           <button
             type="button"
             className="scan-page__close"

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SyncBacklog } from '../../../core/database/sync/sync-refusal-queries';
+import type { ListedSyncRefusal, SyncBacklog } from '../../../core/database/sync/sync-refusal-queries';
 import { SyncStatus } from '../../../core/services/sync-status';
 import type { Stream } from '../../../core/utils/broadcast-stream';
 import { debugLog } from '../../../core/utils/debug-log';
@@ -12,6 +12,8 @@ export interface SyncPillSources {
   readonly statusStream: Stream<SyncStatus>;
   /** Records the backend has not taken yet, and those it refused. */
   readonly readBacklog: () => Promise<SyncBacklog>;
+  /** The refused records themselves, for the list the refused pill opens. */
+  readonly readRefusals: () => Promise<ListedSyncRefusal[]>;
 }
 
 export const SyncPillTexts = {

@@ -139,6 +139,7 @@ export function CartPanel({ cubit, tierPickerEnabled, onLineTap, onDeleteLine, o
               <PaymentPills state={state} cubit={cubit} />
               {state.bankakAmount > 0 && (
                 <BankakOperationNumberField
+                  compact
                   operationNumberInput={state.operationNumberInput}
                   onChanged={(text) => cubit.updateOperationNumberInput(text)}
                 />

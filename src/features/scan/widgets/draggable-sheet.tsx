@@ -198,6 +198,8 @@ export function DraggableSheet({ title, extents, className, onDismiss, children 
   return (
     <Drawer.Root
       open
+      // Stands on the keyboard by its own style: the library would pin a height measured once.
+      repositionInputs={false}
       handleOnly
       onOpenChange={(open) => {
         if (!open) onDismiss();
@@ -206,7 +208,7 @@ export function DraggableSheet({ title, extents, className, onDismiss, children 
       <Drawer.Portal>
         <Drawer.Overlay className="modal-bottom-sheet__overlay" />
         <Drawer.Content ref={bindArea} className="draggable-sheet" dir="rtl" aria-describedby={undefined}>
-          <div ref={bindPanel} className={`draggable-sheet__panel${className ? ` ${className}` : ''}`} data-testid="draggable-sheet">
+          <div ref={bindPanel} className={`draggable-sheet__panel${className ? ` ${className}` : ''}`} data-testid="draggable-sheet" data-sheet-panel="">
             <div
               className="draggable-sheet__grab"
               data-testid="draggable-sheet-handle"

@@ -127,8 +127,8 @@ describe('SettingsPage', () => {
     await choose('الإنجليزية');
     expect(prefs.texts.get('app_language_code')).toBe('en');
     expect(row('اللغة')!.textContent).toContain('لغة التطبيق • الإنجليزية');
-    // The hub's texts stay Arabic in every language; only its direction follows.
-    expect(screen.getByTestId('settings-page').getAttribute('dir')).toBe('ltr');
+    // The hub's texts stay Arabic in every language, and so does its direction.
+    expect(screen.getByTestId('settings-page').getAttribute('dir')).toBe('rtl');
 
     await choose('لغة الجهاز');
     expect(prefs.texts.get('app_language_code')).toBe('system');

@@ -38,6 +38,7 @@ import { ScanCameraSection, StoreFeaturesSection, type ScanSettings, type StoreF
 import { leftToRightRun } from '../../../core/utils/bidi';
 import { getDurableStorage } from '../../../platform/durable-storage/durable-storage';
 import './settings-page.css';
+import { ARABIC_TEXTS } from '../../../core/localization/text-direction';
 
 /** The bottom bar's height: messages float above it. */
 const BOTTOM_BAR_CLEARANCE = 92;
@@ -158,7 +159,8 @@ export function SettingsPage({
   };
 
   return (
-    <div className="settings-page" data-testid="settings-page" dir={localizations.isArabic ? 'rtl' : 'ltr'} data-loading={state.loading ? 'true' : 'false'}>
+    // Every text of the hub is Arabic: right to left in every language.
+    <div className="settings-page" data-testid="settings-page" dir={ARABIC_TEXTS} data-loading={state.loading ? 'true' : 'false'}>
       {state.loading ? (
         <LoadingSpinner className="settings-page__spinner" />
       ) : (

@@ -17,6 +17,7 @@ afterEach(() => {
 
 function show(options: { reducedMotion: boolean; seen?: boolean }) {
   const navigate = vi.fn();
+  const onDecided = vi.fn();
   const hasSessionToken = vi.fn(() => Promise.resolve(true));
   const audio = new FakeAudioPlatform();
   const view = render(
@@ -24,6 +25,7 @@ function show(options: { reducedMotion: boolean; seen?: boolean }) {
       <SplashPage
         hasSessionToken={hasSessionToken}
         navigate={navigate}
+        onDecided={onDecided}
         audio={audio}
         haptics={new FakeHaptics()}
         preferences={() => new InMemoryPreferencesStore(options.seen === false ? {} : { seenOnboarding: 'true' })}
@@ -32,7 +34,7 @@ function show(options: { reducedMotion: boolean; seen?: boolean }) {
       />
     </StrictMode>,
   );
-  return { navigate, hasSessionToken, audio, view };
+  return { navigate, onDecided, hasSessionToken, audio, view };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -48,6 +50,18 @@ describe('SplashPage', () => {
     await advance(300);
     expect(navigate).toHaveBeenCalledExactlyOnceWith(AppRoute.home);
     expect(hasSessionToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the target once, when decided, long before it leaves for it', async () => {
+    const { navigate, onDecided } = show({ reducedMotion: false });
+    await advance(1350);
+    expect(onDecided).not.toHaveBeenCalled();
+    await advance(100);
+    expect(onDecided).toHaveBeenCalledExactlyOnceWith(AppRoute.home);
+    expect(navigate).not.toHaveBeenCalled();
+    await advance(3500);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(AppRoute.home);
+    expect(onDecided).toHaveBeenCalledTimes(1);
   });
 
   it('leaves at a tap on the screen once the target is chosen', async () => {

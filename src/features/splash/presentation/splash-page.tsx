@@ -24,6 +24,8 @@ export interface SplashPageProps {
   readonly hasSessionToken?: () => Promise<boolean>;
   /** Replaces the location with the target; by default the router's `goTo`. */
   readonly navigate?: (target: AppRoute) => void;
+  /** Told the target as soon as it is decided, before the splash leaves for it. */
+  readonly onDecided?: (target: AppRoute) => void;
   readonly caption?: string;
   readonly audio?: AudioPlatform;
   readonly haptics?: Haptics;
@@ -60,9 +62,19 @@ export function SplashPage(props: SplashPageProps) {
   const logo = useRef<SplashLogoHandle>(null);
   const sequence = useRef<SplashSequence | null>(null);
   const latestNavigate = useRef(navigate);
+  const latestDecided = useRef(props.onDecided);
   useLayoutEffect(() => {
     latestNavigate.current = navigate;
+    latestDecided.current = props.onDecided;
   });
+
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.targetRoute !== null) latestDecided.current?.(state.targetRoute);
+      }),
+    [cubit],
+  );
 
   useEffect(() => {
     preloadSplashFonts(caption);
