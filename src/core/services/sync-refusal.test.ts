@@ -45,6 +45,7 @@ const plants: Plant[] = [
     },
     () => run('UPDATE sales SET total_price = 2000 WHERE total_price = 99999999999999'),
     'مبيعات',
+    { title: /^99,999,999,999,999 ج\.س · \d+ \S+ \d{4}( .+)?$/, reason: 'مبلغ خارج الحد المسموح: المبلغ' },
   ],
   [
     'a cash exchange of 99,999,999,999,999',
