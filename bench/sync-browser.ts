@@ -3,7 +3,8 @@
 // end-to-end build and the development backend on port 4302 (BENCH_PORT), in one run:
 // a full sync of 5,000 sales, a new device joining 50,000 products and 20,000 sales (median
 // of three new devices, each against a fresh profile writing the same rows), and a timed
-// sync with nothing new on that store against a 10-product store.
+// sync with nothing new on that store against a 10-product store. SYNC_BENCH=sales or
+// SYNC_BENCH=join runs one half alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,8 @@ const SALES = Number(process.env.SALES ?? 5_000);
 const JOIN_PRODUCTS = Number(process.env.JOIN_PRODUCTS ?? 50_000);
 const JOIN_SALES = Number(process.env.JOIN_SALES ?? 20_000);
 const JOIN_ROUNDS = Number(process.env.JOIN_ROUNDS ?? 3);
+/** `sales` or `join` runs only that half; unset runs both. */
+const ONLY = process.env.SYNC_BENCH ?? '';
 
 interface PageHooks {
   __backendSync: { syncAll(): Promise<unknown> };
@@ -71,6 +74,24 @@ function unsyncedSales(device: Device): Promise<number> {
   return device.page.evaluate(() => (window as unknown as PageHooks).__appDatabase.countUnsyncedSales());
 }
 
+/**
+ * Waits until the database worker has nothing queued: three pings in a row answered within
+ * 30 ms. Writing thousands of sales leaves the app's own follow-up reads running for a while;
+ * timed from inside them, a sync would time them too.
+ */
+async function workerIdle(device: Device): Promise<void> {
+  await device.page.evaluate(async () => {
+    const db = (window as unknown as { __appDatabase: { ping(): Promise<string> } }).__appDatabase;
+    const end = performance.now() + 60_000;
+    for (let quick = 0; quick < 3; ) {
+      if (performance.now() > end) throw new Error('the database worker stayed busy for a minute');
+      const started = performance.now();
+      await db.ping();
+      quick = performance.now() - started < 30 ? quick + 1 : 0;
+    }
+  });
+}
+
 async function timedSync(device: Device): Promise<number> {
   return device.page.evaluate(async () => {
     const started = performance.now();
@@ -116,6 +137,7 @@ async function fullSyncOfSales(): Promise<void> {
     await device.context.setOffline(false);
     const waiting = await unsyncedSales(device);
     if (waiting !== SALES) throw new Error(`${waiting} sales wait for the sync, not ${SALES}`);
+    await workerIdle(device);
     const bodies: string[] = [];
     let inFlightMs = 0;
     const onFinished = (request: import('@playwright/test').Request): void => {
@@ -209,8 +231,8 @@ export async function run(): Promise<void> {
   );
   try {
     await waitForServer(`${ORIGIN}/`);
-    await fullSyncOfSales();
-    await joinAndTimedSync();
+    if (ONLY !== 'join') await fullSyncOfSales();
+    if (ONLY !== 'sales') await joinAndTimedSync();
   } finally {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }

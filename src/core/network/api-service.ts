@@ -61,6 +61,23 @@ export class ApiService {
     return this.send(config);
   }
 
+  /**
+   * POST of a body already written as JSON text: it goes on the wire as it is, neither
+   * parsed nor written again (a push of thousands of records is built in the database).
+   */
+  postText(path: string, body: string, options: ApiPostOptions = {}): Promise<JsonMap> {
+    const config: AxiosRequestConfig = {
+      method: 'POST',
+      url: path,
+      data: body,
+      transformRequest: [(data: unknown) => data],
+      headers: { ...options.headers, 'Content-Type': 'application/json' },
+    };
+    if (options.auth === false) config.headers = { ...config.headers, Authorization: null };
+    if (options.timeouts) config.timeouts = options.timeouts;
+    return this.send(config);
+  }
+
   put(path: string, body: JsonMap): Promise<JsonMap> {
     return this.send({ method: 'PUT', url: path, data: body });
   }

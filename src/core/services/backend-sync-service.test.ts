@@ -212,6 +212,69 @@ describe('two devices of one store', () => {
     expect((await stored()).records['sales']).toHaveLength(1234);
   });
 
+  it('keeps the acknowledgements of the chunks answered before a later one fails, and sends only the rest again', async () => {
+    const tea = Number(localProduct(a.db, store.products[0]!.id)['id']);
+    seedSales(a.db, tea, 1234);
+    const cursorBefore = await a.db.getLastSeq();
+    await armSyncFault({ only: 'push', after: 2, status: 503 });
+
+    const failure = await a.sync.syncSalesForSaleIds([]).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE synced = 0')).toBe(234);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE synced = 1 AND server_id IS NOT NULL')).toBe(1000);
+    // The push did not end: the cursor stays where it was.
+    expect(await a.db.getLastSeq()).toBe(cursorBefore);
+
+    a.sent.length = 0;
+    const retry = await a.sync.syncSalesForSaleIds([]);
+    expect(retry).toMatchObject({ salesSynced: 234, salesAlreadySynced: 0 });
+    expect(a.pushes().map((body) => (body['sales'] as unknown[]).length)).toEqual([234]);
+    expect((await stored()).records['sales']).toHaveLength(1234);
+  });
+
+  it('keeps a sale made while the later chunks are in flight, and a sale deleted meanwhile stays deleted everywhere', async () => {
+    const tea = Number(localProduct(a.db, store.products[0]!.id)['id']);
+    const ids = seedSales(a.db, tea, 1234);
+    const postText = a.api.postText.bind(a.api);
+    let requests = 0;
+    let madeMeanwhile = 0;
+    a.api.postText = async (path, body, options) => {
+      requests += 1;
+      if (requests === 2) {
+        // The second request is about to go; the third chunk, already written, holds sale 1100.
+        madeMeanwhile = await sell(a.db, tea, 1, 500);
+        await a.db.deleteSaleAndRestoreInventory(1100);
+      }
+      return postText(path, body, options);
+    };
+
+    const first = await a.sync.syncAll();
+
+    expect(requests).toBe(3);
+    expect(first.salesSynced).toBe(1234);
+    expect(a.db.executor.all('SELECT synced FROM sales WHERE id = ?', [madeMeanwhile])).toEqual([{ synced: 0 }]);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE synced = 0')).toBe(1);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE id = 1100')).toBe(0);
+
+    a.sent.length = 0;
+    const second = await a.sync.syncAll();
+
+    // The new sale goes, and the deletion of the sale the backend took after it was deleted here.
+    const sales = a.pushes()[0]!['sales'] as Json[];
+    expect(sales.map((sale) => ('deleted_at' in sale ? 'deletion' : 'sale'))).toEqual(['sale', 'deletion']);
+    expect(second.salesFailed).toBe(0);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE synced = 0')).toBe(0);
+    expect(cell(a.db, 'SELECT COUNT(*) FROM sales WHERE id = 1100')).toBe(0);
+    const held = (await stored()).records['sales']!.filter((sale) => sale['deleted_at'] == null).map((sale) => sale['local_id']);
+    expect(held).toHaveLength(1234);
+    expect(held).not.toContain(ids[1099]);
+    expect(held).toContain(cell(a.db, 'SELECT local_uuid FROM sales WHERE id = ?', [madeMeanwhile]));
+    await b.sync.syncAll();
+    expect(cell(b.db, 'SELECT COUNT(*) FROM sales')).toBe(1234);
+    expect(cell(b.db, 'SELECT COUNT(*) FROM sales WHERE local_uuid = ?', [ids[1099]!])).toBe(0);
+  });
+
   it('retries sales whose answer was lost after the backend stored them, without duplicates', async () => {
     const tea = Number(localProduct(a.db, store.products[0]!.id)['id']);
     const first = await sell(a.db, tea, 1, 500);

@@ -18,6 +18,7 @@ import {
   PRODUCTS_CHUNK_SIZE,
   SALES_CHUNK_SIZE,
   SaleDraft,
+  appendEntries,
   chunk,
   customerEntry,
   customersBody,
@@ -33,13 +34,12 @@ import {
   productEntry,
   productsBody,
   purchaseEntries,
-  pushBody,
+  pushBodyText,
   readAck,
   readOptIn,
   readProductResults,
   returnEntry,
   saleItemFromRow,
-  salesOnlyLists,
   sortDeletions,
   stockCountEntry,
   supplierEntry,
@@ -99,6 +99,8 @@ export type BackendSyncDatabase = Pick<
   | 'markDeletionSynced'
   | 'assignSaleLocalUuid'
   | 'markSaleAsSyncedByLocalUuid'
+  | 'getPushFeed'
+  | 'finishSyncPush'
   | 'setProductServerId'
   | PullApplier
   | 'upsertProductFromServer'
@@ -122,8 +124,8 @@ export type BackendSyncDatabase = Pick<
   | 'getSyncBacklog'
 >;
 
-export type SyncApi = Pick<ApiService, 'get' | 'post' | 'put'>;
-export type SyncSession = Pick<SessionService, 'getStoreId' | 'getUserId'>;
+export type SyncApi = Pick<ApiService, 'get' | 'post' | 'postText' | 'put'>;
+export type SyncSession = Pick<SessionService, 'readSession'>;
 
 /** The connectivity holder; only its current status is read. */
 export interface SyncConnectivity {
@@ -146,8 +148,6 @@ interface SalesResultSummary {
 interface FedTimes {
   openingBalanceUpdatedAt: ReadonlyMap<string, string>;
 }
-
-const NO_FED_TIMES: FedTimes = { openingBalanceUpdatedAt: new Map() };
 
 /** Per deletion list, the ids (local and server) of the pending deletions a push sent. */
 type SentDeletions = ReadonlyMap<string, ReadonlySet<string>>;
@@ -232,11 +232,10 @@ export class BackendSyncService {
     }
   }
 
-  /** The session's store and user ids, trimmed; empty when absent. */
-  private async sessionIds(): Promise<{ storeId: string; userId: string }> {
-    const storeId = ((await this.session.getStoreId()) ?? '').trim();
-    const userId = ((await this.session.getUserId()) ?? '').trim();
-    return { storeId, userId };
+  /** The session's store and user ids, trimmed, and its token, read in one step; empty when absent. */
+  private async sessionIds(): Promise<{ storeId: string; userId: string; token: string }> {
+    const session = await this.session.readSession();
+    return { storeId: (session.storeId ?? '').trim(), userId: (session.userId ?? '').trim(), token: session.token ?? '' };
   }
 
   // ---- The full sync ----
@@ -367,7 +366,7 @@ export class BackendSyncService {
   // ---- Push ----
 
   private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[], customersSent = true): Promise<SyncSummary> {
-    const { storeId, userId } = await this.sessionIds();
+    const { storeId, userId, token } = await this.sessionIds();
     debugLog(
       PUSH_LOG,
       `storeId present=${storeId !== ''}, userId present=${userId !== ''}, onlySaleIds=${onlySaleIds ? onlySaleIds.length : 'null'}`,
@@ -378,30 +377,36 @@ export class BackendSyncService {
     }
 
     const db = this.database;
-    const cursor: PullCursor = { lastSeq: await db.getLastSeq(), lastPullAt: await db.getLastPullAt() };
-    const saleRows = await db.getUnsyncedSalesForSync(onlySaleIds ?? null);
-    const cashRows = await db.getUnsyncedCashExchangesForSync();
-    const openingRows = await db.getUnsyncedOpeningBalancesForSync();
-    const openingStamps = openingRows.length === 0 ? {} : (await db.getEditStampsForPush()).openingBalances;
-    const everything = onlySaleIds === undefined;
-    const expenseRows = everything ? await db.getUnsyncedExpensesForSync() : [];
-    const supplierRows = everything ? await db.getUnsyncedSuppliersForSync() : [];
-    const purchaseRows = everything ? await db.getUnsyncedPurchasesForSync() : [];
-    const returnRows = everything ? await db.getUnsyncedReturnsForSync() : [];
-    const stockCountRows = everything ? await db.getUnsyncedStockCountsForSync() : [];
-    const deletionRows = everything ? await db.getUnsyncedDeletions() : [];
-
-    const grouped = await this.groupSales(saleRows, userId);
     // A sale whose customer the backend does not hold (the customers step failed) waits:
     // stored first, it would reach other devices naming a customer they cannot find.
     const unknownCustomers = customersSent
       ? new Set<string>()
       : new Set((await db.getUnsyncedCustomersForSync()).filter((c) => c.server_id.trim() === '').map((c) => c.local_uuid));
-    const saleEntries = grouped.entries.filter((entry) => !unknownCustomers.has(textOf(entry['customer_local_uuid'])));
-    const heldBack = grouped.heldBack + (grouped.entries.length - saleEntries.length);
+    const everything = onlySaleIds === undefined;
+    // One call reads it all. The sales' entries are written in the database, one text per
+    // slice; those it cannot write exactly as the row-by-row builder would are built here.
+    const feed = await db.getPushFeed(userId, {
+      saleIds: onlySaleIds ?? null,
+      sliceSize: SALES_CHUNK_SIZE,
+      withheldCustomers: [...unknownCustomers],
+      everything,
+    });
+    const cursor: PullCursor = { lastSeq: feed.lastSeq, lastPullAt: feed.lastPullAt };
+    const saleFeed = feed.sales;
+    const rebuilt = await this.rebuildSales(saleFeed.rebuild, userId, unknownCustomers);
+    const heldBack = saleFeed.heldBack + rebuilt.heldBack;
+    const cashRows = feed.cashExchanges;
+    const openingRows = feed.openingBalances;
+    const openingStamps = feed.openingBalanceStamps;
+    const expenseRows = feed.expenses;
+    const supplierRows = feed.suppliers;
+    const purchaseRows = feed.purchases;
+    const returnRows = feed.returns;
+    const stockCountRows = feed.stockCounts;
+    const deletionRows = feed.deletions;
+
     const deletions = sortDeletions(deletionRows);
-    const records: PushLists = {
-      sales: saleEntries,
+    const records: Omit<PushLists, 'sales'> = {
       cash_exchanges: cashRows.map((row) => CashExchangeDraft.fromRow(row, userId).toJson()),
       opening_balances: openingRows.map((row) =>
         withStamps(OpeningBalanceDraft.fromRow(row).toJson(), openingStamps[textOf(row['date'])]),
@@ -413,10 +418,10 @@ export class BackendSyncService {
       stock_counts: entriesOf(stockCountRows, stockCountEntry),
     };
     // Records refused exactly as they stand wait, unsent, until they change; the rest go.
-    const refusals = await SyncRefusalBook.open(db);
-    const send = (kind: keyof PushLists): JsonMap[] => refusals.toSend(kind, records[kind]);
-    const lists: PushLists = {
-      sales: [...send('sales'), ...deletions.sales],
+    // The database already left out the sales it wrote that are refused as they stand.
+    const refusals = SyncRefusalBook.of(db, feed.refusals);
+    const send = (kind: keyof typeof records): JsonMap[] => refusals.toSend(kind, records[kind]);
+    const lists: Omit<PushLists, 'sales'> = {
       cash_exchanges: [...send('cash_exchanges'), ...deletions.cash_exchanges],
       opening_balances: send('opening_balances'),
       expenses: [...send('expenses'), ...deletions.expenses],
@@ -425,15 +430,21 @@ export class BackendSyncService {
       returns: [...send('returns'), ...deletions.returns],
       stock_counts: send('stock_counts'),
     };
-    const waitingIds = (kind: keyof PushLists): string[] => records[kind].map(entryLocalId);
+    for (const slice of saleFeed.slices) refusals.sentAsText('sales', slice.text);
+    const moreSales = [...refusals.toSend('sales', rebuilt.entries), ...deletions.sales].map((entry) => JSON.stringify(entry));
+    const saleSlices = appendEntries(saleFeed.slices, moreSales, SALES_CHUNK_SIZE);
+
+    const waitingIds = (kind: keyof typeof records): string[] => records[kind].map(entryLocalId);
     const waiting: Partial<Record<keyof PushLists, string[]>> = {
       cash_exchanges: waitingIds('cash_exchanges'),
       opening_balances: waitingIds('opening_balances'),
     };
     if (everything) {
-      for (const kind of ['sales', 'expenses', 'suppliers', 'purchases', 'returns', 'stock_counts'] as const) {
+      for (const kind of ['expenses', 'suppliers', 'purchases', 'returns', 'stock_counts'] as const) {
         waiting[kind] = waitingIds(kind);
       }
+      // Without a refused sale kept there is none to forget.
+      if (saleFeed.waiting !== null) waiting.sales = [...saleFeed.waiting, ...rebuilt.entries.map(entryLocalId)];
     }
     const fed: FedTimes = {
       openingBalanceUpdatedAt: new Map(openingRows.map((row) => [textOf(row['date']), textOf(row['updated_at'])])),
@@ -445,46 +456,89 @@ export class BackendSyncService {
       ]),
     );
 
-    const slices = lists.sales.length === 0 ? [[]] : chunk(lists.sales, SALES_CHUNK_SIZE);
-    debugLog(PUSH_LOG, `${lists.sales.length} sale row(s) in ${slices.length} chunk(s), blocked=${heldBack}`);
+    const slices = saleSlices.length === 0 ? [{ text: '', count: 0 }] : saleSlices;
+    const saleCount = saleSlices.reduce((n, slice) => n + slice.count, 0);
+    debugLog(PUSH_LOG, `${saleCount} sale row(s) in ${slices.length} chunk(s), blocked=${heldBack}`);
 
     const storedSeq = cursor.lastSeq ?? 0;
     let nextSeq = storedSeq;
     let nextPullAt = '';
     const totals: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
+    // The first answer's acknowledgements are recorded before its pull is applied. Each
+    // later answer's are recorded while the next request is in flight, and the last one's
+    // with the cursor at the end; when a request fails, what was acknowledged before it is
+    // recorded before its error goes on.
+    let gathered = emptyAcknowledgements();
+    let recording: Promise<void> = Promise.resolve();
+    let recordError: unknown;
+    // The first answer's pull is applied while the second request is in flight; its outcome
+    // (undefined, or the error) is awaited before the cursor moves.
+    let pulling: Promise<unknown> = Promise.resolve(undefined);
+    const recordGathered = (): void => {
+      if (!hasAcknowledgements(gathered)) return;
+      const batch = gathered;
+      gathered = emptyAcknowledgements();
+      recording = recording
+        .then(() => db.applySyncAcknowledgements(batch))
+        .catch((e: unknown) => {
+          debugLog(PUSH_LOG, 'acknowledgements not recorded:', e);
+          recordError ??= e;
+        });
+    };
     // Later chunks ask for a pull after the previous answer: those pulls are not applied (the
     // stored cursor moves only with the first), and each would otherwise repeat every sale
     // this push has sent so far.
     let requestSeq = cursor.lastSeq;
-    for (const [index, slice] of slices.entries()) {
-      const body =
-        index === 0
-          ? pushBody(storeId, cursor, { ...lists, sales: slice })
-          : pushBody(storeId, { ...cursor, lastSeq: requestSeq }, salesOnlyLists(slice));
-      const answer = await this.postSync(body, `chunk ${index}`);
-      const counts = await this.applySyncPushResults(answer, fed, sentDeletions);
-      for (const kind of Object.keys(lists) as (keyof PushLists)[]) {
-        refusals.noteResults(kind, extractEntityResults(answer, kind));
+    try {
+      for (const [index, slice] of slices.entries()) {
+        const body =
+          index === 0
+            ? pushBodyText(storeId, cursor, lists, slice.text)
+            : pushBodyText(storeId, { ...cursor, lastSeq: requestSeq }, NO_OTHER_LISTS, slice.text);
+        const posting = this.postSyncText(body, `chunk ${index}`, token);
+        recordGathered();
+        const answer = await posting;
+        const { counts, acks } = readSyncPushResults(answer, fed, sentDeletions);
+        if (index === 0) await db.applySyncAcknowledgements(acks);
+        else mergeAcknowledgements(gathered, acks);
+        for (const kind of PUSH_KINDS) refusals.noteResults(kind, extractEntityResults(answer, kind));
+        addCounts(totals, counts);
+        const answeredSeq = toInt(answer['synced_seq']);
+        if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
+        debugLog(
+          PUSH_LOG,
+          `chunk ${index} ok - synced=${counts.synced}, alreadySynced=${counts.alreadySynced}, failed=${counts.failed}`,
+        );
+        // The cursor moves only with the answer whose pull is applied: a later chunk's answer
+        // covers records of other devices that this push never stored.
+        if (index === 0) {
+          pulling = this.processPull(answer).then(
+            () => undefined,
+            (e: unknown) => e ?? new Error('the pull failed'),
+          );
+          const seq = toInt(answer['synced_seq']);
+          if (seq > nextSeq) nextSeq = seq;
+          const pulledAt = trimmedText(answer['synced_at']);
+          if (pulledAt !== '') nextPullAt = pulledAt;
+        }
       }
-      addCounts(totals, counts);
-      const answeredSeq = toInt(answer['synced_seq']);
-      if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
-      debugLog(
-        PUSH_LOG,
-        `chunk ${index} ok - synced=${counts.synced}, alreadySynced=${counts.alreadySynced}, failed=${counts.failed}`,
-      );
-      // The cursor moves only with the answer whose pull is applied: a later chunk's answer
-      // covers records of other devices that this push never stored.
-      if (index === 0) {
-        await this.processPull(answer);
-        const seq = toInt(answer['synced_seq']);
-        if (seq > nextSeq) nextSeq = seq;
-        const pulledAt = trimmedText(answer['synced_at']);
-        if (pulledAt !== '') nextPullAt = pulledAt;
-      }
+    } catch (error) {
+      recordGathered();
+      await recording;
+      await pulling;
+      throw error;
     }
-    if (nextSeq > storedSeq) await db.updateLastSeq(nextSeq);
-    if (nextPullAt !== '') await db.updateLastPullAt(nextPullAt);
+    await recording;
+    const pullError = await pulling;
+    if (pullError !== undefined || recordError !== undefined) {
+      recordGathered();
+      await recording;
+      throw pullError ?? recordError;
+    }
+    await db.finishSyncPush(gathered, {
+      lastSeq: nextSeq > storedSeq ? nextSeq : null,
+      lastPullAt: nextPullAt !== '' ? nextPullAt : null,
+    });
     await refusals.settle(waiting);
 
     return base.copyWith({
@@ -496,6 +550,39 @@ export class BackendSyncService {
   }
 
   /**
+   * The entries of the sales the database could not write itself, built from their rows,
+   * with the count of those that wait (a product without a server id, a withheld customer).
+   */
+  private async rebuildSales(
+    saleIds: readonly number[],
+    userId: string,
+    unknownCustomers: ReadonlySet<string>,
+  ): Promise<{ entries: JsonMap[]; heldBack: number }> {
+    const entries: JsonMap[] = [];
+    let heldBack = 0;
+    for (const ids of chunk(saleIds, SALES_CHUNK_SIZE)) {
+      const grouped = await this.groupSales(await this.database.getUnsyncedSalesForSync(ids), userId);
+      const kept = grouped.entries.filter((entry) => !unknownCustomers.has(textOf(entry['customer_local_uuid'])));
+      entries.push(...kept);
+      heldBack += grouped.heldBack + (grouped.entries.length - kept.length);
+    }
+    return { entries, heldBack };
+  }
+
+  /**
+   * POST "/sync" of a body written as JSON text; read as `postSync` reads its answer. The
+   * push's requests carry the token read with the store id its bodies name (one read of
+   * the stored session per push, not one per request).
+   */
+  private async postSyncText(body: string, label: string, token: string): Promise<JsonMap> {
+    try {
+      return await this.api.postText('/sync', body, token === '' ? {} : { headers: { Authorization: `Bearer ${token}` } });
+    } catch (error) {
+      return this.partialAnswer(error, label);
+    }
+  }
+
+  /**
    * POST "/sync". A request partly refused (422) still carries the acknowledgements of the
    * rest, its pull and its cursor: it is read as an answer, so one refused record never
    * holds back the others nor this device's pull.
@@ -504,15 +591,21 @@ export class BackendSyncService {
     try {
       return await this.api.post('/sync', body);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      debugLog(
-        PUSH_LOG,
-        `${label} failed - status=${error.statusCode ?? null}, code=${error.code ?? null}, message=${error.message}`,
-      );
-      if (error.statusCode === 422 && error.data !== undefined) return error.data;
-      throw error;
+      return this.partialAnswer(error, label);
     }
   }
+
+  /** The answer a refused "/sync" request still carries (422), or its error again. */
+  private partialAnswer(error: unknown, label: string): JsonMap {
+    if (!(error instanceof ApiException)) throw error;
+    debugLog(
+      PUSH_LOG,
+      `${label} failed - status=${error.statusCode ?? null}, code=${error.code ?? null}, message=${error.message}`,
+    );
+    if (error.statusCode === 422 && error.data !== undefined) return error.data;
+    throw error;
+  }
+
 
   /**
    * Sale line rows grouped into entries, in order of first appearance. A sale without a
@@ -548,64 +641,6 @@ export class BackendSyncService {
       .filter((draft) => !heldBack.has(draft.fields.localId))
       .map((draft) => draft.toJson());
     return { entries, heldBack: heldBack.size };
-  }
-
-  // ---- Acknowledgements ----
-
-  /**
-   * Records one answer's acknowledgements in one database call. Deletions are marked only
-   * for the ones this push sent.
-   */
-  private async applySyncPushResults(
-    answer: JsonMap,
-    fed: FedTimes = NO_FED_TIMES,
-    sentDeletions: SentDeletions = new Map(),
-  ): Promise<SalesResultSummary> {
-    const counts: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
-    const acks = emptyAcknowledgements();
-    const deletionOf = (entity: string, ack: Ack): void => {
-      const sent = sentDeletions.get(entity);
-      if (sent && (sent.has(ack.localId) || (ack.serverId !== null && sent.has(ack.serverId)))) {
-        acks.deletions.push({ entity, localId: ack.localId, serverId: ack.serverId });
-      }
-    };
-
-    for (const value of extractEntityResults(answer, 'sales')) {
-      if (!isJsonMap(value)) continue;
-      const status = textOf(value['status']);
-      if (status === 'failed') counts.failed += 1;
-      if (status !== 'synced' && status !== 'already_synced') continue;
-      if (status === 'synced') counts.synced += 1;
-      else counts.alreadySynced += 1;
-      const ack = readAck(value, ['local_id']);
-      if (ack) acks.sales.push(ack);
-      // A deletion sent by server id alone is answered without a local id.
-      deletionOf('sales', ack ?? { localId: '', serverId: trimmedOrNull(value['server_id']) });
-    }
-    const lists: ReadonlyArray<readonly [string, keyof SyncAcknowledgements, boolean]> = [
-      ['expenses', 'expenses', true],
-      ['cash_exchanges', 'cashExchanges', true],
-      ['suppliers', 'suppliers', false],
-      ['purchases', 'purchases', true],
-      ['returns', 'returns', true],
-      ['stock_counts', 'stockCounts', false],
-    ];
-    for (const [entity, kind, carriesDeletions] of lists) {
-      for (const value of extractEntityResults(answer, entity)) {
-        const ack = readAck(value);
-        if (!ack) continue;
-        (acks[kind] as Ack[]).push(ack);
-        if (carriesDeletions) deletionOf(entity, ack);
-      }
-    }
-    for (const value of extractEntityResults(answer, 'opening_balances')) {
-      if (!isJsonMap(value)) continue;
-      const day = firstText(value, ['local_id', 'date', 'id']);
-      if (day === '' || !isAcceptedStatus(value['status'])) continue;
-      acks.openingBalances.push({ day, fedUpdatedAt: fed.openingBalanceUpdatedAt.get(day) });
-    }
-    await this.database.applySyncAcknowledgements(acks);
-    return counts;
   }
 
   // ---- Pull ----
@@ -832,6 +867,95 @@ function collectPulledRecords(
 /** The object entries of a pulled list that have an id and are not deleted. */
 function liveRecords(value: unknown): JsonMap[] {
   return mapsOf(value).filter((entry) => trimmedText(entry['id']) !== '' && !isDeletedRecord(entry));
+}
+
+/**
+ * One answer's acknowledgements, to be recorded in one database call, and its sales'
+ * counts. Deletions are acknowledged only for the ones this push sent.
+ */
+function readSyncPushResults(
+  answer: JsonMap,
+  fed: FedTimes,
+  sentDeletions: SentDeletions,
+): { counts: SalesResultSummary; acks: SyncAcknowledgements } {
+  const counts: SalesResultSummary = { synced: 0, alreadySynced: 0, failed: 0 };
+  const acks = emptyAcknowledgements();
+  const deletionOf = (entity: string, ack: Ack): void => {
+    const sent = sentDeletions.get(entity);
+    if (sent && (sent.has(ack.localId) || (ack.serverId !== null && sent.has(ack.serverId)))) {
+      acks.deletions.push({ entity, localId: ack.localId, serverId: ack.serverId });
+    }
+  };
+
+  for (const value of extractEntityResults(answer, 'sales')) {
+    if (!isJsonMap(value)) continue;
+    const status = textOf(value['status']);
+    if (status === 'failed') counts.failed += 1;
+    if (status !== 'synced' && status !== 'already_synced') continue;
+    if (status === 'synced') counts.synced += 1;
+    else counts.alreadySynced += 1;
+    const ack = readAck(value, ['local_id']);
+    if (ack) acks.sales.push(ack);
+    // A deletion sent by server id alone is answered without a local id.
+    deletionOf('sales', ack ?? { localId: '', serverId: trimmedOrNull(value['server_id']) });
+  }
+  const lists: ReadonlyArray<readonly [string, keyof SyncAcknowledgements, boolean]> = [
+    ['expenses', 'expenses', true],
+    ['cash_exchanges', 'cashExchanges', true],
+    ['suppliers', 'suppliers', false],
+    ['purchases', 'purchases', true],
+    ['returns', 'returns', true],
+    ['stock_counts', 'stockCounts', false],
+  ];
+  for (const [entity, kind, carriesDeletions] of lists) {
+    for (const value of extractEntityResults(answer, entity)) {
+      const ack = readAck(value);
+      if (!ack) continue;
+      (acks[kind] as Ack[]).push(ack);
+      if (carriesDeletions) deletionOf(entity, ack);
+    }
+  }
+  for (const value of extractEntityResults(answer, 'opening_balances')) {
+    if (!isJsonMap(value)) continue;
+    const day = firstText(value, ['local_id', 'date', 'id']);
+    if (day === '' || !isAcceptedStatus(value['status'])) continue;
+    acks.openingBalances.push({ day, fedUpdatedAt: fed.openingBalanceUpdatedAt.get(day) });
+  }
+  return { counts, acks };
+}
+
+/** The lists of a later chunk's body besides its sales: all empty. */
+const NO_OTHER_LISTS: Omit<PushLists, 'sales'> = {
+  cash_exchanges: [],
+  opening_balances: [],
+  expenses: [],
+  suppliers: [],
+  purchases: [],
+  returns: [],
+  stock_counts: [],
+};
+
+/** The "/sync" lists whose answers the refusals read. */
+const PUSH_KINDS: readonly (keyof PushLists)[] = [
+  'sales',
+  'cash_exchanges',
+  'opening_balances',
+  'expenses',
+  'suppliers',
+  'purchases',
+  'returns',
+  'stock_counts',
+];
+
+/** Adds the acknowledgements of `more` to `into`. */
+function mergeAcknowledgements(into: SyncAcknowledgements, more: SyncAcknowledgements): void {
+  for (const key of Object.keys(into) as (keyof SyncAcknowledgements)[]) {
+    (into[key] as unknown[]).push(...(more[key] as unknown[]));
+  }
+}
+
+function hasAcknowledgements(acks: SyncAcknowledgements): boolean {
+  return Object.values(acks).some((list: unknown[]) => list.length > 0);
 }
 
 function emptyAcknowledgements(): SyncAcknowledgements {

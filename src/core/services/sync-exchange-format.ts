@@ -447,6 +447,48 @@ export function pushBody(storeId: string, cursor: PullCursor, lists: PushLists):
   return body;
 }
 
+/**
+ * `pushBody` as JSON text, its sales given as entries already written as JSON text and
+ * joined by commas: the same text JSON.stringify gives for the body of those entries.
+ */
+export function pushBodyText(storeId: string, cursor: PullCursor, lists: Omit<PushLists, 'sales'>, salesText: string): string {
+  let text = `{"store_id":${JSON.stringify(storeId)}`;
+  if (cursor.lastSeq !== null) text += `,"last_seq":${JSON.stringify(cursor.lastSeq)}`;
+  if (cursor.lastPullAt !== null && cursor.lastPullAt !== '') text += `,"last_pull_at":${JSON.stringify(cursor.lastPullAt)}`;
+  text += `,"sales":[${salesText}]`;
+  for (const key of ['cash_exchanges', 'opening_balances', 'expenses', 'suppliers', 'purchases', 'returns', 'stock_counts'] as const) {
+    text += `,${JSON.stringify(key)}:${JSON.stringify(lists[key])}`;
+  }
+  return `${text}}`;
+}
+
+/** Entries as JSON text joined by commas, and how many. */
+export interface EntriesText {
+  text: string;
+  count: number;
+}
+
+/**
+ * The slices of prepared entries followed by more entries: the last slice filled up to
+ * `size`, then new slices of at most `size`.
+ */
+export function appendEntries(slices: readonly EntriesText[], more: readonly string[], size: number): EntriesText[] {
+  const out = slices.map((slice) => ({ ...slice }));
+  let at = 0;
+  while (at < more.length) {
+    let last = out[out.length - 1];
+    if (last === undefined || last.count >= size) {
+      last = { text: '', count: 0 };
+      out.push(last);
+    }
+    const take = more.slice(at, at + (size - last.count));
+    last.text = last.text === '' ? take.join(',') : `${last.text},${take.join(',')}`;
+    last.count += take.length;
+    at += take.length;
+  }
+  return out;
+}
+
 export function customersBody(storeId: string, customers: JsonMap[]): JsonMap {
   return { store_id: storeId, customers, sales: [] };
 }

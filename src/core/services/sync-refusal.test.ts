@@ -38,6 +38,16 @@ type Plant = [kind: string, plant: () => Promise<void>, mend: () => void, kindNa
 
 const plants: Plant[] = [
   [
+    'a sale of 99,999,999,999,999',
+    async () => {
+      await sell(device.db, localProductId(device.db, store.products[1]!.id), 1, 2000);
+      run('UPDATE sales SET total_price = 99999999999999');
+    },
+    () => run('UPDATE sales SET total_price = 2000 WHERE total_price = 99999999999999'),
+    'مبيعات',
+    { title: /^99,999,999,999,999 ج\.س · \d+ \S+ \d{4}( .+)?$/, reason: 'مبلغ خارج الحد المسموح: المبلغ' },
+  ],
+  [
     'a cash exchange of 99,999,999,999,999',
     async () => {
       await device.db.createCashExchange(5);

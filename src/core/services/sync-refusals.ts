@@ -20,6 +20,8 @@ export function entryLocalId(entry: JsonMap): string {
  */
 export class SyncRefusalBook {
   private readonly sent = new Map<string, string>();
+  /** Slices of entries sent as prepared JSON text, read only when one of them is refused. */
+  private readonly sentSlices: { kind: SyncRecordKind; text: string }[] = [];
   private readonly refused: SyncRefusal[] = [];
   private readonly accepted: { kind: SyncRecordKind; localId: string }[] = [];
 
@@ -29,7 +31,11 @@ export class SyncRefusalBook {
   ) {}
 
   static async open(store: SyncRefusalStore): Promise<SyncRefusalBook> {
-    const refusals = await store.getSyncRefusals();
+    return SyncRefusalBook.of(store, await store.getSyncRefusals());
+  }
+
+  /** The book of refusals already read. */
+  static of(store: SyncRefusalStore, refusals: readonly SyncRefusal[]): SyncRefusalBook {
     return new SyncRefusalBook(store, new Map(refusals.map((refusal) => [keyOf(refusal.kind, refusal.localId), refusal.entry])));
   }
 
@@ -45,6 +51,32 @@ export class SyncRefusalBook {
     });
   }
 
+  /**
+   * Entries sent as one JSON text (comma-joined entries, as `toSend` would have written
+   * each), that were left out already when refused as they stand.
+   */
+  sentAsText(kind: SyncRecordKind, text: string): void {
+    if (text !== '') this.sentSlices.push({ kind, text });
+  }
+
+  /** The entry sent for a record, as text; prepared slices are read on the first need. */
+  private sentEntry(kind: SyncRecordKind, localId: string): string | undefined {
+    const key = keyOf(kind, localId);
+    const known = this.sent.get(key);
+    if (known !== undefined || !this.sentSlices.some((slice) => slice.kind === kind)) return known;
+    for (let i = this.sentSlices.length - 1; i >= 0; i -= 1) {
+      const slice = this.sentSlices[i]!;
+      if (slice.kind !== kind) continue;
+      this.sentSlices.splice(i, 1);
+      for (const entry of JSON.parse(`[${slice.text}]`) as unknown[]) {
+        if (!isJsonMap(entry)) continue;
+        const id = entryLocalId(entry);
+        if (id !== '' && !this.sent.has(keyOf(kind, id))) this.sent.set(keyOf(kind, id), JSON.stringify(entry));
+      }
+    }
+    return this.sent.get(key);
+  }
+
   /** One acknowledgement: a refusal with a code is recorded, an acceptance clears any refusal. */
   noteResult(kind: SyncRecordKind, localId: string, result: unknown): void {
     if (localId === '' || !isJsonMap(result)) return;
@@ -55,7 +87,7 @@ export class SyncRefusalBook {
     }
     const failed = result['status'] === 'failed' || result['action'] === 'failed';
     const code = textOf(result['code']);
-    const entry = this.sent.get(keyOf(kind, localId));
+    const entry = this.sentEntry(kind, localId);
     // A failure without a code (the backend could not say why) is tried again as before.
     if (!failed || code === '' || entry === undefined) return;
     const field = textOf(result['field']);

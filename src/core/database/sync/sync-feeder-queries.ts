@@ -6,6 +6,7 @@ import { DatabasePart } from '../database-part';
 import type { RowMap, SqlExecutor, SqlValue } from '../executors/sql-executor';
 import { runInTransaction } from '../executors/transaction';
 import { isSchemaError, selectFirstVariant, type SqlVariant } from '../schema/variant-runner';
+import { SyncRefusalQueries, type SyncRefusal } from './sync-refusal-queries';
 
 /*
  * What the sync engine reads before a push (the unsynced rows of every shared table, the
@@ -70,6 +71,30 @@ export interface UnsyncedCustomer {
 export interface EditStampsForPush {
   customers: Record<string, Record<string, string>>;
   openingBalances: Record<string, Record<string, string>>;
+}
+
+/** Everything one push reads, in one call: the cursor, the records to send, the refusals kept. */
+export interface PushFeed {
+  lastSeq: number | null;
+  lastPullAt: string | null;
+  sales: SalePushFeed;
+  cashExchanges: UnsyncedCashExchange[];
+  openingBalances: RowMap[];
+  /** The unsynced opening balances' edit stamps, by day (none read without such a day). */
+  openingBalanceStamps: Record<string, Record<string, string>>;
+  /** The lists below are read only for a push of everything; else empty. */
+  expenses: RowMap[];
+  suppliers: RowMap[];
+  purchases: RowMap[];
+  returns: RowMap[];
+  stockCounts: RowMap[];
+  deletions: RowMap[];
+  refusals: SyncRefusal[];
+}
+
+export interface PushFeedOptions extends SalePushFeedOptions {
+  /** False for a push of sales (with cash exchanges and opening balances) alone. */
+  everything: boolean;
 }
 
 /** A file without the stamps table (never, once started) sends no stamps. */
@@ -173,6 +198,166 @@ function unsyncedSalesVariants(filter: string, params: readonly SqlValue[]): Sql
   return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
 }
 
+// ---- Sale entries built in SQL ----
+// Each unsynced sale's "/sync" entry is written by SQLite as the very text JSON.stringify
+// gives for the entry the row-by-row builder makes: same keys in the same order, numbers in
+// the same form. A value the SQL below cannot write that way (a number stored as text, a
+// date in another form, a string needing escapes, ...) makes the whole entry NULL, and the
+// engine builds that sale row by row as before.
+
+/** The characters String.prototype.trim removes, for SQLite's trim(). */
+const JS_WHITESPACE =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, ' +
+  '8232, 8233, 8239, 8287, 12288, 65279)';
+
+const SAFE_INTEGER = '9007199254740991';
+
+/** The JSON text of a number as JSON.stringify writes it; NULL for one it may write otherwise. */
+function sqlJsonNumber(e: string): string {
+  const g = `printf('%.15g', ${e})`;
+  return (
+    `(CASE WHEN typeof(${e}) = 'integer' AND ${e} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${e} AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${e} BETWEEN -${SAFE_INTEGER}.0 AND ${SAFE_INTEGER}.0 AND ${e} = CAST(${e} AS INTEGER) ` +
+    `THEN CAST(CAST(${e} AS INTEGER) AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${g} NOT GLOB '*[eEnNiI]*' AND CAST(${g} AS REAL) = ${e} THEN ${g} END)`
+  );
+}
+
+/** The JSON text of a whole count; NULL for one that is not a safe whole number. */
+function sqlJsonCount(e: string): string {
+  return (
+    `(CASE WHEN typeof(${e}) = 'integer' AND ${e} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${e} AS TEXT) ` +
+    `WHEN typeof(${e}) = 'real' AND ${e} BETWEEN -${SAFE_INTEGER}.0 AND ${SAFE_INTEGER}.0 AND ${e} = CAST(${e} AS INTEGER) ` +
+    `THEN CAST(CAST(${e} AS INTEGER) AS TEXT) END)`
+  );
+}
+
+/**
+ * True for a whole number, or for text that JSON.stringify writes between quotes as it is
+ * (SQLite's quoting escapes nothing in it) and that trimming leaves as it is (it begins
+ * and ends with a visible ASCII character).
+ */
+function sqlPlainText(e: string): string {
+  return (
+    `(typeof(${e}) = 'integer' OR (typeof(${e}) = 'text' AND json_quote(${e}) = '"' || ${e} || '"' ` +
+    `AND unicode(${e}) BETWEEN 33 AND 126 AND unicode(substr(${e}, -1)) BETWEEN 33 AND 126))`
+  );
+}
+
+/** A quoted string of a plain value; NULL otherwise. */
+function sqlJsonText(e: string): string {
+  return `(CASE WHEN ${sqlPlainText(e)} THEN '"' || ${e} || '"' END)`;
+}
+
+/** `,"key":"value"` for a plain value, '' for an absent or empty one, NULL for any other. */
+function sqlOptionalKey(key: string, e: string): string {
+  return `(CASE WHEN ${e} IS NULL OR ${e} = '' THEN '' WHEN ${sqlPlainText(e)} THEN ',"${key}":"' || ${e} || '"' END)`;
+}
+
+/** A sale's time as the engine re-writes it, when it is already in that form (local or UTC). */
+function sqlJsonSaleTime(e: string): string {
+  const head = `substr(${e}, 1, 23)`;
+  return (
+    `(CASE WHEN typeof(${e}) = 'text' AND (length(${e}) = 23 OR (length(${e}) = 24 AND substr(${e}, 24) = 'Z')) ` +
+    `AND strftime('%Y-%m-%dT%H:%M:%f', ${head}) = ${head} THEN '"' || ${e} || '"' END)`
+  );
+}
+
+/** One sale line's item: product_id, quantity, price, and unit_cost when known or known unknown. */
+const SALE_ITEM_JSON =
+  `'{"product_id":' || ${sqlJsonText('products.server_id')} || ',"quantity":' || ${sqlJsonCount('sale_items.quantity')} || ` +
+  `',"price":' || ${sqlJsonNumber('sale_items.price')} || ` +
+  "(CASE WHEN typeof(sale_items.unit_cost) IN ('integer', 'real') THEN ',\"unit_cost\":' || " +
+  `${sqlJsonNumber('sale_items.unit_cost')} ` +
+  "WHEN sale_items.cost_unknown IS NULL OR (typeof(sale_items.cost_unknown) = 'integer' AND sale_items.cost_unknown <> 1) THEN '' " +
+  "WHEN typeof(sale_items.cost_unknown) = 'integer' THEN ',\"unit_cost\":null' END) || '}'";
+
+/**
+ * The items of a sale joined by commas, an item SQL cannot write as char(1) (plain text
+ * never holds it); written twice in a statement, the aggregate is still gathered once.
+ */
+const SALE_ITEMS_JSON = `group_concat(COALESCE(${SALE_ITEM_JSON}, char(1)), ',' ORDER BY sale_items.id)`;
+
+/** Between two entries of the feed's one text: a character no entry holds. */
+const ENTRY_SEPARATOR = '\u001e';
+
+/**
+ * The push feed of the sales in one pass. Per sale (`s`): its local id, whether a line
+ * lacks its product's server id (h), whether its customer is withheld (w), its entry (e).
+ * Then, in one row: the entries to send (not refused as they stand) in id order, joined by
+ * char(30); the ids of the sales to build row by row; the count of sales that wait; the
+ * count of the sales' refusals kept and, while there is one, the local ids of every sale
+ * to send or refused as it stands.
+ * Parameters: the user id as JSON text, the withheld customers' local ids as a JSON list,
+ * then the filter's.
+ */
+function salePushFeedVariants(filter: string, params: readonly SqlValue[]): SqlVariant[] {
+  const build = (dateColumn: 'date' | 'sale_date', withCustomer: boolean): SqlVariant => ({
+    sql:
+      'WITH args AS (SELECT ? AS user_json, ? AS withheld), ' +
+      "kept AS (SELECT COUNT(*) AS n FROM sync_refusals WHERE kind = 'sales') " +
+      "SELECT group_concat(CASE WHEN s.h = 0 AND s.w = 0 AND r.entry IS NOT s.e THEN s.e END, char(30) ORDER BY s.id) AS text, " +
+      'json_group_array(s.id) FILTER (WHERE s.h = 0 AND s.w = 0 AND s.e IS NULL) AS rebuild, ' +
+      'SUM(s.h = 1 OR s.w = 1) AS held, (SELECT n FROM kept) AS kept, ' +
+      '(CASE WHEN (SELECT n FROM kept) > 0 THEN json_group_array(s.l) FILTER (WHERE s.h = 0 AND s.w = 0 AND s.e IS NOT NULL) END) AS waiting ' +
+      'FROM (SELECT sales.id AS id, sales.local_uuid AS l, ' +
+      "MAX(products.server_id IS NULL OR products.server_id = '') AS h, " +
+      (withCustomer
+        ? "(CASE WHEN (SELECT withheld FROM args) = '[]' THEN 0 " +
+          `ELSE trim(COALESCE(customers.local_uuid, ''), ${JS_WHITESPACE}) IN ` +
+          '(SELECT value FROM json_each((SELECT withheld FROM args))) END) AS w, '
+        : '0 AS w, ') +
+      `'{"id":' || ${sqlJsonText('sales.local_uuid')} || ',"user_id":' || (SELECT user_json FROM args) || ` +
+      `',"total_price":' || ${sqlJsonNumber('sales.total_price')} || ` +
+      `',"sale_date":' || ${sqlJsonSaleTime(`sales.${dateColumn}`)} || ` +
+      "',\"payment_method\":' || (CASE WHEN sales.payment_method IN ('cash', 'bankak', 'mixed', 'credit') " +
+      `THEN '"' || sales.payment_method || '"' END) || ` +
+      `',"cash_amount":' || ${sqlJsonNumber('sales.cash_amount')} || ` +
+      `',"bankak_amount":' || ${sqlJsonNumber('sales.bankak_amount')} || ` +
+      `',"discount_amount":' || ${sqlJsonNumber('COALESCE(sales.discount_amount, 0)')} || ` +
+      (withCustomer ? `${sqlOptionalKey('customer_local_uuid', 'customers.local_uuid')} || ` : '') +
+      `${sqlOptionalKey('bankak_operation_number', 'sales.bankak_operation_number')} || ` +
+      `',"items":[' || (CASE WHEN instr(${SALE_ITEMS_JSON}, char(1)) = 0 THEN ${SALE_ITEMS_JSON} END) || ']}' AS e ` +
+      'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
+      'LEFT JOIN products ON products.id = sale_items.product_id ' +
+      (withCustomer ? 'LEFT JOIN customers ON customers.id = sales.customer_id ' : '') +
+      `${filter} GROUP BY sales.id) AS s ` +
+      "LEFT JOIN sync_refusals r ON r.kind = 'sales' AND r.local_id = s.l",
+    params,
+  });
+  return [build('date', true), build('sale_date', true), build('date', false), build('sale_date', false)];
+}
+
+/** A slice of sale entries joined by commas, ready to go between a list's brackets. */
+export interface SaleEntriesSlice {
+  text: string;
+  count: number;
+}
+
+/** What the push sends of the unsynced sales, read in one statement. */
+export interface SalePushFeed {
+  /** The entries written in SQL that are not refused as they stand, in slices, in id order. */
+  slices: SaleEntriesSlice[];
+  /** Sales whose entries SQL could not write exactly: built from their rows. */
+  rebuild: number[];
+  /** Sales that wait: a line's product has no server id yet, or their customer is withheld. */
+  heldBack: number;
+  /**
+   * The local ids of every sale of `slices` or refused as it stands, or null when no
+   * refusal of a sale is kept (nothing to settle).
+   */
+  waiting: string[] | null;
+}
+
+export interface SalePushFeedOptions {
+  /** Only these sales (none or [] for all). */
+  saleIds?: readonly number[] | null;
+  /** Entries per slice. */
+  sliceSize: number;
+  /** Customers whose sales wait (the backend does not hold them yet), by local id. */
+  withheldCustomers?: readonly string[];
+}
+
 function productsForSyncVariants(): SqlVariant[] {
   const tail = 'FROM products ORDER BY id ASC';
   const base = (name: string, price: string, purchase: string, quantity: string, barcode: string) =>
@@ -189,6 +374,56 @@ function productsForSyncVariants(): SqlVariant[] {
     { sql: base('name', 'price', '0 AS purchase_price', 'stock AS quantity', 'barcode') },
     { sql: base('name', 'price', '0 AS purchase_price', 'quantity', 'qr_code AS barcode') },
   ];
+}
+
+/** The acknowledgement statements, one per kind (inside the caller's transaction). */
+function writeAcknowledgements(ex: SqlExecutor, acks: SyncAcknowledgements): void {
+  for (const [table, list] of [
+    ['sales', acks.sales],
+    ['cash_exchanges', acks.cashExchanges],
+    ['expenses', acks.expenses],
+    ['suppliers', acks.suppliers],
+    ['purchases', acks.purchases],
+    ['product_returns', acks.returns],
+    ['stock_count_discrepancies', acks.stockCounts],
+  ] as const) {
+    if (list.length === 0) continue;
+    ex.run(
+      `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
+        `WHERE ${table}.local_uuid = j.l`,
+      [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
+    );
+  }
+  if (acks.customers.length > 0) {
+    ex.run(
+      `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
+        "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
+      [
+        JSON.stringify(
+          acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
+        ),
+      ],
+    );
+  }
+  if (acks.openingBalances.length > 0) {
+    ex.run(
+      `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
+        "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
+      [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
+    );
+  }
+  if (acks.deletions.length > 0) {
+    ex.run(
+      `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
+        'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
+        'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
+      [
+        JSON.stringify(
+          acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
+        ),
+      ],
+    );
+  }
 }
 
 export class SyncFeederQueries extends DatabasePart {
@@ -212,6 +447,79 @@ export class SyncFeederQueries extends DatabasePart {
       if (e instanceof StateError && e.code === code) throw e;
       throw new StateError(`${code}: ${errorMessage(e)}`, code);
     }
+  }
+
+  /**
+   * The unsynced sales with lines (or only the given ones) as the push sends them, for the
+   * user `userId`: their entries written in SQL, joined into slices (one text per slice
+   * crosses into the engine). A sale without a local id gets one first.
+   */
+  async getSalePushFeed(userId: string, options: SalePushFeedOptions): Promise<SalePushFeed> {
+    let filter = 'WHERE COALESCE(sales.synced, 0) = 0';
+    const ids: number[] = [];
+    if (options.saleIds && options.saleIds.length > 0) {
+      filter += ` AND sales.id IN (${options.saleIds.map(() => '?').join(',')})`;
+      ids.push(...options.saleIds.map((id) => toInt(id)));
+    }
+    const ex = this.executor;
+    const code = 'unsynced_sales_query_failed';
+    try {
+      const blank = ex.all(
+        // A local id that begins with a visible ASCII character is not blank: only the rest are trimmed.
+        `SELECT sales.id AS id FROM sales ${filter} AND COALESCE(unicode(sales.local_uuid), 0) NOT BETWEEN 33 AND 126 ` +
+          `AND trim(COALESCE(sales.local_uuid, ''), ${JS_WHITESPACE}) = '' ` +
+          'AND EXISTS (SELECT 1 FROM sale_items WHERE sale_items.sale_id = sales.id)',
+        ids,
+      );
+      if (blank.length > 0) {
+        runInTransaction(ex, () => {
+          for (const row of blank) ex.run('UPDATE sales SET local_uuid = ? WHERE id = ?', [uuidV4(), toInt(row['id'])]);
+        });
+      }
+      const params = [JSON.stringify(userId), JSON.stringify(options.withheldCustomers ?? []), ...ids];
+      const row = selectFirstVariant(ex, salePushFeedVariants(filter, params), code)[0] ?? {};
+      const text = toText(row['text']) ?? '';
+      const entries = text === '' ? [] : text.split(ENTRY_SEPARATOR);
+      const size = Math.max(1, toInt(options.sliceSize));
+      const feed: SalePushFeed = {
+        slices: [],
+        rebuild: (JSON.parse(toText(row['rebuild']) ?? '[]') as unknown[]).map((id) => toInt(id)),
+        heldBack: toInt(row['held']),
+        waiting: toInt(row['kept']) > 0 ? (JSON.parse(toText(row['waiting']) ?? '[]') as unknown[]).map((id) => String(id)) : null,
+      };
+      for (let at = 0; at < entries.length; at += size) {
+        const slice = entries.slice(at, at + size);
+        feed.slices.push({ text: slice.join(','), count: slice.length });
+      }
+      return feed;
+    } catch (e) {
+      if (e instanceof StateError && e.code === code) throw e;
+      throw new StateError(`${code}: ${errorMessage(e)}`, code);
+    }
+  }
+
+  /**
+   * What one push sends, read in one call (each part as its own reader reads it; a
+   * failure of the sales, cash exchanges or opening balances reaches the caller).
+   */
+  async getPushFeed(userId: string, options: PushFeedOptions): Promise<PushFeed> {
+    const all = options.everything;
+    const openingBalances = await this.getUnsyncedOpeningBalancesForSync();
+    return {
+      lastSeq: await this.getLastSeq(),
+      lastPullAt: await this.getLastPullAt(),
+      sales: await this.getSalePushFeed(userId, options),
+      cashExchanges: await this.getUnsyncedCashExchangesForSync(),
+      openingBalances,
+      openingBalanceStamps: openingBalances.length === 0 ? {} : (await this.getEditStampsForPush()).openingBalances,
+      expenses: all ? await this.getUnsyncedExpensesForSync() : [],
+      suppliers: all ? await this.getUnsyncedSuppliersForSync() : [],
+      purchases: all ? await this.getUnsyncedPurchasesForSync() : [],
+      returns: all ? await this.getUnsyncedReturnsForSync() : [],
+      stockCounts: all ? await this.getUnsyncedStockCountsForSync() : [],
+      deletions: all ? await this.getUnsyncedDeletions() : [],
+      refusals: await SyncRefusalQueries.prototype.getSyncRefusals.call(this),
+    };
   }
 
   /** How many sales the backend has not acknowledged yet (the counter's sync mark). */
@@ -543,52 +851,23 @@ export class SyncFeederQueries extends DatabasePart {
    * edit made meanwhile stays unsynced); deletions only those that were sent.
    */
   async applySyncAcknowledgements(acks: SyncAcknowledgements): Promise<void> {
+    runInTransaction(this.executor, () => writeAcknowledgements(this.executor, acks));
+  }
+
+  /**
+   * The end of a push in one transaction: the acknowledgements not yet recorded and the
+   * pull cursor the answers moved (null keeps the stored one).
+   */
+  async finishSyncPush(acks: SyncAcknowledgements, cursor: { lastSeq: number | null; lastPullAt: string | null }): Promise<void> {
     const ex = this.executor;
     runInTransaction(ex, () => {
-      for (const [table, list] of [
-        ['sales', acks.sales],
-        ['cash_exchanges', acks.cashExchanges],
-        ['expenses', acks.expenses],
-        ['suppliers', acks.suppliers],
-        ['purchases', acks.purchases],
-        ['product_returns', acks.returns],
-        ['stock_count_discrepancies', acks.stockCounts],
-      ] as const) {
-        if (list.length === 0) continue;
-        ex.run(
-          `UPDATE ${table} SET synced = 1, server_id = COALESCE(j.s, ${table}.server_id) FROM (${ACK_ROWS}) AS j ` +
-            `WHERE ${table}.local_uuid = j.l`,
-          [JSON.stringify(list.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId) })))],
-        );
+      writeAcknowledgements(ex, acks);
+      if (cursor.lastSeq !== null) {
+        swallow('updateLastSeq', () => ex.run('UPDATE shop SET last_seq = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [cursor.lastSeq]));
       }
-      if (acks.customers.length > 0) {
-        ex.run(
-          `UPDATE customers SET synced = 1, server_id = COALESCE(j.s, customers.server_id) FROM (${ACK_ROWS}) AS j ` +
-            "WHERE customers.local_uuid = j.l AND (j.u IS NULL OR COALESCE(customers.updated_at, '') = j.u)",
-          [
-            JSON.stringify(
-              acks.customers.map((ack) => ({ l: presentId(ack.localId), s: presentId(ack.serverId), u: ack.fedUpdatedAt ?? null })),
-            ),
-          ],
-        );
-      }
-      if (acks.openingBalances.length > 0) {
-        ex.run(
-          `UPDATE opening_balances SET synced = 1 FROM (${ACK_ROWS}) AS j ` +
-            "WHERE opening_balances.date = j.l AND (j.u IS NULL OR COALESCE(opening_balances.updated_at, '') = j.u)",
-          [JSON.stringify(acks.openingBalances.map((ack) => ({ l: presentId(ack.day), s: null, u: ack.fedUpdatedAt ?? null })))],
-        );
-      }
-      if (acks.deletions.length > 0) {
-        ex.run(
-          `UPDATE pending_deletions SET synced = 1 FROM (${ACK_ROWS}) AS j WHERE pending_deletions.synced = 0 ` +
-            'AND pending_deletions.entity = j.e AND ((j.l IS NOT NULL AND pending_deletions.local_uuid = j.l) ' +
-            'OR (j.s IS NOT NULL AND pending_deletions.server_id = j.s))',
-          [
-            JSON.stringify(
-              acks.deletions.map((ack) => ({ e: ack.entity, l: presentId(ack.localId), s: presentId(ack.serverId) })),
-            ),
-          ],
+      if (cursor.lastPullAt !== null && cursor.lastPullAt !== '') {
+        swallow('updateLastPullAt', () =>
+          ex.run('UPDATE shop SET last_pull_at = ? WHERE id = (SELECT id FROM shop LIMIT 1)', [cursor.lastPullAt]),
         );
       }
     });
