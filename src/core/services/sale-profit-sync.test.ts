@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/app-database';
-import { SyncStoreFixture, localProductId, type ProxiedDevice, type SeededStore } from '../../testing/sync-store-fixture';
+import { SyncStoreFixture, addLocalProduct, localProductId, type ProxiedDevice, type SeededStore } from '../../testing/sync-store-fixture';
 
 /*
  * One sale has one profit on every device of the store: the device that pulls it writes
@@ -92,6 +92,33 @@ describe('the profit of a sale pulled from another device', () => {
     ];
     expect(profits(seller.db)).toEqual(expected);
     expect(profits(other.db)).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty device', false],
+    ['a device holding a product of its own', true],
+  ])('is the seller\'s on %s that joins after the product was deleted', async (_case, holdsRows) => {
+    await seller.db.saveCurrencySettings({ baseCurrency: 'USD', baseCurrencyLabel: 'دولار', priceRounding: 1, rate: 2100.5 });
+    const watch = await addWatch(seller.db);
+    await seller.sync.syncAll();
+    await seller.db.createSaleWithItems({
+      items: [{ product_id: watch, quantity: 1, price: 25000 }],
+      total: 25000,
+      paymentMethod: 'cash',
+      cashAmount: 25000,
+      bankakAmount: 0,
+      exchangeRateSnapshot: 0,
+      discount: 0,
+    });
+    await seller.sync.syncAll();
+    await seller.db.deleteProduct(watch);
+    await seller.sync.syncAll();
+
+    if (holdsRows) await addLocalProduct(other.db, 'شاي', 4);
+    await other.sync.syncAll();
+    const total = (db: AppDatabase) => Math.round(Number(db.executor.all('SELECT COALESCE(SUM(profit), 0) AS p FROM profits')[0]!['p']) * 100) / 100;
+    expect(total(seller.db)).toBe(25000 - 21005);
+    expect(total(other.db)).toBe(25000 - 21005);
   });
 
   it('counts no profit on any device for a line whose cost the seller could not convert (no base currency)', async () => {

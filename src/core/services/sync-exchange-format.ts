@@ -154,6 +154,9 @@ export function saleItemFromRow(row: RowMap): JsonMap | null {
   if (typeof cost === 'number' && Number.isFinite(cost)) item['unit_cost'] = cost;
   // A cost the seller did not know travels as null: no device counts a profit for the line.
   else if (toInt(row['item_cost_unknown']) === 1) item['unit_cost'] = null;
+  // The price tier's name as the line was written, so every device shows the line alike.
+  const tier = trimmedText(row['item_tier_name']);
+  if (tier !== '') item['tier_name'] = tier;
   return item;
 }
 

@@ -216,7 +216,22 @@ export function linkPulledSaleLines(ex: SqlExecutor): void {
       'THEN s.discount_amount * (si.price * si.quantity) / t.subtotal ELSE 0 END END, s.date ' +
       'FROM sale_items si JOIN products p ON p.server_id = si.product_server_id JOIN sales s ON s.id = si.sale_id ' +
       'JOIN (SELECT sale_id, SUM(price * quantity) AS subtotal FROM sale_items GROUP BY sale_id) t ON t.sale_id = si.sale_id ' +
-      'WHERE si.product_id IS NULL AND si.product_server_id IS NOT NULL',
+      'WHERE si.product_id IS NULL AND si.product_server_id IS NOT NULL ' +
+      // A line that carried the seller's cost was given its profit when it was pulled.
+      'AND NOT ((si.unit_cost IS NOT NULL OR COALESCE(si.cost_unknown, 0) = 1) ' +
+      'AND EXISTS (SELECT 1 FROM profits pr WHERE pr.sale_id = si.sale_id AND pr.product_id IS NULL))',
+  );
+  // A sale whose one waiting line had its profit already: that profit row names the product now
+  // (with several such lines the rows cannot be told apart; figures only sum them).
+  ex.run(
+    'UPDATE profits SET product_id = (SELECT p.id FROM sale_items si JOIN products p ON p.server_id = si.product_server_id ' +
+      'WHERE si.sale_id = profits.sale_id AND si.product_id IS NULL LIMIT 1) ' +
+      'WHERE product_id IS NULL ' +
+      'AND (SELECT COUNT(*) FROM profits q WHERE q.sale_id = profits.sale_id AND q.product_id IS NULL) = 1 ' +
+      'AND (SELECT COUNT(*) FROM sale_items si WHERE si.sale_id = profits.sale_id AND si.product_id IS NULL) = 1 ' +
+      'AND EXISTS (SELECT 1 FROM sale_items si JOIN products p ON p.server_id = si.product_server_id ' +
+      'WHERE si.sale_id = profits.sale_id AND si.product_id IS NULL ' +
+      'AND (si.unit_cost IS NOT NULL OR COALESCE(si.cost_unknown, 0) = 1))',
   );
   ex.run(
     'UPDATE sale_items SET product_id = (SELECT p.id FROM products p WHERE p.server_id = sale_items.product_server_id) ' +

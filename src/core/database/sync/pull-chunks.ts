@@ -197,12 +197,14 @@ export function insertNewSales(ex: SqlExecutor, sales: readonly NewSaleRow[]): v
     [lines],
   );
   // The seller's unit cost, else the product's purchase price; the line's share of the discount off.
+  // A line carrying its cost has its profit whether its product is here or not (as record by record).
   ex.run(
     'INSERT INTO profits (sale_id, product_id, profit, created_at) ' +
       "SELECT s.id, p.id, CASE WHEN (l.value ->> '$[5]') = 1 THEN 0 ELSE " +
       "((l.value ->> '$[3]') - COALESCE(l.value ->> '$[4]', p.purchase_price, 0)) * (l.value ->> '$[2]') - (l.value ->> '$[6]') END, " +
       "s.date FROM json_each(?) l JOIN sales s ON s.server_id = (l.value ->> '$[0]') " +
-      `JOIN products p ON p.id = ${product} ORDER BY l.key`,
+      `LEFT JOIN products p ON p.id = ${product} ` +
+      "WHERE p.id IS NOT NULL OR (l.value ->> '$[4]') IS NOT NULL OR (l.value ->> '$[5]') = 1 ORDER BY l.key",
     [lines],
   );
 }

@@ -531,7 +531,9 @@ export class SyncApplierQueries extends DatabasePart {
               params: [saleId, productId, quantity, price],
             },
           ]);
-          if (productId !== null) {
+          // A line that carries the seller's cost has its profit now, its product known here or not
+          // (a product deleted before this device joined never arrives); one without waits for its product.
+          if (productId !== null || unitCost !== null || costUnknown === 1) {
             try {
               ex.run('INSERT INTO profits (sale_id, product_id, profit, created_at) VALUES (?, ?, ?, ?)', [
                 saleId,

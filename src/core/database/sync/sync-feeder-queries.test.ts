@@ -65,6 +65,7 @@ describe('unsynced sales feeder', () => {
       'item_price',
       'item_unit_cost',
       'item_cost_unknown',
+      'item_tier_name',
       'product_server_id',
     ]);
     expect(rows[0]).toMatchObject({

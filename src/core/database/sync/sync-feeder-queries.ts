@@ -188,7 +188,7 @@ function unsyncedSalesVariants(filter: string, params: readonly SqlValue[]): Sql
       (withCustomer ? 'customers.local_uuid AS customer_local_uuid, ' : '') +
       'sale_items.id AS item_id, sale_items.quantity AS item_quantity, sale_items.price AS item_price, ' +
       'sale_items.unit_cost AS item_unit_cost, sale_items.cost_unknown AS item_cost_unknown, ' +
-      'products.server_id AS product_server_id ' +
+      'sale_items.tier_name AS item_tier_name, products.server_id AS product_server_id ' +
       'FROM sales JOIN sale_items ON sale_items.sale_id = sales.id ' +
       'LEFT JOIN products ON products.id = sale_items.product_id ' +
       (withCustomer ? 'LEFT JOIN customers ON customers.id = sales.customer_id ' : '') +
@@ -263,14 +263,18 @@ function sqlJsonSaleTime(e: string): string {
   );
 }
 
-/** One sale line's item: product_id, quantity, price, and unit_cost when known or known unknown. */
+/**
+ * One sale line's item: product_id, quantity, price, unit_cost when known or known unknown,
+ * and tier_name when the line was priced by a tier.
+ */
 const SALE_ITEM_JSON =
   `'{"product_id":' || ${sqlJsonText('products.server_id')} || ',"quantity":' || ${sqlJsonCount('sale_items.quantity')} || ` +
   `',"price":' || ${sqlJsonNumber('sale_items.price')} || ` +
   "(CASE WHEN typeof(sale_items.unit_cost) IN ('integer', 'real') THEN ',\"unit_cost\":' || " +
   `${sqlJsonNumber('sale_items.unit_cost')} ` +
   "WHEN sale_items.cost_unknown IS NULL OR (typeof(sale_items.cost_unknown) = 'integer' AND sale_items.cost_unknown <> 1) THEN '' " +
-  "WHEN typeof(sale_items.cost_unknown) = 'integer' THEN ',\"unit_cost\":null' END) || '}'";
+  "WHEN typeof(sale_items.cost_unknown) = 'integer' THEN ',\"unit_cost\":null' END) || " +
+  `${sqlOptionalKey('tier_name', 'sale_items.tier_name')} || '}'`;
 
 /**
  * The items of a sale joined by commas, an item SQL cannot write as char(1) (plain text
