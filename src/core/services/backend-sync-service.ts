@@ -180,8 +180,9 @@ export class BackendSyncService {
   /**
    * The full sync: catalogue push, customers, push with pull, catalogue pull, store pull.
    * Fails with `AppErrorMessages.noInternet` when not connected; errors of the catalogue push
-   * and of the push reach the caller. A call while a full sync is under way or waiting for
-   * the lock joins it and gets its outcome.
+   * and of the push reach the caller. A call while a full sync waits for the lock joins it
+   * and gets its outcome; a call while one is under way gets the one after it, so what was
+   * written before the call is sent.
    */
   syncAll(): Promise<SyncSummary> {
     return this.lock.join();

@@ -32,6 +32,22 @@ describe('SyncRunLock', () => {
     expect(await third).toBe('two');
   });
 
+  it('gives a call made while a job runs the next job, shared by every call made meanwhile', async () => {
+    const { runs, job } = manualJob();
+    const lock = new SyncRunLock(job);
+    const first = lock.join();
+    await settle();
+    expect(runs).toHaveLength(1);
+    // The job under way may have read its records already: these calls must not end with it.
+    const later = [lock.join(), lock.join()];
+    runs[0]!.finish('one');
+    expect(await first).toBe('one');
+    await settle();
+    expect(runs).toHaveLength(2);
+    runs[1]!.finish('two');
+    for (const call of later) expect(await call).toBe('two');
+  });
+
   it('gives the joined callers the same failure, and runs again afterwards', async () => {
     const { runs, job } = manualJob();
     const lock = new SyncRunLock(job);

@@ -12,10 +12,10 @@ export interface HeldSyncLock<R> {
  * longer section of work that must not overlap a job (the sign-in's clearing of the store's
  * data and its full sync).
  *
- * - `join()`: a job already under way is joined; else one already waiting for the lock is
- *   joined; else a new one waits for the lock. When a job started after the call by the time
- *   the lock is free (the one run inside a section), the caller gets that job's outcome
- *   instead of starting another.
+ * - `join()`: a job already waiting for the lock is joined; else a new one waits for the
+ *   lock, after the job under way if there is one (that job may have read what it sends
+ *   before the call). When a job started after the call by the time the lock is free (the
+ *   one run inside a section), the caller gets that job's outcome instead of starting another.
  * - `exclusive(fn)`: waits for the lock (after any job queued before it), then holds it until
  *   `fn` ends. Inside `fn`, run the job with `held.run()`; calling `join()` there would wait
  *   for the section itself and never end, and so would a nested `exclusive`.
@@ -36,16 +36,17 @@ export class SyncRunLock<R> {
   constructor(private readonly job: () => Promise<R>) {}
 
   join(): Promise<R> {
-    if (this.running) return this.running;
+    // A job under way may have read the records before this call: the caller gets the next one.
     if (this.waiting) return this.waiting;
     const startedBefore = this.startedJobs;
     const waiting: Promise<R> = this.acquire().then(async (release) => {
+      // No longer waiting: a call from now on waits for the job after this one.
+      if (this.waiting === waiting) this.waiting = null;
       try {
         const last = this.lastJob;
         if (last !== null && last.number > startedBefore) return await last.result;
         return await this.start();
       } finally {
-        if (this.waiting === waiting) this.waiting = null;
         release();
       }
     });
