@@ -40,6 +40,7 @@ import {
   readProductResults,
   returnEntry,
   saleItemFromRow,
+  salesOnlyLists,
   sortDeletions,
   stockCountEntry,
   supplierEntry,
@@ -495,7 +496,7 @@ export class BackendSyncService {
         const body =
           index === 0
             ? pushBodyText(storeId, cursor, lists, slice.text)
-            : pushBodyText(storeId, { ...cursor, lastSeq: requestSeq }, NO_OTHER_LISTS, slice.text);
+            : pushBodyText(storeId, { ...cursor, lastSeq: requestSeq }, salesOnlyLists([]), slice.text);
         const posting = this.postSyncText(body, `chunk ${index}`, token);
         recordGathered();
         const answer = await posting;
@@ -924,17 +925,6 @@ function readSyncPushResults(
   }
   return { counts, acks };
 }
-
-/** The lists of a later chunk's body besides its sales: all empty. */
-const NO_OTHER_LISTS: Omit<PushLists, 'sales'> = {
-  cash_exchanges: [],
-  opening_balances: [],
-  expenses: [],
-  suppliers: [],
-  purchases: [],
-  returns: [],
-  stock_counts: [],
-};
 
 /** The "/sync" lists whose answers the refusals read. */
 const PUSH_KINDS: readonly (keyof PushLists)[] = [

@@ -52,6 +52,19 @@ function addWatch(db: AppDatabase): Promise<number> {
   });
 }
 
+/** One watch sold for 25,000 pounds in cash. */
+function sellOneWatch(db: AppDatabase, watch: number): Promise<number> {
+  return db.createSaleWithItems({
+    items: [{ product_id: watch, quantity: 1, price: 25000 }],
+    total: 25000,
+    paymentMethod: 'cash',
+    cashAmount: 25000,
+    bankakAmount: 0,
+    exchangeRateSnapshot: 0,
+    discount: 0,
+  });
+}
+
 describe('the profit of a sale pulled from another device', () => {
   it.each([
     ['no discount', 0, true],
@@ -101,15 +114,7 @@ describe('the profit of a sale pulled from another device', () => {
     await seller.db.saveCurrencySettings({ baseCurrency: 'USD', baseCurrencyLabel: 'دولار', priceRounding: 1, rate: 2100.5 });
     const watch = await addWatch(seller.db);
     await seller.sync.syncAll();
-    await seller.db.createSaleWithItems({
-      items: [{ product_id: watch, quantity: 1, price: 25000 }],
-      total: 25000,
-      paymentMethod: 'cash',
-      cashAmount: 25000,
-      bankakAmount: 0,
-      exchangeRateSnapshot: 0,
-      discount: 0,
-    });
+    await sellOneWatch(seller.db, watch);
     await seller.sync.syncAll();
     await seller.db.deleteProduct(watch);
     await seller.sync.syncAll();
@@ -124,15 +129,7 @@ describe('the profit of a sale pulled from another device', () => {
   it('counts no profit on any device for a line whose cost the seller could not convert (no base currency)', async () => {
     await other.sync.syncAll();
     const watch = await addWatch(seller.db);
-    await seller.db.createSaleWithItems({
-      items: [{ product_id: watch, quantity: 1, price: 25000 }],
-      total: 25000,
-      paymentMethod: 'cash',
-      cashAmount: 25000,
-      bankakAmount: 0,
-      exchangeRateSnapshot: 0,
-      discount: 0,
-    });
+    await sellOneWatch(seller.db, watch);
     await seller.sync.syncAll();
     await other.sync.syncAll();
     expect(profits(seller.db)).toEqual([['ساعة', 0]]);

@@ -440,7 +440,8 @@ export class SyncApplierQueries extends DatabasePart {
   /**
    * Stores a sale made elsewhere with its lines and their profits, in one transaction.
    * A sale already held (by local id or server id) is left alone; a line of an unknown
-   * product is kept without a product and without a profit. Stock is not changed.
+   * product is kept without a product, with its profit when it carries the seller's cost
+   * (else the profit waits for the product). Stock is not changed.
    */
   async upsertSaleFromServer(
     serverId: string,
