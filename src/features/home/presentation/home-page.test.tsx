@@ -22,7 +22,7 @@ import { createTestDatabase } from '../../../testing/test-database';
 import { HomeCubit } from '../cubit/home-cubit';
 import { HomeLocalDataSourceImpl } from '../data/home-local-data-source';
 import { StreakService } from '../services/streak-service';
-import { HomePage, prepareHomeDashboard } from './home-page';
+import { HomePage, prepareHomeDashboard, resetHomeDashboardPreparation } from './home-page';
 import { HomeCubitKey } from '../home-keys';
 
 let db: AppDatabase;
@@ -242,6 +242,7 @@ describe('figures read ahead of the screen', () => {
   }
 
   it('the next screen takes them and is drawn with them at once; the one after reads its own', async () => {
+    resetHomeDashboardPreparation();
     sale(1500);
     const { reads } = countingRegistry();
     prepareHomeDashboard();
@@ -260,7 +261,23 @@ describe('figures read ahead of the screen', () => {
     expect(reads()).toBeGreaterThan(1);
   });
 
+  it('a screen that opened before the read ahead reads its own, and the read ahead is not made for a later visit', async () => {
+    resetHomeDashboardPreparation();
+    const { reads } = countingRegistry();
+    showHome();
+    await waitFor(() => expect(screen.getByTestId('home-page').dataset['loading']).toBe('false'));
+    const own = reads();
+    // The splash's read ahead comes late (a slow start): it must not hand a later visit its older figures.
+    prepareHomeDashboard();
+    expect(reads()).toBe(own);
+    cleanup();
+    sale(2500);
+    showHome();
+    await waitFor(() => expect(screen.getByTestId('balance-line').textContent).toContain('2,500'));
+  });
+
   it('figures read long before the screen opens are read again', async () => {
+    resetHomeDashboardPreparation();
     const { reads } = countingRegistry();
     const now = vi.spyOn(performance, 'now');
     now.mockReturnValue(1_000);

@@ -47,6 +47,8 @@ const selectGrid = (s: HomeState) => ({
 const PREPARED_FOR_MS = 15_000;
 
 let prepared: { readonly cubit: HomeCubit; readonly at: number } | null = null;
+/** Once a home screen has opened, figures read ahead would only be older than its own. */
+let homeOpened = false;
 
 /**
  * Starts the dashboard's reads ahead of the screen (while the splash plays, the database
@@ -54,13 +56,23 @@ let prepared: { readonly cubit: HomeCubit; readonly at: number } | null = null;
  * screen's services loaded.
  */
 export function prepareHomeDashboard(): void {
+  // The screen came first (a slow start): it read its own figures, and a later visit must too.
+  if (homeOpened) return;
   if (prepared) void prepared.cubit.close();
   const cubit = sl.get(HomeCubitKey);
   cubit.initialize();
   prepared = { cubit, at: performance.now() };
 }
 
+/** Forgets any read ahead and that a home screen opened, as at a new start of the app. */
+export function resetHomeDashboardPreparation(): void {
+  if (prepared) void prepared.cubit.close();
+  prepared = null;
+  homeOpened = false;
+}
+
 function takePreparedCubit(): HomeCubit | null {
+  homeOpened = true;
   const taken = prepared;
   prepared = null;
   if (!taken) return null;
