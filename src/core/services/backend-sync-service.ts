@@ -213,8 +213,8 @@ export class BackendSyncService {
    */
   async syncSalesForSaleIds(saleIds: readonly number[]): Promise<SyncSummary> {
     await this.lock.whenNoSection();
-    const customersSent = await this.syncCustomers();
-    return this.syncPush(SyncSummary.empty, saleIds, customersSent);
+    await this.syncCustomers();
+    return this.syncPush(SyncSummary.empty, saleIds);
   }
 
   /**
@@ -256,8 +256,8 @@ export class BackendSyncService {
       await this.pullProducts({ required: true });
     }
     const catalogue = await this.syncProducts();
-    const customersSent = await this.syncCustomers();
-    const summary = await this.syncPush(catalogue, undefined, customersSent);
+    await this.syncCustomers();
+    const summary = await this.syncPush(catalogue);
     // Just pulled, and nothing of the catalogue sent since: a second pull would bring the same.
     const pushedCatalogue = catalogue.productsCreated + catalogue.productsUpdated > 0;
     if (!pulledFirst || pushedCatalogue) await this.pullProducts({ required: false });
@@ -367,7 +367,7 @@ export class BackendSyncService {
 
   // ---- Push ----
 
-  private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[], customersSent = true): Promise<SyncSummary> {
+  private async syncPush(base: SyncSummary, onlySaleIds?: readonly number[]): Promise<SyncSummary> {
     const { storeId, userId, token } = await this.sessionIds();
     debugLog(
       PUSH_LOG,
@@ -379,11 +379,12 @@ export class BackendSyncService {
     }
 
     const db = this.database;
-    // A sale whose customer the backend does not hold (the customers step failed) waits:
-    // stored first, it would reach other devices naming a customer they cannot find.
-    const unknownCustomers = customersSent
-      ? new Set<string>()
-      : new Set((await db.getUnsyncedCustomersForSync()).filter((c) => c.server_id.trim() === '').map((c) => c.local_uuid));
+    // A sale whose customer the backend does not hold waits (the customers step failed, or
+    // the customer was made after it, during this sync): stored first, it would reach other
+    // devices naming a customer they cannot find.
+    const unknownCustomers = new Set(
+      (await db.getUnsyncedCustomersForSync()).filter((c) => c.server_id.trim() === '').map((c) => c.local_uuid),
+    );
     const everything = onlySaleIds === undefined;
     // One call reads it all. The sales' entries are written in the database, one text per
     // slice; those it cannot write exactly as the row-by-row builder would are built here.

@@ -149,6 +149,11 @@ describe('request bodies', () => {
       // The new product gets no id: it stays unknown to the backend, and what needs it waits.
       json(200, { results: [] }),
     ];
+    // The customers step is answered with the new customer's server id: its credit sale may go.
+    syncAnswers = [
+      json(200, { push: { customers: { results: [{ local_id: 'c0000000-0000-4000-8000-000000000001', status: 'synced', server_id: 'C-1' }] } } }),
+      json(200, {}),
+    ];
 
     const summary = await device.sync.syncAll();
 
