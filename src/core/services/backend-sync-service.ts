@@ -34,6 +34,7 @@ import {
   productEntry,
   productsBody,
   purchaseEntries,
+  PUSH_LIST_KINDS,
   pushBodyText,
   readAck,
   readOptIn,
@@ -504,7 +505,7 @@ export class BackendSyncService {
         const { counts, acks } = readSyncPushResults(answer, fed, sentDeletions);
         if (index === 0) await db.applySyncAcknowledgements(acks);
         else mergeAcknowledgements(gathered, acks);
-        for (const kind of PUSH_KINDS) refusals.noteResults(kind, extractEntityResults(answer, kind));
+        for (const kind of PUSH_LIST_KINDS) refusals.noteResults(kind, extractEntityResults(answer, kind));
         addCounts(totals, counts);
         const answeredSeq = toInt(answer['synced_seq']);
         if (answeredSeq > (requestSeq ?? 0)) requestSeq = answeredSeq;
@@ -927,17 +928,6 @@ function readSyncPushResults(
   return { counts, acks };
 }
 
-/** The "/sync" lists whose answers the refusals read. */
-const PUSH_KINDS: readonly (keyof PushLists)[] = [
-  'sales',
-  'cash_exchanges',
-  'opening_balances',
-  'expenses',
-  'suppliers',
-  'purchases',
-  'returns',
-  'stock_counts',
-];
 
 /** Adds the acknowledgements of `more` to `into`. */
 function mergeAcknowledgements(into: SyncAcknowledgements, more: SyncAcknowledgements): void {

@@ -422,6 +422,18 @@ export interface PullCursor {
 }
 
 /** Every list but the sales empty: the body of the second and later chunks. */
+/** The record lists of a "/sync" push, in the order a body writes them. */
+export const PUSH_LIST_KINDS: readonly (keyof PushLists)[] = [
+  'sales',
+  'cash_exchanges',
+  'opening_balances',
+  'expenses',
+  'suppliers',
+  'purchases',
+  'returns',
+  'stock_counts',
+];
+
 export function salesOnlyLists(sales: JsonMap[]): PushLists {
   return {
     sales,
@@ -459,8 +471,8 @@ export function pushBodyText(storeId: string, cursor: PullCursor, lists: Omit<Pu
   if (cursor.lastSeq !== null) text += `,"last_seq":${JSON.stringify(cursor.lastSeq)}`;
   if (cursor.lastPullAt !== null && cursor.lastPullAt !== '') text += `,"last_pull_at":${JSON.stringify(cursor.lastPullAt)}`;
   text += `,"sales":[${salesText}]`;
-  for (const key of ['cash_exchanges', 'opening_balances', 'expenses', 'suppliers', 'purchases', 'returns', 'stock_counts'] as const) {
-    text += `,${JSON.stringify(key)}:${JSON.stringify(lists[key])}`;
+  for (const key of PUSH_LIST_KINDS) {
+    if (key !== 'sales') text += `,${JSON.stringify(key)}:${JSON.stringify(lists[key])}`;
   }
   return `${text}}`;
 }
